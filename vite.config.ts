@@ -1,0 +1,10 @@
+import { defineConfig } from 'vite'
+import uniModule from '@dcloudio/vite-plugin-uni'
+
+// The plugin ships as CommonJS with its factory on `default`.
+const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as unknown as () => never
+
+export default defineConfig({
+  plugins: [uni()],
+  server: { host: '127.0.0.1' },
+})
