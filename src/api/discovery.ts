@@ -1,0 +1,121 @@
+import type { ApiClient, Envelope, Page } from '../utils/request/types'
+import { idInPath } from './path'
+import type {
+  Announcement,
+  Banner,
+  CoachByServerQuery,
+  CoachDetail,
+  CoachPageQuery,
+  CoachServerData,
+  CoachSummary,
+  CollectStatus,
+  FavouritesQuery,
+  Id,
+  Region,
+  ServiceCategory,
+  ServiceItem,
+  WaitingCoupon,
+} from './types'
+
+/*
+ * The therapist lists all run under the customer-app channel of the platform; the channel
+ * values and the category root are the same for every caller, so they are set here rather
+ * than trusted to each screen's copy of its query.
+ */
+const CUSTOMER_CHANNEL = { channelType: 0, appChannelType: 1 } as const
+const CATEGORY_ROOT = 1
+
+export function slideshow(client: ApiClient): Promise<Envelope<Banner[]>> {
+  return client.get('/apis/vrelAppIndex/slideshow')
+}
+
+export function announcementList(client: ApiClient): Promise<Envelope<Announcement[]>> {
+  return client.get('/apis/common/vrelFrontAnnouncement/list')
+}
+
+/** Service items of the home screen, most booked first. */
+export function homeVrelServerInfo(client: ApiClient): Promise<Envelope<ServiceItem[]>> {
+  return client.post('/apis/vrelAppIndex/homeVrelServerInfo', {
+    classifyParentId: CATEGORY_ROOT,
+    orderByType: 2,
+  })
+}
+
+export function frontaWaitReceiveList(client: ApiClient): Promise<Envelope<WaitingCoupon[]>> {
+  return client.get('/apis/user/preferential/frontaWaitReceiveList')
+}
+
+/** Collects the waiting coupons. The ids travel in the path's query; the POST has no body. */
+export function receives(client: ApiClient, ids: readonly Id[]): Promise<Envelope<unknown>> {
+  return client.post('/apis/user/preferential/receives?ids=' + ids.map(idInPath).join(','))
+}
+
+export function classifyNameList(client: ApiClient): Promise<Envelope<ServiceCategory[]>> {
+  return client.get('/apis/server/vrelClassifyName/list', { parentId: CATEGORY_ROOT })
+}
+
+/** One page of the directory; the screen's query record is sent whole. */
+export function frontCoachInfoPageList(
+  client: ApiClient,
+  from: CoachPageQuery,
+): Promise<Envelope<Page<CoachSummary>>> {
+  return client.post('/apis/vrelAppIndex/frontCoachInfoPageList', {
+    ...from,
+    classifyParentId: CATEGORY_ROOT,
+    pageSize: 10,
+    ...CUSTOMER_CHANNEL,
+  })
+}
+
+export function frontByServerIdCoachInfoList(
+  client: ApiClient,
+  from: CoachByServerQuery,
+): Promise<Envelope<CoachSummary[]>> {
+  return client.post('/apis/vrelAppIndex/frontByServerIdCoachInfoList', {
+    ...from,
+    ...CUSTOMER_CHANNEL,
+  })
+}
+
+/** The customer's favourite therapists. */
+export function newVriCoachInfoList(
+  client: ApiClient,
+  query: FavouritesQuery,
+): Promise<Envelope<CoachSummary[]>> {
+  return client.post('/apis/user/vrelUserVir/newVriCoachInfoList', {
+    ...query,
+    ...CUSTOMER_CHANNEL,
+  })
+}
+
+export function serverDataBycoachId(
+  client: ApiClient,
+  coachId: Id,
+): Promise<Envelope<CoachServerData>> {
+  return client.get('/apis/vrelAppIndex/serverDataBycoachId', { coachId })
+}
+
+export function frontCoachInfoDetail(client: ApiClient, coachId: Id): Promise<Envelope<CoachDetail>> {
+  return client.post('/apis/vrelAppIndex/frontCoachInfoDetail', {
+    coachId,
+    appChannelType: CUSTOMER_CHANNEL.appChannelType,
+  })
+}
+
+/** Adds (1) or removes (0) a favourite; screens show the reply's `message` either way. */
+export function collect(
+  client: ApiClient,
+  coachId: Id,
+  status: CollectStatus,
+): Promise<Envelope<unknown>> {
+  return client.post('/apis/user/vrelUserVir/collect', { coachId, status })
+}
+
+/** Whether the qualification pictures get the watermark. */
+export function queryWatermarkOpen(client: ApiClient): Promise<Envelope<boolean>> {
+  return client.get('/apis/common/Config/queryWatermarkOpen')
+}
+
+export function getAgency(client: ApiClient): Promise<Envelope<Region[]>> {
+  return client.get('/apis/agency/vrelAgency/getAgency')
+}

@@ -1,0 +1,10 @@
+/** The endpoint catalogue: one function per backend endpoint, and the records they carry. */
+export * from './types'
+export * from './discovery'
+export * from './account'
+export * from './orders'
+export * from './payment'
+export * from './wallet'
+export * from './promotion'
+export * from './service'
+export * from './upload'

@@ -1,0 +1,127 @@
+import type { ApiClient, Envelope, Page } from '../utils/request/types'
+import { idInPath } from './path'
+import type {
+  AddOrderBody,
+  AddOrderResult,
+  EvaluateBody,
+  ExtraTimeOption,
+  Fare,
+  FareBody,
+  Id,
+  OrderDetail,
+  OrderListQuery,
+  OrderRecord,
+  RefundBody,
+  RefundRecord,
+  RefundStatus,
+  ReviewTag,
+  TimeSlot,
+  UpgradeOption,
+  UpgradeOrderBody,
+} from './types'
+
+/** One page of the customer's orders, filtered by state; unset filters mean all. */
+export function orderFrontList(
+  client: ApiClient,
+  query: OrderListQuery,
+): Promise<Envelope<Page<OrderRecord>>> {
+  return client.get('/apis/vrelAppOrder/frontList', {
+    pageNo: query.pageNo,
+    pageSize: 10,
+    payStatus: query.payStatus,
+    serverStatus: query.serverStatus,
+  })
+}
+
+export function frontCancel(client: ApiClient, id: Id): Promise<Envelope<unknown>> {
+  return client.get('/apis/vrelAppOrder/frontCancel', { id })
+}
+
+/** Removes a finished, cancelled or refunded order from the list. The id rides in the path. */
+export function frontDelete(client: ApiClient, id: Id): Promise<Envelope<unknown>> {
+  return client.delete('/apis/vrelAppOrder/frontDelete?id=' + idInPath(id))
+}
+
+export function queryTagTreeList(client: ApiClient): Promise<Envelope<ReviewTag[]>> {
+  return client.post('/apis/vrelAppOrder/queryTagTreeList')
+}
+
+/** The customer's review of an order (`type` 0: written by the customer). */
+export function evaluateOrderByUser(
+  client: ApiClient,
+  body: EvaluateBody,
+): Promise<Envelope<unknown>> {
+  return client.post('/apis/vrelAppOrder/evaluateOrderByUser', { ...body, type: 0 })
+}
+
+/** The number to dial for an order's therapist; the backend hands out a protected one. */
+export function getPhone(client: ApiClient, orderId: Id): Promise<Envelope<string>> {
+  return client.post('/apis/sys/common/getPhone', { channelType: 0, orderId })
+}
+
+export function frontqueryByIdDetail(client: ApiClient, id: Id): Promise<Envelope<OrderDetail>> {
+  return client.get('/apis/vrelAppOrder/frontqueryByIdDetail', { id })
+}
+
+/** A therapist's slots on one day; `date` is "YYYY-MM-DD". */
+export function getServerTime(
+  client: ApiClient,
+  coachId: Id,
+  date: string,
+): Promise<Envelope<TimeSlot[]>> {
+  return client.get('/apis/vrelAppOrder/getServerTime', { coachId, date })
+}
+
+/** Asks whether a slot can still be taken; the answer is the envelope's code. */
+export function verifyTime(client: ApiClient, timeId: Id): Promise<Envelope<unknown>> {
+  return client.get('/apis/vrelAppOrder/verifyTime', { timeId })
+}
+
+export function queryCalculateFare(client: ApiClient, body: FareBody): Promise<Envelope<Fare>> {
+  return client.post('/apis/vrelAppOrder/queryCalculateFare', {
+    agencyCode: body.agencyCode,
+    distance: body.distance,
+    serverTimeId: body.serverTimeId,
+  })
+}
+
+/** Creates a new order from the placement form (sent whole). */
+export function addOrder(client: ApiClient, from: AddOrderBody): Promise<Envelope<AddOrderResult>> {
+  return client.post('/apis/vrelAppOrder/addOrder', { ...from, orderType: 0 })
+}
+
+/**
+ * Creates an add-on (extra time or upgrade) to an order in service. Same endpoint as a new
+ * order, told apart by `addOrderId` and `orderType`; kept apart here so a new order can
+ * never go out with an add-on's order type or the other way round.
+ */
+export function addUpgradeOrder(
+  client: ApiClient,
+  from: UpgradeOrderBody,
+): Promise<Envelope<AddOrderResult>> {
+  return client.post('/apis/vrelAppOrder/addOrder', { ...from })
+}
+
+export function queryUpgradeService(
+  client: ApiClient,
+  orderNo: string,
+): Promise<Envelope<UpgradeOption[]>> {
+  return client.get('/apis/vrelAppOrder/queryUpgradeService', { orderNo })
+}
+
+export function queryAddServer(client: ApiClient, id: Id): Promise<Envelope<ExtraTimeOption[]>> {
+  return client.get('/apis/vrelAppOrder/queryAddServer', { id })
+}
+
+/** A refund request; the customer app only ever asks for `refundType` 2. */
+export function orderRefund(client: ApiClient, from: RefundBody): Promise<Envelope<unknown>> {
+  return client.post('/apis/vrelAppOrder/orderRefund', { ...from, refundType: 2 })
+}
+
+/** All refunds in one state, as one large first page. */
+export function frontRefundList(
+  client: ApiClient,
+  status: RefundStatus,
+): Promise<Envelope<Page<RefundRecord>>> {
+  return client.get('/apis/vrelAppOrder/frontRefundList', { pageNo: 1, pageSize: 1000, status })
+}

@@ -1,0 +1,43 @@
+import type { ApiClient, Envelope, Page } from '../utils/request/types'
+import type {
+  AppealFeedbackKind,
+  AppealFeedbackType,
+  AppealRequest,
+  CoachApplication,
+  CoachApplyBody,
+  FeedbackRecord,
+  FeedbackRequest,
+} from './types'
+
+/** Feedback (0) or complaint (1) types. The double slash is how the backend routes it. */
+export function appealFeedbackList(
+  client: ApiClient,
+  type: AppealFeedbackKind,
+): Promise<Envelope<AppealFeedbackType[]>> {
+  return client.get('/apis//user/vrelUserAppealFeedback/list', { type })
+}
+
+export function feedbackAdd(client: ApiClient, form: FeedbackRequest): Promise<Envelope<unknown>> {
+  return client.post('/apis/user/feedback/add', form)
+}
+
+/** The customer's feedback; the backend wants the paging inside the path. */
+export function feedbackFrontList(client: ApiClient): Promise<Envelope<Page<FeedbackRecord>>> {
+  return client.get('/apis/user/feedback/frontList?pageNo=1&pageSize=1000')
+}
+
+export function appealAdd(client: ApiClient, from: AppealRequest): Promise<Envelope<unknown>> {
+  return client.post('/apis/user/vrelUserAppeal/add', from)
+}
+
+/**
+ * Sends a therapist application. The screen's form also holds the chosen city's name for
+ * display; the backend knows the city by its code, so the name stays behind.
+ */
+export function coachApply(
+  client: ApiClient,
+  form: CoachApplyBody | CoachApplication,
+): Promise<Envelope<unknown>> {
+  const { cityName: _shownOnly, ...body } = form as CoachApplication
+  return client.post('/apis/user/coach/apply', body)
+}
