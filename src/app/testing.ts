@@ -1,0 +1,36 @@
+/**
+ * Test-only: a screen context over the fake platform, with the real client, storage and
+ * guard, so view-model tests exercise everything but the device.
+ */
+import { FakePlatform, type FakeOptions } from '../platform/fake'
+import { createScreenContext, type ScreenContext } from './context'
+import { readSettings, type Settings } from './settings'
+import { installRouteGuard } from './boot'
+
+export interface TestBed {
+  ctx: ScreenContext
+  fake: FakePlatform
+  settings: Settings
+}
+
+export function createTestBed(options: FakeOptions & { token?: string; settings?: Partial<Settings> } = {}): TestBed {
+  const baseUrl = options.baseUrl ?? 'http://backend.test'
+  const fake = new FakePlatform({ ...options, baseUrl })
+  const settings = { ...readSettings({ VITE_API_BASE_URL: baseUrl }, null), ...options.settings }
+  installRouteGuard(fake)
+  if (options.token) fake.setStorage('token_app', options.token)
+  return { ctx: createScreenContext(fake, settings), fake, settings }
+}
+
+/** Lets every pending promise callback run (replies, chained awaits). */
+export async function flush(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
+
+export function ok<T>(result: T, message = '操作成功') {
+  return { code: 200, message, result }
+}
+
+export function refused(message: string, code = 500) {
+  return { code, message, result: null }
+}

@@ -1,0 +1,171 @@
+/**
+ * Everything the app needs from the device, the runtime and the browser, behind one
+ * interface. The uni-app implementation (`uni.ts`) is the only code that touches `uni`,
+ * `plus`, `window` or `WeixinJSBridge`; tests use the fake (`fake.ts`).
+ */
+
+export type RunMode = 'app' | 'web'
+
+export type NavOperation = 'push' | 'replace' | 'relaunch' | 'switchTab'
+
+export interface NavInterceptor {
+  /** Return false to cancel the navigation. `fromTabBar` is true for a tap on the tab bar. */
+  (op: NavOperation, url: string, fromTabBar: boolean): boolean
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST' | 'DELETE'
+  header: Record<string, string>
+  data?: unknown
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The parsed JSON body, or the raw text when it was not JSON. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  header: Record<string, string>
+  timeout: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** Upload replies come back as text, JSON or not. */
+  data: string
+}
+
+export interface DownloadResponse {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+/** The app's location permission as the system reports it (installed app only). */
+export type LocationPermission = 'authorized' | 'denied' | 'not determined'
+
+export interface PickedLocation {
+  name: string
+  address: string
+  longitude: number
+  latitude: number
+}
+
+export interface PickedImage {
+  /** A path or blob URL that the upload can read. */
+  path: string
+  size: number
+  /** On the web page: the picked file itself, for compression. */
+  file?: Blob
+}
+
+export interface CompressOptions {
+  maxWidth: number
+  maxHeight: number
+  mimeType: string
+  quality: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+export type ToastIcon = 'success' | 'error' | 'none'
+
+/** What WeChat's in-browser bridge answers: `err_msg` like "get_brand_wcpay_request:ok". */
+export interface WxBridgeAnswer {
+  err_msg?: string
+  [key: string]: unknown
+}
+
+export interface Platform {
+  readonly runMode: RunMode
+  /** Operating system of the installed app ("ios", "android"); the browser's on the web page. */
+  readonly os: string
+
+  // navigation
+  push(url: string): Promise<void>
+  replace(url: string): Promise<void>
+  relaunch(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  back(delta?: number): Promise<void>
+  setNavInterceptor(interceptor: NavInterceptor): void
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+
+  // storage (synchronous; a missing key reads as '')
+  getStorage(key: string): unknown
+  setStorage(key: string, value: unknown): void
+  removeStorage(key: string): void
+
+  // network; these reject only when no reply arrived at all
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+  download(url: string): Promise<DownloadResponse>
+
+  // position and location settings
+  getPosition(): Promise<Position>
+  /** Installed app only; the web page answers 'authorized' and leaves it to the browser. */
+  locationPermission(): LocationPermission
+  /** The system location switch (installed app only; the web page answers true). */
+  locationServiceEnabled(): boolean
+  openAppPermissionSettings(): void
+  /** iOS "app-settings://"; Android the intent "android.settings.LOCATION_SOURCE_SETTINGS". */
+  openLocationSettings(): void
+  chooseLocation(near?: Position): Promise<PickedLocation>
+
+  // payment
+  /** Installed app: the payment channel ids the runtime offers ("alipay", "wxpay"). */
+  paymentProviders(): Promise<string[]>
+  requestPayment(provider: string, orderInfo: unknown): Promise<void>
+  /** Web page: resolves once WeChat's in-browser bridge is ready. */
+  wxBridgeReady(): Promise<void>
+  wxBridgeInvoke(name: string, args: Record<string, unknown>): Promise<WxBridgeAnswer>
+  wxBridgeOn(event: string, handler: () => void): void
+
+  // WeChat login, chat, sharing
+  /** Installed app: the WeChat OAuth service; resolves with the authorization code. */
+  oauthLogin(provider: 'weixin'): Promise<{ code: string }>
+  /** Installed app: ids of the share services ("weixin", ...). */
+  shareServices(): Promise<string[]>
+  openCustomerServiceChat(corpId: string, url: string): Promise<void>
+  nativeAlert(message: string, title?: string): void
+
+  // browser
+  /** Web page: the address bar. The installed app answers ''. */
+  locationHref(): string
+  replaceHistory(url: string): void
+  /** Web page: leave for another address (a chat page, "tel:"). */
+  openUrl(url: string): void
+
+  // device facilities
+  makePhoneCall(phoneNumber: string): Promise<void>
+  setClipboard(text: string): Promise<void>
+  chooseImage(): Promise<PickedImage>
+  /** Web page: shrink a picked picture; resolves with an address the upload can read. */
+  compressImage(image: PickedImage, options: CompressOptions): Promise<PickedImage>
+  saveImageToAlbum(filePath: string): Promise<void>
+  previewImages(urls: string[], current?: number): void
+
+  // feedback
+  toast(title: string, icon?: ToastIcon, duration?: number): void
+  showLoading(title?: string): void
+  hideLoading(): void
+  confirm(options: ModalOptions): Promise<boolean>
+  actionSheet(items: string[]): Promise<number | null>
+}

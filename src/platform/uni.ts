@@ -1,0 +1,357 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+import type {
+  CompressOptions,
+  DownloadResponse,
+  HttpRequest,
+  HttpResponse,
+  LocationPermission,
+  ModalOptions,
+  NavInterceptor,
+  PickedImage,
+  PickedLocation,
+  Platform,
+  Position,
+  RunMode,
+  ToastIcon,
+  UploadRequest,
+  UploadResponse,
+  WxBridgeAnswer,
+} from './types'
+import { compressOnWeb } from './compressor'
+
+function detectRunMode(): RunMode {
+  // #ifdef APP-PLUS
+  return 'app'
+  // #endif
+  // #ifndef APP-PLUS
+  return 'web'
+  // #endif
+}
+
+function detectOs(): string {
+  try {
+    return String(uni.getSystemInfoSync().platform || '').toLowerCase()
+  } catch {
+    return ''
+  }
+}
+
+function asPromise<T>(start: (done: { success: (r: T) => void; fail: (e: unknown) => void }) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => start({ success: resolve, fail: reject }))
+}
+
+function parseMaybeJson(body: unknown): unknown {
+  if (typeof body !== 'string') return body
+  try {
+    return JSON.parse(body)
+  } catch {
+    return body
+  }
+}
+
+type Bridge = {
+  invoke(name: string, args: Record<string, unknown>, cb: (res: WxBridgeAnswer) => void): void
+  on(event: string, cb: () => void): void
+}
+
+function bridge(): Bridge | undefined {
+  // #ifdef H5
+  return (window as any).WeixinJSBridge as Bridge | undefined
+  // #endif
+  // #ifndef H5
+  return undefined
+  // #endif
+}
+
+let interceptor: NavInterceptor | null = null
+
+function installInterceptors(): void {
+  const ops: Array<[string, 'push' | 'replace' | 'relaunch' | 'switchTab']> = [
+    ['navigateTo', 'push'],
+    ['redirectTo', 'replace'],
+    ['reLaunch', 'relaunch'],
+    ['switchTab', 'switchTab'],
+  ]
+  for (const [api, op] of ops) {
+    uni.addInterceptor(api, {
+      invoke(args: any) {
+        if (!interceptor) return true
+        // The web page's tab bar taps call switchTab with from "tabBar"; they are not screen requests.
+        return interceptor(op, String(args?.url ?? ''), args?.from === 'tabBar')
+      },
+    })
+  }
+}
+
+export function createUniPlatform(): Platform {
+  const runMode = detectRunMode()
+  const os = detectOs()
+  let interceptorsInstalled = false
+
+  const navigate = (api: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', url: string) =>
+    new Promise<void>((resolve) => {
+      // A cancelled or failed navigation is not the caller's problem; the guard already said why.
+      ;(uni as any)[api]({ url, success: () => resolve(), fail: () => resolve() })
+    })
+
+  return {
+    runMode,
+    os,
+
+    push: (url) => navigate('navigateTo', url),
+    replace: (url) => navigate('redirectTo', url),
+    relaunch: (url) => navigate('reLaunch', url),
+    switchTab: (url) => navigate('switchTab', url),
+    back: (delta = 1) =>
+      new Promise<void>((resolve) => uni.navigateBack({ delta, success: () => resolve(), fail: () => resolve() })),
+    setNavInterceptor(fn) {
+      interceptor = fn
+      if (!interceptorsInstalled) {
+        installInterceptors()
+        interceptorsInstalled = true
+      }
+    },
+    setTitle: (title) => uni.setNavigationBarTitle({ title }),
+    stopPullDownRefresh: () => uni.stopPullDownRefresh(),
+
+    getStorage: (key) => uni.getStorageSync(key),
+    setStorage: (key, value) => uni.setStorageSync(key, value),
+    removeStorage: (key) => uni.removeStorageSync(key),
+
+    request(req: HttpRequest): Promise<HttpResponse> {
+      return new Promise((resolve, reject) => {
+        uni.request({
+          url: req.url,
+          method: req.method,
+          header: req.header,
+          data: req.data as any,
+          timeout: req.timeout,
+          dataType: 'text',
+          success: (res) => resolve({ statusCode: res.statusCode, data: parseMaybeJson(res.data) }),
+          fail: (err) => reject(err),
+        })
+      })
+    },
+    upload(req: UploadRequest): Promise<UploadResponse> {
+      return new Promise((resolve, reject) => {
+        uni.uploadFile({
+          url: req.url,
+          filePath: req.filePath,
+          name: req.name,
+          header: req.header,
+          timeout: req.timeout,
+          success: (res) => resolve({ statusCode: res.statusCode, data: String(res.data ?? '') }),
+          fail: (err) => reject(err),
+        })
+      })
+    },
+    download(url: string): Promise<DownloadResponse> {
+      return new Promise((resolve, reject) => {
+        uni.downloadFile({
+          url,
+          success: (res) => resolve({ statusCode: res.statusCode, tempFilePath: res.tempFilePath }),
+          fail: (err) => reject(err),
+        })
+      })
+    },
+
+    getPosition(): Promise<Position> {
+      return asPromise<UniNamespace.GetLocationSuccess>((cb) =>
+        uni.getLocation({ type: 'gcj02', ...cb }),
+      ).then((r) => ({ longitude: r.longitude, latitude: r.latitude }))
+    },
+    locationPermission(): LocationPermission {
+      // #ifdef APP-PLUS
+      const state = uni.getAppAuthorizeSetting().locationAuthorized
+      return state === 'authorized' || state === 'denied' ? state : 'not determined'
+      // #endif
+      // #ifndef APP-PLUS
+      return 'authorized'
+      // #endif
+    },
+    locationServiceEnabled(): boolean {
+      // #ifdef APP-PLUS
+      return uni.getSystemSetting().locationEnabled !== false
+      // #endif
+      // #ifndef APP-PLUS
+      return true
+      // #endif
+    },
+    openAppPermissionSettings(): void {
+      // #ifdef APP-PLUS
+      uni.openAppAuthorizeSetting({})
+      // #endif
+    },
+    openLocationSettings(): void {
+      // #ifdef APP-PLUS
+      if (os === 'ios') {
+        plus.runtime.openURL('app-settings://')
+      } else {
+        const main = plus.android.runtimeMainActivity() as any
+        const Intent = plus.android.importClass('android.content.Intent') as any
+        main.startActivity(new Intent('android.settings.LOCATION_SOURCE_SETTINGS'))
+      }
+      // #endif
+    },
+    chooseLocation(near?: Position): Promise<PickedLocation> {
+      // #ifdef H5
+      return import('./web-location-picker').then((m) => m.pickNearbyPlace(near))
+      // #endif
+      // #ifndef H5
+      return asPromise<UniNamespace.ChooseLocationSuccess>((cb) =>
+        uni.chooseLocation({ ...(near ?? {}), ...cb } as any),
+      ).then((r) => ({ name: r.name, address: r.address, longitude: r.longitude, latitude: r.latitude }))
+      // #endif
+    },
+
+    paymentProviders(): Promise<string[]> {
+      return asPromise<any>((cb) => uni.getProvider({ service: 'payment', ...cb })).then(
+        (r) => (r?.provider as string[]) ?? [],
+      )
+    },
+    requestPayment(provider: string, orderInfo: unknown): Promise<void> {
+      return asPromise<unknown>((cb) =>
+        uni.requestPayment({ provider: provider as any, orderInfo: orderInfo as any, ...cb } as any),
+      ).then(() => undefined)
+    },
+    wxBridgeReady(): Promise<void> {
+      // #ifdef H5
+      return new Promise((resolve) => {
+        if (bridge()) return resolve()
+        document.addEventListener('WeixinJSBridgeReady', () => resolve(), { once: true })
+      })
+      // #endif
+      // #ifndef H5
+      return Promise.reject(new Error('no in-browser bridge in the installed app'))
+      // #endif
+    },
+    wxBridgeInvoke(name, args): Promise<WxBridgeAnswer> {
+      return new Promise((resolve, reject) => {
+        const b = bridge()
+        if (!b) return reject(new Error('WeixinJSBridge is not ready'))
+        b.invoke(name, args, (res) => resolve(res ?? {}))
+      })
+    },
+    wxBridgeOn(event, handler) {
+      bridge()?.on(event, handler)
+    },
+
+    oauthLogin(provider): Promise<{ code: string }> {
+      return asPromise<any>((cb) => uni.login({ provider, ...cb })).then((r) => ({ code: String(r?.code ?? '') }))
+    },
+    shareServices(): Promise<string[]> {
+      // #ifdef APP-PLUS
+      return new Promise((resolve, reject) =>
+        plus.share.getServices((services) => resolve(services.map((s) => String(s.id))), reject),
+      )
+      // #endif
+      // #ifndef APP-PLUS
+      return Promise.resolve([])
+      // #endif
+    },
+    openCustomerServiceChat(corpId: string, url: string): Promise<void> {
+      // #ifdef APP-PLUS
+      return new Promise((resolve, reject) =>
+        plus.share.getServices((services) => {
+          const wx = services.find((s) => s.id === 'weixin') as any
+          if (!wx || typeof wx.openCustomerServiceChat !== 'function') return reject(new Error('no weixin service'))
+          wx.openCustomerServiceChat({ corpid: corpId, url }, () => resolve(), (e: unknown) => reject(e))
+        }, reject),
+      )
+      // #endif
+      // #ifndef APP-PLUS
+      return Promise.reject(new Error('customer-service chat needs the installed app'))
+      // #endif
+    },
+    nativeAlert(message: string, title?: string) {
+      // #ifdef APP-PLUS
+      plus.nativeUI.alert(message, undefined, title)
+      // #endif
+      // #ifndef APP-PLUS
+      uni.showModal({ title: title ?? '', content: message, showCancel: false })
+      // #endif
+    },
+
+    locationHref(): string {
+      // #ifdef H5
+      return window.location.href
+      // #endif
+      // #ifndef H5
+      return ''
+      // #endif
+    },
+    replaceHistory(url: string) {
+      // #ifdef H5
+      window.history.replaceState(window.history.state, '', url)
+      // #endif
+    },
+    openUrl(url: string) {
+      // #ifdef H5
+      window.location.href = url
+      // #endif
+      // #ifdef APP-PLUS
+      plus.runtime.openURL(url)
+      // #endif
+    },
+
+    makePhoneCall(phoneNumber: string): Promise<void> {
+      return asPromise<unknown>((cb) => uni.makePhoneCall({ phoneNumber, ...cb })).then(() => undefined)
+    },
+    setClipboard(text: string): Promise<void> {
+      return asPromise<unknown>((cb) => uni.setClipboardData({ data: text, showToast: false, ...cb } as any)).then(
+        () => undefined,
+      )
+    },
+    chooseImage(): Promise<PickedImage> {
+      return asPromise<UniNamespace.ChooseImageSuccessCallbackResult>((cb) =>
+        uni.chooseImage({ count: 1, sizeType: ['original', 'compressed'], ...cb }),
+      ).then((r) => {
+        const files = (Array.isArray(r.tempFiles) ? r.tempFiles : [r.tempFiles]) as any[]
+        const first = files[0] ?? {}
+        const picked: PickedImage = { path: r.tempFilePaths[0], size: Number(first.size ?? 0) }
+        // #ifdef H5
+        if (first instanceof Blob) picked.file = first
+        // #endif
+        return picked
+      })
+    },
+    compressImage(image: PickedImage, options: CompressOptions): Promise<PickedImage> {
+      return compressOnWeb(image, options)
+    },
+    saveImageToAlbum(filePath: string): Promise<void> {
+      return asPromise<unknown>((cb) => uni.saveImageToPhotosAlbum({ filePath, ...cb })).then(() => undefined)
+    },
+    previewImages(urls: string[], current = 0) {
+      uni.previewImage({ urls, current })
+    },
+
+    toast(title: string, icon: ToastIcon = 'none', duration = 1500) {
+      uni.showToast({ title, icon, duration })
+    },
+    showLoading(title = '加载中') {
+      uni.showLoading({ title, mask: true })
+    },
+    hideLoading() {
+      uni.hideLoading()
+    },
+    confirm(o: ModalOptions): Promise<boolean> {
+      return new Promise((resolve) =>
+        uni.showModal({
+          title: o.title ?? '提示',
+          content: o.content,
+          showCancel: o.showCancel ?? true,
+          confirmText: o.confirmText ?? '确定',
+          cancelText: o.cancelText ?? '取消',
+          confirmColor: o.confirmColor ?? '#e54d42',
+          success: (r) => resolve(!!r.confirm),
+          fail: () => resolve(false),
+        }),
+      )
+    },
+    actionSheet(items: string[]): Promise<number | null> {
+      return new Promise((resolve) =>
+        uni.showActionSheet({ itemList: items, success: (r) => resolve(r.tapIndex), fail: () => resolve(null) }),
+      )
+    },
+  }
+}
