@@ -408,7 +408,7 @@ export interface EvaluateBody {
   orderId: Id
   evaluate: string
   /** Stars, 1 to 5. */
-  evaluateType: 1 | 2 | 3 | 4 | 5
+  evaluateType: number
   /** Chosen tag titles joined by ",". */
   tagTree: string
 }
