@@ -19,4 +19,6 @@ interface ImportMetaEnv {
   readonly VITE_WXWORK_CORP_ID?: string
   readonly VITE_CONTACT_PHONE?: string
   readonly VITE_COMPANY_ADDRESS?: string
+  /** 'app' renders the installed app's layouts in a web build, for previews only. */
+  readonly VITE_PREVIEW_RUN_MODE?: string
 }

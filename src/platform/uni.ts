@@ -24,7 +24,8 @@ function detectRunMode(): RunMode {
   return 'app'
   // #endif
   // #ifndef APP-PLUS
-  return 'web'
+  // A development preview of the installed app's layouts in the browser; never set for a release.
+  return import.meta.env.VITE_PREVIEW_RUN_MODE === 'app' ? 'app' : 'web'
   // #endif
 }
 
@@ -253,7 +254,7 @@ export function createUniPlatform(): Platform {
       // #ifdef APP-PLUS
       return new Promise((resolve, reject) =>
         plus.share.getServices((services) => {
-          const wx = services.find((s) => s.id === 'weixin') as any
+          const wx = services.find((s) => String(s.id) === 'weixin') as any
           if (!wx || typeof wx.openCustomerServiceChat !== 'function') return reject(new Error('no weixin service'))
           wx.openCustomerServiceChat({ corpid: corpId, url }, () => resolve(), (e: unknown) => reject(e))
         }, reject),

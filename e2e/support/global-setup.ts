@@ -1,0 +1,15 @@
+import { execSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+/** Journeys run against the web build; build it once when `npm test` has not already. */
+export default function setup(): void {
+  const root = resolve(here, '../..')
+  mkdirSync(resolve(root, '.e2e-artifacts'), { recursive: true })
+  if (!existsSync(resolve(root, 'dist/build/h5/index.html'))) {
+    execSync('npx uni build', { cwd: root, stdio: 'inherit' })
+  }
+}

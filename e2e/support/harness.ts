@@ -1,0 +1,95 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startSandbox } from '../../sandbox/src/server'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+export const WEB_DIR = resolve(here, '../../dist/build/h5')
+export const PHONE = { width: 390, height: 844 }
+/** Inside Fuzhou (350100), the default city, near the seeded therapists. */
+export const FUZHOU = { latitude: 26.0745, longitude: 119.2965 }
+/** The WeChat browser's user agent: the app behaves as the web page inside WeChat. */
+export const WECHAT_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.50(0x18003231) NetType/WIFI Language/zh_CN'
+
+type Sandbox = Awaited<ReturnType<typeof startSandbox>>
+
+export interface JourneyOptions {
+  /** Browser position; null refuses the permission. Default: inside Fuzhou. */
+  geo?: { latitude: number; longitude: number } | null
+  /** Options for the sandbox (latency, failure rate, ...). */
+  sandbox?: Parameters<typeof startSandbox>[0]
+}
+
+export interface Journey {
+  sandbox: Sandbox
+  context: BrowserContext
+  page: Page
+  /** The address of the app's screen `route` ('/pages/my/my', '/layout/home?x=1'). */
+  url(route?: string): string
+  /** GET/POST on the sandbox console API; answers parsed JSON. */
+  console<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T>
+  screenshot(name: string): Promise<string>
+  close(): Promise<void>
+}
+
+let browser: Browser | null = null
+
+export async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+/** A fresh sandbox (own database, free port) and a phone-sized page in the WeChat browser. */
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-e2e-'))
+  const sandbox = await startSandbox({ port: 0, dataDir, webDir: WEB_DIR, ...options.sandbox })
+  const geo = options.geo === undefined ? FUZHOU : options.geo
+  const context = await (await sharedBrowser()).newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: WECHAT_UA,
+    ...(geo ? { geolocation: geo, permissions: ['geolocation'] } : { permissions: [] }),
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(String(err)))
+  const url = (route = '/layout/home') => `${sandbox.url}/#${route}`
+  return {
+    sandbox,
+    context,
+    page,
+    url,
+    async console<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+      const res = await fetch(sandbox.url + path, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return (await res.json()) as T
+    },
+    async screenshot(name: string) {
+      const file = resolve(here, '../../.e2e-artifacts', `${name}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+    async close() {
+      await context.close()
+      await sandbox.close()
+      rmSync(dataDir, { recursive: true, force: true })
+      if (errors.length) console.warn('page errors:', errors)
+    },
+  }
+}

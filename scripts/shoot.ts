@@ -1,0 +1,53 @@
+/**
+ * Screenshots of screens at phone size against a fresh sandbox, for looking at what we build:
+ *   npx tsx scripts/shoot.ts OUT_DIR ROUTE[=NAME] ...   (e.g. /pages/my/my=my)
+ * Options: --login MOBILE logs in by SMS code first (through the sandbox); --width/--height.
+ * Uses the current web build (dist/build/h5); rebuild it first with `npx uni build`.
+ */
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { closeBrowser, startJourney } from '../e2e/support/harness'
+
+async function main() {
+  const args = process.argv.slice(2)
+  const out = resolve(args.shift() ?? '.e2e-artifacts/shots')
+  mkdirSync(out, { recursive: true })
+  let login: string | null = null
+  const routes: string[] = []
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--login') login = args[++i]
+    else routes.push(args[i])
+  }
+  const journey = await startJourney()
+  const { page } = journey
+  try {
+    if (login) {
+      await page.goto(journey.url('/layout/home'))
+      const token = await page.evaluate(async (mobile) => {
+        await fetch('/apis/vrelAppUser/sms', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) })
+        const sms = await (await fetch(`/__sandbox/sms?mobile=${mobile}`)).json()
+        const res = await fetch('/apis/vrelAppUser/memberPhoneLogin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile, code: sms.code }) })
+        return (await res.json()).result.token as string
+      }, login)
+      // uni-app keeps storage values wrapped with their type.
+      await page.evaluate((t) => localStorage.setItem('token_app', JSON.stringify({ type: 'string', data: t })), token)
+    }
+    for (const spec of routes) {
+      const [route, name] = spec.split('=')
+      await page.goto(journey.url(route))
+      await page.reload()
+      await page.waitForTimeout(1500)
+      const file = resolve(out, `${name ?? route.replace(/\W+/g, '_')}.png`)
+      await page.screenshot({ path: file, fullPage: false })
+      console.log(file)
+    }
+  } finally {
+    await journey.close()
+    await closeBrowser()
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
