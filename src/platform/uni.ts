@@ -17,7 +17,6 @@ import type {
   UploadResponse,
   WxBridgeAnswer,
 } from './types'
-import { compressOnWeb } from './compressor'
 
 function detectRunMode(): RunMode {
   // #ifdef APP-PLUS
@@ -317,7 +316,13 @@ export function createUniPlatform(): Platform {
       })
     },
     compressImage(image: PickedImage, options: CompressOptions): Promise<PickedImage> {
-      return compressOnWeb(image, options)
+      // #ifdef H5
+      return import('./compressor').then((m) => m.compressOnWeb(image, options))
+      // #endif
+      // #ifndef H5
+      // The installed app uploads the picked file as it is.
+      return Promise.resolve(image)
+      // #endif
     },
     saveImageToAlbum(filePath: string): Promise<void> {
       return asPromise<unknown>((cb) => uni.saveImageToPhotosAlbum({ filePath, ...cb })).then(() => undefined)
