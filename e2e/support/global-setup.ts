@@ -9,7 +9,8 @@ const here = fileURLToPath(new URL('.', import.meta.url))
 export default function setup(): void {
   const root = resolve(here, '../..')
   mkdirSync(resolve(root, '.e2e-artifacts'), { recursive: true })
-  if (!existsSync(resolve(root, 'dist/build/h5/index.html'))) {
-    execSync('npx uni build', { cwd: root, stdio: 'inherit' })
+  const webDir = resolve(process.env.E2E_WEB_DIR ?? resolve(root, 'dist/build/h5'))
+  if (!existsSync(resolve(webDir, 'index.html'))) {
+    execSync(`npx uni build --outDir "${webDir}"`, { cwd: root, stdio: 'inherit' })
   }
 }

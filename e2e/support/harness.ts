@@ -8,7 +8,8 @@ import { CHROMIUM_ARGS, findChromium } from './chromium'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
-export const WEB_DIR = resolve(here, '../../dist/build/h5')
+/** The web build to serve; `E2E_WEB_DIR` lets several builds live side by side. */
+export const WEB_DIR = resolve(process.env.E2E_WEB_DIR ?? resolve(here, '../../dist/build/h5'))
 export const PHONE = { width: 390, height: 844 }
 /** Inside Fuzhou (350100), the default city, near the seeded therapists. */
 export const FUZHOU = { latitude: 26.0745, longitude: 119.2965 }
