@@ -88,20 +88,19 @@ export function createUniPlatform(): Platform {
   const os = detectOs()
   let interceptorsInstalled = false
 
-  const navigate = (api: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', url: string) =>
-    new Promise<void>((resolve) => {
-      // A cancelled or failed navigation is not the caller's problem; the guard already said why.
-      ;(uni as any)[api]({ url, success: () => resolve(), fail: () => resolve() })
-    })
+  // A cancelled or failed navigation is not the caller's problem; the guard already said why.
+  // Each API is named outright: the web build keeps only the uni APIs it sees used.
+  const settled = (start: (done: { success: () => void; fail: () => void }) => void) =>
+    new Promise<void>((resolve) => start({ success: () => resolve(), fail: () => resolve() }))
 
   return {
     runMode,
     os,
 
-    push: (url) => navigate('navigateTo', url),
-    replace: (url) => navigate('redirectTo', url),
-    relaunch: (url) => navigate('reLaunch', url),
-    switchTab: (url) => navigate('switchTab', url),
+    push: (url) => settled((cb) => uni.navigateTo({ url, ...cb })),
+    replace: (url) => settled((cb) => uni.redirectTo({ url, ...cb })),
+    relaunch: (url) => settled((cb) => uni.reLaunch({ url, ...cb })),
+    switchTab: (url) => settled((cb) => uni.switchTab({ url, ...cb })),
     back: (delta = 1) =>
       new Promise<void>((resolve) => uni.navigateBack({ delta, success: () => resolve(), fail: () => resolve() })),
     setNavInterceptor(fn) {
@@ -150,6 +149,19 @@ export function createUniPlatform(): Platform {
         uni.downloadFile({
           url,
           success: (res) => resolve({ statusCode: res.statusCode, tempFilePath: res.tempFilePath }),
+          fail: (err) => reject(err),
+        })
+      })
+    },
+
+    fetchJson(url: string): Promise<unknown> {
+      return new Promise((resolve, reject) => {
+        uni.request({
+          url,
+          method: 'GET',
+          timeout: 60000,
+          dataType: 'text',
+          success: (res) => resolve(parseMaybeJson(res.data)),
           fail: (err) => reject(err),
         })
       })

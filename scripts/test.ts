@@ -1,0 +1,100 @@
+/**
+ * The project's whole check, as CI runs it: type check, unit and view-model tests (sandbox
+ * included), both builds, then the browser journeys against the web build.
+ *   npm test
+ */
+import { execSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { findChromium } from '../e2e/support/chromium'
+import { run } from './run'
+
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
+process.chdir(root)
+const reports = resolve(root, '.e2e-artifacts/reports')
+
+interface Step {
+  name: string
+  run: () => Promise<number>
+  /** Vitest's JSON report, for the closing count. */
+  report?: string
+  needs?: string[]
+}
+
+function ensureChromium(): Promise<number> {
+  try {
+    console.log(`chromium: ${findChromium()}`)
+    return Promise.resolve(0)
+  } catch {
+    // A fresh Debian machine: take the distribution's browser; no tool downloads its own.
+    if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+      console.log('chromium: not found, installing Debian\'s package')
+      execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', { stdio: 'inherit' })
+      return Promise.resolve(0)
+    }
+    console.error('chromium: not found. Install Chromium or set CHROMIUM_PATH to its executable.')
+    return Promise.resolve(1)
+  }
+}
+
+const vitest = (config: string | null, report: string) => () =>
+  run('npx', ['vitest', 'run', ...(config ? ['--config', config] : []), '--reporter=default', '--reporter=json', `--outputFile.json=${report}`])
+
+const unitReport = resolve(reports, 'unit.json')
+const e2eReport = resolve(reports, 'e2e.json')
+
+const steps: Step[] = [
+  { name: 'chromium', run: ensureChromium },
+  { name: 'type check', run: () => run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) },
+  { name: 'unit and view-model tests', run: vitest(null, unitReport), report: unitReport },
+  { name: 'web build', run: () => run('npx', ['uni', 'build']) },
+  { name: 'installed-app build', run: () => run('npx', ['uni', 'build', '-p', 'app']) },
+  {
+    name: 'browser journeys',
+    run: vitest('vitest.e2e.config.ts', e2eReport),
+    report: e2eReport,
+    needs: ['chromium', 'web build'],
+  },
+]
+
+function counts(report: string | undefined): { passed: number; failed: number } {
+  if (!report || !existsSync(report)) return { passed: 0, failed: 0 }
+  const json = JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number }
+  return { passed: json.numPassedTests, failed: json.numFailedTests }
+}
+
+async function main() {
+  rmSync(reports, { recursive: true, force: true })
+  mkdirSync(reports, { recursive: true })
+  const results = new Map<string, number>()
+  for (const step of steps) {
+    if (step.needs?.some((n) => results.get(n) !== 0)) {
+      console.log(`\n=== ${step.name}: skipped (needs ${step.needs.join(', ')})`)
+      results.set(step.name, 1)
+      continue
+    }
+    console.log(`\n=== ${step.name}`)
+    const started = Date.now()
+    const code = await step.run()
+    results.set(step.name, code)
+    console.log(`=== ${step.name}: ${code === 0 ? 'ok' : `failed (exit ${code})`} in ${Math.round((Date.now() - started) / 1000)} s`)
+  }
+  let passed = 0
+  let failed = 0
+  console.log('\nSummary')
+  for (const step of steps) {
+    const c = counts(step.report)
+    passed += c.passed
+    failed += c.failed
+    const code = results.get(step.name)
+    console.log(`  ${code === 0 ? 'ok    ' : 'FAILED'} ${step.name}${step.report ? ` (${c.passed} passed, ${c.failed} failed)` : ''}`)
+  }
+  const stepsFailed = [...results.values()].filter((c) => c !== 0).length
+  // A failed step that ran no test (type check, a build) still fails the run.
+  if (stepsFailed && failed === 0) failed = stepsFailed
+  console.log(`\n${passed} passed, ${failed} failed`)
+  process.exit(stepsFailed ? 1 : 0)
+}
+
+void main()
