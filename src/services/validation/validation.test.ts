@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { createPhoneCodeChecks, fieldError, isPhoneLength, type PhoneCodeForm } from '.'
+
+describe('phone-and-code rules', () => {
+  // [field, value, message ('' passes)]
+  it.each([
+    ['mobile', '', '请输入手机号'],
+    ['mobile', '1380013800', '请输入11位的手机号'],
+    ['mobile', '138001380001', '请输入11位的手机号'],
+    ['mobile', '13800138000', ''],
+    // Length only: the backend judges whether the number is real.
+    ['mobile', 'abcdefghijk', ''],
+    ['code', '', '请输入验证码'],
+    ['code', '1', ''],
+    ['code', undefined, '请输入验证码'],
+  ] as const)('%s %j → %j', (field, value, message) => {
+    expect(fieldError(field, value)).toBe(message)
+  })
+
+  it.each([
+    ['13800138000', true],
+    ['1380013800', false],
+    ['138001380001', false],
+    ['', false],
+  ])('the code button accepts %j: %s', (mobile, accepted) => {
+    expect(isPhoneLength(mobile)).toBe(accepted)
+  })
+
+  it('checks every field on submit and clears a message once its field is mended', () => {
+    const form: PhoneCodeForm = { mobile: '123', code: '' }
+    const checks = createPhoneCodeChecks(() => form)
+    expect(checks.checkAll()).toBe(false)
+    expect(checks.errors).toEqual({ mobile: '请输入11位的手机号', code: '请输入验证码' })
+
+    form.mobile = '13800138000'
+    expect(checks.check('mobile')).toBe(true)
+    expect(checks.errors).toEqual({ code: '请输入验证码' })
+
+    checks.clear()
+    expect(checks.errors).toEqual({})
+  })
+})
