@@ -21,17 +21,7 @@ async function main() {
   const journey = await startJourney()
   const { page } = journey
   try {
-    if (login) {
-      await page.goto(journey.url('/layout/home'))
-      const token = await page.evaluate(async (mobile) => {
-        await fetch('/apis/vrelAppUser/sms', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) })
-        const sms = await (await fetch(`/__sandbox/sms?mobile=${mobile}`)).json()
-        const res = await fetch('/apis/vrelAppUser/memberPhoneLogin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile, code: sms.code }) })
-        return (await res.json()).result.token as string
-      }, login)
-      // uni-app keeps storage values wrapped with their type.
-      await page.evaluate((t) => localStorage.setItem('token_app', JSON.stringify({ type: 'string', data: t })), token)
-    }
+    if (login) await journey.loginAs(login)
     for (const spec of routes) {
       const [route, name] = spec.split('=')
       await page.goto(journey.url(route))

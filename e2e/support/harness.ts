@@ -35,6 +35,12 @@ export interface Journey {
   /** GET/POST on the sandbox console API; answers parsed JSON. */
   console<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T>
   screenshot(name: string): Promise<string>
+  /**
+   * Logs a phone number in as the SMS login would (code read from the console) and stores
+   * the token the way the app does; for journeys whose subject is not the login itself.
+   * Opens the app first if the page is blank. Answers the token.
+   */
+  loginAs(mobile: string): Promise<string>
   close(): Promise<void>
 }
 
@@ -85,6 +91,20 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       const file = resolve(here, '../../.e2e-artifacts', `${name}.png`)
       await page.screenshot({ path: file })
       return file
+    },
+    async loginAs(mobile: string) {
+      const post = (path: string, body: unknown) =>
+        fetch(sandbox.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+          (r) => r.json() as Promise<{ code: number; message: string; result: { token: string } }>,
+        )
+      await post('/apis/vrelAppUser/sms', { mobile })
+      const sms = (await (await fetch(`${sandbox.url}/__sandbox/sms?mobile=${mobile}`)).json()) as { code: string }
+      const login = await post('/apis/vrelAppUser/memberPhoneLogin', { mobile, code: sms.code })
+      if (login.code !== 200) throw new Error(`login of ${mobile} refused: ${login.message}`)
+      if (!page.url().startsWith(sandbox.url)) await page.goto(url('/layout/home'))
+      // uni-app keeps a string under its key as it is.
+      await page.evaluate((token) => localStorage.setItem('token_app', token), login.result.token)
+      return login.result.token
     },
     async close() {
       await context.close()
