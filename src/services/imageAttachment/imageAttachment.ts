@@ -1,0 +1,95 @@
+import { upload } from '../../api'
+import type { ScreenContext } from '../../app/context'
+import type { PickedImage } from '../../platform/types'
+import {
+  COMPRESS_FAILED_MESSAGE,
+  UPLOAD_FAILED_MESSAGE,
+  UPLOADING_TITLE,
+  WEB_COMPRESSION,
+  type AttachOutcome,
+} from './types'
+
+export * from './types'
+
+export interface ImageAttachment {
+  /**
+   * Pick one picture, shrink it on the web page, upload it. Resolves with the outcome;
+   * only `attached` carries an address for the caller's slot. Never rejects.
+   */
+  attach(): Promise<AttachOutcome>
+  /** True while a pick, a compression or an upload of this screen is under way. */
+  readonly busy: boolean
+}
+
+type AttachContext = Pick<ScreenContext, 'api' | 'device' | 'runMode' | 'ui'>
+
+/**
+ * Only an absolute http(s) address may become a picture's source: the address comes from
+ * the network and ends up in an image tag.
+ */
+export function isPictureAddress(text: unknown): text is string {
+  return typeof text === 'string' && /^https?:\/\/[^\s]+$/i.test(text.trim())
+}
+
+/** One per screen; the screen decides which slot an address goes to. */
+export function createImageAttachment(ctx: AttachContext): ImageAttachment {
+  let busy = false
+
+  async function pick(): Promise<PickedImage | null> {
+    try {
+      return await ctx.device.chooseImage()
+    } catch {
+      // A cancel and a picker that would not open look alike to the customer: nothing happened.
+      return null
+    }
+  }
+
+  async function shrink(image: PickedImage): Promise<PickedImage | null> {
+    // The installed app sends the picked file as it is; only the web page shrinks first.
+    if (ctx.runMode === 'app') return image
+    try {
+      return await ctx.device.compressImage(image, { ...WEB_COMPRESSION })
+    } catch {
+      return null
+    }
+  }
+
+  async function run(): Promise<AttachOutcome> {
+    const picked = await pick()
+    if (!picked) return { status: 'cancelled' }
+    ctx.ui.loading(UPLOADING_TITLE)
+    const file = await shrink(picked)
+    if (!file) {
+      ctx.ui.hideLoading()
+      ctx.ui.showMessage(COMPRESS_FAILED_MESSAGE)
+      return { status: 'compressFailed' }
+    }
+    // The client hides the loading indicator once the reply is in.
+    const res = await upload(ctx.api, file.path)
+    if (res.code !== 200) {
+      const message = res.message || UPLOAD_FAILED_MESSAGE
+      ctx.ui.showMessage(message)
+      return { status: 'failed', message }
+    }
+    if (!isPictureAddress(res.message)) {
+      ctx.ui.showMessage(UPLOAD_FAILED_MESSAGE)
+      return { status: 'failed', message: UPLOAD_FAILED_MESSAGE }
+    }
+    return { status: 'attached', address: res.message.trim() }
+  }
+
+  return {
+    get busy() {
+      return busy
+    },
+    async attach() {
+      if (busy) return { status: 'busy' }
+      busy = true
+      try {
+        return await run()
+      } finally {
+        busy = false
+      }
+    },
+  }
+}
