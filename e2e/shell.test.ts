@@ -1,0 +1,37 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { closeBrowser, startJourney } from './support/harness'
+
+afterAll(closeBrowser)
+
+const TABS: Array<[string, string]> = [
+  ['直约', '/pages/exploit/exploit'],
+  ['订单', '/pages/orders/orders'],
+  ['我的', '/pages/my/my'],
+  ['首页', '/'],
+]
+
+describe('the app shell', () => {
+  it('starts on the home tab, switches tabs without a login, and guards a screen that needs one', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      await page.goto(journey.url('/'))
+      const tabBar = page.locator('.uni-tabbar')
+      for (const [text] of TABS) await expect(tabBar.getByText(text, { exact: true }).isVisible()).resolves.toBe(true)
+
+      for (const [text, path] of TABS) {
+        await tabBar.getByText(text, { exact: true }).click()
+        await page.waitForURL((u) => u.hash === `#${path}` || (path === '/' && (u.hash === '#/' || u.hash === '')))
+      }
+
+      // Without a token, "我的" shows, but its settings are behind the login.
+      await tabBar.getByText('我的', { exact: true }).click()
+      await page.getByText('设置', { exact: true }).first().click()
+      await page.getByText('请先登录').waitFor()
+      await page.waitForURL((u) => u.hash.startsWith('#/pages/login/login'))
+      await journey.screenshot('shell-guarded-login')
+    } finally {
+      await journey.close()
+    }
+  })
+})
