@@ -126,6 +126,7 @@ export class FakePlatform implements Platform {
   bridgeCalls: Array<{ name: string; args: Record<string, unknown> }> = []
   bridgeAnswers = new Map<string, WxBridgeAnswer>()
   bridgeHandlers = new Map<string, Array<() => void>>()
+  oauthIds: Outcome<string[]> = ['weixin']
   oauthOutcome: Outcome<{ code: string }> = { code: 'oauth-code' }
   oauthCalls = 0
   shareIds: Outcome<string[]> = ['weixin']
@@ -308,6 +309,9 @@ export class FakePlatform implements Platform {
   }
 
   // WeChat
+  oauthServices() {
+    return settleWith(this.oauthIds)
+  }
   oauthLogin() {
     this.oauthCalls++
     return settleWith(this.oauthOutcome)

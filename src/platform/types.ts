@@ -139,6 +139,8 @@ export interface Platform {
   wxBridgeOn(event: string, handler: () => void): void
 
   // WeChat login, chat, sharing
+  /** Installed app: ids of the OAuth login services the runtime offers ("weixin", ...). */
+  oauthServices(): Promise<string[]>
   /** Installed app: the WeChat OAuth service; resolves with the authorization code. */
   oauthLogin(provider: 'weixin'): Promise<{ code: string }>
   /** Installed app: ids of the share services ("weixin", ...). */

@@ -248,6 +248,11 @@ export function createUniPlatform(): Platform {
       bridge()?.on(event, handler)
     },
 
+    oauthServices(): Promise<string[]> {
+      return asPromise<any>((cb) => uni.getProvider({ service: 'oauth', ...cb })).then((r) =>
+        Array.isArray(r?.provider) ? r.provider.map(String) : [],
+      )
+    },
     oauthLogin(provider): Promise<{ code: string }> {
       return asPromise<any>((cb) => uni.login({ provider, ...cb })).then((r) => ({ code: String(r?.code ?? '') }))
     },
