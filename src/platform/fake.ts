@@ -146,6 +146,8 @@ export class FakePlatform implements Platform {
   albumOutcome: Outcome<void> = undefined
   saved: string[] = []
   previews: Array<{ urls: string[]; current?: number }> = []
+  /** Page scroll positions asked for, in order. */
+  scrolls: number[] = []
 
   constructor(options: FakeOptions = {}) {
     this.runMode = options.runMode ?? 'web'
@@ -264,6 +266,17 @@ export class FakePlatform implements Platform {
     const value = await this.answer(recorded)
     return { statusCode: 200, data: typeof value === 'string' ? value : JSON.stringify(value) }
   }
+  /**
+   * Outside services are scripted like the backend, keyed by the URL's path alone
+   * (`fake.reply('GET /v3/geocode/regeo', {...})`), and recorded in `requests`.
+   */
+  async fetchJson(url: string): Promise<unknown> {
+    const origin = /^[a-z]+:\/\/[^/]+/i.exec(url)?.[0] ?? ''
+    const { path, query } = splitUrl(url.slice(origin.length), '')
+    const recorded: RecordedRequest = { method: 'GET', path, url, query, body: undefined, header: {} }
+    this.requests.push(recorded)
+    return this.answer(recorded)
+  }
   download(url: string): Promise<DownloadResponse> {
     this.calls.push(`download ${url}`)
     return settleWith(this.downloadOutcome)
@@ -361,6 +374,9 @@ export class FakePlatform implements Platform {
   }
   previewImages(urls: string[], current?: number) {
     this.previews.push({ urls, current })
+  }
+  pageScrollTo(scrollTop: number) {
+    this.scrolls.push(scrollTop)
   }
 
   // feedback

@@ -117,6 +117,11 @@ export interface Platform {
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: UploadRequest): Promise<UploadResponse>
   download(url: string): Promise<DownloadResponse>
+  /**
+   * A plain JSON GET to a service that is not the backend (Amap's web service): no token,
+   * no envelope. Resolves with the parsed body; rejects only when no reply arrived.
+   */
+  fetchJson(url: string): Promise<unknown>
 
   // position and location settings
   getPosition(): Promise<Position>
@@ -163,6 +168,8 @@ export interface Platform {
   compressImage(image: PickedImage, options: CompressOptions): Promise<PickedImage>
   saveImageToAlbum(filePath: string): Promise<void>
   previewImages(urls: string[], current?: number): void
+  /** Scrolls the current page to `scrollTop` px at once (no animation). */
+  pageScrollTo(scrollTop: number): void
 
   // feedback
   toast(title: string, icon?: ToastIcon, duration?: number): void

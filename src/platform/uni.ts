@@ -347,6 +347,9 @@ export function createUniPlatform(): Platform {
     previewImages(urls: string[], current = 0) {
       uni.previewImage({ urls, current })
     },
+    pageScrollTo(scrollTop: number) {
+      uni.pageScrollTo({ scrollTop, duration: 0 })
+    },
 
     toast(title: string, icon: ToastIcon = 'none', duration = 1500) {
       uni.showToast({ title, icon, duration })
