@@ -1,0 +1,39 @@
+import type { PayMethod } from '../../api/types'
+
+/** How a method looks in the sheet; codes not listed show their name only. */
+export interface PayPresentation {
+  icon: string
+  colour: string
+}
+
+const WECHAT: PayPresentation = { icon: '/static/booking/pay-wechat.svg', colour: '#44ab67' }
+
+export const PAY_PRESENTATION: Record<string, PayPresentation> = {
+  balance: { icon: '/static/booking/pay-balance.svg', colour: '#fa8e24' },
+  appAli: { icon: '/static/booking/pay-alipay.svg', colour: '#5280fb' },
+  appWx: WECHAT,
+  JSAPIWx: WECHAT,
+  JSAPIWxQm: WECHAT,
+  JSAPIWxTz: WECHAT,
+  JSAPIWxQmVrel: WECHAT,
+}
+
+export function presentationOf(payEg: string): PayPresentation | null {
+  return Object.prototype.hasOwnProperty.call(PAY_PRESENTATION, payEg) ? PAY_PRESENTATION[payEg] : null
+}
+
+export interface PaySheetProps {
+  show: boolean
+  methods: PayMethod[]
+  /** Placement only: the total with 2 decimals, shown as "￥… 在线支付". */
+  amount?: number | null
+  /** Placement: a close icon in the corner. */
+  closable?: boolean
+  /** An entry's run is under way: entries look pressed and taps are ignored by the flow. */
+  busy?: boolean
+}
+
+export interface PaySheetEmits {
+  (e: 'pick', method: PayMethod): void
+  (e: 'close'): void
+}
