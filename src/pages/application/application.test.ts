@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestBed, flush, ok, refused } from '../../app/testing'
+import { createApplicationScreen, withdrawalWays } from './application'
+
+function setup(config: unknown = ok({ withdrawType: 2, withdrawMinAmount: 100 })) {
+  const bed = createTestBed({ token: 'tok' })
+  bed.fake.reply('GET /apis/appSalesman/withdrawalConfig', config)
+  bed.fake.stack.push('/pages/commission/commission', '/pages/application/application?balance=318.6')
+  const vm = createApplicationScreen(bed.ctx)
+  return { ...bed, vm }
+}
+
+async function open(vm: ReturnType<typeof setup>['vm'], balance = '318.6') {
+  vm.hooks.onLoad({ balance })
+  await vm.hooks.onShow()
+}
+
+function fill(vm: ReturnType<typeof setup>['vm'], amount: string) {
+  vm.radioChange(1)
+  vm.state.form.accountNumber = 'lin@alipay.test'
+  vm.state.form.cardholderName = '林小姐'
+  vm.state.form.amount = amount
+}
+
+describe('withdrawal form', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const ways: Array<[unknown, string[], number[]]> = [
+    [0, ['支付宝'], [1]],
+    [1, ['银行卡'], [2]],
+    [2, ['银行卡', '支付宝'], [2, 1]],
+    [3, [], []],
+    ['2', [], []],
+    [null, [], []],
+  ]
+  it.each(ways)('withdrawType %j offers %j', (type, names, genres) => {
+    const list = withdrawalWays(type)
+    expect(list.map((w) => w.name)).toEqual(names)
+    expect(list.map((w) => w.genre)).toEqual(genres)
+  })
+
+  it('builds the ways and the minimum on show; a refusal leaves no way and the old minimum', async () => {
+    const { vm, fake } = setup()
+    fake.reply('GET /apis/appSalesman/withdrawalConfig', ok({ withdrawType: 2, withdrawMinAmount: 100 }), refused('配置获取失败'))
+    await open(vm)
+    expect(vm.state.allMoney).toBe('318.6')
+    expect(vm.state.radiolist1.map((w) => w.name)).toEqual(['银行卡', '支付宝'])
+    expect(vm.state.withdrawMinAmount).toBe(100)
+    await vm.hooks.onShow()
+    expect(vm.state.radiolist1).toEqual([])
+    expect(vm.state.withdrawMinAmount).toBe(100)
+    expect(fake.shown).toEqual(['配置获取失败'])
+  })
+
+  // [what is missing or wrong, how the form is changed, the message]
+  const checks: Array<[string, (vm: ReturnType<typeof setup>['vm']) => void, string]> = [
+    ['no way', (vm) => (vm.state.form.withdrawalAccountType = ''), '请选择提现方式'],
+    ['no account', (vm) => (vm.state.form.accountNumber = ' '), '请输入账号'],
+    ['no name', (vm) => (vm.state.form.cardholderName = ''), '请输入姓名'],
+    ['99.5 below 100', (vm) => (vm.state.form.amount = '99.5'), '金额不能小于最低提现标准'],
+    ['an empty amount', (vm) => (vm.state.form.amount = ''), '金额不能小于最低提现标准'],
+    ['text that is no number', (vm) => (vm.state.form.amount = 'abc'), '金额不能小于最低提现标准'],
+    ['no way and no account: the first check speaks', (vm) => Object.assign(vm.state.form, { withdrawalAccountType: '', accountNumber: '' }), '请选择提现方式'],
+  ]
+  it.each(checks)('refuses %s, sends nothing and keeps the entries', async (_name, spoil, message) => {
+    const { vm, fake } = setup()
+    await open(vm)
+    fill(vm, '150')
+    spoil(vm)
+    const before = { ...vm.state.form }
+    await vm.modification()
+    expect(fake.shown).toEqual([message])
+    expect(fake.sent('POST /apis/appSalesman/withdrawalApply')).toEqual([])
+    expect(vm.state.form).toEqual(before)
+  })
+
+  it('sends the form with the amount as typed, empties it and goes back 500 ms later', async () => {
+    const { vm, fake } = setup()
+    fake.reply('POST /apis/appSalesman/withdrawalApply', ok(null))
+    await open(vm)
+    fill(vm, '100')
+    vm.state.form.remark = '招商银行'
+    await Promise.all([vm.modification(), vm.modification()])
+    expect(fake.sent('POST /apis/appSalesman/withdrawalApply').map((r) => r.body)).toEqual([
+      { withdrawalAccountType: 1, accountNumber: 'lin@alipay.test', cardholderName: '林小姐', remark: '招商银行', amount: '100' },
+    ])
+    expect(fake.shown).toEqual(['提现申请成功！'])
+    expect(vm.state.form).toEqual({ withdrawalAccountType: '', accountNumber: '', cardholderName: '', remark: '', amount: '' })
+    vi.advanceTimersByTime(499)
+    expect(fake.navigations).toEqual([])
+    vi.advanceTimersByTime(1)
+    await flush()
+    expect(fake.navigations).toEqual([{ op: 'back', url: '1' }])
+    expect(fake.stack.at(-1)).toBe('/pages/commission/commission')
+  })
+
+  it('with a minimum of 0 sends an empty amount as empty text', async () => {
+    const { vm, fake } = setup(ok({ withdrawType: 1, withdrawMinAmount: 0 }))
+    fake.reply('POST /apis/appSalesman/withdrawalApply', ok(null))
+    await open(vm)
+    fill(vm, '')
+    vm.radioChange(2)
+    await vm.modification()
+    expect(fake.sent('POST /apis/appSalesman/withdrawalApply').map((r) => r.body)).toEqual([
+      { withdrawalAccountType: 2, accountNumber: 'lin@alipay.test', cardholderName: '林小姐', remark: '', amount: '' },
+    ])
+  })
+
+  it('keeps the entries and stays when the backend refuses; "全部提现" copies the handed balance', async () => {
+    const { vm, fake } = setup()
+    fake.reply('POST /apis/appSalesman/withdrawalApply', refused('不在提现日期内'), ok(null))
+    await open(vm, '20.5')
+    fill(vm, '')
+    vm.all()
+    expect(vm.state.form.amount).toBe('20.5')
+    vm.state.form.amount = '150'
+    await vm.modification()
+    vi.advanceTimersByTime(1000)
+    expect(fake.shown).toEqual(['不在提现日期内'])
+    expect(vm.state.form.amount).toBe('150')
+    expect(fake.navigations).toEqual([])
+    await vm.modification()
+    expect(fake.sent('POST /apis/appSalesman/withdrawalApply')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,75 @@
+import { reactive } from 'vue'
+import { queryWithdrawalTime, userInfo } from '../../api'
+import type { WithdrawalDay } from '../../api/types'
+import type { ScreenContext } from '../../app/context'
+import { route } from '../../app/params'
+
+export interface ToolEntry {
+  name: string
+  /** Which drawing of the tool bar goes with the entry. */
+  icon: 'setout' | 'promotion' | 'rebate' | 'withdraw'
+  url: string
+}
+
+export const TOOLS: readonly ToolEntry[] = [
+  { name: '启程推广', icon: 'setout', url: '/pages/setout/setout' },
+  { name: '推荐记录', icon: 'promotion', url: '/pages/promotionRecord/promotionRecord' },
+  { name: '返佣记录', icon: 'rebate', url: '/pages/rebate/rebate' },
+  { name: '提现记录', icon: 'withdraw', url: '/pages/withdraw/withdraw' },
+]
+
+/** "每月: " and the days in the order received, each as its value and "号", joined by "-". */
+export function withdrawalDaysLine(days: readonly WithdrawalDay[]): string {
+  return '每月: ' + days.map((d) => `${d.value}号`).join('-')
+}
+
+/** The promoter's commission: balance, withdrawal days and the tool bar. */
+export function createCommissionScreen(ctx: ScreenContext) {
+  const state = reactive({
+    balance: 0 as number,
+    time: [] as WithdrawalDay[],
+    lise: TOOLS.map((t) => ({ ...t })),
+  })
+
+  async function getvrelAppUserUserInfo(): Promise<void> {
+    const res = await userInfo(ctx.api)
+    if (res.code !== 200) {
+      ctx.ui.showMessage(res.message)
+      return
+    }
+    state.balance = res.result?.commissionBalance ?? 0
+  }
+
+  async function getappSalesmanQueryWithdrawalTime(): Promise<void> {
+    const res = await queryWithdrawalTime(ctx.api)
+    if (res.code !== 200) {
+      ctx.ui.showMessage(res.message)
+      return
+    }
+    state.time = Array.isArray(res.result) ? res.result : []
+  }
+
+  function toapplication(): Promise<void> {
+    return ctx.nav.push(route('/pages/application/application', { balance: String(state.balance) }))
+  }
+
+  function clickItem(item: ToolEntry): Promise<void> {
+    return ctx.nav.push(item.url)
+  }
+
+  return {
+    state,
+    getvrelAppUserUserInfo,
+    getappSalesmanQueryWithdrawalTime,
+    toapplication,
+    clickItem,
+    hooks: {
+      // Both start at once; neither waits for, or is stopped by, the other.
+      async onShow() {
+        await Promise.all([getvrelAppUserUserInfo(), getappSalesmanQueryWithdrawalTime()])
+      },
+    },
+  }
+}
+
+export type CommissionScreen = ReturnType<typeof createCommissionScreen>

@@ -1,0 +1,49 @@
+import { computed, reactive } from 'vue'
+import type { Envelope, Page } from '../../utils/request/types'
+import type { ScreenContext } from '../../app/context'
+
+export interface PagingQuery {
+  pageNo: number
+  pageSize: number
+}
+
+export interface RecordListOptions {
+  /** Keep drawing the rows already loaded while a reload runs (a timeline that must not blink). */
+  rowsDuringReload: boolean
+}
+
+/**
+ * The read-only record lists of the promotion programme: one fixed first page, loaded on
+ * every show. A refusal keeps the rows the screen already had.
+ */
+export function createRecordList<T>(
+  ctx: ScreenContext,
+  form: PagingQuery,
+  fetch: (ctx: ScreenContext) => Promise<Envelope<Page<T> | null>>,
+  options: RecordListOptions,
+) {
+  const state = reactive({
+    form: { ...form },
+    formList: [] as T[],
+    lodingShow: false,
+    /** The rows are drawn. */
+    showRows: computed((): boolean => state.formList.length > 0 && (options.rowsDuringReload || !state.lodingShow)),
+    /** The empty state ("暂无记录") is drawn: nothing to show and nothing on its way. */
+    showEmpty: computed((): boolean => state.formList.length === 0 && !state.lodingShow),
+  })
+
+  async function load(): Promise<void> {
+    state.lodingShow = true
+    const res = await fetch(ctx)
+    if (res.code !== 200) {
+      state.lodingShow = false
+      ctx.ui.showMessage(res.message)
+      return
+    }
+    const records = res.result?.records
+    state.formList = (Array.isArray(records) ? records : []) as typeof state.formList
+    state.lodingShow = false
+  }
+
+  return { state, load }
+}
