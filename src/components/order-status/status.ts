@@ -1,0 +1,107 @@
+/**
+ * What an order's state means on screen: its label, the buttons its card offers, whether an
+ * add-on line still waits for payment, and how far the service has come. The orders list and
+ * the order details both read these tables, so a state looks the same everywhere.
+ */
+import type { OrderServiceLine } from '../../api/types'
+import type { OrderButton, OrderState, ProgressStep, StatusLabel } from './types'
+
+const PAY_LABELS: Record<number, string> = { 0: '待支付', 2: '已取消', 3: '退款中', 4: '已退款' }
+
+const SERVICE_LABELS: Record<number, string> = {
+  0: '待芳疗师接单',
+  1: '待芳疗师出发',
+  7: '待芳疗师到达',
+  3: '待芳疗师服务',
+  4: '服务中',
+  5: '已完成',
+}
+
+/** The label of an order, or null for a state we do not know (no guessing at its meaning). */
+export function statusLabel(order: OrderState): StatusLabel | null {
+  const pay = PAY_LABELS[order.payStatus]
+  if (pay) return { text: pay, tone: 'red' }
+  if (order.payStatus === 1) {
+    const service = SERVICE_LABELS[order.serverStatus]
+    if (service) return { text: service, tone: 'green' }
+  }
+  return null
+}
+
+const PAID_BUTTONS: Record<number, OrderButton[]> = {
+  0: ['refund'],
+  1: ['refund', 'callCoach'],
+  7: ['refund', 'callCoach'],
+  3: ['refund'],
+  4: ['upgrade'],
+  // Completed orders can be reviewed as well as removed.
+  5: ['delete', 'evaluate'],
+}
+
+const UNPAID_BUTTONS: Record<number, OrderButton[]> = {
+  0: ['cancel', 'pay'],
+  2: ['delete'],
+  3: [],
+  4: ['delete'],
+}
+
+/** The buttons of an order card, left to right; none for a state we do not know. */
+export function orderButtons(order: OrderState): OrderButton[] {
+  if (order.payStatus === 1) return PAID_BUTTONS[order.serverStatus] ?? []
+  return UNPAID_BUTTONS[order.payStatus] ?? []
+}
+
+export const BUTTON_TEXT: Record<OrderButton, string> = {
+  cancel: '取消订单',
+  pay: '去支付',
+  refund: '申请退款',
+  callCoach: '联系芳疗师',
+  upgrade: '升级/加钟',
+  delete: '删除',
+  evaluate: '评价',
+}
+
+/** An add-on (extra time or upgrade) that is still to be paid while the service is not over. */
+export function lineAwaitsPayment(line: Pick<OrderServiceLine, 'payStatus' | 'orderType'>, order: Pick<OrderState, 'serverStatus'>): boolean {
+  return line.payStatus === 0 && line.orderType !== 0 && order.serverStatus !== 5
+}
+
+/** "加钟" for extra time, "升级" for an upgrade, nothing for the booked service. */
+export function lineBadge(orderType: number): string {
+  return orderType === 1 ? '加钟' : orderType === 2 ? '升级' : ''
+}
+
+/**
+ * Unit price of a line as the backend's numbers give it (not rounded). A line without a
+ * quantity shows its whole amount rather than "Infinity" or "NaN".
+ */
+export function unitPrice(line: Pick<OrderServiceLine, 'serviceAmount' | 'serverNum'>): number {
+  const amount = Number(line.serviceAmount) || 0
+  const num = Number(line.serverNum)
+  return num > 0 ? amount / num : amount
+}
+
+export const PROGRESS_STEPS: readonly ProgressStep[] = [
+  { caption: '技师接单', before: '待接单', reached: '已接单', reachedIn: [1, 7, 3, 4, 5], icon: 'accept' },
+  { caption: '技师出发', before: '待出发', reached: '已出发', reachedIn: [7, 3, 4, 5], icon: 'depart' },
+  { caption: '技师到达', before: '待到达', reached: '已到达', reachedIn: [3, 4, 5], icon: 'arrive' },
+  { caption: '开始服务', before: '待服务', reached: '服务中', reachedIn: [4, 5], icon: 'serve' },
+  { caption: '服务完成', before: '待完成', reached: '已完成', reachedIn: [5], icon: 'done' },
+]
+
+/** For each of the five steps, whether the order has reached it; none before it is paid. */
+export function reachedSteps(order: OrderState): boolean[] {
+  return PROGRESS_STEPS.map((step) => order.payStatus === 1 && step.reachedIn.includes(order.serverStatus))
+}
+
+/** Paid and on its way, but not finished: the progress can still move. */
+export function progressMayMove(order: OrderState): boolean {
+  return order.payStatus === 1 && [0, 1, 7, 3, 4].includes(order.serverStatus)
+}
+
+/** Money as the screens print it: the backend's number, with no trailing noise from division. */
+export function money(value: number | string | null | undefined): string {
+  const n = Number(value)
+  if (!Number.isFinite(n)) return '0'
+  return String(Math.round(n * 100) / 100)
+}
