@@ -1,0 +1,1 @@
+export type { ImageSlotEmits, ImageSlotProps, ImageSlotShape } from './types'

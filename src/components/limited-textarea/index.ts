@@ -1,0 +1,2 @@
+export { clampText, textLength } from './clamp'
+export type { LimitedTextareaEmits, LimitedTextareaProps } from './types'

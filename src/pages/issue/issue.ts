@@ -1,0 +1,107 @@
+import { reactive } from 'vue'
+import { appealFeedbackList, feedbackAdd, type FeedbackRequest } from '../../api'
+import type { ScreenContext } from '../../app/context'
+import { clampText } from '../../components/limited-textarea'
+import { createImageAttachment } from '../../services/imageAttachment'
+
+export const RECORDS_PATH = '/pages/issuerecord/issuerecord'
+export const CONTENT_LIMIT = 500
+/** Shown until the backend's list arrives, and kept when it cannot be fetched. */
+export const FALLBACK_FEEDBACK_TYPES: readonly string[] = ['订单问题', '功能问题', '账号问题', '操作问题', 'BUG反馈', '其他问题']
+export const NO_TYPE_MESSAGE = '请选择问题类型'
+export const NO_CONTENT_MESSAGE = '请输入反馈内容'
+export const UPLOAD_PENDING_MESSAGE = '图片上传中，请稍候'
+
+export function createIssueScreen(ctx: ScreenContext) {
+  const attachment = createImageAttachment(ctx)
+  const state = reactive({
+    topLise: [...FALLBACK_FEEDBACK_TYPES],
+    form: {
+      agencyCode: String(ctx.storage.get('agencyCode')),
+      feedbackType: '',
+      orderNo: '',
+      content: '',
+      images: '',
+    } as FeedbackRequest,
+    /** The picture slot: element 0 is the stored picture's address. */
+    imgList: [] as string[],
+    uploading: false,
+    sending: false,
+  })
+
+  async function getvrelUserAppealFeedbackList(): Promise<void> {
+    const res = await appealFeedbackList(ctx.api, 0)
+    if (res.code !== 200) {
+      ctx.ui.showMessage(res.message)
+      return
+    }
+    if (!Array.isArray(res.result)) return
+    // A chosen type stays chosen even when the new list no longer names it.
+    state.topLise = res.result.map((t) => t?.typeName).filter((name): name is string => typeof name === 'string' && name !== '')
+  }
+
+  function toissuerecord(): void {
+    void ctx.nav.push(RECORDS_PATH)
+  }
+
+  function topCenter(name: string): void {
+    state.form.feedbackType = name
+  }
+
+  function setContent(text: string): void {
+    state.form.content = clampText(text, CONTENT_LIMIT)
+  }
+
+  async function clickImgs(): Promise<void> {
+    // A picture once attached stays: this screen neither removes nor replaces it.
+    if (state.imgList.length > 0) return
+    state.uploading = true
+    try {
+      const outcome = await attachment.attach()
+      if (outcome.status === 'attached') {
+        state.imgList = [outcome.address]
+        state.form.images = outcome.address
+      }
+    } finally {
+      state.uploading = attachment.busy
+    }
+  }
+
+  async function getfeedbackAdd(): Promise<void> {
+    state.sending = true
+    try {
+      const res = await feedbackAdd(ctx.api, { ...state.form })
+      if (res.code !== 200) {
+        ctx.ui.showMessage(res.message)
+        return
+      }
+      await ctx.nav.replace(RECORDS_PATH)
+    } finally {
+      state.sending = false
+    }
+  }
+
+  async function clickBtn(): Promise<void> {
+    if (state.sending) return
+    if (!state.form.feedbackType) return ctx.ui.showMessage(NO_TYPE_MESSAGE)
+    if (!state.form.content.trim()) return ctx.ui.showMessage(NO_CONTENT_MESSAGE)
+    // Sending now would leave the picture behind while it is still on its way.
+    if (attachment.busy) return ctx.ui.showMessage(UPLOAD_PENDING_MESSAGE)
+    await getfeedbackAdd()
+  }
+
+  return {
+    state,
+    getvrelUserAppealFeedbackList,
+    toissuerecord,
+    topCenter,
+    setContent,
+    clickImgs,
+    clickBtn,
+    hooks: {
+      onShow: getvrelUserAppealFeedbackList,
+    },
+  }
+}
+
+export type IssueScreen = ReturnType<typeof createIssueScreen>
