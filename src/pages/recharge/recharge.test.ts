@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest'
+import type { RunMode } from '../../platform/types'
+import { createTestBed, flush, ok, refused } from '../../app/testing'
+import { cardLine, createRechargeScreen } from './recharge'
+
+const CARDS = [
+  { id: 7, price: 500, title: '充500', activityPrice: 50 },
+  { id: 8, price: 1000, title: '充1000', activityPrice: 150 },
+]
+const METHODS = [
+  { payType: 1, payEg: 'balance', payName: '余额支付' },
+  { payType: 2, payEg: 'appAli', payName: '支付宝' },
+  { payType: 3, payEg: 'appWx', payName: '微信支付' },
+  { payType: 4, payEg: 'JSAPIWx', payName: '微信支付' },
+]
+const method = (payEg: string) => METHODS.find((m) => m.payEg === payEg)!
+
+function setup(runMode: RunMode = 'web') {
+  const bed = createTestBed({ token: 'tok', runMode })
+  bed.fake.setStorage('agencyCode', 'A350100')
+  bed.fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance: 88.5, commissionBalance: 0, phone: '13800000001' }))
+  bed.fake.reply('GET /apis/user/vrelBalanceCard/list', ok(CARDS))
+  bed.fake.reply('GET /apis/common/vrelPayMethod/list', ok(METHODS))
+  return { ...bed, vm: createRechargeScreen(bed.ctx) }
+}
+
+describe('recharge', () => {
+  it('shows the balance and the cards on every show; a refusal keeps what was there', async () => {
+    const { vm, fake } = setup()
+    await vm.hooks.onShow()
+    expect(vm.state.balance).toBe(88.5)
+    expect(vm.state.list.map(cardLine)).toEqual(['充500元赠50元 不能和卡券同时使用', '充1000元赠150元 不能和卡券同时使用'])
+    fake.reply('GET /apis/vrelAppUser/userInfo', refused('登录信息已过期'))
+    fake.reply('GET /apis/user/vrelBalanceCard/list', refused('卡列表暂不可用'))
+    await vm.hooks.onShow()
+    expect(vm.state.balance).toBe(88.5)
+    expect(vm.state.list).toHaveLength(2)
+    expect(fake.shown).toEqual(['登录信息已过期', '卡列表暂不可用'])
+  })
+
+  it('keeps a card and a typed amount exclusive, and keeps only whole amounts', async () => {
+    const { vm } = setup()
+    await vm.inputchange('30')
+    vm.refillList(CARDS[0])
+    expect([vm.state.statusId, vm.state.payLise.balanceCardId, vm.state.payLise.amount, vm.state.amountText]).toEqual([7, 7, null, ''])
+    await vm.inputchange('12.5')
+    expect([vm.state.statusId, vm.state.payLise.balanceCardId, vm.state.payLise.amount, vm.state.amountText]).toEqual([0, 0, 12, '12'])
+  })
+
+  const belowOne: Array<[string, string]> = [
+    ['emptied', ''],
+    ['zero', '0'],
+    ['a fraction', '0.5'],
+    ['no number', 'abc'],
+  ]
+  it.each(belowOne)('an amount input %s shows "请输入正规金额", keeps the card and holds no amount', async (_name, text) => {
+    const { vm, fake } = setup()
+    vm.refillList(CARDS[1])
+    await vm.inputchange(text)
+    expect(fake.shown).toEqual(['请输入正规金额'])
+    expect([vm.state.statusId, vm.state.payLise.balanceCardId, vm.state.payLise.amount]).toEqual([8, 8, null])
+  })
+
+  it('never pays an amount the input no longer shows', async () => {
+    const { vm, fake } = setup()
+    await vm.inputchange('50')
+    await vm.inputchange('')
+    await vm.clickPay('qvr')
+    expect(fake.shown).toEqual(['请输入正规金额', '请选择充值方式！'])
+    expect(fake.sent('GET /apis/common/vrelPayMethod/list')).toEqual([])
+  })
+
+  // [what is chosen, button mode, message or null when the sheet opens]
+  const buttons: Array<[string, 'amount' | 'qvr', string | null]> = [
+    ['nothing', 'qvr', '请选择充值方式！'],
+    ['nothing', 'amount', '请选择充值方式！'],
+    ['card', 'amount', '请输入充值金额！'],
+    ['card', 'qvr', null],
+    ['amount', 'amount', null],
+    ['amount', 'qvr', null],
+  ]
+  it.each(buttons)('with %s chosen, the "%s" button: %s', async (chosen, mode, message) => {
+    const { vm, fake } = setup()
+    if (chosen === 'card') vm.refillList(CARDS[0])
+    if (chosen === 'amount') await vm.inputchange('20')
+    await vm.clickPay(mode)
+    expect(fake.shown).toEqual(message ? [message] : [])
+    expect(vm.pay.payshow).toBe(message === null)
+    expect(fake.sent('GET /apis/common/vrelPayMethod/list').map((r) => r.query)).toEqual(
+      message ? [] : [{ agencyCode: 'A350100', channelType: '0' }],
+    )
+  })
+
+  it('hides the balance method, and asks for the installed app\'s methods with channelType 1', async () => {
+    const { vm, fake } = setup('app')
+    vm.refillList(CARDS[0])
+    await vm.clickPay('qvr')
+    expect(fake.sent('GET /apis/common/vrelPayMethod/list')[0].query.channelType).toBe('1')
+    expect(vm.entries().map((m) => m.payEg)).toEqual(['appAli', 'appWx', 'JSAPIWx'])
+  })
+
+  // [how it is chosen, payment body]
+  const bodies: Array<[string, (vm: ReturnType<typeof setup>['vm']) => Promise<void>, object]> = [
+    [
+      'a card, no referrer',
+      async (vm) => vm.refillList(CARDS[1]),
+      { agencyCode: 'A350100', balanceCardId: 8, payMethod: 'JSAPIWx', referencePhone: '', scanType: 1, amount: null },
+    ],
+    [
+      'a typed amount with a referrer typed loosely',
+      async (vm) => {
+        vm.state.payLise.referencePhone = ' 138 0000 0002'
+        await vm.inputchange('99.9')
+      },
+      { agencyCode: 'A350100', balanceCardId: 0, payMethod: 'JSAPIWx', referencePhone: ' 138 0000 0002', scanType: 1, amount: 99 },
+    ],
+  ]
+  it.each(bodies)('pays %s with exactly the recharge body', async (_name, choose, body) => {
+    const { vm, fake } = setup()
+    fake.reply('POST /apis/transaction/payment', { status: 200, message: '', data: { appId: 'wx1', paySign: 's' } })
+    fake.bridgeAnswers.set('getBrandWCPayRequest', { err_msg: 'get_brand_wcpay_request:ok' })
+    await choose(vm)
+    await vm.clickPay('qvr')
+    await vm.clickPayItem(method('JSAPIWx'))
+    expect(fake.sent('POST /apis/transaction/payment').map((r) => r.body)).toEqual([body])
+    expect(fake.bridgeCalls).toEqual([{ name: 'getBrandWCPayRequest', args: { appId: 'wx1', paySign: 's' } }])
+    expect([vm.pay.succeedShow, vm.pay.issucceed, vm.pay.payshow]).toEqual([true, true, false])
+    expect(vm.titles).toEqual({ success: '充值成功!', failure: '充值失败!' })
+  })
+
+  it('shows a refusal and keeps the sheet open without a pop-up', async () => {
+    const { vm, fake } = setup()
+    fake.reply('POST /apis/transaction/payment', { status: 500, message: '该充值卡已下架', data: null })
+    vm.refillList(CARDS[0])
+    await vm.clickPay('qvr')
+    await vm.clickPayItem(method('JSAPIWx'))
+    expect(fake.shown).toEqual(['该充值卡已下架'])
+    expect([vm.pay.payshow, vm.pay.succeedShow]).toEqual([true, false])
+  })
+
+  // Installed app: [method, channel listing, channel answer, messages, success]
+  const channels: Array<[string, string[] | Error, Error | undefined, string[], boolean]> = [
+    ['appWx', new Error('no channels'), undefined, ['获取支付渠道失败！'], false],
+    ['appAli', new Error('no channels'), undefined, ['获取支付渠道失败!{"errMsg":"no channels"}'], false],
+    ['appAli', ['alipay'], new Error('cancelled'), ['支付失败！'], false],
+    ['appWx', ['wxpay'], new Error('cancelled'), [], false],
+    ['appWx', ['alipay', 'wxpay'], undefined, [], true],
+  ]
+  it.each(channels)('installed app, %s with channels %j: messages %j', async (payEg, providers, outcome, messages, success) => {
+    const { vm, fake } = setup('app')
+    fake.reply('POST /apis/transaction/payment', { status: 200, message: '', data: 'order-info' })
+    fake.providers = providers
+    fake.paymentOutcome = outcome
+    await vm.inputchange('100')
+    await vm.clickPay('amount')
+    await vm.clickPayItem(method(payEg))
+    expect(fake.shown).toEqual(messages)
+    expect([vm.pay.succeedShow, vm.pay.issucceed]).toEqual([true, success])
+    if (!(providers instanceof Error)) expect(fake.payments.map((p) => p.orderInfo)).toEqual(['order-info'])
+  })
+
+  it('"朕知道了" reloads the balance, forgets the choice and closes the pop-up', async () => {
+    const { vm, fake } = setup()
+    fake.reply('POST /apis/transaction/payment', { status: 200, message: '', data: {} })
+    fake.bridgeAnswers.set('getBrandWCPayRequest', { err_msg: 'get_brand_wcpay_request:cancel' })
+    await vm.hooks.onShow()
+    vm.state.payLise.referencePhone = '13800000002'
+    vm.refillList(CARDS[0])
+    await vm.clickPay('qvr')
+    await vm.clickPayItem(method('JSAPIWx'))
+    expect(vm.pay.issucceed).toBe(false)
+    fake.setStorage('agencyCode', 'A350200')
+    fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance: 638.5, commissionBalance: 0, phone: '1' }))
+    await vm.myroger()
+    await flush()
+    expect(vm.state.balance).toBe(638.5)
+    expect(vm.state.statusId).toBe(0)
+    expect(vm.state.amountText).toBe('')
+    expect(vm.state.payLise).toEqual({ agencyCode: 'A350200', balanceCardId: null, payMethod: '', referencePhone: '', scanType: 1, amount: null })
+    expect(vm.pay.succeedShow).toBe(false)
+  })
+})

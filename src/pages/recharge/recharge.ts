@@ -1,0 +1,148 @@
+import { nextTick, reactive } from 'vue'
+import { balanceCardList, userInfo } from '../../api'
+import type { BalanceCard, PayMethod, RechargePaymentBody } from '../../api/types'
+import type { ScreenContext } from '../../app/context'
+import { createPaymentFlow } from '../../services/payment'
+
+export const RECORD_PATH = '/pages/rechargerecord/rechargerecord'
+
+/** A card's description line: title, "元赠", bonus, "元 不能和卡券同时使用", without separators. */
+export function cardLine(card: Pick<BalanceCard, 'title' | 'activityPrice'>): string {
+  return `${card.title}元赠${card.activityPrice}元 不能和卡券同时使用`
+}
+
+/** null, 0 and '' hold no value: nothing was chosen that way. */
+function holdsValue(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== 0 && value !== ''
+}
+
+export type PayMode = 'amount' | 'qvr'
+
+/** Top-up of the account balance, by balance card or by a typed whole amount. */
+export function createRechargeScreen(ctx: ScreenContext) {
+  function initialPayLise(): RechargePaymentBody {
+    return {
+      agencyCode: String(ctx.storage.get('agencyCode') ?? ''),
+      balanceCardId: null,
+      payMethod: '',
+      referencePhone: '',
+      scanType: 1,
+      amount: null,
+    }
+  }
+
+  const state = reactive({
+    balance: 0 as number,
+    list: [] as BalanceCard[],
+    /** The highlighted card; 0 = none. */
+    statusId: 0 as number,
+    payLise: initialPayLise(),
+    /** What the amount input shows: the whole amount once one was accepted. */
+    amountText: '',
+  })
+
+  const flow = createPaymentFlow(ctx, {
+    caller: 'recharge',
+    async prepare(method: PayMethod) {
+      state.payLise.payMethod = method.payEg
+      // The referrer phone goes exactly as typed, empty included.
+      return { ...state.payLise }
+    },
+  })
+
+  async function getUserInfo(): Promise<void> {
+    const res = await userInfo(ctx.api)
+    if (res.code !== 200) {
+      ctx.ui.showMessage(res.message)
+      return
+    }
+    state.balance = res.result?.balance ?? 0
+  }
+
+  async function getCards(): Promise<void> {
+    const res = await balanceCardList(ctx.api)
+    if (res.code !== 200) {
+      ctx.ui.showMessage(res.message)
+      return
+    }
+    state.list = Array.isArray(res.result) ? res.result : []
+  }
+
+  /** A card and a typed amount exclude each other: choosing the card empties the input. */
+  function refillList(card: BalanceCard): void {
+    state.payLise.amount = null
+    state.amountText = ''
+    state.statusId = card.id
+    state.payLise.balanceCardId = card.id
+  }
+
+  /**
+   * Every edit of the amount input. Below 1 (an emptied field included) only the message
+   * shows and the card stays; the amount is dropped too, so nothing is ever paid that the
+   * input no longer shows. From 1 on the card choice goes and the integer part is kept.
+   */
+  async function inputchange(value: string | number | null | undefined): Promise<void> {
+    const text = value === null || value === undefined ? '' : String(value)
+    state.amountText = text
+    const number = text.trim() === '' ? NaN : Number(text)
+    if (!(number >= 1)) {
+      state.payLise.amount = null
+      ctx.ui.showMessage('请输入正规金额')
+      return
+    }
+    const whole = Math.floor(number)
+    state.statusId = 0
+    state.payLise.balanceCardId = 0
+    state.payLise.amount = whole
+    // Let the input take the typed text first, then correct it to the whole amount; set in
+    // one go, the input would never hear of the change and keep showing "12.5".
+    await nextTick()
+    state.amountText = String(whole)
+  }
+
+  async function clickPay(mode: PayMode): Promise<void> {
+    const { amount, balanceCardId } = state.payLise
+    if (!holdsValue(amount) && !holdsValue(balanceCardId)) {
+      ctx.ui.showMessage('请选择充值方式！')
+      return
+    }
+    if (mode === 'amount' && !holdsValue(amount)) {
+      ctx.ui.showMessage('请输入充值金额！')
+      return
+    }
+    await flow.open(state.payLise.agencyCode)
+  }
+
+  async function myroger(): Promise<void> {
+    state.payLise = initialPayLise()
+    state.statusId = 0
+    state.amountText = ''
+    flow.dismiss()
+    await getUserInfo()
+  }
+
+  function torecord(): Promise<void> {
+    return ctx.nav.push(RECORD_PATH)
+  }
+
+  return {
+    state,
+    pay: flow.state,
+    entries: flow.entries,
+    titles: flow.titles,
+    refillList,
+    inputchange,
+    clickPay,
+    clickPayItem: flow.pick,
+    payclose: flow.close,
+    myroger,
+    torecord,
+    hooks: {
+      async onShow() {
+        await Promise.all([getUserInfo(), getCards()])
+      },
+    },
+  }
+}
+
+export type RechargeScreen = ReturnType<typeof createRechargeScreen>
