@@ -1,0 +1,44 @@
+import type { CoachSummary } from '../../api'
+
+/** Which list the card sits in; their texts differ slightly. */
+export type CardVariant = 'directory' | 'service' | 'favourites'
+
+export interface StatusLabel {
+  text: string
+  color: string
+}
+
+export type CardAction =
+  | { kind: 'button'; text: string }
+  | { kind: 'label'; text: string; color: string }
+  | null
+
+export interface CardTexts {
+  status: StatusLabel | null
+  /** null: no time line at all. */
+  timeLine: string | null
+  rating: number
+  /** "已服务 ： " (directory) or "已服务： " (the other lists). */
+  ordersLabel: string
+  orders: number
+  distance: number
+  licence: string
+  action: CardAction
+  /** Decorations by ranking and recommendation. */
+  frame: 'bigCrown' | 'first' | 'second' | 'third' | null
+  flame: boolean
+  crown: boolean
+  rocket: boolean
+}
+
+export interface TherapistCardProps {
+  coach: CoachSummary
+  variant: CardVariant
+}
+
+export interface TherapistCardEmits {
+  (e: 'open', coach: CoachSummary): void
+  (e: 'preview', coach: CoachSummary): void
+  (e: 'favourite', coach: CoachSummary): void
+  (e: 'book', coach: CoachSummary): void
+}
