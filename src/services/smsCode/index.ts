@@ -14,6 +14,7 @@
  * press until the countdown ends the button sends nothing, so a hurried second tap cannot
  * send a second code while the first request or the pause is still running.
  */
+import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
 import type { Envelope } from '../../utils/request/types'
 import { isPhoneLength, WRONG_PHONE_MESSAGE } from '../validation'
@@ -46,14 +47,15 @@ export interface SmsCodeButton {
   getsms(mobile: string): Promise<boolean>
   /** Whether a press may ask for a new code now (false while sending, pausing or counting). */
   canGetCode(): boolean
-  phase(): SmsButtonPhase
+  /** Reactive, so a view can grey the button while it is busy. */
+  readonly state: { phase: SmsButtonPhase }
   /** Stops the timers; for the screen's unload. */
   dispose(): void
 }
 
 export function createSmsCodeButton(ctx: ScreenContext, options: SmsCodeOptions): SmsCodeButton {
   const seconds = options.seconds ?? SMS_COUNTDOWN_SECONDS
-  let phase: SmsButtonPhase = 'idle'
+  const state = reactive({ phase: 'idle' as SmsButtonPhase })
   let everCounted = false
   let pause: ReturnType<typeof setTimeout> | null = null
   let tick: ReturnType<typeof setInterval> | null = null
@@ -67,7 +69,7 @@ export function createSmsCodeButton(ctx: ScreenContext, options: SmsCodeOptions)
 
   function startCountdown() {
     let left = seconds
-    phase = 'counting'
+    state.phase = 'counting'
     everCounted = true
     options.onChange(SMS_CAPTIONS.counting(left))
     tick = setInterval(() => {
@@ -77,20 +79,20 @@ export function createSmsCodeButton(ctx: ScreenContext, options: SmsCodeOptions)
         return
       }
       stopTimers()
-      phase = 'idle'
+      state.phase = 'idle'
       options.onChange(SMS_CAPTIONS.again)
     }, 1000)
   }
 
   async function getsms(mobile: string): Promise<boolean> {
-    phase = 'sending'
+    state.phase = 'sending'
     const res = await options.send(mobile)
     if (res.code !== 200) {
-      phase = 'idle'
+      state.phase = 'idle'
       ctx.ui.showMessage(res.message)
       return false
     }
-    phase = 'pausing'
+    state.phase = 'pausing'
     ctx.ui.loading(SMS_LOADING_TITLE)
     pause = setTimeout(() => {
       pause = null
@@ -108,16 +110,16 @@ export function createSmsCodeButton(ctx: ScreenContext, options: SmsCodeOptions)
         ctx.ui.showMessage(WRONG_PHONE_MESSAGE)
         return
       }
-      if (phase !== 'idle') return
+      if (state.phase !== 'idle') return
       await getsms(mobile)
     },
     getsms,
-    canGetCode: () => phase === 'idle',
-    phase: () => phase,
+    canGetCode: () => state.phase === 'idle',
+    state,
     dispose() {
       if (pause !== null) ctx.ui.hideLoading()
       stopTimers()
-      phase = 'idle'
+      state.phase = 'idle'
       options.onChange(everCounted ? SMS_CAPTIONS.again : SMS_CAPTIONS.idle)
     },
   }

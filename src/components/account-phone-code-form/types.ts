@@ -1,0 +1,19 @@
+import type { FieldErrors, PhoneCodeField } from '../../services/validation'
+
+export interface PhoneCodeFormProps {
+  mobile: string
+  code: string
+  /** The field messages of the shared rules; a field without one passes. */
+  errors: FieldErrors
+  /** The SMS button's caption. */
+  tips: string
+  /** The button is counting down (greyed, presses do nothing). */
+  counting?: boolean
+}
+
+export interface PhoneCodeFormEmits {
+  (e: 'update:mobile', value: string): void
+  (e: 'update:code', value: string): void
+  (e: 'blur', field: PhoneCodeField): void
+  (e: 'getCode'): void
+}

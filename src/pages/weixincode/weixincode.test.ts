@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import { createTestBed, ok, refused } from '../../app/testing'
+import { authorizationCode, createWeixincodeScreen } from './weixincode'
+
+const SITE = 'https://m.tamsel.example'
+
+function land(href: string, parked: { coachId?: string; distributionId?: string } = {}) {
+  const bed = createTestBed({ runMode: 'web', settings: { siteOrigin: SITE } })
+  if (parked.coachId !== undefined) bed.ctx.storage.set('coachId', parked.coachId)
+  if (parked.distributionId !== undefined) bed.ctx.storage.set('distributionId', parked.distributionId)
+  bed.fake.href = href
+  return { ...bed, vm: createWeixincodeScreen(bed.ctx) }
+}
+
+describe('reading the return address', () => {
+  it.each([
+    [`${SITE}/?code=C1&state=rvel#/pages/weixincode/weixincode`, 'C1'],
+    [`${SITE}/#/pages/weixincode/weixincode?code=C2&state=rvel`, 'C2'],
+    [`${SITE}/?state=rvel&code=C3#/pages/weixincode/weixincode`, 'C3'],
+    [`${SITE}/?code=a%2Bb%3D&state=rvel`, 'a+b='],
+    [`${SITE}/?code=first&code=second`, 'first'],
+    [`${SITE}/?x=1?code=later`, ''],
+    [`${SITE}/?state=rvel`, ''],
+    [`${SITE}/#/pages/weixincode/weixincode`, ''],
+  ])('%s → %j', (href, code) => {
+    expect(authorizationCode(href)).toBe(code)
+  })
+})
+
+describe('WeChat landing screen', () => {
+  it('trades the code alone, keeps token and region, cleans the address and goes home', async () => {
+    const { vm, fake, ctx } = land(`${SITE}/?code=C1&state=rvel#/pages/weixincode/weixincode`)
+    fake.reply('GET /apis/vrelAppUser/getOpenId', ok({ token: 'tok-web', userInfo: { agencyCode: '350100' } }))
+    await vm.hooks.onShow()
+    expect(fake.sent('GET /apis/vrelAppUser/getOpenId').map((r) => r.query)).toEqual([{ code: 'C1' }])
+    expect(ctx.storage.token()).toBe('tok-web')
+    expect(ctx.storage.get('agencyCode')).toBe('350100')
+    expect(fake.historyReplaced).toEqual([SITE])
+    expect(fake.shown).toEqual(['登入成功!'])
+    expect(fake.navigations).toEqual([{ op: 'switchTab', url: '/layout/home' }])
+  })
+
+  // [parked keys, the binding address]
+  it.each([
+    [{ coachId: '12', distributionId: '34' }, '/pages/phone/phone?openId=o-9&coachId=12&distributionId=34'],
+    [{}, '/pages/phone/phone?openId=o-9&coachId=&distributionId='],
+  ])('replaces itself with the phone binding, passing the parked ids %j', async (parked, url) => {
+    const { vm, fake, ctx } = land(`${SITE}/?code=C1&state=rvel`, parked)
+    fake.reply('GET /apis/vrelAppUser/getOpenId', { code: 9000, message: '未绑定手机号', result: { openId: 'o-9' } })
+    await vm.hooks.onShow()
+    expect(fake.navigations).toEqual([{ op: 'replace', url }])
+    expect(ctx.storage.token()).toBe('')
+    expect(fake.historyReplaced).toEqual([])
+  })
+
+  it('shows a refused code and stays, with nothing stored', async () => {
+    const { vm, fake, ctx } = land(`${SITE}/?code=used`)
+    fake.reply('GET /apis/vrelAppUser/getOpenId', refused('code无效'))
+    await vm.hooks.onShow()
+    expect(fake.shown).toEqual(['code无效'])
+    expect(ctx.storage.token()).toBe('')
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('does nothing without a code in the address', async () => {
+    const { vm, fake } = land(`${SITE}/#/pages/weixincode/weixincode`)
+    await vm.hooks.onShow()
+    expect(fake.requests).toEqual([])
+    expect(fake.navigations).toEqual([])
+  })
+
+  it('keeps a region already stored when the reply names none', async () => {
+    const { vm, fake, ctx } = land(`${SITE}/?code=C1`)
+    ctx.storage.set('agencyCode', '350200')
+    fake.reply('GET /apis/vrelAppUser/getOpenId', ok({ token: 'tok-web' }))
+    await vm.hooks.onShow()
+    expect(ctx.storage.get('agencyCode')).toBe('350200')
+  })
+
+  it('removes the parked ids when hidden', () => {
+    const { vm, ctx } = land(`${SITE}/`, { coachId: '12', distributionId: '34' })
+    expect(vm.state).toMatchObject({ coachId: '12', distributionId: '34' })
+    vm.hooks.onHide()
+    expect([ctx.storage.get('coachId'), ctx.storage.get('distributionId')]).toEqual(['', ''])
+  })
+})
