@@ -1,0 +1,78 @@
+/**
+ * Asking for the refund of a paid order that has not started. Once the therapist has set out,
+ * the travel fare is not refunded, and the customer confirms that first.
+ */
+import { reactive } from 'vue'
+import { orderRefund } from '../../api'
+import type { OrderRecord } from '../../api/types'
+import type { ScreenContext } from '../../app/context'
+import { decodeRecord } from '../../app/params'
+
+export const REFUND_CONFIRM = '因芳疗师已出发,有部分费用无法退回,您确定退款吗?'
+export const REASON_MAX = 200
+
+/** The whole amount before acceptance; after it, the amount without the two-way fare. */
+export function refundAmount(order: Pick<OrderRecord, 'serverStatus' | 'totalAmount' | 'carAmount'>): number {
+  const total = Number(order.totalAmount) || 0
+  if (order.serverStatus === 0) return total
+  return Math.round((total - (Number(order.carAmount) || 0)) * 100) / 100
+}
+
+export function createDrawbackScreen(ctx: ScreenContext) {
+  const state = reactive({
+    list: null as OrderRecord | null,
+    from: {
+      agencyCode: String(ctx.storage.get('agencyCode') ?? ''),
+      orderId: '' as OrderRecord['id'],
+      refundReason: '',
+      refundType: 2 as const,
+    },
+    refundShow: false,
+    sending: false,
+  })
+
+  async function getvrelAppOrderOrderRefund() {
+    // One request per tap: a second tap while the first is on its way would ask twice.
+    if (state.sending || !state.list) return
+    state.sending = true
+    const res = await orderRefund(ctx.api, state.from)
+    state.sending = false
+    ctx.ui.showMessage(res.message)
+    if (res.code !== 200) return
+    await ctx.nav.switchTab('/pages/orders/orders')
+  }
+
+  function clickSubmit() {
+    if (!state.list) return
+    if (state.list.serverStatus === 0) return getvrelAppOrderOrderRefund()
+    state.refundShow = true
+  }
+  function refundconfirm() {
+    state.refundShow = false
+    return getvrelAppOrderOrderRefund()
+  }
+  function refundcancel() {
+    state.refundShow = false
+  }
+  function setReason(text: string) {
+    state.from.refundReason = text.slice(0, REASON_MAX)
+  }
+
+  return {
+    state,
+    amount: () => (state.list ? refundAmount(state.list) : 0),
+    clickSubmit,
+    refundconfirm,
+    refundcancel,
+    setReason,
+    getvrelAppOrderOrderRefund,
+    hooks: {
+      onLoad(params: Record<string, string>) {
+        const order = decodeRecord<OrderRecord | null>(params.data, null)
+        if (!order || typeof order !== 'object') return
+        state.list = order
+        state.from.orderId = order.id
+      },
+    },
+  }
+}

@@ -1,0 +1,90 @@
+/**
+ * The after-sales list: the customer's refund requests by outcome, and a call to the platform
+ * about one of them.
+ */
+import { reactive } from 'vue'
+import { frontRefundList } from '../../api'
+import type { RefundRecord, RefundStatus } from '../../api/types'
+import type { ScreenContext } from '../../app/context'
+import { createSupportContact } from '../../services/support'
+
+export interface RefundTab {
+  name: string
+  status: RefundStatus
+}
+
+export const REFUND_TABS: readonly RefundTab[] = [
+  { name: '退款中', status: 0 },
+  { name: '退款成功', status: 1 },
+  { name: '退款驳回', status: 2 },
+]
+
+export function createProblemScreen(ctx: ScreenContext) {
+  const support = createSupportContact(ctx)
+  const state = reactive({
+    list4: REFUND_TABS,
+    current: 0,
+    currentTab: '',
+    problemLise: [] as RefundRecord[],
+    lodingShow: false,
+    kefuShow: false,
+    kefuPhone: '',
+  })
+
+  // Each load counts only if no later load was started: the list always belongs to the
+  // highlighted tab, however the replies interleave.
+  let latest = 0
+
+  async function init(status: RefundStatus = 0) {
+    const tab = state.currentTab
+    const mine = ++latest
+    state.lodingShow = true
+    const res = await frontRefundList(ctx.api, status)
+    if (mine !== latest || tab !== state.currentTab) return
+    state.lodingShow = false
+    if (res.code !== 200) {
+      ctx.ui.showMessage(res.message)
+      return
+    }
+    state.problemLise = res.result?.records ?? []
+  }
+
+  function clickTabs(tab: RefundTab | number) {
+    const index = typeof tab === 'number' ? tab : REFUND_TABS.findIndex((t) => t.status === tab.status)
+    if (index < 0) return
+    ctx.device.pageScrollTo(0)
+    state.current = index
+    state.currentTab = REFUND_TABS[index].name
+    state.problemLise = []
+    return init(REFUND_TABS[index].status)
+  }
+
+  async function tophone() {
+    const contacts = await support.fetch()
+    if (!contacts) return
+    state.kefuPhone = contacts.supportPhone ?? ''
+    state.kefuShow = true
+  }
+  async function kefuconfirm() {
+    state.kefuShow = false
+    await support.call(state.kefuPhone)
+  }
+  function kefucancel() {
+    state.kefuShow = false
+  }
+
+  return {
+    state,
+    init,
+    clickTabs,
+    tophone,
+    kefuconfirm,
+    kefucancel,
+    hooks: {
+      // Back from the dialler or elsewhere, the highlighted tab is reloaded, not the first one.
+      onShow() {
+        return init(REFUND_TABS[state.current].status)
+      },
+    },
+  }
+}

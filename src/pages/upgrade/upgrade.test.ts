@@ -1,0 +1,234 @@
+import { describe, expect, it } from 'vitest'
+import { createTestBed, flush, ok, refused } from '../../app/testing'
+import { encodeRecord } from '../../app/params'
+import type { OrderRecord, PayMethod } from '../../api/types'
+import { createUpgradeScreen } from './upgrade'
+
+const UPGRADES = 'GET /apis/vrelAppOrder/queryUpgradeService'
+const EXTRAS = 'GET /apis/vrelAppOrder/queryAddServer'
+const ADD = 'POST /apis/vrelAppOrder/addOrder'
+const PAY = 'POST /apis/transaction/payment'
+const METHODS = 'GET /apis/common/vrelPayMethod/list'
+
+const BASE: OrderRecord = {
+  id: 55,
+  orderNo: 'TS55',
+  agencyCode: '350100',
+  coachId: 12,
+  payStatus: 1,
+  serverStatus: 4,
+  totalAmount: 298,
+  preferentialAmount: 0,
+  carAmount: 30,
+  orderServerList: [],
+}
+
+const BALANCE: PayMethod = { payType: 1, payEg: 'balance', payName: '余额支付' }
+
+async function opened(options: Parameters<typeof createTestBed>[0] = {}, balance = 1000) {
+  const bed = createTestBed({ token: 't', ...options })
+  const { fake } = bed
+  fake.reply(UPGRADES, ok([
+    { id: 'u1', cover: '', title: '精油SPA 90分钟', orderNum: 12, price: 398, timeLong: 90, priceDifference: 60 },
+  ]))
+  fake.reply(EXTRAS, ok([
+    { id: 'e1', cover: '', title: '加钟30分钟', orderNum: 3, price: 100, timeLong: 30 },
+    { id: 'e2', cover: '', title: '足疗加钟', orderNum: 5, price: 80, timeLong: 30 },
+    { id: 'e3', cover: '', title: '头疗加钟', orderNum: 1, price: 60, timeLong: 20 },
+  ]))
+  fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance, commissionBalance: 0, phone: '' }))
+  fake.reply(METHODS, ok([BALANCE, { payType: 3, payEg: 'appWx', payName: '微信支付' }, { payType: 5, payEg: 'JSAPIWxQm', payName: '微信支付' }]))
+  fake.reply(ADD, ok({ orderNo: 'ADD-1', totalAmount: 280, payType: 1 }))
+  fake.reply(PAY, { status: 200, message: 'ok', data: { appId: 'wx', paySign: 'p' } })
+  const vm = createUpgradeScreen(bed.ctx)
+  vm.hooks.onLoad({ data: encodeRecord(BASE) })
+  await vm.hooks.onShow()
+  return { ...bed, vm }
+}
+
+/** Extra time: row e1 ticked at 2, e2 ticked at 1, e3 left with a quantity but unticked. */
+async function tickExtras(vm: Awaited<ReturnType<typeof opened>>['vm']) {
+  await vm.clickTabs(1)
+  const [e1, e2, e3] = vm.state.addLise
+  vm.clickCheer(e1)
+  vm.add(e1)
+  vm.add(e1)
+  vm.clickCheer(e2)
+  vm.add(e2)
+  vm.add(e3)
+}
+
+describe('choosing what to add', () => {
+  it('opens on the upgrade options of the order, with the balance', async () => {
+    const { vm, fake } = await opened()
+    expect(fake.sent(UPGRADES)[0].query).toEqual({ orderNo: 'TS55' })
+    expect([vm.state.status, vm.state.balance, vm.state.upgradeList.length]).toEqual([1, 1000, 1])
+  })
+
+  it('"升级" needs a chosen option, also after the shown tab was tapped again', async () => {
+    const { vm, fake } = await opened()
+    await vm.clickUpgrade()
+    vm.clicksj(vm.state.upgradeList[0])
+    expect([vm.state.sumMoney, vm.state.from.orderServerDetails]).toEqual([60, [{ serverId: 'u1', serverNum: 1 }]])
+    await vm.clickTabs(0)
+    expect(vm.state.radiovalue1).toBe('')
+    await vm.clickUpgrade()
+    expect(fake.shown).toEqual(['请选择升级项目', '请选择升级项目'])
+    expect(fake.sent(METHODS)).toHaveLength(0)
+  })
+
+  it('extra time takes only ticked rows with a quantity: 100 × 2 + 80 × 1 = 280', async () => {
+    const { vm, fake } = await opened()
+    await tickExtras(vm)
+    expect(fake.sent(EXTRAS)[0].query).toEqual({ id: '55' })
+    await vm.addBell()
+    expect(vm.state.sumMoney).toBe(280)
+    expect(vm.state.from.orderServerDetails).toEqual([
+      { serverId: 'e1', serverNum: 2 },
+      { serverId: 'e2', serverNum: 1 },
+    ])
+    expect(fake.sent(METHODS)[0].query.agencyCode).toBe('350100')
+    expect(vm.pay.payshow).toBe(true)
+  })
+
+  it.each([
+    ['nothing ticked', () => undefined],
+    ['ticked at quantity 0', (rows: { start: boolean }[]) => (rows[0].start = true)],
+  ])('"加钟" with %s says "请选择加钟项目"', async (_what, arrange) => {
+    const { vm, fake } = await opened()
+    await vm.clickTabs(1)
+    arrange(vm.state.addLise)
+    await vm.addBell()
+    expect(fake.shown).toEqual(['请选择加钟项目'])
+  })
+
+  it('the quantity never drops below 0 and changing it does not tick the row', async () => {
+    const { vm } = await opened()
+    await vm.clickTabs(1)
+    const row = vm.state.addLise[0]
+    vm.minus(row)
+    vm.add(row)
+    vm.minus(row)
+    vm.minus(row)
+    expect([row.serverNum, row.start]).toEqual([0, false])
+  })
+
+  it('switching tabs drops the other tab\'s choice and sum', async () => {
+    const { vm } = await opened()
+    vm.clicksj(vm.state.upgradeList[0])
+    await vm.clickTabs(1)
+    expect([vm.state.radiovalue1, vm.state.sumMoney, vm.state.from.orderType, vm.state.from.orderServerDetails]).toEqual(['', 0, 1, []])
+    await tickExtras(vm)
+    await vm.addBell()
+    await vm.clickTabs(0)
+    expect([vm.state.toadd, vm.state.sumMoney, vm.state.from.orderType]).toEqual([[], 0, 2])
+  })
+})
+
+describe('ordering and paying the add-on', () => {
+  it('a balance too low for the difference opens no dialog', async () => {
+    const { vm, fake } = await opened({}, 50)
+    vm.clicksj(vm.state.upgradeList[0])
+    await vm.clickUpgrade()
+    await vm.clickPayItem(BALANCE)
+    expect(fake.shown).toEqual(['余额不足，请充值'])
+    expect(vm.state.placeShow).toBe(false)
+  })
+
+  it.each([
+    ['app', 0],
+    ['web', 1],
+  ] as const)('confirmed on the %s: the add-on goes out whole, then its payment, then back to the orders', async (runMode, orderSource) => {
+    const { vm, fake } = await opened({ runMode })
+    await tickExtras(vm)
+    await vm.addBell()
+    const run = vm.clickPayItem(BALANCE)
+    await flush()
+    expect(vm.state.placeShow).toBe(true)
+    expect(fake.sent(ADD)).toHaveLength(0)
+    vm.placeconfirm()
+    vm.placeconfirm()
+    await run
+    expect(fake.sent(ADD)).toHaveLength(1)
+    expect(fake.sent(ADD)[0].body).toEqual({
+      addOrderId: 55,
+      coachId: 12,
+      orderSource,
+      orderType: 1,
+      payType: 1,
+      orderServerDetails: [
+        { serverId: 'e1', serverNum: 2 },
+        { serverId: 'e2', serverNum: 1 },
+      ],
+    })
+    expect(fake.sent(PAY)[0].body).toEqual({ orderNo: 'ADD-1', payMethod: 'balance', amount: 280, scanType: 0 })
+    expect([vm.state.placeShow, vm.pay.succeedShow, vm.pay.issucceed]).toEqual([false, true, true])
+    await vm.myroger()
+    expect(fake.navigations.at(-1)).toEqual({ op: 'relaunch', url: '/pages/orders/orders' })
+    expect([vm.state.sumMoney, vm.pay.succeedShow]).toEqual([0, false])
+  })
+
+  it.each([
+    // add-on reply payType, run mode, the device step seen
+    [3, 'app', 'wxpay'],
+    [2, 'app', 'alipay'],
+    [5, 'web', 'getBrandWCPayRequest'],
+  ] as const)('pays with the code of the add-on\'s type %i', async (payType, runMode, step) => {
+    const { vm, fake } = await opened({ runMode })
+    fake.reply(ADD, ok({ orderNo: 'ADD-2', totalAmount: 60, payType }))
+    fake.bridgeAnswers.set('getBrandWCPayRequest', { err_msg: 'get_brand_wcpay_request:cancel' })
+    vm.clicksj(vm.state.upgradeList[0])
+    await vm.clickUpgrade()
+    const run = vm.clickPayItem({ payType, payEg: 'any', payName: '支付' } as PayMethod)
+    await flush()
+    vm.placeconfirm()
+    await run
+    const code = { 2: 'appAli', 3: 'appWx', 5: 'JSAPIWxQm' }[payType]
+    expect(fake.sent(PAY)[0].body).toMatchObject({ orderNo: 'ADD-2', payMethod: code, amount: 60 })
+    const seen = [...fake.payments.map((p) => p.provider), ...fake.bridgeCalls.map((c) => c.name)]
+    expect(seen).toEqual([step])
+    expect(vm.state.placeShow).toBe(false)
+    expect(vm.pay.issucceed).toBe(runMode === 'app')
+  })
+
+  it('cancelling the dialog closes it and the sheet, and orders nothing', async () => {
+    const { vm, fake } = await opened()
+    vm.clicksj(vm.state.upgradeList[0])
+    await vm.clickUpgrade()
+    const run = vm.clickPayItem(BALANCE)
+    await flush()
+    vm.placecancel()
+    await run
+    expect([vm.state.placeShow, vm.pay.payshow, vm.pay.paying]).toEqual([false, false, false])
+    expect(fake.sent(ADD)).toHaveLength(0)
+  })
+
+  it('a refused add-on keeps the dialog for another try', async () => {
+    const { vm, fake } = await opened()
+    fake.reply(ADD, refused('服务已结束'), ok({ orderNo: 'ADD-3', totalAmount: 60, payType: 1 }))
+    vm.clicksj(vm.state.upgradeList[0])
+    await vm.clickUpgrade()
+    const run = vm.clickPayItem(BALANCE)
+    await flush()
+    vm.placeconfirm()
+    await flush()
+    expect(fake.shown).toEqual(['服务已结束'])
+    expect(vm.state.placeShow).toBe(true)
+    vm.placeconfirm()
+    await run
+    expect(fake.sent(PAY)[0].body).toMatchObject({ orderNo: 'ADD-3' })
+  })
+
+  it('a refused payment shows why, then the failure pop-up', async () => {
+    const { vm, fake } = await opened()
+    fake.reply(PAY, { status: 500, message: '余额不足', data: null })
+    vm.clicksj(vm.state.upgradeList[0])
+    await vm.clickUpgrade()
+    const run = vm.clickPayItem(BALANCE)
+    await flush()
+    vm.placeconfirm()
+    await run
+    expect(fake.shown).toEqual(['余额不足'])
+    expect([vm.state.placeShow, vm.pay.succeedShow, vm.pay.issucceed]).toEqual([false, true, false])
+  })
+})
