@@ -1,0 +1,1 @@
+export type { RegionPickerEmits, RegionPickerProps } from './types'
