@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest'
+import { createTestBed, ok, refused } from '../../app/testing'
+import type { RunMode } from '../../platform/types'
+import { createMyScreen, type OrderShortcut } from './my'
+
+const MEMBER = { avatarUrl: 'https://img.example/a.png', nickName: '林小姐', memberGrade: '黄金会员', balance: 128.5, phone: '13800138000' }
+const CONTACTS = { supportUrl: 'https://work.weixin.qq.example/kfid/kf1', supportPhone: '400-800-6688' }
+
+function open(options: { runMode?: RunMode; token?: string; xiangce?: boolean } = {}) {
+  const bed = createTestBed({ runMode: options.runMode ?? 'web', token: options.token })
+  if (options.xiangce) bed.ctx.storage.set('xiangce', true)
+  return { ...bed, vm: createMyScreen(bed.ctx) }
+}
+
+describe('"我的" header', () => {
+  it('shows the defaults and asks nothing without a token', async () => {
+    const { vm, fake } = open()
+    await vm.hooks.onShow()
+    expect(fake.requests).toEqual([])
+    expect(vm.header()).toEqual({ avatarUrl: '/static/account/logo.png', nickName: '登录/注册', memberGrade: '立即开启上门之旅', balance: 0 })
+  })
+
+  it('shows the member record on every show, defaults where it has gaps', async () => {
+    const { vm, fake } = open({ token: 'tok-1' })
+    fake.reply('GET /apis/vrelAppUser/memberGradeInfo', ok(MEMBER), ok({ nickName: '林小姐', balance: 0 }))
+    await vm.hooks.onShow()
+    expect(vm.header()).toEqual({ avatarUrl: MEMBER.avatarUrl, nickName: '林小姐', memberGrade: '黄金会员', balance: 128.5 })
+    await vm.hooks.onShow()
+    expect(vm.header()).toEqual({ avatarUrl: '/static/account/logo.png', nickName: '林小姐', memberGrade: '立即开启上门之旅', balance: 0 })
+    expect(fake.sent('GET /apis/vrelAppUser/memberGradeInfo')[0].header['X-Access-Token']).toBe('tok-1')
+  })
+
+  it('keeps what it showed when the record is refused', async () => {
+    const { vm, fake } = open({ token: 'tok-1' })
+    fake.reply('GET /apis/vrelAppUser/memberGradeInfo', ok(MEMBER), refused('服务繁忙'))
+    await vm.hooks.onShow()
+    await vm.hooks.onShow()
+    expect(fake.shown).toEqual(['服务繁忙'])
+    expect(vm.header().nickName).toBe('林小姐')
+  })
+
+  it.each([
+    ['app', true],
+    ['web', false],
+  ] as const)('%s: taller header %s', async (runMode, isapp) => {
+    const { vm } = open({ runMode })
+    await vm.hooks.onShow()
+    expect(vm.state.isapp).toBe(isapp)
+  })
+
+  it('passes the phone to the settings, and nothing when it has none', async () => {
+    const { vm, fake } = open({ token: 'tok-1' })
+    await vm.toset()
+    fake.reply('GET /apis/vrelAppUser/memberGradeInfo', ok(MEMBER))
+    await vm.hooks.onShow()
+    await vm.toset()
+    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/set/set', '/pages/set/set?mobile=13800138000'])
+  })
+})
+
+describe('"我的" shortcuts', () => {
+  it.each<[OrderShortcut, number]>([
+    ['allOrder', 0],
+    ['tounpaid', 1],
+    ['toStay', 2],
+    ['toserve', 3],
+  ])('%s writes current %d, then switches to the orders tab', async (shortcut, current) => {
+    const { vm, fake, ctx } = open({ token: 'tok-1' })
+    await vm[shortcut]()
+    expect(ctx.storage.get('current')).toBe(current)
+    expect(fake.navigations).toEqual([{ op: 'switchTab', url: '/pages/orders/orders' }])
+  })
+
+  it.each([
+    ['torecharge', '/pages/recharge/recharge'],
+    ['topreferentialCard', '/pages/preferentialCard/preferentialCard'],
+    ['tomember', '/pages/member/member'],
+    ['tocollect', '/pages/collect/collect'],
+    ['toproblem', '/pages/problem/problem'],
+    ['tosite', '/pages/site/site'],
+  ] as const)('%s opens %s', async (shortcut, url) => {
+    const { vm, fake } = open({ token: 'tok-1' })
+    await vm[shortcut]()
+    expect(fake.navigations).toEqual([{ op: 'push', url }])
+  })
+
+  it('sends a visitor without a token to the login through the guard', async () => {
+    const { vm, fake } = open()
+    await vm.tocollect()
+    expect(fake.navigations).toEqual([{ op: 'push', url: '/pages/login/login' }])
+    expect(fake.shown).toEqual(['请先登录'])
+  })
+})
+
+describe('the picture-upload notice', () => {
+  it('opens the three picture screens at once on the web page', async () => {
+    const { vm, fake } = open({ token: 'tok-1' })
+    await vm.torecruiting()
+    await vm.toissue()
+    await vm.complaint()
+    expect(vm.state.dingwei).toBe(false)
+    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/recruiting/recruiting', '/pages/issue/issue', '/pages/complaint/complaint'])
+  })
+
+  it('asks once on the installed app, and the consent outlives a restart', async () => {
+    const { vm, fake, ctx } = open({ runMode: 'app', token: 'tok-1' })
+    await vm.toissue()
+    expect(vm.state).toMatchObject({ dingwei: true, xiangcedizhi: '/pages/issue/issue' })
+    expect(fake.navigations).toEqual([])
+
+    await vm.allowNotice()
+    expect(ctx.storage.get('xiangce')).toBe(true)
+    expect(vm.state).toMatchObject({ dingwei: false, xiangcedizhi: '', xiangce: true })
+    await vm.complaint()
+    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/issue/issue', '/pages/complaint/complaint'])
+
+    // A new run of the app reads the stored consent when the tab is created.
+    const again = createMyScreen(ctx)
+    await again.torecruiting()
+    expect(again.state.dingwei).toBe(false)
+    expect(fake.navigations.at(-1)?.url).toBe('/pages/recruiting/recruiting')
+  })
+
+  it('asks again after "取消", storing nothing', async () => {
+    const { vm, fake, ctx } = open({ runMode: 'app', token: 'tok-1' })
+    await vm.torecruiting()
+    vm.cancelNotice()
+    expect(vm.state).toMatchObject({ dingwei: false, xiangcedizhi: '' })
+    expect(ctx.storage.get('xiangce')).toBe('')
+    await vm.torecruiting()
+    expect(vm.state.dingwei).toBe(true)
+    expect(fake.navigations).toEqual([])
+  })
+})
+
+describe('customer service and the promoter check', () => {
+  it('opens the sheet with fresh contacts; "电话咨询" dials at once, "微信人工客服" chats', async () => {
+    const { vm, fake } = open({ token: 'tok-1' })
+    fake.reply('GET /apis/vrelAppUser/querySupport', ok(CONTACTS))
+    await vm.clickCall()
+    expect(vm.state).toMatchObject({ callShow: true, linkmanL: CONTACTS })
+    await vm.chooseSupport(1)
+    expect(vm.state.callShow).toBe(false)
+    await vm.clickCall()
+    await vm.chooseSupport(0)
+    expect(fake.confirms).toEqual([])
+    expect(fake.openedUrls).toEqual(['tel:400-800-6688', CONTACTS.supportUrl])
+  })
+
+  it('shows a refused contacts request and no sheet', async () => {
+    const { vm, fake } = open({ token: 'tok-1' })
+    fake.reply('GET /apis/vrelAppUser/querySupport', refused('客服休息中'))
+    await vm.clickCall()
+    expect(vm.state).toMatchObject({ callShow: false, linkmanL: {} })
+    expect(fake.shown).toEqual(['客服休息中'])
+  })
+
+  // [reply, where it leads (null: nowhere), message]
+  it.each([
+    [ok({ status: 0 }), '/pages/extension/extension', null],
+    [ok({ status: 1 }), '/pages/commission/commission', null],
+    [ok({ status: 2 }), '/pages/commission/commission', null],
+    [refused('请先登录', 401), null, '请先登录'],
+  ])('promoter check %j', async (reply, url, message) => {
+    const { vm, fake } = open({ token: 'tok-1' })
+    fake.reply('POST /apis/appSalesman/query', reply)
+    await vm.toextension()
+    expect(fake.sent('POST /apis/appSalesman/query')[0].body).toBeUndefined()
+    expect(fake.navigations.map((n) => n.url)).toEqual(url ? [url] : [])
+    expect(fake.shown).toEqual(message ? [message] : [])
+  })
+})

@@ -1,0 +1,188 @@
+import { reactive } from 'vue'
+import { memberGradeInfo, salesmanQuery } from '../../api'
+import type { MemberRecord, SupportContacts } from '../../api/types'
+import type { ScreenContext } from '../../app/context'
+import { route } from '../../app/params'
+import { createSupportContact, SUPPORT_SHEET } from '../../services/support'
+
+export const ORDERS_TAB = '/pages/orders/orders'
+
+/** The header's texts when the member record has none (and before any login). */
+export const HEADER_DEFAULTS = {
+  avatarUrl: '/static/account/logo.png',
+  nickName: '登录/注册',
+  memberGrade: '立即开启上门之旅',
+  balance: 0,
+} as const
+
+/** The orders tab each order shortcut opens, by the value written to `current`. */
+export const ORDER_SHORTCUTS = {
+  allOrder: 0,
+  tounpaid: 1,
+  toStay: 2,
+  toserve: 3,
+} as const
+
+export type OrderShortcut = keyof typeof ORDER_SHORTCUTS
+
+/** The screens that upload pictures, behind the one-time notice on the installed app. */
+export const PICTURE_SCREENS = {
+  torecruiting: '/pages/recruiting/recruiting',
+  toissue: '/pages/issue/issue',
+  complaint: '/pages/complaint/complaint',
+} as const
+
+export type PictureScreen = keyof typeof PICTURE_SCREENS
+
+/** Plain shortcuts: one screen each, no check on the way. */
+export const SHORTCUTS = {
+  torecharge: '/pages/recharge/recharge',
+  topreferentialCard: '/pages/preferentialCard/preferentialCard',
+  tomember: '/pages/member/member',
+  tocollect: '/pages/collect/collect',
+  toproblem: '/pages/problem/problem',
+  tosite: '/pages/site/site',
+} as const
+
+export type Shortcut = keyof typeof SHORTCUTS
+
+export const PROMOTION_APPLY_PATH = '/pages/extension/extension'
+export const COMMISSION_PATH = '/pages/commission/commission'
+export const SETTINGS_PATH = '/pages/set/set'
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** The "我的" tab: account header, balance, shortcuts, customer service and the promoter check. */
+export function createMyScreen(ctx: ScreenContext) {
+  const support = createSupportContact(ctx)
+  const state = reactive({
+    /** Last reply of `memberGradeInfo`. */
+    userInfo: {} as MemberRecord,
+    isapp: false,
+    xiangce: ctx.storage.get('xiangce') === true,
+    xiangcedizhi: '',
+    dingwei: false,
+    linkmanL: {} as Partial<SupportContacts>,
+    callShow: false,
+    sheet: SUPPORT_SHEET,
+  })
+
+  /** What the header shows: the record's values, the defaults where it has none. */
+  function header() {
+    const u = state.userInfo
+    return {
+      avatarUrl: present(u.avatarUrl) ? String(u.avatarUrl) : HEADER_DEFAULTS.avatarUrl,
+      nickName: present(u.nickName) ? String(u.nickName) : HEADER_DEFAULTS.nickName,
+      memberGrade: present(u.memberGrade) ? String(u.memberGrade) : HEADER_DEFAULTS.memberGrade,
+      balance: present(u.balance) ? u.balance! : HEADER_DEFAULTS.balance,
+    }
+  }
+
+  async function getmemberGradeInfo() {
+    const res = await memberGradeInfo(ctx.api)
+    if (res.code !== 200) {
+      ctx.ui.showMessage(res.message)
+      return
+    }
+    state.userInfo = res.result ?? {}
+  }
+
+  function toset() {
+    const phone = state.userInfo.phone
+    return ctx.nav.push(present(phone) ? route(SETTINGS_PATH, { mobile: String(phone) }) : SETTINGS_PATH)
+  }
+
+  async function toOrders(shortcut: OrderShortcut) {
+    ctx.storage.set('current', ORDER_SHORTCUTS[shortcut])
+    await ctx.nav.switchTab(ORDERS_TAB)
+  }
+
+  function open(shortcut: Shortcut) {
+    return ctx.nav.push(SHORTCUTS[shortcut])
+  }
+
+  /** The notice only records consent; it asks the system for no permission. */
+  async function behindNotice(entry: PictureScreen) {
+    const path = PICTURE_SCREENS[entry]
+    if (ctx.runMode === 'app' && !state.xiangce) {
+      state.xiangcedizhi = path
+      state.dingwei = true
+      return
+    }
+    await ctx.nav.push(path)
+  }
+
+  async function allowNotice() {
+    ctx.storage.set('xiangce', true)
+    state.xiangce = true
+    const path = state.xiangcedizhi
+    state.xiangcedizhi = ''
+    state.dingwei = false
+    if (path) await ctx.nav.push(path)
+  }
+
+  function cancelNotice() {
+    state.xiangcedizhi = ''
+    state.dingwei = false
+  }
+
+  async function clickCall() {
+    state.linkmanL = {}
+    const contacts = await support.fetch()
+    if (!contacts) return
+    state.linkmanL = contacts
+    state.callShow = true
+  }
+
+  async function chooseSupport(index: number) {
+    state.callShow = false
+    await support.choose(index, state.linkmanL)
+  }
+
+  function closeCall() {
+    state.callShow = false
+  }
+
+  async function toextension() {
+    const res = await salesmanQuery(ctx.api)
+    if (res.code !== 200) {
+      ctx.ui.showMessage(res.message)
+      return
+    }
+    await ctx.nav.push(Number(res.result?.status) === 0 ? PROMOTION_APPLY_PATH : COMMISSION_PATH)
+  }
+
+  return {
+    state,
+    header,
+    toset,
+    allOrder: () => toOrders('allOrder'),
+    tounpaid: () => toOrders('tounpaid'),
+    toStay: () => toOrders('toStay'),
+    toserve: () => toOrders('toserve'),
+    torecharge: () => open('torecharge'),
+    topreferentialCard: () => open('topreferentialCard'),
+    tomember: () => open('tomember'),
+    tocollect: () => open('tocollect'),
+    toproblem: () => open('toproblem'),
+    tosite: () => open('tosite'),
+    torecruiting: () => behindNotice('torecruiting'),
+    toissue: () => behindNotice('toissue'),
+    complaint: () => behindNotice('complaint'),
+    allowNotice,
+    cancelNotice,
+    clickCall,
+    chooseSupport,
+    closeCall,
+    toextension,
+    getmemberGradeInfo,
+    hooks: {
+      async onShow() {
+        if (ctx.runMode === 'app') state.isapp = true
+        if (ctx.storage.token()) await getmemberGradeInfo()
+      },
+    },
+  }
+}
