@@ -1,0 +1,204 @@
+import { reactive } from 'vue'
+import { addressAdd, addressEdit, userInfo, type AddressRecord } from '../../api'
+import type { ScreenContext } from '../../app/context'
+import { decodeRecord } from '../../app/params'
+import type { Position } from '../../platform/types'
+import { cityCodeOf, provinceCodeOf, reverseGeocodePoint } from '../../services/amap'
+import { LOCATION_MESSAGES, locationAllowed } from '../../services/location'
+
+export const EDITOR_TITLES = { add: '新增地址', edit: '编辑地址' } as const
+
+/** The editor's form: the address record with its default flag as a switch while editing. */
+export type AddressForm = Omit<AddressRecord, 'status' | 'lat' | 'lng'> & {
+  status: boolean
+  lat: number | null
+  lng: number | null
+}
+
+export const SAVE_MESSAGES = {
+  name: '请填写姓名',
+  phone: '请填写正确手机号',
+  place: '请选择地区',
+  detail: '请输入详细地址',
+} as const
+
+const emptyForm = (): AddressForm => ({
+  area: '',
+  city: '',
+  province: '',
+  areaName: '',
+  cityName: '',
+  provinceName: '',
+  lat: null,
+  lng: null,
+  name: '',
+  phone: '',
+  street: '',
+  address: '',
+  status: false,
+})
+
+/** The save checks, in order; the first that fails names its message. */
+export function saveProblem(form: AddressForm): string | null {
+  if (!String(form.name ?? '')) return SAVE_MESSAGES.name
+  if (String(form.phone ?? '').length !== 11) return SAVE_MESSAGES.phone
+  if (form.lat === null || form.lat === undefined || (form.lat as unknown) === '' || Number(form.lat) === 0)
+    return SAVE_MESSAGES.place
+  if (!String(form.address ?? '')) return SAVE_MESSAGES.detail
+  return null
+}
+
+export interface Regeo {
+  area: string
+  city: string
+  province: string
+  areaName: string
+  cityName: string
+  provinceName: string
+}
+
+/** Region codes and names from Amap's `addressComponent`; null when it names no district. */
+export function regionOf(component: { adcode: string; province: string; city: string; district: string }): Regeo | null {
+  // Outside China (or on a bad point) Amap has no district code; codes made of nothing would be
+  // saved as "00" and "0000", so the form keeps what it had.
+  if (!/^\d{6}$/.test(component.adcode)) return null
+  return {
+    area: component.adcode,
+    city: cityCodeOf(component.adcode),
+    province: provinceCodeOf(component.adcode),
+    provinceName: component.province,
+    cityName: component.city || component.province,
+    areaName: component.district,
+  }
+}
+
+export function createAddressScreen(ctx: ScreenContext) {
+  const state = reactive({
+    title: EDITOR_TITLES.edit as string,
+    form: emptyForm(),
+    isapp: false,
+    appisShow: true,
+    appquanxianShow: false,
+    /** A save is on its way: a second tap must not add the address twice. */
+    saving: false,
+  })
+  // Only to centre the place picker; the address takes the picked place, never this.
+  let near: Position | undefined
+
+  async function locateOnce(): Promise<boolean> {
+    try {
+      near = await ctx.device.getPosition()
+      return true
+    } catch {
+      ctx.ui.showMessage(LOCATION_MESSAGES.positionFailed)
+      return false
+    }
+  }
+
+  function onLoad(params: Record<string, string>) {
+    if (ctx.runMode === 'app') {
+      state.isapp = true
+      state.appisShow = true
+      if (!locationAllowed(ctx)) state.appisShow = false
+      else void locateOnce()
+    } else {
+      state.appisShow = true
+      void locateOnce()
+    }
+    if (params.title === 'add') {
+      state.title = EDITOR_TITLES.add
+    } else {
+      const record = decodeRecord<Partial<AddressRecord>>(params.data, {})
+      state.form = { ...emptyForm(), ...(record as object), status: Number(record.status) === 1 } as AddressForm
+    }
+    ctx.ui.setTitle(state.title)
+  }
+
+  async function onShow() {
+    if (state.title !== EDITOR_TITLES.add) return
+    const res = await userInfo(ctx.api)
+    if (res.code !== 200) {
+      ctx.ui.showMessage(res.message)
+      return
+    }
+    state.form.phone = String(res.result?.phone ?? '')
+  }
+
+  async function openPicker() {
+    let place
+    try {
+      place = await ctx.device.chooseLocation(near)
+    } catch {
+      return // the customer closed the picker
+    }
+    const street = `${place.address ?? ''}${place.name ?? ''}`
+    state.form.street = street
+    state.form.lat = place.latitude
+    state.form.lng = place.longitude
+    await zhuandizi(place.longitude, place.latitude, street)
+  }
+
+  async function showSex() {
+    if (state.appisShow) await openPicker()
+    else state.appquanxianShow = true
+  }
+
+  async function zhuandizi(longitude: number, latitude: number, street: string) {
+    const res = await reverseGeocodePoint(ctx, longitude, latitude)
+    if (res.kind !== 'ok' || !res.component) return
+    const region = regionOf(res.component)
+    if (!region) return
+    Object.assign(state.form, region)
+    state.form.street =
+      ctx.runMode === 'app' ? street : `${res.component.province}${res.component.city}${res.component.district}${street}`
+  }
+
+  function cancelDialog() {
+    state.appquanxianShow = false
+  }
+
+  async function Toapp() {
+    if (!ctx.device.locationServiceEnabled()) {
+      ctx.device.openLocationSettings()
+      return
+    }
+    if (ctx.device.locationPermission() === 'authorized') {
+      state.appisShow = true
+      state.appquanxianShow = false
+      if (await locateOnce()) await openPicker()
+      return
+    }
+    ctx.device.openAppPermissionSettings()
+  }
+
+  async function clickSave() {
+    if (state.saving) return
+    const problem = saveProblem(state.form)
+    if (problem) {
+      ctx.ui.showMessage(problem)
+      return
+    }
+    const record = { ...state.form, status: state.form.status ? 1 : 0 } as AddressRecord
+    state.saving = true
+    const res = state.title === EDITOR_TITLES.add ? await addressAdd(ctx.api, record) : await addressEdit(ctx.api, record)
+    if (res.code !== 200) {
+      state.saving = false
+      ctx.ui.showMessage(res.message)
+      return
+    }
+    // Stays "saving" on the way out: the screen is leaving with the address saved once.
+    await ctx.nav.back()
+  }
+
+  return {
+    state,
+    showSex,
+    zhuandizi,
+    cancelDialog,
+    Toapp,
+    clickSave,
+    hooks: { onLoad, onShow },
+  }
+}
+
+export type AddressScreen = ReturnType<typeof createAddressScreen>
