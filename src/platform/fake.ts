@@ -232,6 +232,11 @@ export class FakePlatform implements Platform {
   stopPullDownRefresh() {
     this.pullDownStopped++
   }
+  /** Test hook: how often a screen scrolled back to its top. */
+  scrolledToTop = 0
+  scrollToTop() {
+    this.scrolledToTop++
+  }
 
   // storage
   getStorage(key: string): unknown {

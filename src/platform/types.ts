@@ -107,6 +107,8 @@ export interface Platform {
   setNavInterceptor(interceptor: NavInterceptor): void
   setTitle(title: string): void
   stopPullDownRefresh(): void
+  /** Scroll the current screen back to its top at once. */
+  scrollToTop(): void
 
   // storage (synchronous; a missing key reads as '')
   getStorage(key: string): unknown

@@ -112,6 +112,7 @@ export function createUniPlatform(): Platform {
     },
     setTitle: (title) => uni.setNavigationBarTitle({ title }),
     stopPullDownRefresh: () => uni.stopPullDownRefresh(),
+    scrollToTop: () => uni.pageScrollTo({ scrollTop: 0, duration: 0 }),
 
     getStorage: (key) => uni.getStorageSync(key),
     setStorage: (key, value) => uni.setStorageSync(key, value),

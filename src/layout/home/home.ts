@@ -1,0 +1,145 @@
+/**
+ * The home tab: banners, the announcement bar, every service item in a list or a grid,
+ * the customer-service button, the installed app's one-time location notice and the web
+ * page's pop-up of coupons waiting to be collected. Its load also clears the service region
+ * (resolved afresh after each launch) and parks the referral id of the launch link.
+ */
+import { reactive } from 'vue'
+import type { Announcement, ServiceItem, WaitingCoupon } from '../../api'
+import { announcementList, frontaWaitReceiveList, homeVrelServerInfo, receives, slideshow } from '../../api'
+import type { ScreenContext } from '../../app/context'
+import { route } from '../../app/params'
+import type { StorageKey } from '../../app/storage'
+import { consent as askConsent, firstRunNotice, FIRST_RUN_SHOWN, requestPositionOnce, toXitong as openSystemSettings } from '../../services/location'
+import { createSupportContact } from '../../services/support'
+
+/** At most this many coupons are drawn in the pop-up; all of them are collected. */
+export const COUPONS_SHOWN = 5
+
+const REFERRAL_KEYS: Array<[param: string, key: StorageKey]> = [
+  ['coachId', 'coachIdKey'],
+  ['distributionId', 'distributionIdKey'],
+  ['userParentId', 'userParentIdKey'],
+]
+
+export function createHomeScreen(ctx: ScreenContext) {
+  const stored = Number(ctx.storage.get('oneIntoStart'))
+  const state = reactive({
+    isapp: false,
+    oneIntoStart: stored === FIRST_RUN_SHOWN ? FIRST_RUN_SHOWN : 123,
+    gaozhi: false,
+    dingwei: false,
+    cardShow: false,
+    preferentialCards: [] as WaitingCoupon[],
+    preferentialCard: [] as WaitingCoupon[],
+    switchKg: false,
+    list1: [] as string[],
+    text1: [] as string[],
+    gonggaoLise: [] as Announcement[],
+    itemLise: [] as ServiceItem[],
+  })
+  const support = createSupportContact(ctx)
+
+  async function getvrelAppIndexSlideshow(): Promise<void> {
+    state.list1 = []
+    const res = await slideshow(ctx.api)
+    if (res.code !== 200) return ctx.ui.showMessage(res.message)
+    state.list1 = (res.result ?? []).map((b) => b.img)
+  }
+
+  async function getcommonVrelFrontAnnouncementList(): Promise<void> {
+    state.text1 = []
+    const res = await announcementList(ctx.api)
+    if (res.code !== 200) return ctx.ui.showMessage(res.message)
+    state.gonggaoLise = res.result ?? []
+    state.text1 = state.gonggaoLise.map((a) => a.title)
+  }
+
+  async function gethomeVrelServerInfo(): Promise<void> {
+    const res = await homeVrelServerInfo(ctx.api)
+    if (res.code !== 200) return ctx.ui.showMessage(res.message)
+    state.itemLise = res.result ?? []
+  }
+
+  async function getuserPreferentialFrontaWaitReceiveList(): Promise<void> {
+    state.preferentialCards = []
+    const res = await frontaWaitReceiveList(ctx.api)
+    if (res.code !== 200) return ctx.ui.showMessage(res.message)
+    state.preferentialCards = res.result ?? []
+    state.preferentialCard = state.preferentialCards.slice(0, COUPONS_SHOWN)
+    if (state.preferentialCards.length) state.cardShow = true
+  }
+
+  /** "立即领取": every waiting coupon, also those beyond the five drawn. */
+  async function payment(): Promise<void> {
+    const res = await receives(ctx.api, state.preferentialCards.map((c) => c.id))
+    if (res.code !== 200) return ctx.ui.showMessage(res.message)
+    state.cardShow = false
+  }
+
+  function barclick(index: number): void {
+    const record = state.gonggaoLise[index]
+    if (record) void ctx.nav.push(route('/pages/announcement/announcement', { data: JSON.stringify(record) }))
+  }
+
+  function toservedetail(item: ServiceItem): void {
+    void ctx.nav.push(route('/pages/servedetail/servedetail', { data: JSON.stringify(item) }))
+  }
+
+  function totechnicianlist(item: ServiceItem): void {
+    void ctx.nav.push(route('/pages/technicianlist/technicianlist', { data: JSON.stringify(item) }))
+  }
+
+  function storeReferral(params: Record<string, string>): void {
+    for (const [param, key] of REFERRAL_KEYS) {
+      const value = params[param]
+      if (!value) continue
+      ctx.storage.set(key, value)
+      for (const [, other] of REFERRAL_KEYS) if (other !== key) ctx.storage.remove(other)
+    }
+  }
+
+  async function consent(): Promise<void> {
+    state.gaozhi = false
+    if ((await askConsent(ctx)) === 'switch-off') state.dingwei = true
+  }
+
+  return {
+    state,
+    getvrelAppIndexSlideshow,
+    getcommonVrelFrontAnnouncementList,
+    gethomeVrelServerInfo,
+    getuserPreferentialFrontaWaitReceiveList,
+    payment,
+    barclick,
+    toservedetail,
+    totechnicianlist,
+    kefu: () => support.openChat(),
+    consent,
+    talkLater: () => void (state.gaozhi = false),
+    toXitong() {
+      if (openSystemSettings(ctx)) state.dingwei = false
+    },
+    closeDingwei: () => void (state.dingwei = false),
+    closeCard: () => void (state.cardShow = false),
+    setLayout: (grid: boolean) => void (state.switchKg = grid),
+    hooks: {
+      onLoad(params: Record<string, string> = {}) {
+        ctx.storage.remove('agencyCode')
+        if (firstRunNotice(ctx)) state.gaozhi = true
+        state.oneIntoStart = Number(ctx.storage.get('oneIntoStart')) === FIRST_RUN_SHOWN ? FIRST_RUN_SHOWN : 123
+        storeReferral(params)
+      },
+      async onShow() {
+        const loads = [getvrelAppIndexSlideshow(), getcommonVrelFrontAnnouncementList(), gethomeVrelServerInfo()]
+        ctx.storage.remove('qvrsite')
+        if (ctx.runMode === 'app') state.isapp = true
+        else loads.push(getuserPreferentialFrontaWaitReceiveList(), requestPositionOnce(ctx).then(() => undefined))
+        await Promise.all(loads)
+      },
+      onHide() {
+        state.cardShow = false
+      },
+    },
+  }
+}
