@@ -1,10 +1,157 @@
+import { settings } from '../app/settings'
 import type { PickedLocation, Position } from './types'
 
 /**
  * The web page has no map tiles to pick from inside the WeChat browser stand-in, so it offers
- * the places around the customer as a list instead; the screen gets the same answer either way.
+ * the places around the customer as a list instead (Amap's place search around a point); the
+ * screen gets the same answer either way. Closing the list rejects, like closing the map.
+ *
+ * Everything that comes from Amap is put on the page as text, never as markup.
  */
+
+export interface NearbyPlace extends PickedLocation {
+  /** Metres from the centre, when Amap says. */
+  distance: number | null
+}
+
+export const AROUND_PATH = '/v3/place/around'
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+/** Amap's `pois` as places; entries without a readable position are left out. */
+export function parsePlaces(body: unknown): NearbyPlace[] {
+  if (typeof body !== 'object' || body === null) return []
+  const reply = body as { status?: unknown; pois?: unknown }
+  if (String(reply.status) !== '1' || !Array.isArray(reply.pois)) return []
+  const places: NearbyPlace[] = []
+  for (const poi of reply.pois as Array<Record<string, unknown>>) {
+    if (typeof poi !== 'object' || poi === null) continue
+    const [lng, lat] = text(poi.location).split(',').map((v) => Number(v))
+    if (!Number.isFinite(lng) || !Number.isFinite(lat) || text(poi.location) === '') continue
+    const distance = Number(text(poi.distance))
+    places.push({
+      name: text(poi.name),
+      address: text(poi.address),
+      longitude: lng,
+      latitude: lat,
+      distance: text(poi.distance) !== '' && Number.isFinite(distance) ? distance : null,
+    })
+  }
+  return places
+}
+
+export function aroundUrl(base: string, key: string, at: Position): string {
+  const query = new URLSearchParams({
+    key,
+    location: `${at.longitude.toFixed(6)},${at.latitude.toFixed(6)}`,
+    radius: '1000',
+    sortrule: 'distance',
+    offset: '20',
+    page: '1',
+    extensions: 'base',
+  })
+  return `${base}${AROUND_PATH}?${query.toString()}`
+}
+
+function browserPosition(): Promise<Position> {
+  return new Promise((resolve, reject) => {
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
+    if (!geo) return reject(new Error('no position'))
+    geo.getCurrentPosition(
+      (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
+      (e) => reject(e),
+      { timeout: 10000, maximumAge: 60000 },
+    )
+  })
+}
+
+async function nearbyPlaces(at: Position): Promise<NearbyPlace[]> {
+  const res = await fetch(aroundUrl(settings.amapBaseUrl, settings.amapKey, at))
+  if (!res.ok) return []
+  return parsePlaces(await res.json().catch(() => null))
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, content?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag)
+  node.setAttribute('style', style)
+  if (content !== undefined) node.textContent = content
+  return node
+}
+
+function distanceText(metres: number | null): string {
+  if (metres === null) return ''
+  return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`
+}
+
+/** The overlay: a bottom sheet listing the places; resolves with the tapped one. */
+function chooseFromList(load: Promise<NearbyPlace[]>): Promise<PickedLocation> {
+  return new Promise((resolve, reject) => {
+    const mask = el(
+      'div',
+      'position:fixed;inset:0;z-index:2000;background:rgba(0,0,0,.45);display:flex;flex-direction:column;justify-content:flex-end;',
+    )
+    mask.setAttribute('data-testid', 'location-picker')
+    const sheet = el(
+      'div',
+      'background:#fff;border-radius:16px 16px 0 0;max-height:72vh;display:flex;flex-direction:column;font-family:inherit;',
+    )
+    const head = el('div', 'display:flex;align-items:center;justify-content:space-between;padding:16px 16px 12px;border-bottom:1px solid #f0f0f0;')
+    head.appendChild(el('span', 'font-size:16px;font-weight:600;color:#333;', '选择附近地点'))
+    const cancel = el('span', 'font-size:14px;color:#888;padding:4px 2px;cursor:pointer;', '取消')
+    head.appendChild(cancel)
+    const list = el('div', 'overflow-y:auto;padding:4px 0 calc(12px + env(safe-area-inset-bottom));')
+    const status = el('div', 'padding:36px 0;text-align:center;color:#999;font-size:14px;', '正在查找附近地点...')
+    list.appendChild(status)
+    sheet.appendChild(head)
+    sheet.appendChild(list)
+    mask.appendChild(sheet)
+    document.body.appendChild(mask)
+
+    let done = false
+    const finish = (place: PickedLocation | null) => {
+      if (done) return
+      done = true
+      mask.remove()
+      if (place) resolve(place)
+      else reject(new Error('chooseLocation:cancel'))
+    }
+    cancel.addEventListener('click', () => finish(null))
+    mask.addEventListener('click', (e) => {
+      if (e.target === mask) finish(null)
+    })
+
+    load.then(
+      (places) => {
+        if (done) return
+        if (!places.length) {
+          status.textContent = '附近暂无可选地点'
+          return
+        }
+        status.remove()
+        for (const place of places) {
+          const row = el('div', 'display:flex;align-items:center;padding:12px 16px;border-bottom:1px solid #f5f5f5;cursor:pointer;')
+          const body = el('div', 'flex:1;min-width:0;')
+          body.appendChild(el('div', 'font-size:15px;color:#333;font-weight:600;', place.name))
+          if (place.address) body.appendChild(el('div', 'margin-top:3px;font-size:12px;color:#999;', place.address))
+          row.appendChild(body)
+          const far = distanceText(place.distance)
+          if (far) row.appendChild(el('span', 'margin-left:10px;font-size:12px;color:#44AB67;flex-shrink:0;', far))
+          row.addEventListener('click', () =>
+            finish({ name: place.name, address: place.address, longitude: place.longitude, latitude: place.latitude }),
+          )
+          list.appendChild(row)
+        }
+      },
+      () => {
+        if (!done) status.textContent = '附近暂无可选地点'
+      },
+    )
+  })
+}
+
 export async function pickNearbyPlace(near?: Position): Promise<PickedLocation> {
-  void near
-  throw new Error('暂无可选地点')
+  const load = (near ? Promise.resolve(near) : browserPosition()).then(nearbyPlaces)
+  return chooseFromList(load)
 }
