@@ -1,0 +1,83 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { LOGIN_PATH } from '../../utils/router/guard'
+
+export interface SettingsRow {
+  name: string
+  /** Shown at the right of the row, before the arrow. */
+  value?: string
+  /** A number of the backend's old menu; nothing depends on it. */
+  start: number
+  /** The screen the row opens; '' for the company-qualification picture. */
+  url: string
+}
+
+export const LOGOUT_CONFIRM_TEXT = '您确定退出登录吗？'
+export const QUALIFICATION_PICTURE = '/static/account/business.png'
+
+function rows(mobile: string): SettingsRow[] {
+  return [
+    { name: '手机号', value: mobile, start: 1, url: '/pages/binding/binding' },
+    { name: '用户协议', start: 2, url: '/pages/useragreement/useragreement' },
+    { name: '隐私政策', start: 3, url: '/pages/privacypolicy/privacypolicy' },
+    { name: '公司资质', start: 5, url: '' },
+    { name: '关于我们', start: 6, url: '/pages/ours/ours' },
+    { name: '账号注销', value: '注销后不可恢复，请谨慎操作', start: 4, url: '/pages/unsubscribe/unsubscribe' },
+  ]
+}
+
+/** The settings menu: account rows, the company's qualification picture and logout. */
+export function createSetScreen(ctx: ScreenContext) {
+  const state = reactive({
+    list: rows(''),
+    /** The company-qualification picture covers the screen. */
+    qualificationShow: false,
+    /** The logout confirmation is open. */
+    show: false,
+    picture: QUALIFICATION_PICTURE,
+  })
+
+  async function clickitem(row: SettingsRow) {
+    if (!row.url) {
+      state.qualificationShow = true
+      return
+    }
+    await ctx.nav.push(row.url)
+  }
+
+  function hideQualification() {
+    state.qualificationShow = false
+  }
+
+  async function toLogin() {
+    state.show = true
+    if (await ctx.ui.confirm(LOGOUT_CONFIRM_TEXT)) await delconfirm()
+    else delcancel()
+  }
+
+  function delcancel() {
+    state.show = false
+  }
+
+  /** Logging out is local: the token and the region go, nothing is asked of the backend. */
+  async function delconfirm() {
+    state.show = false
+    ctx.storage.remove('token_app')
+    ctx.storage.remove('agencyCode')
+    await ctx.nav.push(LOGIN_PATH)
+  }
+
+  return {
+    state,
+    clickitem,
+    hideQualification,
+    toLogin,
+    delcancel,
+    delconfirm,
+    hooks: {
+      onLoad(params: Record<string, string>) {
+        state.list = rows(params.mobile ?? '')
+      },
+    },
+  }
+}

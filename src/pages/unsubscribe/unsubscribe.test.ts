@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { createTestBed, ok, refused } from '../../app/testing'
+import { createUnsubscribeScreen } from './unsubscribe'
+
+function open() {
+  const bed = createTestBed({ runMode: 'web', token: 'tok-1' })
+  bed.ctx.storage.set('agencyCode', '350100')
+  return { ...bed, vm: createUnsubscribeScreen(bed.ctx) }
+}
+
+describe('account cancellation', () => {
+  it('cancels at once, drops only the token and opens the login', async () => {
+    const { vm, fake, ctx } = open()
+    fake.reply('GET /apis/vrelAppUser/write', ok(null))
+    await vm.unsubscribe()
+    const [sent] = fake.sent('GET /apis/vrelAppUser/write')
+    expect(sent.query).toEqual({})
+    expect(sent.header['X-Access-Token']).toBe('tok-1')
+    expect(fake.confirms).toEqual([])
+    expect(fake.shown).toEqual(['注销成功！'])
+    expect(ctx.storage.token()).toBe('')
+    expect(ctx.storage.get('agencyCode')).toBe('350100')
+    expect(fake.navigations).toEqual([{ op: 'push', url: '/pages/login/login' }])
+  })
+
+  it('keeps the customer logged in when the backend refuses', async () => {
+    const { vm, fake, ctx } = open()
+    fake.reply('GET /apis/vrelAppUser/write', refused('存在未完成的订单'))
+    await vm.unsubscribe()
+    expect(fake.shown).toEqual(['存在未完成的订单'])
+    expect(ctx.storage.token()).toBe('tok-1')
+    expect(fake.navigations).toEqual([])
+  })
+})
