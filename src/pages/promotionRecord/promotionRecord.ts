@@ -1,6 +1,7 @@
 import { queryInviterUserPageList } from '../../api'
 import type { InvitedUser } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
+import { pictureAddress } from '../../services/pictureAddress'
 import { createRecordList } from '../../services/recordList'
 
 /** The users who registered through the promoter's invitation, as a timeline. */
@@ -10,6 +11,8 @@ export function createPromotionRecordScreen(ctx: ScreenContext) {
   })
   return {
     state: list.state,
+    /** The avatar as the view may load it; '' draws the placeholder. */
+    avatar: (url: unknown) => pictureAddress(url, ctx.settings.apiBaseUrl),
     getappSalesmanQueryInviterUserPageList: list.load,
     hooks: { onShow: list.load },
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { PayMethod } from '../../api/types'
 import type { RunMode } from '../../platform/types'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { cardLine, createRechargeScreen } from './recharge'
@@ -7,7 +8,7 @@ const CARDS = [
   { id: 7, price: 500, title: '充500', activityPrice: 50 },
   { id: 8, price: 1000, title: '充1000', activityPrice: 150 },
 ]
-const METHODS = [
+const METHODS: PayMethod[] = [
   { payType: 1, payEg: 'balance', payName: '余额支付' },
   { payType: 2, payEg: 'appAli', payName: '支付宝' },
   { payType: 3, payEg: 'appWx', payName: '微信支付' },

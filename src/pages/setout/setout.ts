@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { getRule, topList } from '../../api'
 import type { CommissionRule, TopListEntry } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
+import { pictureAddress } from '../../services/pictureAddress'
 
 export const QRCODE_PATH = '/pages/QRcode/QRcode'
 export const WEB_QRCODE_PATH = '/pages/webqrcode/webqrcode'
@@ -64,8 +65,14 @@ export function createSetoutScreen(ctx: ScreenContext) {
     return ctx.nav.push(ctx.runMode === 'app' ? QRCODE_PATH : WEB_QRCODE_PATH)
   }
 
+  /** The avatar as the view may load it; '' draws the placeholder. */
+  function avatar(url: unknown): string {
+    return pictureAddress(url, ctx.settings.apiBaseUrl)
+  }
+
   return {
     state,
+    avatar,
     getappSalesmanTopList,
     clickRules,
     closerule,

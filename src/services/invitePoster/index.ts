@@ -1,20 +1,7 @@
 import { reactive } from 'vue'
 import { getRegisterQr } from '../../api'
 import type { ScreenContext } from '../../app/context'
-
-/**
- * A picture address from the backend, as the app may load it: absolute http(s) as it is, a
- * root-relative path on the backend's own origin; anything else (javascript:, file:, data:,
- * "//elsewhere") is not followed and reads as ''.
- */
-export function posterAddress(raw: unknown, backendBase: string): string {
-  if (typeof raw !== 'string') return ''
-  const text = raw.trim()
-  if (/[\s\u0000-\u001f\u007f]/.test(text)) return ''
-  if (/^https?:\/\/[^/?#\\]+/i.test(text)) return text
-  if (/^\/(?![/\\])/.test(text) && /^https?:\/\//i.test(backendBase)) return backendBase.replace(/\/+$/, '') + text
-  return ''
-}
+import { pictureAddress } from '../pictureAddress'
 
 /** The promoter's invitation poster, made by the backend; the first address is the poster. */
 export function createInvitePoster(ctx: ScreenContext) {
@@ -27,7 +14,7 @@ export function createInvitePoster(ctx: ScreenContext) {
       return
     }
     const first = Array.isArray(res.result) ? res.result[0] : undefined
-    state.promotionBoxImg = posterAddress(first, ctx.settings.apiBaseUrl)
+    state.promotionBoxImg = pictureAddress(first, ctx.settings.apiBaseUrl)
   }
 
   /**

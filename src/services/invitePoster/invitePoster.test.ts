@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestBed, ok, refused } from '../../app/testing'
 import { createQRcodeScreen } from '../../pages/QRcode/QRcode'
 import { createWebqrcodeScreen } from '../../pages/webqrcode/webqrcode'
-import { posterAddress } from '.'
+import { pictureAddress } from '../pictureAddress'
 
 const POSTER = 'https://cdn.test/qr/poster-1.png'
 
@@ -18,7 +18,7 @@ describe('invitation poster', () => {
     [undefined, ''],
   ]
   it.each(addresses)('address %j is followed as %j', (raw, url) => {
-    expect(posterAddress(raw, 'http://backend.test')).toBe(url)
+    expect(pictureAddress(raw, 'http://backend.test')).toBe(url)
   })
 
   it.each([
