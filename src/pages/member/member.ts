@@ -32,7 +32,7 @@ export function createMemberScreen(ctx: ScreenContext) {
     await init()
   }
 
-  return { state, clickbtn, init }
+  return { state, clickbtn, init, hooks: {} }
 }
 
 export type MemberScreen = ReturnType<typeof createMemberScreen>
