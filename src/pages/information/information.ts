@@ -1,0 +1,113 @@
+/**
+ * A therapist's profile. Arrows step through the list the customer came from without going
+ * back; every action then applies to the therapist on screen. A reply for a therapist the
+ * customer has already stepped away from is dropped, so a slow reply never paints the wrong
+ * profile under the arrows.
+ */
+import { reactive } from 'vue'
+import type { CollectStatus, CoachDetail, ServiceItem } from '../../api'
+import { collect as postCollect, frontCoachInfoDetail, serverDataBycoachId } from '../../api'
+import type { ScreenContext } from '../../app/context'
+import { decodeRecord, route } from '../../app/params'
+import { placeOrderUrl } from '../../components/booking-popup'
+
+export const GUARANTEES = [
+  { name: '无额外收费', text: '价格透明，明码标价，全程无额外费用' },
+  { name: '未服务全额退', text: '服务人员接单后未服务100%退款，退款0-1工作日到账' },
+  { name: '爽约包赔', text: '若服务人员接单后爽约，除双方同意修改时间外，平台 将赔付' },
+  { name: '不满意重服务', text: '服务不满意可投诉服务人员，经核实后可重新服务一次' },
+] as const
+
+export const BADGES = ['安心服务', '手机认证', '实名认证', '健康档案'] as const
+
+export function createInformationScreen(ctx: ScreenContext) {
+  const state = reactive({
+    id: 0,
+    idList: [] as number[],
+    topIndex: 0,
+    technician: {} as CoachDetail | Record<string, never>,
+    imgPictures: [] as string[],
+    itemTechnician: [] as ServiceItem[],
+    appIshow: false,
+    bzShow: false,
+  })
+
+  async function getDetail(id: number): Promise<void> {
+    state.technician = {}
+    state.imgPictures = []
+    const res = await frontCoachInfoDetail(ctx.api, id)
+    if (id !== state.id) return
+    if (res.code !== 200) return ctx.ui.showMessage(res.message)
+    state.technician = res.result ?? {}
+    const album = res.result?.selfImg
+    if (album) state.imgPictures = album.split(',').map((s) => s.trim()).filter(Boolean)
+  }
+
+  async function getMenu(id: number): Promise<void> {
+    state.itemTechnician = []
+    const res = await serverDataBycoachId(ctx.api, id)
+    if (id !== state.id) return
+    if (res.code !== 200) return ctx.ui.showMessage(res.message)
+    state.itemTechnician = res.result?.vrelServerInfoList ?? []
+  }
+
+  function load(): Promise<void> {
+    const id = state.id
+    return Promise.all([getDetail(id), getMenu(id)]).then(() => undefined)
+  }
+
+  function step(by: -1 | 1): Promise<void> | void {
+    const next = state.topIndex + by
+    if (next < 0 || next >= state.idList.length) return
+    state.topIndex = next
+    state.id = state.idList[next]
+    return load()
+  }
+
+  async function collect(status: CollectStatus): Promise<void> {
+    const id = state.id
+    const res = await postCollect(ctx.api, id, status)
+    if (res.code !== 200) return ctx.ui.showMessage(res.message)
+    ctx.ui.showMessage(res.message)
+    if (id === state.id && state.technician.id === id) state.technician.isVri = status
+  }
+
+  function totechnicianlist(item: ServiceItem): void {
+    if (!state.technician.id) return
+    item.vary = 1
+    void ctx.nav.push(placeOrderUrl(state.technician, [{ ...item, vary: 1 }]))
+  }
+
+  function zz(): void {
+    if (!state.technician.id) return
+    void ctx.nav.replace(route('/pages/yzm/yzm', { data: JSON.stringify(state.technician) }))
+  }
+
+  return {
+    state,
+    load,
+    imgleft: () => step(-1),
+    imgright: () => step(1),
+    collect,
+    totechnicianlist,
+    zz,
+    previewAlbum: (index: number) => ctx.device.previewImages(state.imgPictures, index),
+    bz: () => void (state.bzShow = true),
+    closeBz: () => void (state.bzShow = false),
+    hooks: {
+      onLoad(params: Record<string, string>) {
+        state.id = Number(params.id)
+        const ids = decodeRecord<unknown>(params.idList, [])
+        state.idList = Array.isArray(ids) ? ids.map(Number) : []
+        const at = state.idList.indexOf(state.id)
+        // Opened without its list (a shared link): a list of one, so no arrows.
+        if (at < 0) state.idList = [state.id]
+        state.topIndex = Math.max(0, at)
+      },
+      onShow() {
+        state.appIshow = ctx.runMode === 'app'
+        return load()
+      },
+    },
+  }
+}
