@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Api } from '../context'
 import { ApiError, refuse } from '../envelope'
-import { fieldsOf, id, int, need, num, text, yuan, cents, MOBILE_RE } from '../input'
+import { fieldsOf, int, need, num, text, yuan, cents, MOBILE_RE } from '../input'
 import { markOrderPaid, newPrepayId, type OrderRow } from '../orders'
 import { stamp } from '../time'
 
@@ -87,7 +87,8 @@ export function registerPayment(api: Api): void {
       }
 
       // A recharge: by balance card (its price plus its bonus) or by a typed whole amount.
-      const cardId = id(f, 'balanceCardId', { label: '充值卡' })
+      // 0 is how the screen says "a typed amount, no card".
+      const cardId = int(f, 'balanceCardId', { label: '充值卡', min: 0, max: 1_000_000 })
       const asked = text(f, 'agencyCode', { label: '服务区域', max: 32 })
       if (asked && !q.get('SELECT 1 FROM agency WHERE code = ?', asked)) refuse('服务区域不存在')
       const agency = asked ?? user.agency_code ?? DEFAULT_AGENCY

@@ -1,0 +1,158 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CUSTOMER, Harness, INVITEE } from './harness'
+
+let h: Harness
+let token: string
+beforeAll(async () => {
+  h = await Harness.start()
+  token = await h.login(CUSTOMER)
+})
+afterAll(() => h.close())
+
+describe('bad input', () => {
+  it.each([
+    ['malformed JSON', '/apis/vrelAppIndex/frontCoachInfoDetail', '{"coachId": 1', 'JSON'],
+    ['a list where a record belongs', '/apis/vrelAppIndex/frontCoachInfoDetail', '[1]', '格式错误'],
+    ['a wrong type', '/apis/vrelAppIndex/frontCoachInfoDetail', '{"coachId":"abc"}', '芳疗师格式不正确'],
+    ['an unknown id', '/apis/vrelAppIndex/frontCoachInfoDetail', '{"coachId":4242}', '芳疗师不存在'],
+    ['a missing field', '/apis/address/add', '{"name":"林"}', '手机号'],
+    ['an unknown endpoint', '/apis/nothing/here', '{}', '接口不存在'],
+  ])('answers %s with an envelope and a clear message', async (_, path, raw, message) => {
+    const r = await h.call('POST', path, undefined, token, raw)
+    expect(r.code).not.toBe(200)
+    expect(r.message).toContain(message)
+    expect(JSON.stringify(r)).not.toMatch(/at .*\.ts|Error:/)
+  })
+
+  it('keeps one customer’s records out of another’s reach', async () => {
+    const other = await h.login(INVITEE)
+    expect((await h.call('DELETE', '/apis/address/delete/?id=1', undefined, other)).message).toBe('地址不存在')
+    expect((await h.get('/apis/address/setDefault/2', other)).message).toBe('地址不存在')
+    expect((await h.get('/apis/vrelAppOrder/frontqueryByIdDetail?id=1', other)).message).toBe('订单不存在')
+    expect((await h.get('/apis/address/userAaddress', token)).result.map((a: { id: number }) => a.id)).toContain(1)
+  })
+
+  it('serves the catalogue’s odd paths exactly as written', async () => {
+    expect((await h.get('/apis//user/vrelUserAppealFeedback/list?type=0')).result[0].typeName).toBe('订单问题')
+    expect((await h.get('/apis/user/feedback/frontList?pageNo=1&pageSize=1000', token)).result.total).toBe(2)
+    expect((await h.get('/apis/address/setDefault/2', token)).code).toBe(200)
+    expect((await h.get('/apis/address/userAaddress', token)).result[0]).toMatchObject({ id: 2, status: 1 })
+  })
+
+  it('answers a cross-origin preflight for the token header', async () => {
+    const res = await fetch(`${h.url}/apis/vrelAppUser/userInfo`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Headers': 'x-access-token' } })
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/X-Access-Token/i)
+  })
+})
+
+describe('uploads', () => {
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+  const upload = async (bytes: Buffer, name: string, t: string | null = token) => {
+    const form = new FormData()
+    form.append('file', new Blob([bytes]), name)
+    const res = await fetch(`${h.url}/apis/sys/common/upload`, { method: 'POST', body: form, headers: t ? { 'X-Access-Token': t } : {} })
+    return (await res.json()) as { code: number; message: string }
+  }
+
+  it('stores an image by its bytes, whatever its name, and serves it back at the address it answers', async () => {
+    const r = await upload(PNG, 'photo.txt')
+    expect(r.code).toBe(200)
+    expect(r.message).toMatch(new RegExp(`^${h.url}/uploads/.+\\.png$`))
+    const back = await fetch(r.message)
+    expect(back.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await back.arrayBuffer()).equals(PNG)).toBe(true)
+    expect((await h.console('GET', '/__sandbox/uploads/last')).body.url).toBe(r.message)
+  })
+
+  it.each([
+    ['a text file named like a picture', Buffer.from('<script>alert(1)</script>'), 'evil.png', '只能上传图片'],
+    ['a picture above 10 MB', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 'big.png', '10MB'],
+  ])('refuses %s', async (_, bytes, name, message) => {
+    const r = await upload(bytes, name)
+    expect(r.code).not.toBe(200)
+    expect(r.message).toContain(message)
+  })
+
+  it('needs a login', async () => {
+    expect((await upload(PNG, 'a.png', null)).code).toBe(401)
+  })
+})
+
+describe('Amap stand-in', () => {
+  const regeo = (loc: string, key = 'sandbox-amap-key') => fetch(`${h.url}/v3/geocode/regeo?output=JSON&location=${loc}&key=${key}&radius=1000&extensions=base`).then((r) => r.json())
+
+  it.each([
+    ['119.296000,26.074000', '350102', '福州市'],
+    ['121.474000,31.230000', '310101', []],
+  ])('names the district of %s', async (loc, adcode, city) => {
+    const r = await regeo(loc)
+    expect(r.status).toBe('1')
+    expect(r.regeocode.addressComponent).toMatchObject({ adcode, city })
+  })
+
+  it('refuses a wrong key the way Amap does', async () => {
+    expect(await regeo('119.296,26.074', 'wrong')).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' })
+  })
+
+  it('answers a point abroad without a district unless the nearest city is asked for', async () => {
+    expect((await regeo('-0.127600,51.507200')).regeocode.addressComponent.adcode).toMatch(/^\d{6}$/)
+    await h.console('POST', '/__sandbox/settings', { nearestCity: false })
+    expect((await regeo('-0.127600,51.507200')).regeocode.addressComponent.adcode).toEqual([])
+    await h.console('POST', '/__sandbox/settings', { nearestCity: true })
+  })
+
+  it('gives the road distance as great-circle times the road factor, in metres as text', async () => {
+    const r = await fetch(`${h.url}/v3/direction/driving?key=sandbox-amap-key&origin=119.296000,26.074000&destination=119.296000,26.164000&extensions=base&strategy=0`).then((x) => x.json())
+    // 0.09° of latitude is about 10 km
+    expect(Number(r.route.paths[0].distance)).toBeGreaterThan(12_900)
+    expect(Number(r.route.paths[0].distance)).toBeLessThan(13_100)
+    expect(typeof r.route.paths[0].distance).toBe('string')
+  })
+})
+
+describe('faults and the served page', () => {
+  it('fails backend requests on purpose when asked, leaving the console alone', async () => {
+    await h.console('POST', '/__sandbox/settings', { failureRate: 1, failureMode: 'envelope' })
+    try {
+      expect((await h.get('/apis/agency/vrelAgency/getAgency')).code).toBe(503)
+      expect((await h.console('GET', '/__sandbox/health')).body.ok).toBe(true)
+    } finally {
+      await h.console('POST', '/__sandbox/settings', { failureRate: 0 })
+    }
+    expect((await h.get('/apis/agency/vrelAgency/getAgency')).code).toBe(200)
+  })
+
+  it('puts the WeChat bridge first in the head of the app’s page, and serves the build', async () => {
+    const web = join(h.dataDir, 'web')
+    mkdirSync(join(web, 'assets'), { recursive: true })
+    writeFileSync(join(web, 'index.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><script type="module" src="/assets/app.js"></script></head><body></body></html>')
+    writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)')
+    const html = await (await fetch(`${h.url}/`)).text()
+    expect(html.indexOf('/__sandbox/wx-bridge.js')).toBeGreaterThan(-1)
+    expect(html.indexOf('/__sandbox/wx-bridge.js')).toBeLessThan(html.indexOf('/assets/app.js'))
+    expect((await fetch(`${h.url}/assets/app.js`)).status).toBe(200)
+    expect((await fetch(`${h.url}/assets/..%2f..%2fsandbox.sqlite`)).status).toBe(404)
+    expect(await (await fetch(`${h.url}/__sandbox/wx-bridge.js`)).text()).toContain('getBrandWCPayRequest')
+  })
+})
+
+describe('restart', () => {
+  it('keeps the data and the logins across a restart', async () => {
+    const first = await Harness.start()
+    const t = await first.login(CUSTOMER)
+    const add = await first.post('/apis/address/add', { name: '林', phone: CUSTOMER, street: '福州市鼓楼区', address: '1号', lat: 26.08, lng: 119.3, status: 0 }, t)
+    expect(add.code).toBe(200)
+    await first.close(false)
+    const second = await Harness.start(first.dataDir)
+    try {
+      const list = await second.get('/apis/address/userAaddress', t)
+      expect(list.result.map((a: { address: string }) => a.address)).toContain('1号')
+    } finally {
+      await second.close()
+    }
+  })
+})
