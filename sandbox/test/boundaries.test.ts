@@ -53,7 +53,7 @@ describe('uploads', () => {
   const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
   const upload = async (bytes: Buffer, name: string, t: string | null = token) => {
     const form = new FormData()
-    form.append('file', new Blob([bytes]), name)
+    form.append('file', new Blob([new Uint8Array(bytes)]), name)
     const res = await fetch(`${h.url}/apis/sys/common/upload`, { method: 'POST', body: form, headers: t ? { 'X-Access-Token': t } : {} })
     return (await res.json()) as { code: number; message: string }
   }

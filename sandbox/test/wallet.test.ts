@@ -122,13 +122,14 @@ describe('paging', () => {
   })
 
   it.each([
-    [{ coachStatus: 1 }, (r: { coachStatus: number }) => r.coachStatus === 1],
-    [{ coachName: '老师' }, () => true],
-    [{ coachName: '%' }, () => false],
-  ])('filters by %j', async (extra, pred) => {
+    [{ coachStatus: 1 }, (r: { coachStatus: number }) => r.coachStatus === 1, undefined],
+    [{ coachName: '老师' }, () => true, 28],
+    // The customer's own wildcard is a character, not "anything".
+    [{ coachName: '%' }, () => false, 0],
+  ])('filters by %j', async (extra: Record<string, unknown>, pred: (r: { coachStatus: number }) => boolean, total?: number) => {
     const r = (await directory(1, extra)).result
     expect(r.records.every(pred)).toBe(true)
-    if (extra.coachName === '%') expect(r.total).toBe(0)
+    if (total !== undefined) expect(r.total).toBe(total)
   })
 
   it('pages the orders list and reads an empty status as all', async () => {
