@@ -3,6 +3,7 @@
  * device answer settable. Fields marked "test hook" exist only for tests to read or set.
  */
 import type {
+  CanvasPainter,
   CompressOptions,
   DownloadResponse,
   HttpRequest,
@@ -379,6 +380,31 @@ export class FakePlatform implements Platform {
   }
   previewImages(urls: string[], current?: number) {
     this.previews.push({ urls, current })
+  }
+  /** Test hook: every canvas painter handed out, with what was drawn on it. */
+  canvases: Array<{ canvasId: string; drawn: string[]; texts: string[] }> = []
+  canvas(canvasId: string): CanvasPainter {
+    const record = { canvasId, drawn: [] as string[], texts: [] as string[] }
+    this.canvases.push(record)
+    const note = (op: string) => () => void record.drawn.push(op)
+    return {
+      setFillStyle: note('fillStyle'),
+      setStrokeStyle: note('strokeStyle'),
+      setFontSize: note('fontSize'),
+      fillRect: note('fillRect'),
+      fillText: (text) => void (record.drawn.push('fillText'), record.texts.push(text)),
+      beginPath: note('beginPath'),
+      moveTo: note('moveTo'),
+      lineTo: note('lineTo'),
+      arc: note('arc'),
+      stroke: note('stroke'),
+      fill: note('fill'),
+      save: note('save'),
+      restore: note('restore'),
+      translate: note('translate'),
+      rotate: note('rotate'),
+      draw: note('draw'),
+    }
   }
   pageScrollTo(scrollTop: number) {
     this.scrolls.push(scrollTop)

@@ -93,6 +93,27 @@ export interface WxBridgeAnswer {
   [key: string]: unknown
 }
 
+/** Drawing on a `<canvas canvas-id>` of a screen (the picture-code control). */
+export interface CanvasPainter {
+  setFillStyle(color: string): void
+  setStrokeStyle(color: string): void
+  setFontSize(size: number): void
+  fillRect(x: number, y: number, width: number, height: number): void
+  fillText(text: string, x: number, y: number): void
+  beginPath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  arc(x: number, y: number, radius: number, start: number, end: number): void
+  stroke(): void
+  fill(): void
+  save(): void
+  restore(): void
+  translate(x: number, y: number): void
+  rotate(angle: number): void
+  /** Puts what was drawn on the screen. */
+  draw(): void
+}
+
 export interface Platform {
   readonly runMode: RunMode
   /** Operating system of the installed app ("ios", "android"); the browser's on the web page. */
@@ -170,6 +191,8 @@ export interface Platform {
   compressImage(image: PickedImage, options: CompressOptions): Promise<PickedImage>
   saveImageToAlbum(filePath: string): Promise<void>
   previewImages(urls: string[], current?: number): void
+  /** A painter for the canvas `canvasId`; `owner` is the component instance that holds it. */
+  canvas(canvasId: string, owner?: unknown): CanvasPainter
   /** Scrolls the current page to `scrollTop` px at once (no animation). */
   pageScrollTo(scrollTop: number): void
 

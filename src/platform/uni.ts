@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import type {
+  CanvasPainter,
   CompressOptions,
   DownloadResponse,
   HttpRequest,
@@ -347,6 +348,27 @@ export function createUniPlatform(): Platform {
     },
     previewImages(urls: string[], current = 0) {
       uni.previewImage({ urls, current })
+    },
+    canvas(canvasId: string, owner?: unknown): CanvasPainter {
+      const c = uni.createCanvasContext(canvasId, owner as any)
+      return {
+        setFillStyle: (color) => c.setFillStyle(color),
+        setStrokeStyle: (color) => c.setStrokeStyle(color),
+        setFontSize: (size) => c.setFontSize(size),
+        fillRect: (x, y, w, h) => c.fillRect(x, y, w, h),
+        fillText: (text, x, y) => c.fillText(text, x, y),
+        beginPath: () => c.beginPath(),
+        moveTo: (x, y) => c.moveTo(x, y),
+        lineTo: (x, y) => c.lineTo(x, y),
+        arc: (x, y, r, s, e) => c.arc(x, y, r, s, e, false),
+        stroke: () => c.stroke(),
+        fill: () => c.fill(),
+        save: () => c.save(),
+        restore: () => c.restore(),
+        translate: (x, y) => c.translate(x, y),
+        rotate: (a) => c.rotate(a),
+        draw: () => c.draw(),
+      }
     },
     pageScrollTo(scrollTop: number) {
       uni.pageScrollTo({ scrollTop, duration: 0 })

@@ -1,0 +1,17 @@
+/** The full text of one announcement from the home screen's bar. */
+import { reactive } from 'vue'
+import type { Announcement } from '../../api'
+import type { ScreenContext } from '../../app/context'
+import { decodeRecord } from '../../app/params'
+
+export function createAnnouncementScreen(_ctx: ScreenContext) {
+  const state = reactive({ data: {} as Partial<Announcement> })
+  return {
+    state,
+    hooks: {
+      onLoad(params: Record<string, string>) {
+        state.data = decodeRecord<Partial<Announcement>>(params.data, {})
+      },
+    },
+  }
+}

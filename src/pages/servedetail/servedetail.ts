@@ -1,0 +1,28 @@
+/** One service: picture, price, duration, popularity, introduction and booking notes. */
+import { reactive } from 'vue'
+import type { ServiceItem } from '../../api'
+import type { ScreenContext } from '../../app/context'
+import { decodeRecord, route } from '../../app/params'
+
+export function createServedetailScreen(ctx: ScreenContext) {
+  const state = reactive({
+    list: {} as ServiceItem | Record<string, never>,
+    /** 1 the introduction, 0 the booking notes. */
+    btnStart: 1 as 0 | 1,
+  })
+
+  return {
+    state,
+    item: () => void (state.btnStart = 1),
+    place: () => void (state.btnStart = 0),
+    totechnicianlist() {
+      if (!state.list.id) return
+      void ctx.nav.push(route('/pages/technicianlist/technicianlist', { data: JSON.stringify(state.list) }))
+    },
+    hooks: {
+      onLoad(params: Record<string, string>) {
+        state.list = decodeRecord<ServiceItem | Record<string, never>>(params.data, {})
+      },
+    },
+  }
+}

@@ -1,0 +1,47 @@
+/**
+ * The picture-code check before a therapist's qualification documents ("商户信息"). A correct
+ * code replaces this screen with the qualifications, so going back skips both.
+ */
+import { reactive } from 'vue'
+import type { CoachDetail } from '../../api'
+import type { ScreenContext } from '../../app/context'
+import { decodeRecord, route } from '../../app/params'
+import { createCaptcha, type CaptchaControl } from '../../components/captcha'
+
+export const CAPTCHA_CANVAS = { id: 'canvas', width: 80, height: 35 } as const
+
+export function createYzmScreen(ctx: ScreenContext, random?: () => number) {
+  const state = reactive({
+    data: {} as Partial<CoachDetail>,
+    identifyCode: '',
+  })
+  let captcha: CaptchaControl | null = null
+
+  return {
+    state,
+    /** The canvas is on the screen: draw the first code. `owner` is the page instance. */
+    ready(owner?: unknown) {
+      captcha = createCaptcha(ctx.device.canvas(CAPTCHA_CANVAS.id, owner), {
+        width: CAPTCHA_CANVAS.width,
+        height: CAPTCHA_CANVAS.height,
+        random,
+      })
+    },
+    updateImageCode() {
+      captcha?.refresh()
+    },
+    setCode(text: string) {
+      state.identifyCode = text
+    },
+    yzmClick() {
+      if (!state.identifyCode.trim()) return ctx.ui.toast('请输入验证码', 'error')
+      if (!captcha?.validate(state.identifyCode)) return ctx.ui.toast('验证码错误', 'error')
+      void ctx.nav.replace(route('/pages/certification/certification', { data: JSON.stringify(state.data) }))
+    },
+    hooks: {
+      onLoad(params: Record<string, string>) {
+        state.data = decodeRecord<Partial<CoachDetail>>(params.data, {})
+      },
+    },
+  }
+}
