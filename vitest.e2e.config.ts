@@ -9,6 +9,6 @@ export default defineConfig({
     testTimeout: 90000,
     hookTimeout: 60000,
     pool: 'forks',
-    poolOptions: { forks: { maxForks: 4 } },
+    poolOptions: { forks: { minForks: 1, maxForks: 4 } },
   },
 })
