@@ -1,13 +1,15 @@
+import Compressor from 'compressorjs'
 import type { CompressOptions, PickedImage } from './types'
 
 /**
  * `ImageCompressor`: shrinks a picked picture on the web page before upload, so that phone
  * photos of several MB go over the WeChat browser's connection as a few hundred KB.
- * compressorjs is loaded on demand; only the screens that attach pictures pay for it.
+ * This module is loaded on demand (`uni.ts`), so only the screens that attach pictures pay for
+ * compressorjs. It imports compressorjs statically: a second dynamic import from inside this
+ * chunk came out of the web build as a bare specifier the browser cannot resolve.
  */
 export async function compressOnWeb(image: PickedImage, options: CompressOptions): Promise<PickedImage> {
   if (!image.file) throw new Error('no picture file to compress')
-  const { default: Compressor } = await import('compressorjs')
   const blob = await new Promise<Blob>((resolve, reject) => {
     new Compressor(image.file as Blob, {
       maxWidth: options.maxWidth,
