@@ -14,5 +14,6 @@ export function createOursScreen(ctx: ScreenContext) {
       phone: `联系电话：${ctx.settings.contactPhone}`,
       address: `公司地址：${ctx.settings.companyAddress}`,
     },
+    hooks: {},
   }
 }
