@@ -170,8 +170,14 @@ export function createUniPlatform(): Platform {
     },
 
     getPosition(): Promise<Position> {
+      let type = 'gcj02'
+      // #ifdef H5
+      // The web page has no map key for uni's gcj02 conversion (it fails without one); the
+      // browser's own WGS-84 values are what the app sends anyway.
+      type = 'wgs84'
+      // #endif
       return asPromise<UniNamespace.GetLocationSuccess>((cb) =>
-        uni.getLocation({ type: 'gcj02', ...cb }),
+        uni.getLocation({ type, ...cb }),
       ).then((r) => ({ longitude: r.longitude, latitude: r.latitude }))
     },
     locationPermission(): LocationPermission {
