@@ -140,6 +140,17 @@ describe('faults and the served page', () => {
   })
 })
 
+describe('reset', () => {
+  it('brings back the seeded state and logs everybody out', async () => {
+    const t = await h.login(CUSTOMER)
+    await h.get('/apis/user/vrelUserActivityBalanceRecord/receive?cardNo=VIP2024002&cardPassWord=666666', t)
+    expect(h.balance(CUSTOMER)).not.toBe(500)
+    expect((await h.console('POST', '/__sandbox/reset')).body.ok).toBe(true)
+    expect(h.balance(CUSTOMER)).toBe(500)
+    expect((await h.get('/apis/vrelAppUser/userInfo', t)).code).toBe(401)
+  })
+})
+
 describe('restart', () => {
   it('keeps the data and the logins across a restart', async () => {
     const first = await Harness.start()
