@@ -131,6 +131,11 @@ describe('therapist recruitment', () => {
       await attachAndWait(page, small, '手持身份证照')
       await page.getByText('确认申请', { exact: true }).click()
       await page.getByText('申请成功，待审核').waitFor()
+      // The form starts over: empty fields and upload boxes again.
+      for (const placeholder of ['请输入姓名', '请输入手机号', '请输入身份证号']) {
+        await expect.poll(() => input(page, placeholder).inputValue()).toBe('')
+      }
+      await expect(page.getByText('点击上传', { exact: true }).count()).resolves.toBe(4)
       await journey.screenshot('service-recruiting-sent')
       const regions = (await (await fetch(`${journey.sandbox.url}/apis/agency/vrelAgency/getAgency`)).json()) as {
         result: Array<{ city: string }>
@@ -141,8 +146,7 @@ describe('therapist recruitment', () => {
       expect(sent[0]).not.toHaveProperty('parentPhone')
       expect((sent[0] as { idCardImg: string }).idCardImg).toBe(stored.url)
 
-      // The form starts over: upload boxes again; a second applicant names a recommender.
-      await expect(page.getByText('点击上传', { exact: true }).count()).resolves.toBe(4)
+      // A second applicant names a recommender.
       await fillApplicant('35010219900101123X')
       await input(page, '推荐技师手机号(选填)').fill('13800000002')
       for (const title of ['身份证正面', '身份证反面', '手持身份证照', '个人生活照']) await attachAndWait(page, small, title)
