@@ -138,9 +138,9 @@ function seedCatalogue(q: Q, now: Date): void {
     coach_status, shows_time, score, is_new, ranking_index, recommend, service_name, order_num, license_name, vir_base,
     lng, lat, id_code, cert_name, cert_img, license_img) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const cs = q.st('INSERT INTO coach_service (coach_id, service_id) VALUES (?, ?)')
-  // Fuzhou first (ids 1..28), then Xiamen and Shanghai: ids stay stable for tests.
+  // Fuzhou first (ids 1..25: the directory's pages of 10, 10 and 5), then Xiamen and Shanghai: ids stay stable for tests.
   const cities: [string, number, number, number][] = [
-    ['AG350100', 28, 119.2965, 26.0745],
+    ['AG350100', 25, 119.2965, 26.0745],
     ['AG350200', 6, 118.0894, 24.4798],
     ['AG310100', 5, 121.4737, 31.2304],
   ]
@@ -161,7 +161,7 @@ function seedCatalogue(q: Q, now: Date): void {
         id, agency, name, `${name.slice(0, 1)}老师`, `1590000${String(id).padStart(4, '0')}`, img('coach', id), photos, photos,
         `从业${2 + (id % 8)}年，擅长${['精油SPA', '中式推拿', '艾灸调理', '肩颈理疗', '淋巴排毒'][id % 5]}，手法细腻，服务耐心。`,
         status, noTime.has(id) ? 0 : 1, id % 6 === 0 ? null : Math.round((4.6 + r() * 0.4) * 10) / 10,
-        id > 20 && id <= 28 ? 1 : id % 9 === 0 ? 1 : 0, agency === 'AG350100' && id <= 10 ? id : null,
+        id > 20 && id <= 25 ? 1 : id % 9 === 0 ? 1 : 0, agency === 'AG350100' && id <= 10 ? id : null,
         [3, 7, 12, 18, 30].includes(id) ? 1 : 0, id % 4 === 0 ? '已接单' : '', Math.floor(r() * 900),
         SHOPS[id % SHOPS.length]!, Math.floor(r() * 120), Math.round((lng0 + Math.cos(angle) * dist) * 1e6) / 1e6,
         Math.round((lat0 + Math.sin(angle) * dist * 0.9) * 1e6) / 1e6,

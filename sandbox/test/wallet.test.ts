@@ -113,17 +113,17 @@ describe('paging', () => {
       channelType: 0, pageNo, pageSize: 10, appChannelType: 1, ...extra,
     })
 
-  it('pages the Fuzhou directory 10, 10, 8 with one total, reading empty filters as "any"', async () => {
+  it('pages the Fuzhou directory 10, 10, 5 with one total, reading empty filters as "any"', async () => {
     const pages = await Promise.all([1, 2, 3, 4].map((n) => directory(n)))
-    expect(pages.map((p) => p.result.records.length)).toEqual([10, 10, 8, 0])
-    expect(new Set(pages.map((p) => p.result.total))).toEqual(new Set([28]))
+    expect(pages.map((p) => p.result.records.length)).toEqual([10, 10, 5, 0])
+    expect(new Set(pages.map((p) => p.result.total))).toEqual(new Set([25]))
     const ids = pages.flatMap((p) => p.result.records.map((r: { id: number }) => r.id))
-    expect(new Set(ids).size).toBe(28)
+    expect(new Set(ids).size).toBe(25)
   })
 
   it.each([
     [{ coachStatus: 1 }, (r: { coachStatus: number }) => r.coachStatus === 1, undefined],
-    [{ coachName: '老师' }, () => true, 28],
+    [{ coachName: '老师' }, () => true, 25],
     // The customer's own wildcard is a character, not "anything".
     [{ coachName: '%' }, () => false, 0],
   ])('filters by %j', async (extra: Record<string, unknown>, pred: (r: { coachStatus: number }) => boolean, total?: number) => {
