@@ -104,6 +104,7 @@ export function createComplaintScreen(ctx: ScreenContext) {
     setDescription,
     clickUploaer,
     clickBtn,
+    previewImage: attachment.preview,
     hooks: {
       onShow: getvrelUserAppealFeedbackList,
       onUnload,

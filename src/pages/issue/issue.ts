@@ -98,6 +98,7 @@ export function createIssueScreen(ctx: ScreenContext) {
     setContent,
     clickImgs,
     clickBtn,
+    previewImage: attachment.preview,
     hooks: {
       onShow: getvrelUserAppealFeedbackList,
     },

@@ -70,3 +70,12 @@ describe('feedback records', () => {
     expect(recordPicture({ images })).toBe(shown)
   })
 })
+
+describe('a record picture', () => {
+  it('opens full screen when it is a picture address', () => {
+    const { fake, vm } = setup()
+    vm.previewImage({ images: 'http://backend.test/files/a.jpg' })
+    vm.previewImage({ images: 'javascript:alert(1)' })
+    expect(fake.previews).toEqual([{ urls: ['http://backend.test/files/a.jpg'], current: 0 }])
+  })
+})

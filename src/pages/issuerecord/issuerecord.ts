@@ -39,6 +39,10 @@ export function createIssuerecordScreen(ctx: ScreenContext) {
     getfeedbackFrontList,
     statusText,
     recordPicture,
+    previewImage(record: Pick<FeedbackRecord, 'images'>) {
+      const picture = recordPicture(record)
+      if (picture) ctx.device.previewImages([picture], 0)
+    },
     hooks: {
       onShow: getfeedbackFrontList,
     },

@@ -169,6 +169,7 @@ export function createRecruitingScreen(ctx: ScreenContext) {
     closepicker: picker.closepicker,
     clickUploaer,
     clickCha,
+    previewImage: attachment.preview,
     clickBtn,
     // No load or show hook: nothing is fetched until the applicant taps.
     hooks: {},

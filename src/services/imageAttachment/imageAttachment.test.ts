@@ -94,6 +94,16 @@ describe('image attachment flow', () => {
   })
 })
 
+describe('preview', () => {
+  it('opens only picture addresses', () => {
+    const { fake, attachment } = setup()
+    attachment.preview(STORED)
+    attachment.preview('javascript:alert(1)')
+    attachment.preview('')
+    expect(fake.previews).toEqual([{ urls: [STORED], current: 0 }])
+  })
+})
+
 describe('isPictureAddress', () => {
   it.each([
     ['https://cdn.example.com/a.jpg', true],

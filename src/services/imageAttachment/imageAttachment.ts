@@ -19,6 +19,8 @@ export interface ImageAttachment {
   attach(): Promise<AttachOutcome>
   /** True while a pick, a compression or an upload of this screen is under way. */
   readonly busy: boolean
+  /** Opens an attached picture full screen; anything but a picture address is ignored. */
+  preview(address: string): void
 }
 
 type AttachContext = Pick<ScreenContext, 'api' | 'device' | 'runMode' | 'ui'>
@@ -81,6 +83,9 @@ export function createImageAttachment(ctx: AttachContext): ImageAttachment {
   return {
     get busy() {
       return busy
+    },
+    preview(address: string) {
+      if (isPictureAddress(address)) ctx.device.previewImages([address.trim()], 0)
     },
     async attach() {
       if (busy) return { status: 'busy' }
