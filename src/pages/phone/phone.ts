@@ -60,10 +60,11 @@ export function createPhoneScreen(ctx: ScreenContext) {
         return
       }
       if (!keepToken(ctx, res.result)) return
+      // Said before the switch: the home tab's own first messages would otherwise cover it.
+      ctx.ui.showMessage(LOGIN_SUCCESS_MESSAGE)
       await ctx.nav.switchTab(HOME_TAB)
       state.form = emptyForm()
       checks.clear()
-      ctx.ui.showMessage(LOGIN_SUCCESS_MESSAGE)
     } finally {
       state.busy = false
     }

@@ -1,0 +1,221 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, startJourney, type Journey } from './support/harness'
+
+afterAll(closeBrowser)
+
+const CUSTOMER = '13800000001'
+const INVITEE = '13800000003'
+const PROMOTER_ID = '2'
+
+interface SandboxUser {
+  id: number
+  mobile: string
+  nickName: string
+  balance: number
+  agencyCode: string
+  referral: { coachId: string | null; distributionUserId: string | null; userParentId: string | null; distributionId: string | null }
+  inviterId: number | null
+}
+
+/** What the app keeps under `key`, as uni-app wrote it (plain text, or its typed JSON wrapper). */
+async function stored(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
+  if (raw === null || raw === '') return ''
+  try {
+    const parsed = JSON.parse(raw) as unknown
+    return parsed && typeof parsed === 'object' && 'data' in parsed ? (parsed as { data: unknown }).data : parsed
+  } catch {
+    return raw
+  }
+}
+
+const tab = (page: Page, text: string) => page.locator('.uni-tabbar').getByText(text, { exact: true })
+const atRoute = (page: Page, path: string) => page.waitForURL((u) => u.hash.split('?')[0] === `#${path}`)
+/** The entry screen answers to "#/" as well as to its own path. */
+const atHome = (page: Page) => page.waitForURL((u) => ['#/', '#/layout/home', ''].includes(u.hash.split('?')[0]))
+/** A form field by the label a person reads in front of it. */
+const field = (page: Page, label: string) => page.locator('.pc-form__row', { hasText: label }).locator('input')
+
+/** The code the sandbox "texted" to `mobile`, after the app asked for one. */
+async function smsCode(journey: Journey, mobile: string): Promise<string> {
+  await journey.page.getByText(/秒后重新获取/).waitFor()
+  return (await journey.console<{ code: string }>('GET', `/__sandbox/sms?mobile=${mobile}`)).code
+}
+
+/** From "我的", the settings icon; without a token the guard answers with the login screen. */
+async function openLoginFromMy(journey: Journey) {
+  const { page } = journey
+  await tab(page, '我的').click()
+  await page.getByText('登录/注册').waitFor()
+  await page.getByText('设置', { exact: true }).click()
+  await page.getByText('请先登录').waitFor()
+  await atRoute(page, '/pages/login/login')
+}
+
+/** Ticks the agreement, takes "微信登录" through the sandbox's authorization page as `identity`. */
+async function wechatLogin(journey: Journey, identity: RegExp) {
+  const { page } = journey
+  await page.getByText('我已阅读并同意').click()
+  await page.getByText('微信登录', { exact: true }).click()
+  await page.waitForURL(/\/connect\/oauth2\/authorize/)
+  const authorize = new URL(page.url())
+  expect([...authorize.searchParams.keys()]).toEqual(['appid', 'redirect_uri', 'response_type', 'scope', 'state'])
+  expect(authorize.hash).toBe('#wechat_redirect')
+  await page.getByRole('button', { name: identity }).click()
+}
+
+describe('account journeys', () => {
+  it('logs in on the web page with a WeChat identity that has a phone', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      await page.goto(journey.url('/layout/home'))
+      await openLoginFromMy(journey)
+
+      await page.getByText('微信登录', { exact: true }).waitFor()
+      expect(await page.getByText('其他登录方式').count()).toBe(0)
+      expect(await page.getByText('请输入手机号').count()).toBe(0)
+      await journey.screenshot('account-login-web')
+
+      await page.getByText('微信登录', { exact: true }).click()
+      await page.getByText('请您勾选并阅读隐私政策').waitFor()
+      expect(page.url()).toContain('#/pages/login/login')
+
+      // The home tab's load clears the region again (it resolves it afresh from the position),
+      // so what the landing screen stored is read from the writes, not from what is left.
+      await page.addInitScript(() => {
+        const setItem = Storage.prototype.setItem
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (this === window.localStorage && key === 'agencyCode') {
+            const seen = JSON.parse(sessionStorage.getItem('agencyWrites') ?? '[]') as string[]
+            sessionStorage.setItem('agencyWrites', JSON.stringify([...seen, value]))
+          }
+          return setItem.call(this, key, value)
+        }
+      })
+      await wechatLogin(journey, /芳芳/)
+      await page.getByText('登入成功!').waitFor()
+      await atHome(page)
+      expect(page.url()).not.toContain('code=')
+      expect(await stored(page, 'token_app')).not.toBe('')
+      const me = await journey.console<SandboxUser>('GET', `/__sandbox/users/${CUSTOMER}`)
+      const writes = JSON.parse((await page.evaluate(() => sessionStorage.getItem('agencyWrites'))) ?? '[]') as string[]
+      expect(writes.map((w) => w.replace(/^"|"$/g, ''))).toContain(me.agencyCode)
+
+      await tab(page, '我的').click()
+      await page.getByText(me.nickName, { exact: true }).waitFor()
+      await page.getByText(/会员$/).first().waitFor()
+      await page.getByText(String(me.balance), { exact: true }).waitFor()
+      await journey.screenshot('account-my-logged-in')
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('binds the phone of a new WeChat identity and records the promoter who brought it', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    const mobile = '13900000077'
+    try {
+      await page.goto(journey.url(`/layout/home?distributionId=${PROMOTER_ID}`))
+      await openLoginFromMy(journey)
+      await wechatLogin(journey, /一个新的微信用户/)
+
+      await atRoute(page, '/pages/phone/phone')
+      await field(page, '手机号').fill(mobile)
+      await page.getByText('获取验证码').click()
+      await field(page, '验证码').fill(await smsCode(journey, mobile))
+      await journey.screenshot('account-phone-binding')
+      await page.getByText('登入', { exact: true }).click()
+
+      await page.getByText('登入成功！').waitFor()
+      await atHome(page)
+      expect(await stored(page, 'token_app')).not.toBe('')
+      const user = await journey.console<SandboxUser>('GET', `/__sandbox/users/${mobile}`)
+      expect(user.referral.distributionUserId).toBe(PROMOTER_ID)
+      expect(user.inviterId).toBe(Number(PROMOTER_ID))
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('shows the settings, the qualification picture, logs out, and opens the agreements without a token', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      await journey.loginAs(CUSTOMER)
+      await page.evaluate(() => localStorage.setItem('agencyCode', 'AG350100'))
+      await page.goto(journey.url('/pages/my/my'))
+      await page.reload()
+      await page.getByText('设置', { exact: true }).click()
+      await atRoute(page, '/pages/set/set')
+      await page.getByText(CUSTOMER, { exact: true }).waitFor()
+      await journey.screenshot('account-settings')
+
+      await page.getByText('公司资质').click()
+      const picture = page.locator('.set__overlay')
+      await picture.waitFor()
+      expect(page.url()).toContain('#/pages/set/set')
+      await journey.screenshot('account-qualification')
+      await picture.click()
+      await picture.waitFor({ state: 'detached' })
+
+      await page.getByText('退出登录').click()
+      await page.getByText('您确定退出登录吗？').waitFor()
+      await page.locator('.uni-modal__btn_primary').click()
+      await atRoute(page, '/pages/login/login')
+      expect(await stored(page, 'token_app')).toBe('')
+      expect(await stored(page, 'agencyCode')).toBe('')
+
+      await page.getByText('《用户协议》').click()
+      await atRoute(page, '/pages/useragreement/useragreement')
+      await page.getByText('欢迎使用Tamsel上门芳疗服务', { exact: false }).waitFor()
+      await journey.screenshot('account-user-agreement')
+      await page.goBack()
+      await page.getByText('《隐私协议》').click()
+      await atRoute(page, '/pages/privacypolicy/privacypolicy')
+      await page.getByText('我们仅为提供上门服务收集必要信息', { exact: false }).waitFor()
+      await journey.screenshot('account-privacy-policy')
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('changes the bound phone, then cancels the account keeping everything but the token', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    const newMobile = '13900000088'
+    try {
+      await journey.loginAs(INVITEE)
+      await page.evaluate(() => localStorage.setItem('agencyCode', 'AG350100'))
+      await page.goto(journey.url('/pages/my/my'))
+      await page.reload()
+      await page.getByText('设置', { exact: true }).click()
+      await page.getByText(INVITEE, { exact: true }).click()
+      await atRoute(page, '/pages/binding/binding')
+
+      await field(page, '手机号').fill(newMobile)
+      await page.getByText('获取验证码').click()
+      await field(page, '验证码').fill(await smsCode(journey, newMobile))
+      await journey.screenshot('account-change-phone')
+      await page.getByText('确认换绑').click()
+      await page.getByText('换绑成功').waitFor()
+      await atRoute(page, '/pages/my/my')
+      expect((await journey.console<SandboxUser>('GET', `/__sandbox/users/${newMobile}`)).mobile).toBe(newMobile)
+
+      await page.getByText('设置', { exact: true }).click()
+      await page.getByText(newMobile, { exact: true }).waitFor()
+      await page.getByText('账号注销').click()
+      await atRoute(page, '/pages/unsubscribe/unsubscribe')
+      await journey.screenshot('account-unsubscribe')
+      await page.getByText('确认注销').click()
+      await page.getByText('注销成功！').waitFor()
+      await atRoute(page, '/pages/login/login')
+      expect(await stored(page, 'token_app')).toBe('')
+      expect(await stored(page, 'agencyCode')).toBe('AG350100')
+    } finally {
+      await journey.close()
+    }
+  })
+})
