@@ -40,6 +40,17 @@ describe('withdrawal form', () => {
     expect(list.map((w) => w.genre)).toEqual(genres)
   })
 
+  it.each([
+    ['318.6', '318.6'],
+    ['0', '0'],
+    ['null', '0'],
+    ['', '0'],
+  ])('takes the handed balance %j as %j', (balance, shown) => {
+    const { vm } = setup()
+    vm.hooks.onLoad({ balance })
+    expect(vm.state.allMoney).toBe(shown)
+  })
+
   it('builds the ways and the minimum on show; a refusal leaves no way and the old minimum', async () => {
     const { vm, fake } = setup()
     fake.reply('GET /apis/appSalesman/withdrawalConfig', ok({ withdrawType: 2, withdrawMinAmount: 100 }), refused('配置获取失败'))

@@ -114,7 +114,9 @@ export function createApplicationScreen(ctx: ScreenContext) {
     modification,
     hooks: {
       onLoad(params: Record<string, string>) {
-        if (params.balance !== undefined && params.balance !== '') state.allMoney = params.balance
+        // Only a sum is taken over; anything else would end up in the amount via "全部提现".
+        const handed = params.balance?.trim() ?? ''
+        if (handed !== '' && Number.isFinite(Number(handed))) state.allMoney = handed
       },
       async onShow() {
         state.radiolist1 = []

@@ -1,0 +1,176 @@
+import type { Page } from 'playwright-core'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
+import { closeBrowser, startJourney, type Journey } from './support/harness'
+
+afterAll(closeBrowser)
+
+const CUSTOMER = '13800000001'
+const PROMOTER = '13800000002'
+
+interface SandboxUser {
+  balance: number
+  commissionBalance: number
+}
+
+const atRoute = (page: Page, path: string) => page.waitForURL((u) => u.hash.split('?')[0] === `#${path}`)
+/**
+ * The text field that shows `placeholder` while empty (uni-app draws the placeholder beside
+ * the input); found once by its placeholder, then kept by position so it stays found when filled.
+ */
+async function field(page: Page, placeholder: string) {
+  const boxes = page.locator('uni-input')
+  await boxes.filter({ hasText: placeholder }).first().waitFor()
+  const index = await boxes.evaluateAll((els, text) => els.findIndex((e) => (e.textContent ?? '').includes(text)), placeholder)
+  return boxes.nth(index).locator('input')
+}
+/** A transient message (uni.showToast) with exactly this text. */
+const message = (page: Page, text: string) => page.locator('.uni-toast, .uni-sample-toast').getByText(text, { exact: true })
+
+let journey: Journey | null = null
+afterEach(async () => {
+  await journey?.close()
+  journey = null
+})
+
+async function open(mobile: string, route: string): Promise<Journey> {
+  journey = await startJourney()
+  await journey.loginAs(mobile)
+  await journey.page.goto(journey.url(route))
+  return journey
+}
+
+describe('wallet and promotion journeys', () => {
+  it('recharges with a balance card through WeChat in the browser and finds it in today\'s record', async () => {
+    const j = await open(CUSTOMER, '/pages/recharge/recharge')
+    const { page } = j
+    const before = (await j.console<SandboxUser>('GET', `/__sandbox/users/${CUSTOMER}`)).balance
+    await page.getByText(`¥ ${before}`, { exact: true }).waitFor()
+
+    await page.getByText('充500元赠50元 不能和卡券同时使用').click()
+    await page.getByText('立即充值', { exact: true }).click()
+    const sheet = page.locator('.pay-sheet')
+    await sheet.getByText('微信支付').waitFor()
+    expect(await sheet.getByText('余额支付').count()).toBe(0)
+    await sheet.getByText('微信支付').click()
+
+    // The sandbox's stand-in for WeChat's own payment sheet.
+    await page.locator('#__wx_pay_sheet [data-act="pay"]').click()
+    await page.getByText('充值成功!').waitFor()
+    await page.getByText('朕知道了').click()
+    await page.getByText(`¥ ${before + 550}`, { exact: true }).waitFor()
+    expect((await j.console<SandboxUser>('GET', `/__sandbox/users/${CUSTOMER}`)).balance).toBe(before + 550)
+    await j.screenshot('wallet-recharged')
+
+    await page.getByText('充值记录', { exact: true }).click()
+    await atRoute(page, '/pages/rechargerecord/rechargerecord')
+    await page.getByText('开始日期').click()
+    // Today is the last day the picker offers; a same-day range is today alone.
+    const today = page.locator('.wd-month__day:not(.is-disabled)').filter({ hasText: /\d/ }).last()
+    await today.click()
+    await today.click()
+    await page.locator('.wd-calendar__confirm .wd-button:not(.is-disabled)', { hasText: '确定' }).click()
+    const todayText = await page.evaluate(() => {
+      const d = new Date()
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    })
+    await page.locator('.record__date', { hasText: todayText }).first().waitFor()
+    const rows = page.locator('.record__row')
+    await rows.first().waitFor()
+    expect(await rows.allInnerTexts()).toEqual([expect.stringMatching(/金额充值[\s\S]*¥550/)])
+    await j.screenshot('wallet-recharge-record')
+  })
+
+  it('keeps a typed amount whole and refuses the small button while a card is chosen', async () => {
+    const { page } = await open(CUSTOMER, '/pages/recharge/recharge')
+    await page.getByText('充500元赠50元 不能和卡券同时使用').waitFor()
+    const amount = await field(page, '请输入整数充值金额,无赠送')
+    await amount.fill('12.5')
+    await expect.poll(() => amount.inputValue()).toBe('12')
+
+    await page.getByText('充500元赠50元 不能和卡券同时使用').click()
+    await expect.poll(() => amount.inputValue()).toBe('')
+    await page.locator('.recharge__amount-button').click()
+    await message(page, '请输入充值金额！').waitFor()
+  })
+
+  it('takes an application, then lets a promoter withdraw and follow the request', async () => {
+    const j = await open(CUSTOMER, '/pages/extension/extension')
+    const { page } = j
+    const applied: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/apis/appSalesman/apply')) applied.push(r.postData() ?? '')
+    })
+    const name = await field(page, '请输入联系人')
+    const phone = await field(page, '请输入电话号码')
+    await name.fill('林小芳')
+    await page.getByText('提交', { exact: true }).click()
+    await page.getByText('请填写联系电话').waitFor()
+    await page.getByText('请选择推广区域', { exact: true }).last().waitFor()
+    expect(applied).toEqual([])
+
+    await phone.fill(CUSTOMER)
+    await page.getByText('有', { exact: true }).click()
+    await page.locator('.apply__row', { hasText: '推广区域' }).click()
+    await page.locator('.region-picker').getByText('确定').click()
+    await page.locator('.apply__value').filter({ hasText: '市' }).waitFor()
+    await page.getByText('提交', { exact: true }).click()
+    await message(page, '申请已提交，请等待审核').waitFor()
+    expect(applied.map((b) => Object.keys(JSON.parse(b)).sort())).toEqual([['cityName', 'isResource', 'name', 'phone']])
+    await expect.poll(() => name.inputValue()).toBe('')
+    expect(await phone.inputValue()).toBe('')
+    await page.locator('.apply__value', { hasText: '请选择推广区域' }).waitFor()
+
+    // A promoter's "我要推广" leads to the commission.
+    await j.loginAs(PROMOTER)
+    await page.goto(j.url('/pages/my/my'))
+    await page.getByText('我要推广').click()
+    await atRoute(page, '/pages/commission/commission')
+    await page.getByText('每月: 10号-25号').waitFor()
+    const commission = (await j.console<SandboxUser>('GET', `/__sandbox/users/${PROMOTER}`)).commissionBalance
+    await page.getByText(`¥ ${commission}`, { exact: true }).waitFor()
+    await page.getByText('提现', { exact: true }).click()
+    await atRoute(page, '/pages/application/application')
+    await page.getByText('最低提现额度￥100').waitFor()
+    await page.getByText('支付宝', { exact: true }).click()
+    const amount = await field(page, '请输入金额')
+    await (await field(page, '请输入账号')).fill('chen@alipay.test')
+    await (await field(page, '请输入姓名')).fill('陈推广')
+    await amount.fill('99.5')
+    await page.getByText('确认提现').click()
+    await message(page, '金额不能小于最低提现标准').waitFor()
+
+    await amount.fill('100')
+    await page.getByText('确认提现').click()
+    await message(page, '提现申请成功！').waitFor()
+    await atRoute(page, '/pages/commission/commission')
+    await page.getByText(`¥ ${Math.round((commission - 100) * 100) / 100}`, { exact: true }).waitFor()
+    await page.getByText('提现记录', { exact: true }).click()
+    await atRoute(page, '/pages/withdraw/withdraw')
+    const first = page.locator('.coin-row').first()
+    await first.getByText('服务补款100').waitFor()
+    await first.getByText('待审核').waitFor()
+    await j.screenshot('wallet-withdrawals')
+  })
+
+  it('shows the promotion centre\'s ranking and rules, and the poster on the web page', async () => {
+    const j = await open(PROMOTER, '/pages/setout/setout')
+    const { page } = j
+    await page.locator('.rank__row').nth(4).waitFor()
+    expect(await page.locator('.rank__medal').count()).toBe(3)
+    await expect.poll(() => page.locator('.rank__number').first().innerText()).toBe('4')
+
+    await page.getByText('活动', { exact: true }).click()
+    await page.getByText('Tamsel活动规则').waitFor()
+    await page.getByText('5：1级用户享受10%分佣;2级用户享受5%分佣;3级用户享受2%分佣;').waitFor()
+    await j.screenshot('wallet-rules')
+    await page.mouse.click(20, 820)
+    await page.getByText('Tamsel活动规则').waitFor({ state: 'hidden' })
+
+    await page.getByText('立即邀请').click()
+    await atRoute(page, '/pages/webqrcode/webqrcode')
+    await page.getByText('长按图片保存').waitFor()
+    const poster = page.locator('.poster__picture img')
+    await expect.poll(() => poster.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/__sandbox\/poster\/\d+\.svg$/)
+    await j.screenshot('wallet-poster')
+  })
+})
