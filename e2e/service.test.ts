@@ -243,6 +243,10 @@ describe('failed attachments', () => {
       await journey.console('POST', '/__sandbox/settings', { failureRate: 1, failureMode: 'envelope' })
       await attach(page, picture)
       await page.getByText('服务繁忙，请稍后再试').waitFor()
+      // No reply at all: a short message, the box stays.
+      await journey.console('POST', '/__sandbox/settings', { failureRate: 1, failureMode: 'drop' })
+      await attach(page, picture)
+      await page.getByText('网络不给力，请稍后再试').waitFor()
       await journey.console('POST', '/__sandbox/settings', { failureRate: 0 })
       await expect(slot(page).getByText('点击上传').isVisible()).resolves.toBe(true)
       await expect(slot(page).locator('.image-slot__picture').count()).resolves.toBe(0)

@@ -53,7 +53,8 @@ describe('the applicant form', () => {
 
   it('shows a field message on blur and drops it once the field is filled', () => {
     const { vm } = setup()
-    vm.validateField('realName')
+    vm.focusField('realName')
+    vm.blurField('realName')
     expect(vm.state.errors.realName).toBe('请填写姓名')
     vm.setField('realName', '林')
     expect(vm.state.errors.realName).toBeUndefined()
@@ -161,6 +162,20 @@ describe('the application', () => {
     })
     expect(vm.state.errors).toEqual({})
     expect(fake.navigations).toEqual([])
+  })
+
+  it('does not mark the fresh form when the last field typed reports its blur after the reset', async () => {
+    const { fake, vm } = setup()
+    fake.reply(APPLY, ok(null))
+    await fillApplicant(vm, fake)
+    attachPhotos(vm, ALL_PHOTOS)
+    vm.focusField('idCode')
+    await vm.clickBtn()
+    vm.blurField('idCode')
+    expect(vm.state.errors).toEqual({})
+    vm.focusField('idCode')
+    vm.blurField('idCode')
+    expect(vm.state.errors).toEqual({ idCode: '请填写身份证号' })
   })
 
   it('keeps everything typed and attached when the backend refuses', async () => {

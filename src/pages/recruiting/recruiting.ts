@@ -73,6 +73,11 @@ export function createRecruitingScreen(ctx: ScreenContext) {
     sending: false,
   })
 
+  // Fields focused since the form last started over. wd-input reports a blur 150 ms late, so
+  // the blur of the field typed last can land after a successful application has emptied
+  // the form; it must not greet the next applicant with a message.
+  const focused = new Set<CheckedField>()
+
   const picker = createRegionPicker(ctx, {
     onPick(region: Region) {
       state.form.city = region.city
@@ -88,6 +93,15 @@ export function createRecruitingScreen(ctx: ScreenContext) {
     if (ok) delete state.errors[field]
     else state.errors[field] = RULES[field].message
     return ok
+  }
+
+  function focusField(field: CheckedField): void {
+    focused.add(field)
+  }
+
+  function blurField(field: CheckedField): void {
+    if (!focused.delete(field)) return
+    validateField(field)
   }
 
   function validateAll(): boolean {
@@ -140,6 +154,7 @@ export function createRecruitingScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(APPLIED_MESSAGE)
       state.form = freshForm(storedAgency())
       state.errors = {}
+      focused.clear()
     } finally {
       state.sending = false
     }
@@ -160,6 +175,8 @@ export function createRecruitingScreen(ctx: ScreenContext) {
     state,
     picker,
     validateField,
+    focusField,
+    blurField,
     setField,
     setSex,
     setParentPhone,
