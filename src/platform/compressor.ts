@@ -6,7 +6,7 @@ import type { CompressOptions, PickedImage } from './types'
  * photos of several MB go over the WeChat browser's connection as a few hundred KB.
  * This module is loaded on demand (`uni.ts`), so only the screens that attach pictures pay for
  * compressorjs. It imports compressorjs statically: a second dynamic import from inside this
- * chunk came out of the web build as a bare specifier the browser cannot resolve.
+ * chunk came out of the web build as a bare module name the browser cannot resolve.
  */
 export async function compressOnWeb(image: PickedImage, options: CompressOptions): Promise<PickedImage> {
   if (!image.file) throw new Error('no picture file to compress')

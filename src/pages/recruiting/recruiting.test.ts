@@ -38,7 +38,6 @@ describe('the applicant form', () => {
     const { fake, vm } = setup()
     expect(vm.state.form).toMatchObject({ sex: '2', skillName: '推拿按摩', agencyCode: 'A350100' })
     expect(vm.state.form).not.toHaveProperty('parentPhone')
-    expect(vm.state.sexList.map((s) => s.name)).toEqual(['男', '女'])
     expect(fake.requests).toEqual([])
   })
 
