@@ -15,5 +15,7 @@ export interface PhoneCodeFormEmits {
   (e: 'update:mobile', value: string): void
   (e: 'update:code', value: string): void
   (e: 'blur', field: PhoneCodeField): void
+  /** After every change of a value (its update has been emitted first). */
+  (e: 'change', field: PhoneCodeField): void
   (e: 'getCode'): void
 }

@@ -62,6 +62,7 @@ export function createBindingScreen(ctx: ScreenContext) {
     counting: () => smsButton.state.phase === 'counting',
     codeChange,
     fieldBlur: (field: PhoneCodeField) => checks.check(field),
+    fieldChange: (field: PhoneCodeField) => checks.recheck(field),
     modification,
     toHome,
     hooks: {

@@ -55,13 +55,18 @@ export function createLoginScreen(ctx: ScreenContext) {
     return smsButton.getCode(state.form.mobile)
   }
 
+  /** A typed value, as the view's inputs deliver it. */
   function setField(field: PhoneCodeField, value: string) {
     state.form[field] = value
-    checks.check(field)
+    fieldChange(field)
   }
 
   function fieldBlur(field: PhoneCodeField) {
     checks.check(field)
+  }
+
+  function fieldChange(field: PhoneCodeField) {
+    checks.recheck(field)
   }
 
   function toggleAgreement() {
@@ -163,6 +168,7 @@ export function createLoginScreen(ctx: ScreenContext) {
     codeChange,
     setField,
     fieldBlur,
+    fieldChange,
     toggleAgreement,
     modification,
     toHome,

@@ -147,6 +147,20 @@ describe('customer service and the promoter check', () => {
     expect(fake.openedUrls).toEqual(['tel:400-800-6688', CONTACTS.supportUrl])
   })
 
+  // [run mode, share services, what "微信人工客服" leads to]
+  it.each([
+    ['web', ['weixin'], { opened: [CONTACTS.supportUrl], chats: [], alerts: [] }],
+    ['app', ['weixin'], { opened: [], chats: [{ corpId: 'ww-sandbox-corp', url: CONTACTS.supportUrl }], alerts: [] }],
+    ['app', ['qq'], { opened: [], chats: [], alerts: [{ message: '当前环境不支持微信操作!', title: undefined }] }],
+  ] as const)('%s with share services %j: "微信人工客服"', async (runMode, ids, expected) => {
+    const { vm, fake } = open({ runMode, token: 'tok-1' })
+    fake.shareIds = [...ids]
+    fake.reply('GET /apis/vrelAppUser/querySupport', ok(CONTACTS))
+    await vm.clickCall()
+    await vm.chooseSupport(0)
+    expect({ opened: fake.openedUrls, chats: fake.chats, alerts: fake.alerts }).toEqual(expected)
+  })
+
   it('shows a refused contacts request and no sheet', async () => {
     const { vm, fake } = open({ token: 'tok-1' })
     fake.reply('GET /apis/vrelAppUser/querySupport', refused('客服休息中'))

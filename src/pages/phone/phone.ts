@@ -77,6 +77,7 @@ export function createPhoneScreen(ctx: ScreenContext) {
     counting: () => smsButton.state.phase === 'counting',
     codeChange,
     fieldBlur: (field: PhoneCodeField) => checks.check(field),
+    fieldChange: (field: PhoneCodeField) => checks.recheck(field),
     modification,
     toHome,
     hooks: {

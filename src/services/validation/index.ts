@@ -4,7 +4,8 @@
  *
  *   const checks = createPhoneCodeChecks(() => state.form)
  *   state.errors = checks.errors           // reactive: the field messages the view shows
- *   checks.check('mobile')                 // on blur or change of one field
+ *   checks.check('mobile')                 // on blur of one field
+ *   checks.recheck('mobile')               // on change: only a field already showing a message
  *   if (!checks.checkAll()) ctx.ui.showMessage(FORM_INVALID_MESSAGE)
  *   checks.clear()                         // after a reset of the form
  *
@@ -61,6 +62,11 @@ export interface PhoneCodeChecks {
   /** The message at each field; a field that passes has none. */
   readonly errors: FieldErrors
   check(field: PhoneCodeField): boolean
+  /**
+   * While typing, a field is judged again only once it shows a message: the message goes as
+   * soon as the value is mended, but a half-typed number is not scolded at its first digit.
+   */
+  recheck(field: PhoneCodeField): void
   checkAll(): boolean
   clear(): void
 }
@@ -76,6 +82,9 @@ export function createPhoneCodeChecks(form: () => PhoneCodeForm): PhoneCodeCheck
   return {
     errors,
     check,
+    recheck(field) {
+      if (errors[field]) check(field)
+    },
     checkAll() {
       // Every field is checked, so each broken rule shows at once, not one per press.
       const results = (Object.keys(PHONE_CODE_RULES) as PhoneCodeField[]).map(check)

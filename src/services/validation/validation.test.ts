@@ -33,10 +33,19 @@ describe('phone-and-code rules', () => {
     expect(checks.errors).toEqual({ mobile: '请输入11位的手机号', code: '请输入验证码' })
 
     form.mobile = '13800138000'
-    expect(checks.check('mobile')).toBe(true)
+    checks.recheck('mobile')
     expect(checks.errors).toEqual({ code: '请输入验证码' })
 
     checks.clear()
     expect(checks.errors).toEqual({})
+  })
+
+  it('leaves a field without a message alone while it is being typed, and judges it on blur', () => {
+    const form: PhoneCodeForm = { mobile: '1', code: '' }
+    const checks = createPhoneCodeChecks(() => form)
+    checks.recheck('mobile')
+    expect(checks.errors).toEqual({})
+    expect(checks.check('mobile')).toBe(false)
+    expect(checks.errors).toEqual({ mobile: '请输入11位的手机号' })
   })
 })
