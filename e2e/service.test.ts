@@ -103,12 +103,17 @@ describe('therapist recruitment', () => {
       const big = { name: 'front.png', mimeType: 'image/png', buffer: await drawPicture(page, 2400, 1600) }
       const small = { name: 'small.png', mimeType: 'image/png', buffer: await drawPicture(page, 320, 240) }
 
+      const regions = (await (await fetch(`${journey.sandbox.url}/apis/agency/vrelAgency/getAgency`)).json()) as {
+        result: Array<{ city: string; cityName: string }>
+      }
+      const firstCity = regions.result[0]
+
       async function fillApplicant(idCode: string) {
         await input(page, '请输入姓名').fill('林小芳')
         await input(page, '请输入手机号').fill('13912345678')
-        await page.getByText('请选择入驻城市', { exact: true }).first().click()
+        await page.locator('.recruit__row', { hasText: '入驻城市' }).click()
         await page.getByText('确定', { exact: true }).click()
-        await page.getByText('请选择入驻城市', { exact: true }).first().waitFor({ state: 'hidden' })
+        await page.locator('.recruit__row', { hasText: '入驻城市' }).getByText(firstCity.cityName).waitFor()
         await input(page, '请输入身份证号').fill(idCode)
       }
 
@@ -137,11 +142,8 @@ describe('therapist recruitment', () => {
       }
       await expect(page.getByText('点击上传', { exact: true }).count()).resolves.toBe(4)
       await journey.screenshot('service-recruiting-sent')
-      const regions = (await (await fetch(`${journey.sandbox.url}/apis/agency/vrelAgency/getAgency`)).json()) as {
-        result: Array<{ city: string }>
-      }
       expect(sent).toHaveLength(1)
-      expect(sent[0]).toMatchObject({ realName: '林小芳', sex: '2', city: regions.result[0].city, skillName: '推拿按摩' })
+      expect(sent[0]).toMatchObject({ realName: '林小芳', sex: '2', city: firstCity.city, skillName: '推拿按摩' })
       expect(sent[0]).not.toHaveProperty('cityName')
       expect(sent[0]).not.toHaveProperty('parentPhone')
       expect((sent[0] as { idCardImg: string }).idCardImg).toBe(stored.url)
