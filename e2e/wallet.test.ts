@@ -51,11 +51,15 @@ describe('wallet and promotion journeys', () => {
     const sheet = page.locator('.pay-sheet')
     await sheet.getByText('微信支付').waitFor()
     expect(await sheet.getByText('余额支付').count()).toBe(0)
+    await page.waitForTimeout(400)
+    await j.screenshot('wallet-pay-sheet')
     await sheet.getByText('微信支付').click()
 
     // The sandbox's stand-in for WeChat's own payment sheet.
     await page.locator('#__wx_pay_sheet [data-act="pay"]').click()
     await page.getByText('充值成功!').waitFor()
+    await page.waitForTimeout(400)
+    await j.screenshot('wallet-pay-result')
     await page.getByText('朕知道了').click()
     await page.getByText(`¥ ${before + 550}`, { exact: true }).waitFor()
     expect((await j.console<SandboxUser>('GET', `/__sandbox/users/${CUSTOMER}`)).balance).toBe(before + 550)
@@ -77,6 +81,7 @@ describe('wallet and promotion journeys', () => {
     const rows = page.locator('.record__row')
     await rows.first().waitFor()
     expect(await rows.allInnerTexts()).toEqual([expect.stringMatching(/金额充值[\s\S]*¥550/)])
+    await page.locator('.wd-calendar__confirm').waitFor({ state: 'hidden' })
     await j.screenshot('wallet-recharge-record')
   })
 
@@ -107,10 +112,14 @@ describe('wallet and promotion journeys', () => {
     await page.getByText('请填写联系电话').waitFor()
     await page.getByText('请选择推广区域', { exact: true }).last().waitFor()
     expect(applied).toEqual([])
+    await j.screenshot('wallet-application-errors')
 
     await phone.fill(CUSTOMER)
     await page.getByText('有', { exact: true }).click()
     await page.locator('.apply__row', { hasText: '推广区域' }).click()
+    await page.locator('.region-picker').getByText('确定').waitFor()
+    await page.waitForTimeout(400)
+    await j.screenshot('wallet-region-picker')
     await page.locator('.region-picker').getByText('确定').click()
     await page.locator('.apply__value').filter({ hasText: '市' }).waitFor()
     await page.getByText('提交', { exact: true }).click()
@@ -140,7 +149,9 @@ describe('wallet and promotion journeys', () => {
     await message(page, '金额不能小于最低提现标准').waitFor()
 
     await amount.fill('100')
+    const reply = page.waitForResponse((r) => r.url().includes('/apis/appSalesman/withdrawalApply'))
     await page.getByText('确认提现').click()
+    expect(await (await reply).json()).toMatchObject({ code: 200 })
     await message(page, '提现申请成功！').waitFor()
     await atRoute(page, '/pages/commission/commission')
     await page.getByText(`¥ ${Math.round((commission - 100) * 100) / 100}`, { exact: true }).waitFor()
