@@ -1,0 +1,251 @@
+import type { Page } from 'playwright-core'
+import { afterAll, describe, expect, it } from 'vitest'
+import { closeBrowser, startJourney, type Journey } from './support/harness'
+
+afterAll(closeBrowser)
+
+const CUSTOMER = '13800000001'
+const PAGE_PATH = '/apis/vrelAppIndex/frontCoachInfoPageList'
+
+interface Coach {
+  id: number
+  realName: string
+  isVri: number
+  virNumber: number
+  coachStatus: number
+}
+
+/** What the backend answers the app, asked directly with the customer's token. */
+async function backend<T>(journey: Journey, token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const res = await fetch(journey.sandbox.url + path, {
+    method,
+    headers: { 'X-Access-Token': token, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  return ((await res.json()) as { result: T }).result
+}
+
+const cards = (page: Page) => page.locator('.tcard')
+const cardNames = (page: Page) => page.locator('.tcard__name').allInnerTexts()
+
+async function scrollToBottom(page: Page) {
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+}
+
+/** Counts the directory's page requests as they leave the browser. */
+function pageRequests(page: Page): Array<Record<string, unknown>> {
+  const seen: Array<Record<string, unknown>> = []
+  page.on('request', (req) => {
+    if (req.url().includes(PAGE_PATH)) seen.push(JSON.parse(req.postData() ?? '{}') as Record<string, unknown>)
+  })
+  return seen
+}
+
+/** Through the tab bar, as a customer gets there. */
+async function toDirectory(page: Page) {
+  await page.locator('.uni-tabbar').getByText('直约', { exact: true }).click()
+}
+
+async function openDirectory(journey: Journey) {
+  const token = await journey.loginAs(CUSTOMER)
+  await journey.page.reload()
+  await toDirectory(journey.page)
+  return token
+}
+
+describe('discovery', () => {
+  it('home shows banners, announcements and services; list and grid; an announcement; the therapists for a service', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      const token = await journey.loginAs(CUSTOMER)
+      const announcements = await backend<Array<{ title: string; content: string }>>(journey, token, 'GET', '/apis/common/vrelFrontAnnouncement/list')
+      const banners = await backend<Array<{ img: string }>>(journey, token, 'GET', '/apis/vrelAppIndex/slideshow')
+      const services = await backend<Array<{ title: string; price: number }>>(journey, token, 'POST', '/apis/vrelAppIndex/homeVrelServerInfo', { classifyParentId: 1, orderByType: 2 })
+      await page.goto(journey.url('/layout/home'))
+      await page.reload()
+
+      // The coupon pop-up greets a customer with waiting coupons; a tap outside closes it.
+      await page.getByText('优惠卷礼包').waitFor()
+      await page.mouse.click(16, 120)
+      await page.getByText('优惠卷礼包').waitFor({ state: 'hidden' })
+
+      await page.getByText(announcements[0].title).first().waitFor()
+      await page.getByText(services[0].title).first().waitFor()
+      expect(await page.locator('.home__swiper uni-swiper-item').count()).toBe(banners.length)
+      for (const s of services) expect(await page.getByText(s.title, { exact: true }).count()).toBeGreaterThan(0)
+      expect(await page.getByText('选择芳疗师').count()).toBe(services.length)
+
+      await page.locator('.home__switch-ctl').click()
+      await page.getByText(`￥${services[0].price}/次`).first().waitFor()
+      expect(await page.getByText('选择芳疗师').count()).toBe(0)
+      await page.locator('.home__switch-ctl').click()
+      await page.getByText('选择芳疗师').first().waitFor()
+
+      await page.locator('.home__notice uni-swiper-item').first().click()
+      const firstText = announcements[0].content.replace(/<[^>]+>/g, '').trim().slice(0, 8)
+      await page.getByText(firstText).first().waitFor()
+      await journey.screenshot('discovery-announcement')
+      await page.goBack()
+      // Back on the tab, the waiting coupons are offered again.
+      await page.getByText('优惠卷礼包').waitFor()
+      await page.mouse.click(16, 120)
+      await page.getByText('选择芳疗师').first().click()
+      await page.locator('.tl__service-name', { hasText: services[0].title }).waitFor()
+      await cards(page).first().waitFor()
+      expect(await cards(page).count()).toBeGreaterThan(0)
+      await journey.screenshot('discovery-technicianlist')
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('directory: the city, pages of ten, a heart that survives a reload, and filters', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      const sent = pageRequests(page)
+      const arrived: number[] = []
+      page.on('response', async (res) => {
+        if (res.url().includes(PAGE_PATH)) arrived.push(((await res.json()) as { result: { records: unknown[] } }).result.records.length)
+      })
+      const token = await openDirectory(journey)
+      await page.locator('.dir__city-name', { hasText: '福州市' }).waitFor()
+      await page.locator('.tcard').nth(9).waitFor()
+      const total = sent.length
+      expect(total).toBe(1)
+      const all = await backend<{ total: number }>(journey, token, 'POST', PAGE_PATH, { ...sent[0], pageNo: 1 })
+      const pages = Math.ceil(all.total / 10)
+      await expect
+        .poll(async () => (await scrollToBottom(page), cards(page).count()), { timeout: 20000, interval: 700 })
+        .toBe(all.total)
+      expect(await cards(page).count()).toBe(all.total)
+      await scrollToBottom(page)
+      await page.getByText('— 已经到底了 —').waitFor()
+      await page.waitForTimeout(400)
+      expect(sent.map((b) => b.pageNo)).toEqual(Array.from({ length: pages }, (_, i) => i + 1))
+      expect(arrived).toEqual(Array.from({ length: pages }, (_, i) => Math.min(10, all.total - i * 10)))
+
+      // Heart: toggled at once, kept by the backend, green again after a reload.
+      const first = page.locator('.tcard').first()
+      const name = await first.locator('.tcard__name').innerText()
+      const count = first.locator('.tcard__heart-count')
+      const before = Number(await count.innerText())
+      const wasOn = (await count.getAttribute('class'))?.includes('tcard__heart-on')
+      await first.locator('.tcard__heart').click()
+      await first.locator('.tcard__heart-count', { hasText: String(before + (wasOn ? -1 : 1)) }).waitFor()
+      await page.reload()
+      await page.locator('.tcard__name', { hasText: name }).first().waitFor()
+      const after = page.locator('.tcard').first().locator('.tcard__heart-count')
+      await expect.poll(async () => (await after.getAttribute('class'))?.includes('tcard__heart-on'), { timeout: 5000 }).toBe(!wasOn)
+      expect(Number(await after.innerText())).toBe(before + (wasOn ? -1 : 1))
+
+      // Availability and category refilter the list to what the backend answers for them.
+      await page.locator('.dir__state', { hasText: '可服务' }).click()
+      await expect.poll(() => sent.at(-1)?.coachStatus).toBe(1)
+      const ready = await backend<{ records: Coach[] }>(journey, token, 'POST', PAGE_PATH, sent.at(-1))
+      await expect.poll(() => cardNames(page)).toEqual(ready.records.map((c) => c.realName))
+      expect(ready.records.every((c) => c.coachStatus === 1)).toBe(true)
+
+      const tab = page.locator('.dir__tab').nth(2)
+      await tab.click()
+      await expect.poll(() => sent.at(-1)?.classifyId ?? null).not.toBeNull()
+      const ofTab = await backend<{ records: Coach[] }>(journey, token, 'POST', PAGE_PATH, sent.at(-1))
+      await expect.poll(() => cardNames(page)).toEqual(ofTab.records.map((c) => c.realName))
+      await journey.screenshot('discovery-directory-filtered')
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('directory: a search typed while a slow first page loads shows only its matches, once', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      const token = await journey.loginAs(CUSTOMER)
+      const rows = await backend<{ records: Coach[] }>(journey, token, 'POST', PAGE_PATH, {
+        agencyCode: 'AG350100', classifyId: null, coachName: '', coachStatus: null, lat: 26.0745, lng: 119.2965, pageNo: 1,
+      })
+      const wanted = rows.records[3].realName
+      await journey.console('POST', '/__sandbox/settings', { latencyMs: 1500 })
+      const sent = pageRequests(page)
+      await page.reload()
+      await toDirectory(page)
+      await expect.poll(() => sent.length, { timeout: 15000 }).toBe(1)
+      await page.locator('.dir__input input').fill(wanted)
+      await expect.poll(() => sent.at(-1)?.coachName, { timeout: 10000 }).toBe(wanted)
+      await page.getByText(wanted).first().waitFor({ timeout: 15000 })
+      // Let the superseded first page arrive too; it must not join the list.
+      await page.waitForTimeout(2000)
+      const matches = await backend<{ records: Coach[] }>(journey, token, 'POST', PAGE_PATH, sent.at(-1))
+      expect(matches.records.length).toBeGreaterThan(0)
+      expect(await cardNames(page)).toEqual(matches.records.map((c) => c.realName))
+      expect(sent).toHaveLength(2)
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('profile: stepping through the list, then the picture code, then the qualifications with the watermark', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      // Reads what the picture-code control draws, as a person reads the picture.
+      await page.addInitScript(() => {
+        const drawn: string[] = []
+        ;(window as unknown as { __drawn: string[] }).__drawn = drawn
+        const original = CanvasRenderingContext2D.prototype.fillText
+        CanvasRenderingContext2D.prototype.fillText = function (text: string, x: number, y: number, w?: number) {
+          drawn.push(String(text))
+          return w === undefined ? original.call(this, text, x, y) : original.call(this, text, x, y, w)
+        }
+      })
+      await openDirectory(journey)
+      await cards(page).nth(2).waitFor()
+      const names = await cardNames(page)
+      await cards(page).first().locator('.tcard__name').click()
+      await page.locator('.pf__name', { hasText: names[0] }).waitFor()
+      expect(await page.locator('.pf__arrow--left').count()).toBe(0)
+      await page.locator('.pf__arrow--right').click()
+      await page.locator('.pf__name', { hasText: names[1] }).waitFor()
+      await page.locator('.pf__arrow--left').waitFor()
+      for (let i = 2; i < names.length; i++) {
+        await page.locator('.pf__arrow--right').click()
+        await page.locator('.pf__name', { hasText: names[i] }).waitFor()
+      }
+      expect(await page.locator('.pf__arrow--right').count()).toBe(0)
+      await page.locator('.pf__arrow--left').click()
+      await page.locator('.pf__name', { hasText: names[names.length - 2] }).waitFor()
+      await journey.screenshot('discovery-profile')
+
+      await page.getByText('全资格认证').click()
+      await page.getByText('校验').waitFor()
+      await page.getByText('查询', { exact: true }).click()
+      await page.getByText('请输入验证码').last().waitFor()
+      await page.locator('.yzm__input input').fill('????')
+      await page.getByText('查询', { exact: true }).click()
+      await page.getByText('验证码错误').waitFor()
+      const code = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn.slice(-4).join(''))
+      expect(code).toHaveLength(4)
+      await page.locator('.yzm__input input').fill(code)
+      await page.getByText('查询', { exact: true }).click()
+      await page.getByText('店长实名认证通过').waitFor()
+      await page.locator('.cf__mark').first().waitFor()
+      await journey.screenshot('discovery-certification')
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('without position permission the directory asks to check the location', async () => {
+    const journey = await startJourney({ geo: null })
+    const { page } = journey
+    try {
+      await openDirectory(journey)
+      await page.getByText('请检查定位是否打开').waitFor()
+      expect(await cards(page).count()).toBe(0)
+    } finally {
+      await journey.close()
+    }
+  })
+})
