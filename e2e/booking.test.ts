@@ -1,0 +1,392 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, startJourney, type Journey } from './support/harness'
+
+afterAll(closeBrowser)
+
+const CUSTOMER = '13800000001'
+const COACH_ID = 1
+
+interface Service {
+  id: number
+  title: string
+  price: number
+  cover: string
+  timeLong: number
+}
+
+interface SandboxOrder {
+  orderNo: string
+  payStatus: number
+  totalAmount: number
+  carAmount: number
+  preferentialAmount: number
+  addOrderId: unknown
+}
+
+async function backend<T>(journey: Journey, token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const res = await fetch(journey.sandbox.url + path, {
+    method,
+    headers: { 'X-Access-Token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return ((await res.json()) as { result: T }).result
+}
+
+/** The therapist and the two cheapest of their services: quantities 2 and 1. */
+async function booking(journey: Journey, token: string) {
+  const coach = await backend<Record<string, unknown>>(journey, token, 'POST', '/apis/vrelAppIndex/frontCoachInfoDetail', { coachId: COACH_ID })
+  const menu = await backend<{ vrelServerInfoList: Service[] }>(journey, token, 'GET', `/apis/vrelAppIndex/serverDataBycoachId?coachId=${COACH_ID}`)
+  const [first, second] = [...menu.vrelServerInfoList].sort((a, b) => a.price - b.price)
+  const items = [
+    { ...first, vary: 2 },
+    { ...second, vary: 1 },
+  ]
+  const total = Math.round((first.price * 2 + second.price) * 100) / 100
+  return { coach, items, total }
+}
+
+/** The demo member card adds 200 to the balance, so two services and the fare are covered. */
+async function topUp(journey: Journey, token: string) {
+  await backend(journey, token, 'GET', '/apis/user/vrelUserActivityBalanceRecord/receive?cardNo=VIP2024001&cardPassWord=888888')
+}
+
+/** Order placement opened directly with the parameters the directory's pop-up sends. */
+async function openPlacement(journey: Journey, token: string) {
+  const b = await booking(journey, token)
+  const query = `technician=${encodeURIComponent(JSON.stringify(b.coach))}&orderList=${encodeURIComponent(JSON.stringify(b.items))}`
+  await journey.page.goto(journey.url(`/pages/placeanorder/placeanorder?${query}`))
+  await journey.page.getByText('立即支付', { exact: true }).waitFor()
+  return b
+}
+
+function tomorrow(): string {
+  const d = new Date()
+  d.setDate(d.getDate() + 1)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+async function barTotal(page: Page): Promise<number> {
+  return Number(await page.locator('.bar__amount').innerText())
+}
+
+/** Picks the first free slot of tomorrow; answers its "明天HH:MM" text. */
+async function chooseFreeSlot(page: Page): Promise<string> {
+  await page.getByText('请选择预约时间', { exact: true }).click()
+  await page.getByText('选择预约时间', { exact: true }).waitFor()
+  // Wait for tomorrow's slots themselves: today's stay on screen while they load.
+  await Promise.all([
+    page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${tomorrow()}`)),
+    page.locator('.days__tab', { hasText: '明天' }).click(),
+  ])
+  const free = page.locator('.slot--free').first()
+  await free.waitFor()
+  const time = (await free.locator('.slot__time').innerText()).trim()
+  await free.click()
+  await page.locator('.row__time', { hasText: `明天${time}` }).waitFor()
+  return `明天${time}`
+}
+
+async function fareShown(page: Page): Promise<number> {
+  const fare = page.locator('.row__fare')
+  await fare.waitFor()
+  return Number((await fare.innerText()).replace('￥', ''))
+}
+
+/** A screenshot once the pop-ups' 300 ms transitions have settled. */
+async function shot(journey: Journey, name: string) {
+  await journey.page.waitForTimeout(450)
+  await journey.screenshot(`booking/${name}`)
+}
+
+async function ordersOf(journey: Journey, mobile: string): Promise<SandboxOrder[]> {
+  const all = await journey.console<SandboxOrder[]>('GET', `/__sandbox/orders?mobile=${mobile}`)
+  return all.filter((o) => !o.addOrderId)
+}
+
+async function pickMethod(page: Page, name: string) {
+  await page.getByText('立即支付', { exact: true }).click()
+  await page.getByText('在线支付', { exact: true }).waitFor()
+  await page.locator('.pay-sheet__item', { hasText: name }).click()
+}
+
+describe('booking and payment', () => {
+  it('a new customer adds addresses in the editor, makes one the default and deletes the other', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    const mobile = '13912345678'
+    try {
+      const token = await journey.loginAs(mobile)
+      await page.goto(journey.url('/pages/site/site'))
+      await page.getByText('暂无地址', { exact: true }).waitFor()
+
+      for (const [detail, makeDefault] of [
+        ['3号楼502', true],
+        ['A座1208', false],
+      ] as const) {
+        await page.getByText('添加新地址', { exact: true }).click()
+        await page.getByText('新增地址').first().waitFor()
+        // The account phone is filled in for a new address.
+        await expect.poll(() => page.locator('input').nth(1).inputValue()).toBe(mobile)
+        await page.locator('input').nth(0).fill('周女士')
+        await page.getByText('点击选择您的地址', { exact: true }).click()
+        const picker = page.locator('[data-testid=location-picker]')
+        await picker.getByText('选择附近地点').waitFor()
+        const rows = picker.locator('div[style*="cursor:pointer"]')
+        const place = makeDefault ? rows.first() : rows.last()
+        await place.waitFor()
+        const placeName = (await place.locator('div > div').first().innerText()).trim()
+        await place.click()
+        await page.locator('.row__value', { hasText: placeName }).waitFor()
+        await page.locator('input').nth(2).fill(detail)
+        if (makeDefault) await page.locator('.wd-switch').click()
+        await page.getByText('保存', { exact: true }).click()
+        await page.getByText(detail).waitFor()
+      }
+      await shot(journey, 'site-two-addresses')
+
+      let book = await backend<Array<{ id: number; address: string; status: number; city: string; street: string }>>(
+        journey, token, 'GET', '/apis/address/userAaddress')
+      expect(book.map((a) => [a.address, a.status]).sort()).toEqual([['3号楼502', 1], ['A座1208', 0]])
+      // The web page writes province, city and district before the picked place, and codes end in 00.
+      for (const a of book) {
+        expect(a.street.startsWith('福建省福州市')).toBe(true)
+        expect(a.city).toBe('350100')
+      }
+
+      // Make the second one the default, then delete the first.
+      const second = page.locator('.card', { hasText: 'A座1208' })
+      await second.getByText('设置为默认地址').click()
+      await second.getByText('默认地址', { exact: true }).waitFor()
+      await page.locator('.card', { hasText: '3号楼502' }).getByText('删除', { exact: true }).click()
+      await page.getByText('您确定要删除该地址吗？').waitFor()
+      await page.locator('.uni-modal__btn_primary').click()
+      await page.locator('.card', { hasText: '3号楼502' }).waitFor({ state: 'detached' })
+
+      book = await backend(journey, token, 'GET', '/apis/address/userAaddress')
+      expect(book.map((a) => [a.address, a.status])).toEqual([['A座1208', 1]])
+      await shot(journey, 'site-after-delete')
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('books two services from the directory, checks slot, fare and coupon, and pays from the balance', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      const token = await journey.loginAs(CUSTOMER)
+      await topUp(journey, token)
+      const b = await booking(journey, token)
+
+      await page.goto(journey.url('/pages/exploit/exploit'))
+      const card = page.locator('.tcard', { hasText: String(b.coach.realName) })
+      await card.first().locator('.tcard__button').click()
+      const menu = page.locator('.bpop')
+      await menu.getByText(b.items[0].title).waitFor()
+      const plus = (title: string) => menu.locator('.bpop__item', { hasText: title }).locator('.bpop__step--plus')
+      await plus(b.items[0].title).click()
+      await plus(b.items[0].title).click()
+      await plus(b.items[1].title).click()
+      // The directory's tab bar lies over the pop-up's button on the web page; tap it directly.
+      await menu.getByText('提交订单', { exact: true }).dispatchEvent('click')
+      await page.waitForURL((u) => u.hash.startsWith('#/pages/placeanorder/placeanorder'))
+
+      // The first address of the book, the items with their quantities, the items total.
+      await page.getByText('五四路环球广场', { exact: false }).first().waitFor()
+      await page.getByText('×2', { exact: true }).waitFor()
+      await page.getByText('×1', { exact: true }).waitFor()
+      await expect.poll(() => barTotal(page)).toBe(b.total)
+      await page.getByText('根据出行方式,服务位置和服务时间计算得出').waitFor()
+      await shot(journey, 'placement-loaded')
+
+      // A booked slot is refused after the backend's check.
+      await page.getByText('请选择预约时间', { exact: true }).click()
+      await page.getByText('请考虑交通状况和路程距离原因可能导致的延迟').waitFor()
+      await Promise.all([
+        page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${tomorrow()}`)),
+        page.locator('.days__tab', { hasText: '明天' }).click(),
+      ])
+      await page.locator('.slot--booked').first().waitFor()
+      await shot(journey, 'placement-slots')
+      // A booked slot: the backend's check refuses it with its own message.
+      await page.locator('.slot--booked').first().click()
+      await page.getByText('该时间段已被预约，请选择其他时间').waitFor()
+
+      // A slot listed as booked whose booking was cancelled meanwhile: the backend lets it
+      // through, the screen still refuses what it showed as taken.
+      const day = tomorrow()
+      const slots = await backend<Array<{ id: number; timeStr: string; status: number }>>(
+        journey, token, 'GET', `/apis/vrelAppOrder/getServerTime?coachId=${COACH_ID}&date=${day}`)
+      const freed = slots.filter((x) => x.status === 0).at(-1)!
+      const held = await backend<{ orderNo: string }>(journey, token, 'POST', '/apis/vrelAppOrder/addOrder', {
+        agencyCode: b.coach.agencyCode, orderType: 0, remark: '', orderSource: 1, coachId: COACH_ID, distance: 1,
+        orderServerDetails: [{ serverId: b.items[0].id, serverNum: 1 }], payType: 1, serverTimeId: freed.id, userAddressId: 1,
+      })
+      await Promise.all([
+        page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${day}`)),
+        page.locator('.days__tab', { hasText: '明天' }).click(),
+      ])
+      const stale = page.locator('.slot', { hasText: freed.timeStr })
+      await stale.locator('.slot__word', { hasText: '已预约' }).waitFor()
+      const heldOrder = (await ordersOf(journey, CUSTOMER)).find((o) => o.orderNo === held.orderNo) as unknown as { id: number }
+      const cancelled = await fetch(`${journey.sandbox.url}/apis/vrelAppOrder/frontCancel?id=${heldOrder.id}`, { headers: { 'X-Access-Token': token } })
+      expect(((await cancelled.json()) as { code: number }).code).toBe(200)
+      await stale.click()
+      await page.getByText('此段时间不可预约').waitFor()
+      const before = (await ordersOf(journey, CUSTOMER)).length
+
+      // A free slot of the same day: its day word and time, and the sandbox's fare for the
+      // driving distance.
+      const free = page.locator('.slot--free').first()
+      const time = (await free.locator('.slot__time').innerText()).trim()
+      await free.click()
+      await page.locator('.row__time', { hasText: `明天${time}` }).waitFor()
+      const fare = await fareShown(page)
+      expect(fare).toBeGreaterThan(0)
+      const withFare = Math.round((b.total + fare) * 100) / 100
+      await expect.poll(() => barTotal(page)).toBe(withFare)
+
+      // The coupon lowers the total; with the balance it is refused.
+      await page.getByText('优惠卷', { exact: true }).click()
+      await page.locator('.coupon', { hasText: '满200减30' }).click()
+      await expect.poll(() => barTotal(page)).toBe(Math.round((withFare - 30) * 100) / 100)
+      await shot(journey, 'placement-coupon')
+      await pickMethod(page, '余额支付')
+      await page.getByText('优惠卷与余额不能同时使用').waitFor()
+      await shot(journey, 'placement-pay-sheet')
+      // The refused pick created nothing.
+      expect(await ordersOf(journey, CUSTOMER)).toHaveLength(before)
+
+      // Start the booking afresh without the coupon and pay from the balance.
+      await page.reload()
+      await page.getByText('立即支付', { exact: true }).waitFor()
+      await chooseFreeSlot(page)
+      await fareShown(page)
+      const due = await barTotal(page)
+      const balanceBefore = (await backend<{ balance: number }>(journey, token, 'GET', '/apis/vrelAppUser/userInfo')).balance
+      expect(balanceBefore).toBeGreaterThanOrEqual(due)
+      await pickMethod(page, '余额支付')
+      await page.getByText('订单支付成功!').waitFor()
+      await shot(journey, 'placement-paid')
+      await page.getByText('朕知道了', { exact: true }).click()
+      await page.waitForURL((u) => u.hash.startsWith('#/pages/orders/orders'))
+      await page.getByText('全部', { exact: true }).first().waitFor()
+
+      const orders = await ordersOf(journey, CUSTOMER)
+      expect(orders).toHaveLength(before + 1)
+      const paid = orders[0]
+      expect(paid.payStatus).toBe(1)
+      expect(paid.totalAmount).toBe(due)
+      const balanceAfter = (await backend<{ balance: number }>(journey, token, 'GET', '/apis/vrelAppUser/userInfo')).balance
+      expect(Math.round((balanceBefore - balanceAfter) * 100) / 100).toBe(due)
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('pays through the WeChat in-browser payment', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      const token = await journey.loginAs(CUSTOMER)
+      const before = (await ordersOf(journey, CUSTOMER)).length
+      await openPlacement(journey, token)
+      await chooseFreeSlot(page)
+      await fareShown(page)
+      await pickMethod(page, '微信支付')
+      const sheet = page.locator('#__wx_pay_sheet')
+      await sheet.getByText('沙盒模拟支付', { exact: false }).waitFor()
+      await sheet.locator('button[data-act=pay]').click()
+      await page.getByText('订单支付成功!').waitFor()
+      const orders = await ordersOf(journey, CUSTOMER)
+      expect(orders).toHaveLength(before + 1)
+      expect(orders[0].payStatus).toBe(1)
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('a cancelled WeChat payment shows the failure and leaves exactly one unpaid order', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      const token = await journey.loginAs(CUSTOMER)
+      const unpaidBefore = (await ordersOf(journey, CUSTOMER)).filter((o) => o.payStatus === 0).length
+      await openPlacement(journey, token)
+      await chooseFreeSlot(page)
+      await pickMethod(page, '微信支付')
+      await page.locator('#__wx_pay_sheet button[data-act=cancel]').click()
+      await page.getByText('订单支付失败!').waitFor()
+      await shot(journey, 'placement-failed')
+      const unpaid = (await ordersOf(journey, CUSTOMER)).filter((o) => o.payStatus === 0)
+      expect(unpaid).toHaveLength(unpaidBefore + 1)
+      await page.getByText('朕知道了', { exact: true }).click()
+      await page.waitForURL((u) => u.hash.startsWith('#/pages/orders/orders'))
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('a double tap on a pay method creates one order', async () => {
+    // Slow replies keep the first tap's order creation in flight while the second tap lands.
+    const journey = await startJourney({ sandbox: { latencyMs: 400 } })
+    const { page } = journey
+    try {
+      const token = await journey.loginAs(CUSTOMER)
+      await topUp(journey, token)
+      const before = (await ordersOf(journey, CUSTOMER)).length
+      await openPlacement(journey, token)
+      await chooseFreeSlot(page)
+      await fareShown(page)
+      await page.getByText('立即支付', { exact: true }).click()
+      await page.getByText('在线支付', { exact: true }).waitFor()
+      await page.locator('.pay-sheet__item', { hasText: '余额支付' }).dblclick()
+      await page.getByText('订单支付成功!').waitFor()
+      const payments = await journey.console<Array<{ kind: string }>>('GET', `/__sandbox/payments?mobile=${CUSTOMER}`)
+      expect(await ordersOf(journey, CUSTOMER)).toHaveLength(before + 1)
+      expect(payments.filter((p) => p.kind === 'order').length).toBeLessThanOrEqual(1)
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('shows the coupons by state and redeems a member card once', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      const token = await journey.loginAs(CUSTOMER)
+      await page.goto(journey.url('/pages/preferentialCard/preferentialCard'))
+      const dated = page.locator('.coupon', { hasText: '满200减30' }).first()
+      await dated.getByText('有效期', { exact: true }).waitFor()
+      expect(await dated.locator('.coupon__date').innerText()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      await page.locator('.coupon', { hasText: '长期效期' }).first().waitFor()
+      await shot(journey, 'coupons-unused')
+      await page.locator('.tabs__tab', { hasText: '已使用' }).click()
+      await page.locator('.coupon__label', { hasText: '已使用' }).first().waitFor()
+      await page.locator('.tabs__tab', { hasText: '已过期' }).click()
+      await page.locator('.coupon--faded').first().waitFor()
+      await shot(journey, 'coupons-expired')
+
+      const balance = async () => (await backend<{ balance: number }>(journey, token, 'GET', '/apis/vrelAppUser/userInfo')).balance
+      const start = await balance()
+      for (const attempt of [1, 2]) {
+        await page.goto(journey.url('/pages/member/member'))
+        await page.getByText('立即领取', { exact: true }).waitFor()
+        await page.locator('input').nth(0).fill('VIP2024001')
+        await page.locator('input').nth(1).fill('888888')
+        await page.getByText('立即领取', { exact: true }).click()
+        if (attempt === 1) {
+          await page.getByText('领取成功!').waitFor()
+          await page.waitForURL((u) => u.hash.startsWith('#/pages/exploit/exploit'))
+        } else {
+          await page.getByText('该卡已被领取').waitFor()
+          expect(page.url()).toContain('/pages/member/member')
+        }
+      }
+      expect(await balance()).toBe(start + 200)
+    } finally {
+      await journey.close()
+    }
+  })
+})
