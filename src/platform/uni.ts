@@ -88,6 +88,7 @@ export function createUniPlatform(): Platform {
   const runMode = detectRunMode()
   const os = detectOs()
   let interceptorsInstalled = false
+  let loadingVisible = false
 
   // A cancelled or failed navigation is not the caller's problem; the guard already said why.
   // Each API is named outright: the web build keeps only the uni APIs it sees used.
@@ -384,9 +385,14 @@ export function createUniPlatform(): Platform {
       uni.showToast({ title, icon, duration })
     },
     showLoading(title = '加载中') {
+      loadingVisible = true
       uni.showLoading({ title, mask: true })
     },
     hideLoading() {
+      // The client hides the indicator after every reply; only a shown one needs hiding
+      // (an unpaired hide makes the runtime complain).
+      if (!loadingVisible) return
+      loadingVisible = false
       uni.hideLoading()
     },
     confirm(o: ModalOptions): Promise<boolean> {
