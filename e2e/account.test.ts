@@ -106,6 +106,7 @@ describe('account journeys', () => {
       await tab(page, '我的').click()
       await page.getByText(me.nickName, { exact: true }).waitFor()
       await page.getByText(/会员$/).first().waitFor()
+      expect(await page.getByText('立即开启上门之旅').count()).toBe(0)
       await page.getByText(String(me.balance), { exact: true }).waitFor()
       await journey.screenshot('account-my-logged-in')
     } finally {
