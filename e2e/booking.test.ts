@@ -135,11 +135,15 @@ describe('booking and payment', () => {
         const rows = picker.locator('div[style*="cursor:pointer"]')
         const place = makeDefault ? rows.first() : rows.last()
         await place.waitFor()
+        if (makeDefault) await shot(journey, 'address-picker')
         const placeName = (await place.locator('div > div').first().innerText()).trim()
         await place.click()
         await page.locator('.row__value', { hasText: placeName }).waitFor()
         await page.locator('input').nth(2).fill(detail)
-        if (makeDefault) await page.locator('.wd-switch').click()
+        if (makeDefault) {
+          await page.locator('.wd-switch').click()
+          await shot(journey, 'address-editor-filled')
+        }
         await page.getByText('保存', { exact: true }).click()
         await page.getByText(detail).waitFor()
       }
