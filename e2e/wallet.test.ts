@@ -34,6 +34,9 @@ afterEach(async () => {
 
 async function open(mobile: string, route: string): Promise<Journey> {
   journey = await startJourney()
+  // Any page of the sandbox's origin will do for storing the token; the home screen would
+  // start its own location round first.
+  await journey.page.goto(`${journey.sandbox.url}/__sandbox/health`)
   await journey.loginAs(mobile)
   await journey.page.goto(journey.url(route))
   return journey
@@ -173,6 +176,7 @@ describe('wallet and promotion journeys', () => {
     await page.getByText('活动', { exact: true }).click()
     await page.getByText('Tamsel活动规则').waitFor()
     await page.getByText('5：1级用户享受10%分佣;2级用户享受5%分佣;3级用户享受2%分佣;').waitFor()
+    await page.waitForTimeout(400)
     await j.screenshot('wallet-rules')
     await page.mouse.click(20, 820)
     await page.getByText('Tamsel活动规则').waitFor({ state: 'hidden' })
