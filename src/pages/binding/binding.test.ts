@@ -39,6 +39,18 @@ describe('change of bound phone', () => {
     expect(ctx.storage.token()).toBe('tok-1')
   })
 
+  it('ignores a second "确认换绑" while it waits to leave', async () => {
+    const { vm, fake } = open()
+    fake.reply('POST /apis/vrelAppUser/changePhone', ok(null, '换绑成功'))
+    vm.state.form = { mobile: NEW_PHONE, code: '1357' }
+    await vm.modification()
+    vm.state.form = { mobile: NEW_PHONE, code: '1357' }
+    await vm.modification()
+    vi.advanceTimersByTime(500)
+    expect(fake.sent('POST /apis/vrelAppUser/changePhone')).toHaveLength(1)
+    expect(fake.navigations).toEqual([{ op: 'switchTab', url: '/pages/my/my' }])
+  })
+
   it('leaves number and code for a retry after a refusal', async () => {
     const { vm, fake } = open()
     fake.reply('POST /apis/vrelAppUser/changePhone', refused('验证码错误'))

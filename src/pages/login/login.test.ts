@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
-import type { FakePlatform } from '../../platform/fake'
+import { deferred, type FakePlatform } from '../../platform/fake'
 import type { RunMode } from '../../platform/types'
 import { createLoginScreen } from './login'
 import { wechatAuthorizeUrl } from './session'
@@ -87,6 +87,20 @@ describe('login screen', () => {
     expect(ctx.storage.token()).toBe('')
     expect(fake.navigations).toEqual([])
     expect(vm.state.form).toEqual({ mobile: MOBILE, code: '0000' })
+  })
+
+  it('sends one login for a hurried double tap on "登入"', async () => {
+    const { vm, fake } = open('app')
+    const answer = deferred<unknown>()
+    fake.reply('POST /apis/vrelAppUser/memberPhoneLogin', () => answer.promise)
+    vm.toggleAgreement()
+    vm.state.form = { mobile: MOBILE, code: '4321' }
+    const first = vm.modification()
+    await vm.modification()
+    answer.resolve(ok({ token: 'tok-sms' }))
+    await first
+    expect(fake.sent('POST /apis/vrelAppUser/memberPhoneLogin')).toHaveLength(1)
+    expect(fake.navigations).toEqual([{ op: 'switchTab', url: '/layout/home' }])
   })
 
   it('parks the referral parameters on every load, clearing what is missing', () => {

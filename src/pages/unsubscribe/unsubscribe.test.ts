@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, ok, refused } from '../../app/testing'
+import { deferred } from '../../platform/fake'
 import { createUnsubscribeScreen } from './unsubscribe'
 
 function open() {
@@ -21,6 +22,17 @@ describe('account cancellation', () => {
     expect(ctx.storage.token()).toBe('')
     expect(ctx.storage.get('agencyCode')).toBe('350100')
     expect(fake.navigations).toEqual([{ op: 'push', url: '/pages/login/login' }])
+  })
+
+  it('sends one cancellation for a double tap', async () => {
+    const { vm, fake } = open()
+    const answer = deferred<unknown>()
+    fake.reply('GET /apis/vrelAppUser/write', () => answer.promise)
+    const first = vm.unsubscribe()
+    await vm.unsubscribe()
+    answer.resolve(ok(null))
+    await first
+    expect(fake.sent('GET /apis/vrelAppUser/write')).toHaveLength(1)
   })
 
   it('keeps the customer logged in when the backend refuses', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, ok, refused } from '../../app/testing'
+import { deferred } from '../../platform/fake'
 import { authorizationCode, createWeixincodeScreen } from './weixincode'
 
 const SITE = 'https://m.tamsel.example'
@@ -75,6 +76,17 @@ describe('WeChat landing screen', () => {
     fake.reply('GET /apis/vrelAppUser/getOpenId', ok({ token: 'tok-web' }))
     await vm.hooks.onShow()
     expect(ctx.storage.get('agencyCode')).toBe('350200')
+  })
+
+  it('spends the code once when the screen is shown again while the exchange runs', async () => {
+    const { vm, fake } = land(`${SITE}/?code=C1`)
+    const answer = deferred<unknown>()
+    fake.reply('GET /apis/vrelAppUser/getOpenId', () => answer.promise)
+    const first = vm.hooks.onShow()
+    await vm.hooks.onShow()
+    answer.resolve(ok({ token: 'tok-web' }))
+    await first
+    expect(fake.sent('GET /apis/vrelAppUser/getOpenId')).toHaveLength(1)
   })
 
   it('removes the parked ids when hidden', () => {
