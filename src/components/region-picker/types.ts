@@ -6,6 +6,8 @@ export interface RegionPickerProps {
   /** The one column: regions as last fetched. */
   columns: Region[]
   title?: string
+  /** Stacking of the pop-up; a tab screen's must clear the tab bar. */
+  zIndex?: number
 }
 
 export interface RegionPickerEmits {
