@@ -30,6 +30,19 @@ describe('"我的" header', () => {
     expect(fake.sent('GET /apis/vrelAppUser/memberGradeInfo')[0].header['X-Access-Token']).toBe('tok-1')
   })
 
+  it.each([
+    ['https://img.example/a.png', 'https://img.example/a.png'],
+    ['/__sandbox/img/avatar/1.svg', '/__sandbox/img/avatar/1.svg'],
+    ['javascript:alert(1)', '/static/account/logo.png'],
+    ['//elsewhere.example/a.png', '/static/account/logo.png'],
+    ['', '/static/account/logo.png'],
+  ])('shows the avatar %j as %j', async (avatarUrl, shown) => {
+    const { vm, fake } = open({ token: 'tok-1' })
+    fake.reply('GET /apis/vrelAppUser/memberGradeInfo', ok({ ...MEMBER, avatarUrl }))
+    await vm.hooks.onShow()
+    expect(vm.header().avatarUrl).toBe(shown)
+  })
+
   it('keeps what it showed when the record is refused', async () => {
     const { vm, fake } = open({ token: 'tok-1' })
     fake.reply('GET /apis/vrelAppUser/memberGradeInfo', ok(MEMBER), refused('服务繁忙'))

@@ -3,7 +3,7 @@ import { memberGradeInfo, salesmanQuery } from '../../api'
 import type { MemberRecord, SupportContacts } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { route } from '../../app/params'
-import { createSupportContact, SUPPORT_SHEET } from '../../services/support'
+import { createSupportContact, isWebAddress, SUPPORT_SHEET } from '../../services/support'
 
 export const ORDERS_TAB = '/pages/orders/orders'
 
@@ -54,6 +54,11 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
+/** A picture the header may load: a web address or one of the app's own files, nothing else. */
+function pictureAddress(value: unknown): value is string {
+  return isWebAddress(value) || (typeof value === 'string' && /^\/(?!\/)/.test(value))
+}
+
 /** The "我的" tab: account header, balance, shortcuts, customer service and the promoter check. */
 export function createMyScreen(ctx: ScreenContext) {
   const support = createSupportContact(ctx)
@@ -73,7 +78,7 @@ export function createMyScreen(ctx: ScreenContext) {
   function header() {
     const u = state.userInfo
     return {
-      avatarUrl: present(u.avatarUrl) ? String(u.avatarUrl) : HEADER_DEFAULTS.avatarUrl,
+      avatarUrl: pictureAddress(u.avatarUrl) ? u.avatarUrl : HEADER_DEFAULTS.avatarUrl,
       nickName: present(u.nickName) ? String(u.nickName) : HEADER_DEFAULTS.nickName,
       memberGrade: present(u.memberGrade) ? String(u.memberGrade) : HEADER_DEFAULTS.memberGrade,
       balance: present(u.balance) ? u.balance! : HEADER_DEFAULTS.balance,
