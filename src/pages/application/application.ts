@@ -102,8 +102,11 @@ export function createApplicationScreen(ctx: ScreenContext) {
     }
     ctx.ui.showMessage('提现申请成功！')
     state.form = emptyForm()
-    // Stays blocked until the screen is gone: the form is empty and on its way out.
-    setTimeout(() => void ctx.nav.back(), BACK_DELAY_MS)
+    // Blocked until the return: a tap in the half second before it must not ask again.
+    setTimeout(() => {
+      state.submitting = false
+      void ctx.nav.back()
+    }, BACK_DELAY_MS)
   }
 
   return {
