@@ -11,6 +11,7 @@ function setup() {
 describe('recharge record', () => {
   it('first asks with both ends empty and shows "无充值记录" only after the answer', async () => {
     const { vm, fake } = setup()
+    expect(vm.state.showEmpty).toBe(false)
     const held = deferred<unknown>()
     fake.reply('GET /apis/user/vrelFundsLog/queryFrontPageList', () => held.promise)
     const shown = vm.hooks.onShow()

@@ -21,14 +21,17 @@ export function createRechargeRecordScreen(ctx: ScreenContext) {
     /** The picker's value: the two picked days as timestamps, empty before a pick. */
     value: [] as number[],
     loading: false,
+    /** A query has answered at least once. */
+    answered: false,
     /** "无充值记录" only once a query has answered with nothing. */
-    showEmpty: computed((): boolean => state.list.length === 0 && !state.loading),
+    showEmpty: computed((): boolean => state.answered && state.list.length === 0 && !state.loading),
   })
 
   async function query(): Promise<void> {
     state.loading = true
     const res = await fundsLogQueryFrontPageList(ctx.api, state.form)
     state.loading = false
+    state.answered = true
     if (res.code !== 200) {
       ctx.ui.showMessage(res.message)
       return

@@ -26,15 +26,18 @@ export function createRecordList<T>(
     form: { ...form },
     formList: [] as T[],
     lodingShow: false,
+    /** The list call has answered at least once: before that, "empty" would be a guess. */
+    answered: false,
     /** The rows are drawn. */
     showRows: computed((): boolean => state.formList.length > 0 && (options.rowsDuringReload || !state.lodingShow)),
     /** The empty state ("暂无记录") is drawn: nothing to show and nothing on its way. */
-    showEmpty: computed((): boolean => state.formList.length === 0 && !state.lodingShow),
+    showEmpty: computed((): boolean => state.answered && state.formList.length === 0 && !state.lodingShow),
   })
 
   async function load(): Promise<void> {
     state.lodingShow = true
     const res = await fetch(ctx)
+    state.answered = true
     if (res.code !== 200) {
       state.lodingShow = false
       ctx.ui.showMessage(res.message)

@@ -22,6 +22,7 @@ describe.each(screens)('%s list', (_name, create, path, pageSize, rowsDuringRelo
 
   it('shows the empty state only once a reply without records has arrived', async () => {
     const { vm, fake } = setup()
+    expect(vm.state.showEmpty).toBe(false)
     const held = deferred<unknown>()
     fake.reply(`GET ${path}`, () => held.promise)
     const shown = vm.hooks.onShow()
@@ -30,6 +31,13 @@ describe.each(screens)('%s list', (_name, create, path, pageSize, rowsDuringRelo
     await shown
     expect([vm.state.lodingShow, vm.state.showEmpty, vm.state.showRows]).toEqual([false, true, false])
     expect(fake.sent(`GET ${path}`)[0].query).toEqual({ pageNo: '1', pageSize })
+  })
+
+  it('shows the empty state after a refused first call', async () => {
+    const { vm, fake } = setup()
+    fake.reply(`GET ${path}`, refused('查询失败'))
+    await vm.hooks.onShow()
+    expect([vm.state.showEmpty, vm.state.showRows]).toEqual([true, false])
   })
 
   it(`${rowsDuringReload ? 'keeps' : 'hides'} the rows while a reload runs and keeps them on a refusal`, async () => {
