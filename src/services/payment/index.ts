@@ -24,7 +24,8 @@
  * with the body `prepare` gave, then the device step the caller's rules choose: nothing for the
  * balance; the installed app's channel "alipay"/"wxpay" (the last listed channel with that id;
  * with none, the request still goes out without one and its failure answer counts); WeChat's
- * in-browser "getBrandWCPayRequest" with a copy of the reply's `data`, once the bridge is ready.
+ * in-browser "getBrandWCPayRequest" with a copy of the reply's `data`, once the bridge is ready
+ * (a bridge that is not ready within `BRIDGE_WAIT_MS` gives the failure result).
  * The pop-up then shows the channel's answer alone; the backend's order state is the record.
  *
  * One run at a time: while a tapped entry's run is under way (`state.paying`), further taps on
@@ -66,6 +67,9 @@ export function payCodeOf(payType: PayType | number | undefined): string {
 const IN_BROWSER_CODES = new Set(['JSAPIWx', 'JSAPIWxQm', 'JSAPIWxTz', 'JSAPIWxQmVrel'])
 
 export const WX_PAY_OK = 'get_brand_wcpay_request:ok'
+
+/** How long the in-browser payment waits for WeChat's bridge before it gives up. */
+export const BRIDGE_WAIT_MS = 10000
 
 function channelOfType(method: PayMethod): PayChannel | null {
   switch (Number(method.payType)) {
@@ -217,6 +221,18 @@ export function createPaymentFlow<C extends PaymentCaller>(
     setResult(true)
   }
 
+  /**
+   * Outside WeChat the bridge never comes; after a while the run ends as a failure (nothing
+   * was handed to WeChat, so nothing can have been paid) instead of holding every tap off.
+   */
+  function bridgeReady(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('WeixinJSBridge not ready')), BRIDGE_WAIT_MS)
+    })
+    return Promise.race([ctx.device.wxBridgeReady(), late]).finally(() => clearTimeout(timer))
+  }
+
   async function inBrowser(data: unknown): Promise<void> {
     // WeChat writes into what it is handed; the reply's own object stays as it came.
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
@@ -224,7 +240,7 @@ export function createPaymentFlow<C extends PaymentCaller>(
       return
     }
     try {
-      await ctx.device.wxBridgeReady()
+      await bridgeReady()
       const answer = await ctx.device.wxBridgeInvoke('getBrandWCPayRequest', { ...(data as Record<string, unknown>) })
       setResult(answer?.err_msg === WX_PAY_OK)
     } catch {

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { PayMethod, PaymentBody, RechargePaymentBody } from '../../api/types'
 import { createTestBed, ok, refused, type TestBed } from '../../app/testing'
 import { deferred } from '../../platform/fake'
-import { createPaymentFlow, WX_PAY_OK, type PaymentCaller } from '.'
+import { BRIDGE_WAIT_MS, createPaymentFlow, WX_PAY_OK, type PaymentCaller } from '.'
 
 const METHODS: Record<string, PayMethod> = {
   balance: { payType: 1, payEg: 'balance', payName: '余额支付' },
@@ -218,15 +218,24 @@ describe('payment flow: device steps', () => {
     expect(flow.state).toMatchObject({ succeedShow: true, issucceed: success })
   })
 
-  it('in the browser, waits for the bridge before paying', async () => {
-    const { fake, flow } = setup('orders')
-    fake.reply(PAY, PAID)
-    fake.bridgeReady = false
-    void flow.pick(METHODS.JSAPIWx)
-    await new Promise((r) => setTimeout(r, 0))
-    expect(fake.sent(PAY)).toHaveLength(1)
-    expect(fake.bridgeCalls).toEqual([])
-    expect(flow.state.succeedShow).toBe(false)
+  it('in the browser, waits for the bridge; one that never comes ends as a failure', async () => {
+    vi.useFakeTimers()
+    try {
+      const { fake, flow } = setup('orders')
+      fake.reply(PAY, PAID)
+      fake.bridgeReady = false
+      const run = flow.pick(METHODS.JSAPIWx)
+      await vi.advanceTimersByTimeAsync(BRIDGE_WAIT_MS - 100)
+      expect(fake.sent(PAY)).toHaveLength(1)
+      expect(fake.bridgeCalls).toEqual([])
+      expect(flow.state).toMatchObject({ succeedShow: false, paying: true })
+      await vi.advanceTimersByTimeAsync(200)
+      await run
+      expect(fake.bridgeCalls).toEqual([])
+      expect(flow.state).toMatchObject({ succeedShow: true, issucceed: false, paying: false })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('in the browser, parameters that are not an object fail without calling WeChat', async () => {
