@@ -289,7 +289,7 @@ describe('booking and payment', () => {
     }
   })
 
-  it('pays through the WeChat in-browser payment', async () => {
+  it('pays through the WeChat in-browser payment for an address chosen on the order address screen', async () => {
     const journey = await startJourney()
     const { page } = journey
     try {
@@ -297,6 +297,14 @@ describe('booking and payment', () => {
       const before = (await ordersOf(journey, CUSTOMER)).length
       await openPlacement(journey, token)
       await chooseFreeSlot(page)
+      await fareShown(page)
+
+      // Another address of the book, chosen for this booking only.
+      await page.locator('.address').click()
+      await page.waitForURL((u) => u.hash.startsWith('#/pages/ordersite/ordersite'))
+      await page.locator('.card', { hasText: '衣锦坊12号' }).locator('.card__where').click()
+      await page.waitForURL((u) => u.hash.startsWith('#/pages/placeanorder/placeanorder'))
+      await page.locator('.address__street', { hasText: '衣锦坊12号' }).waitFor()
       await fareShown(page)
       await pickMethod(page, '微信支付')
       const sheet = page.locator('#__wx_pay_sheet')
@@ -306,6 +314,13 @@ describe('booking and payment', () => {
       const orders = await ordersOf(journey, CUSTOMER)
       expect(orders).toHaveLength(before + 1)
       expect(orders[0].payStatus).toBe(1)
+      const detail = await backend<{ address: string }>(
+        journey, token, 'GET', `/apis/vrelAppOrder/frontqueryByIdDetail?id=${(orders[0] as unknown as { id: number }).id}`)
+      expect(detail.address).toContain('衣锦坊12号')
+      // The choice lives for one booking: "朕知道了" forgets it.
+      await page.getByText('朕知道了', { exact: true }).click()
+      await page.waitForURL((u) => u.hash.startsWith('#/pages/orders/orders'))
+      expect(await page.evaluate(() => localStorage.getItem('qvrsite'))).toBeNull()
     } finally {
       await journey.close()
     }
