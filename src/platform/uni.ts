@@ -18,6 +18,7 @@ import type {
   UploadResponse,
   WxBridgeAnswer,
 } from './types'
+import { wgs84ToGcj02 } from './coords'
 
 function detectRunMode(): RunMode {
   // #ifdef APP-PLUS
@@ -172,14 +173,16 @@ export function createUniPlatform(): Platform {
 
     getPosition(): Promise<Position> {
       let type = 'gcj02'
+      let toGcj02 = (p: Position) => p
       // #ifdef H5
-      // The web page has no map key for uni's gcj02 conversion (it fails without one); the
-      // browser's own WGS-84 values are what the app sends anyway.
+      // The web page has no map key for uni's gcj02 conversion (it fails without one), so it
+      // asks the browser for WGS-84 and shifts it to Amap's system itself.
       type = 'wgs84'
+      toGcj02 = wgs84ToGcj02
       // #endif
       return asPromise<UniNamespace.GetLocationSuccess>((cb) =>
         uni.getLocation({ type, ...cb }),
-      ).then((r) => ({ longitude: r.longitude, latitude: r.latitude }))
+      ).then((r) => toGcj02({ longitude: r.longitude, latitude: r.latitude }))
     },
     locationPermission(): LocationPermission {
       // #ifdef APP-PLUS
