@@ -1,7 +1,8 @@
 /**
  * Screenshots of screens at phone size against a fresh sandbox, for looking at what we build:
  *   npx tsx scripts/shoot.ts OUT_DIR ROUTE[=NAME] ...   (e.g. /pages/my/my=my)
- * Options: --login MOBILE logs in by SMS code first (through the sandbox); --width/--height.
+ * The name follows the last "=", so a route with a query needs one (/pages/x/x?a=1=x).
+ * Options: --login MOBILE logs in by SMS code first (through the sandbox).
  * Uses the current web build (dist/build/h5); rebuild it first with `npx uni build`.
  */
 import { mkdirSync } from 'node:fs'
@@ -23,7 +24,8 @@ async function main() {
   try {
     if (login) await journey.loginAs(login)
     for (const spec of routes) {
-      const [route, name] = spec.split('=')
+      const cut = spec.lastIndexOf('=')
+      const [route, name] = cut > 0 && !spec.includes('?') ? [spec.slice(0, cut), spec.slice(cut + 1)] : spec.includes('?') && cut > spec.indexOf('?') && spec.slice(0, cut).includes('=') ? [spec.slice(0, cut), spec.slice(cut + 1)] : [spec, undefined]
       await page.goto(journey.url(route))
       await page.reload()
       await page.waitForTimeout(1500)
