@@ -9,6 +9,15 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { closeBrowser, startJourney } from '../e2e/support/harness'
 
+/** "ROUTE=NAME"; in "/x?a=1" alone the "=" belongs to the query. */
+function splitSpec(spec: string): [string, string | undefined] {
+  const cut = spec.lastIndexOf('=')
+  if (cut < 0) return [spec, undefined]
+  const route = spec.slice(0, cut)
+  if (spec.includes('?') && !route.includes('=')) return [spec, undefined]
+  return [route, spec.slice(cut + 1)]
+}
+
 async function main() {
   const args = process.argv.slice(2)
   const out = resolve(args.shift() ?? '.e2e-artifacts/shots')
@@ -24,8 +33,7 @@ async function main() {
   try {
     if (login) await journey.loginAs(login)
     for (const spec of routes) {
-      const cut = spec.lastIndexOf('=')
-      const [route, name] = cut > 0 && !spec.includes('?') ? [spec.slice(0, cut), spec.slice(cut + 1)] : spec.includes('?') && cut > spec.indexOf('?') && spec.slice(0, cut).includes('=') ? [spec.slice(0, cut), spec.slice(cut + 1)] : [spec, undefined]
+      const [route, name] = splitSpec(spec)
       await page.goto(journey.url(route))
       await page.reload()
       await page.waitForTimeout(1500)
