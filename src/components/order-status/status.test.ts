@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lineAwaitsPayment, money, orderButtons, progressMayMove, reachedSteps, statusLabel, unitPrice } from './status'
+import { lineAwaitsPayment, money, pictureOr, orderButtons, progressMayMove, reachedSteps, statusLabel, unitPrice } from './status'
 
 describe('order state tables', () => {
   it.each([
@@ -77,3 +77,16 @@ describe('progress', () => {
   })
 })
 
+
+describe('pictures from the backend', () => {
+  it.each([
+    ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['/static/x.png', '/static/x.png'],
+    ['//evil.example/a.png', 'F'],
+    ['javascript:alert(1)', 'F'],
+    ['', 'F'],
+    [null, 'F'],
+  ])('%s → %s', (url, shown) => {
+    expect(pictureOr(url, 'F')).toBe(shown)
+  })
+})

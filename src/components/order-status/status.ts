@@ -105,3 +105,8 @@ export function money(value: number | string | null | undefined): string {
   if (!Number.isFinite(n)) return '0'
   return String(Math.round(n * 100) / 100)
 }
+
+/** A picture address from the backend, used only when it is a web or app-relative address. */
+export function pictureOr(url: unknown, fallback: string): string {
+  return typeof url === 'string' && /^(https?:\/\/|\/(?!\/))/i.test(url.trim()) ? url.trim() : fallback
+}

@@ -31,6 +31,8 @@ export interface PaySheetProps {
   closable?: boolean
   /** An entry's run is under way: entries look pressed and taps are ignored by the flow. */
   busy?: boolean
+  /** Stacking of the sheet; on a tab screen it must clear the tab bar (998). */
+  zIndex?: number
 }
 
 export interface PaySheetEmits {

@@ -7,6 +7,7 @@ import { orderRefund } from '../../api'
 import type { OrderRecord } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { decodeRecord } from '../../app/params'
+import { clampText } from '../../components/limited-textarea/clamp'
 
 export const REFUND_CONFIRM = '因芳疗师已出发,有部分费用无法退回,您确定退款吗?'
 export const REASON_MAX = 200
@@ -55,7 +56,7 @@ export function createDrawbackScreen(ctx: ScreenContext) {
     state.refundShow = false
   }
   function setReason(text: string) {
-    state.from.refundReason = text.slice(0, REASON_MAX)
+    state.from.refundReason = clampText(text, REASON_MAX)
   }
 
   return {

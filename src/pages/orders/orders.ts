@@ -17,6 +17,7 @@ import type { ScreenContext } from '../../app/context'
 import { encodeRecord, route } from '../../app/params'
 import { dialNumber } from '../../components/order-status/dial'
 import { createPaymentFlow } from '../../services/payment'
+import { clampText } from '../../components/limited-textarea/clamp'
 
 export const ORDERS_PATH = '/pages/orders/orders'
 export const ALL_LOADED = '所有数据加载完成'
@@ -275,7 +276,7 @@ export function createOrdersScreen(ctx: ScreenContext) {
     else state.chosenTags.push(title)
   }
   function setEvaluate(text: string) {
-    state.evaluate = text.slice(0, EVALUATE_MAX)
+    state.evaluate = clampText(text, EVALUATE_MAX)
   }
   function evaluateClose() {
     state.evaluateShow = false
@@ -285,7 +286,7 @@ export function createOrdersScreen(ctx: ScreenContext) {
     busy = true
     const res = await evaluateOrderByUser(ctx.api, {
       orderId: state.orderId,
-      evaluate: state.evaluate.slice(0, EVALUATE_MAX),
+      evaluate: clampText(state.evaluate, EVALUATE_MAX),
       evaluateType: state.evaluateType,
       tagTree: state.chosenTags.join(','),
     })

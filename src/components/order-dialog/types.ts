@@ -1,0 +1,14 @@
+export interface OrderDialogProps {
+  show: boolean
+  /** The question; the default slot may replace it (for a sum in red). */
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  /** The confirm button looks pressed and ignores taps while its action runs. */
+  busy?: boolean
+}
+
+export interface OrderDialogEmits {
+  (e: 'confirm'): void
+  (e: 'cancel'): void
+}

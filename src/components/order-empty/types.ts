@@ -1,0 +1,3 @@
+export interface OrderEmptyProps {
+  text: string
+}
