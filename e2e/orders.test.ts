@@ -243,7 +243,7 @@ describe('following an order', () => {
             await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
             return card(page, '谢可馨').count()
           },
-          { timeout: 15000, intervals: [500] },
+          { timeout: 15000, interval: 500 },
         )
         .toBe(1)
       await expect.poll(() => card(page, '谢可馨').textContent()).toContain('已取消')
