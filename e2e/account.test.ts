@@ -37,6 +37,19 @@ const atHome = (page: Page) => page.waitForURL((u) => ['#/', '#/layout/home', ''
 /** A form field by the label a person reads in front of it. */
 const field = (page: Page, label: string) => page.locator('.pc-form__row', { hasText: label }).locator('input')
 
+/**
+ * The home tab greets a customer with waiting coupons with a gift pop-up over everything; a
+ * person taps beside it to go on. Customers without such coupons see none.
+ */
+async function closeHomeGift(page: Page) {
+  const gift = page.locator('[data-page="layout/home"] .mask', { hasText: '优惠卷礼包' })
+  const shown = await gift.waitFor({ timeout: 5000 }).then(() => true, () => false)
+  if (shown) {
+    await gift.click({ position: { x: 8, y: 8 } })
+    await gift.waitFor({ state: 'detached' })
+  }
+}
+
 /** The code the sandbox "texted" to `mobile`, after the app asked for one. */
 async function smsCode(journey: Journey, mobile: string): Promise<string> {
   await journey.page.getByText(/秒后重新获取/).waitFor()
@@ -103,6 +116,7 @@ describe('account journeys', () => {
       const writes = JSON.parse((await page.evaluate(() => sessionStorage.getItem('agencyWrites'))) ?? '[]') as string[]
       expect(writes.map((w) => w.replace(/^"|"$/g, ''))).toContain(me.agencyCode)
 
+      await closeHomeGift(page)
       await tab(page, '我的').click()
       await page.getByText(me.nickName, { exact: true }).waitFor()
       await page.getByText(/会员$/).first().waitFor()
