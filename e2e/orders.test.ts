@@ -40,6 +40,12 @@ async function orderOf(journey: Journey, coach: string): Promise<ConsoleOrder> {
   return found
 }
 
+/** A picture for looking at, once pop-ups have finished moving in. */
+async function shot(journey: Journey, name: string) {
+  await journey.page.waitForTimeout(400)
+  await journey.screenshot(name)
+}
+
 async function begin(): Promise<Journey> {
   const journey = await startJourney()
   await journey.loginAs(CUSTOMER)
@@ -64,9 +70,10 @@ function tab(page: Page, name: string): Locator {
   return page.locator('.order-tabs__tab').filter({ hasText: new RegExp(`^${name}$`) })
 }
 
-async function confirmDialog(page: Page, question: string | RegExp) {
+async function confirmDialog(page: Page, question: string | RegExp, beforeConfirm?: () => Promise<void>) {
   const dialog = page.locator('.order-dialog').filter({ hasText: question })
   await dialog.waitFor()
+  await beforeConfirm?.()
   await dialog.getByText('确定', { exact: true }).click()
 }
 
@@ -88,7 +95,7 @@ describe('following an order', () => {
       await tab(page, '待服务').click()
       await card(page, '陈婉清').waitFor()
       await expect.poll(() => card(page, '陈婉清').textContent()).toContain('待芳疗师出发')
-      await journey.screenshot('orders/list-awaiting-service')
+      await shot(journey, 'orders/list-awaiting-service')
 
       await card(page, '陈婉清').getByText('精油SPA全身护理').click()
       await page.getByText('订单明细').waitFor()
@@ -105,7 +112,7 @@ describe('following an order', () => {
       await page.getByText('已出发').waitFor({ timeout: 25000 })
       await page.getByText('待芳疗师到达').waitFor()
       expect(await page.getByText('请等待技师操作').count()).toBe(3)
-      await journey.screenshot('orders/details-departed')
+      await shot(journey, 'orders/details-departed')
     } finally {
       await journey.close()
     }
@@ -119,7 +126,7 @@ describe('following an order', () => {
       await tab(page, '服务中').click()
       await card(page, '刘雅琪').getByText('升级/加钟').click()
       await page.getByText('需补差价').first().waitFor()
-      await journey.screenshot('orders/upgrade-options')
+      await shot(journey, 'orders/upgrade-options')
 
       await tab(page, '加钟').click()
       for (const service of ['加钟·推拿30分钟', '加钟·精油45分钟']) {
@@ -127,13 +134,13 @@ describe('following an order', () => {
         await row.getByText(service).click()
         await row.locator('.qty__button--plus').click()
       }
-      await journey.screenshot('orders/extra-time-chosen')
+      await shot(journey, 'orders/extra-time-chosen')
       await page.locator('.upgrade__bar').getByText('加钟', { exact: true }).click()
       await page.getByText('余额支付').click()
       const question = page.locator('.order-dialog').filter({ hasText: '需要支付' })
       await question.waitFor()
       expect(await question.textContent()).toMatch(/需要支付\s*￥248\s*,您确定下单吗\?/)
-      await journey.screenshot('orders/extra-time-confirm')
+      await shot(journey, 'orders/extra-time-confirm')
       await question.getByText('确定', { exact: true }).click()
       await page.getByText('订单支付成功!').waitFor()
       await page.getByText('朕知道了').click()
@@ -144,7 +151,7 @@ describe('following an order', () => {
       const base = await orderOf(journey, '刘雅琪')
       const added = (await customerOrders(journey)).filter((o) => o.addOrderId === base.id && o.totalAmount === 248)
       expect(added.map((o) => o.payStatus)).toEqual([1])
-      await journey.screenshot('orders/list-with-extra-time')
+      await shot(journey, 'orders/list-with-extra-time')
     } finally {
       await journey.close()
     }
@@ -162,7 +169,7 @@ describe('following an order', () => {
       await base.getByText('去支付', { exact: true }).click()
       await page.getByText('余额支付').click()
       await page.getByText('订单支付成功!').waitFor()
-      await journey.screenshot('orders/add-on-paid')
+      await shot(journey, 'orders/add-on-paid')
       await page.getByText('朕知道了').click()
       await expect.poll(() => base.getByText('去支付', { exact: true }).count()).toBe(0)
       const after = (await customerOrders(journey)).find((o) => o.id === unpaidBefore[0].id)
@@ -184,7 +191,7 @@ describe('following an order', () => {
       await page.getByText('提交申请').waitFor()
       await expect.poll(() => page.locator('.refund__amount').textContent()).toMatch(new RegExp(`退款金额 ￥\\s*${waiting.totalAmount}$`))
       await page.locator('textarea').fill('临时有事，改天再约')
-      await journey.screenshot('orders/refund-before-acceptance')
+      await shot(journey, 'orders/refund-before-acceptance')
       await page.getByText('提交申请').click()
       await tab(page, '全部').waitFor()
       expect(await page.locator('.order-dialog').filter({ hasText: '因芳疗师已出发' }).isVisible()).toBe(false)
@@ -194,15 +201,14 @@ describe('following an order', () => {
       const kept = departed.totalAmount - departed.carAmount
       await expect.poll(() => page.locator('.refund__amount').textContent()).toMatch(new RegExp(`￥\\s*${kept}$`))
       await page.getByText('提交申请').click()
-      await journey.screenshot('orders/refund-after-departure')
-      await confirmDialog(page, '因芳疗师已出发,有部分费用无法退回,您确定退款吗?')
+      await confirmDialog(page, '因芳疗师已出发,有部分费用无法退回,您确定退款吗?', () => shot(journey, 'orders/refund-after-departure'))
       await tab(page, '全部').waitFor()
       await expect.poll(() => card(page, '黄芷若').textContent()).toContain('退款中')
 
       await page.goto(journey.url('/pages/problem/problem'))
       await page.getByText(waiting.orderNo).waitFor()
       await page.getByText(departed.orderNo).waitFor()
-      await journey.screenshot('orders/after-sales-in-process')
+      await shot(journey, 'orders/after-sales-in-process')
 
       const pending = await journey.console<ConsoleRefund[]>('GET', '/__sandbox/refunds?status=0')
       const mine = pending.find((r) => r.orderNo === departed.orderNo)!
@@ -213,7 +219,7 @@ describe('following an order', () => {
       await done.waitFor()
       expect(await done.getByText('联系平台').count()).toBe(0)
       expect(await page.getByText(waiting.orderNo).count()).toBe(0)
-      await journey.screenshot('orders/after-sales-refunded')
+      await shot(journey, 'orders/after-sales-refunded')
     } finally {
       await journey.close()
     }
@@ -226,8 +232,7 @@ describe('following an order', () => {
       await openOrders(journey, '王欣然')
       await tab(page, '待支付').click()
       await card(page, '谢可馨').getByText('取消订单').click()
-      await journey.screenshot('orders/cancel-confirm')
-      await confirmDialog(page, '取消后将无法恢复,您确定要取消订单吗?')
+      await confirmDialog(page, '取消后将无法恢复,您确定要取消订单吗?', () => shot(journey, 'orders/cancel-confirm'))
       await page.getByText('取消订单成功!').waitFor()
       await expect.poll(() => card(page, '谢可馨').count()).toBe(0)
 
@@ -260,7 +265,7 @@ describe('following an order', () => {
       await firstTag.click()
       await sheet.locator('textarea').fill('手法专业，准时上门')
       await expect.poll(() => sheet.textContent()).toContain('9/70')
-      await journey.screenshot('orders/evaluate')
+      await shot(journey, 'orders/evaluate')
       await sheet.getByText('提交', { exact: true }).click()
       await page.getByText('评价完成!').waitFor()
     } finally {
