@@ -363,4 +363,3 @@ export function createOrdersScreen(ctx: ScreenContext) {
 }
 
 export type OrdersScreen = ReturnType<typeof createOrdersScreen>
-export type { OrderServiceLine }
