@@ -124,14 +124,18 @@ export function refundFenOf(s: Sandbox, orderId: number): number | undefined {
   return s.q.get<{ refund_fen: number }>('SELECT refund_fen FROM refund WHERE order_id = ? AND status = 1 ORDER BY id DESC LIMIT 1', orderId)?.refund_fen
 }
 
-/** An order as the orders list, the refund and upgrade screens read it: add-on lines included. */
+/**
+ * An order as the orders list, the refund and upgrade screens read it: add-on lines included,
+ * except those of cancelled add-on orders. A cancelled order keeps its own lines.
+ */
 export function orderRecord(s: Sandbox, origin: string, o: OrderRow) {
   const coach = s.q.get<CoachRow>('SELECT * FROM coach WHERE id = ?', o.coach_id)!
   const lines = s.q.all<LineRow>(
     `SELECT l.*, lo.pay_status AS line_pay, lo.order_no AS line_no, lo.total_fen AS line_total,
        lo.preferential_fen AS line_pref, lo.agency_code AS line_agency
      FROM order_line l JOIN orders lo ON lo.id = l.order_id
-     WHERE l.base_order_id = ? AND lo.pay_status != 2 ORDER BY l.id`,
+     WHERE l.base_order_id = ? AND (lo.pay_status != 2 OR lo.id = ?) ORDER BY l.id`,
+    o.id,
     o.id,
   )
   const addOnPaid = s.q.get<{ fen: number }>(

@@ -60,6 +60,16 @@ describe('placing an order', () => {
     expect(again.message).toContain('已被预约')
   })
 
+  it('keeps a cancelled order’s own lines in the list, so its card still shows what was booked', async () => {
+    const slot = await h.freeSlot(COACH, 3)
+    const placed = await addOrder(booking({ serverTimeId: slot }))
+    const id = (await order(placed.result.orderNo)).id
+    expect((await h.get(`/apis/vrelAppOrder/frontCancel?id=${id}`, token)).code).toBe(200)
+    const list = await h.get('/apis/vrelAppOrder/frontList?pageNo=1&pageSize=100', token)
+    const card = list.result.records.find((r: { orderNo: string }) => r.orderNo === placed.result.orderNo)
+    expect(card.orderServerList.map((l: { serverId: number }) => l.serverId).sort()).toEqual([101, 108])
+  })
+
   it('pays by balance at once and refuses to pay twice', async () => {
     const start = h.balance(CUSTOMER)
     const slot = await h.freeSlot(COACH, 3)
