@@ -1,0 +1,190 @@
+/**
+ * Directory benchmark, run by hand against a web build:
+ *
+ *   npx uni build --outDir dist/h5-discovery
+ *   E2E_WEB_DIR=dist/h5-discovery npx tsx bench/directory-append.ts [runs]
+ *
+ * The directory is filled with 200 therapists (pages of ten served by the page's own route,
+ * so the numbers measure the app, not the sandbox), then Chromium's CPU is slowed down 4×
+ * and the main-thread work of appending page 21 is measured: from the moment the reply is
+ * released until two frames after its tenth card is on screen, as the difference of the
+ * DevTools `TaskDuration` metric. The budget is 50 ms. Card photos load lazily, so the
+ * pictures of rows far below do not join the work.
+ */
+import { closeBrowser, startJourney } from '../e2e/support/harness'
+
+const PAGE_PATH = '/apis/vrelAppIndex/frontCoachInfoPageList'
+const BUDGET_MS = 50
+const HELD = Number(process.env.BENCH_HELD ?? 200)
+/** A small green PNG, made here. */
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABwAAAAkCAIAAAAVRs0DAAAAK0lEQVR4nGM4/+w61RHDqKGjho4aOmroqKGjho4aOmroqKGjho4aOlgMBQDEIgfXO03OrwAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+function therapist(id: number) {
+  const status = ((id % 5) + 1) as 1 | 2 | 3 | 4 | 5
+  return {
+    id,
+    realName: `芳疗师${id}`,
+    coachName: `芳疗师${id}`,
+    workImg: `/__bench/photo/${id}.png`,
+    workSelfImg: '',
+    individualResume: '从业多年，手法细腻',
+    coachStatus: status,
+    subscribeDateStr: id % 3 ? '今天 21:00' : '',
+    scoreNumber: 4.5 + (id % 5) / 10,
+    isNewCoach: id % 7 === 0,
+    rankingIndex: (id % 12) + 1,
+    recommend: id % 4 === 0 ? 1 : 0,
+    serviceName: '',
+    orderNum: 100 + id,
+    distance: Math.round(id * 37) / 100,
+    licenseName: id % 2 ? '悦己SPA' : '',
+    isVri: (id % 2) as 0 | 1,
+    virNumber: id % 50,
+    agencyCode: 'AG350100',
+    lat: 26.07,
+    lng: 119.29,
+  }
+}
+
+async function measure(): Promise<number> {
+  const journey = await startJourney()
+  const { page } = journey
+  let release: (() => void) | null = null
+  let photoRequests = 0
+  await page.route('**/__bench/photo/*', (route) => {
+    photoRequests++
+    // Photos arrive as the backend's do: raster pictures, each its own address.
+    return route.fulfill({ contentType: 'image/png', body: PHOTO })
+  })
+  await page.route(`**${PAGE_PATH}`, async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as { pageNo: number }
+    const records = Array.from({ length: 10 }, (_, i) => therapist((body.pageNo - 1) * 10 + i + 1))
+    const reply = () => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '', result: { records, total: HELD + 100 } }) })
+    if (body.pageNo === HELD / 10 + 1) await new Promise<void>((resolve) => (release = resolve))
+    await reply()
+  })
+  try {
+    await journey.loginAs('13800000001')
+    await page.reload()
+    await page.getByText('优惠卷礼包').waitFor()
+    await page.mouse.click(16, 120)
+    await page.locator('.uni-tabbar').getByText('直约', { exact: true }).click()
+    await page.locator('.tcard').nth(9).waitFor()
+    while ((await page.locator('.tcard').count()) < HELD) {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await page.waitForTimeout(450)
+    }
+    await page.waitForTimeout(800)
+    const photosBefore = photoRequests
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_RATE ?? 4) })
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    while (!release) await page.waitForTimeout(20)
+    await page.waitForTimeout(600)
+    const task = async () =>
+      ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+    // Waits inside the page, so no polling of ours lands on the main thread being measured.
+    await page.evaluate((want) => {
+      const cards = document.getElementsByClassName('tcard')
+      ;(window as unknown as { __appended: Promise<void> }).__appended = new Promise<void>((resolve) => {
+        const watch = new MutationObserver(() => {
+          if (cards.length < want) return
+          watch.disconnect()
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+        })
+        watch.observe(document.body, { childList: true, subtree: true })
+      })
+    }, HELD + 10)
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+      await cdp.send('Profiler.start')
+    }
+    const events: Array<{ name: string; ph: string; dur?: number; tid: number; ts: number }> = []
+    let traced: Promise<void> | null = null
+    if (process.env.BENCH_TRACE) {
+      cdp.on('Tracing.dataCollected', (e: { value: typeof events }) => void events.push(...e.value))
+      traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+      await cdp.send('Tracing.start', { categories: process.env.BENCH_TRACE === 'all' ? 'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink,loading,disabled-by-default-v8.gc' : 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+    }
+    const before = await task()
+    ;(release as () => void)()
+    await page.evaluate(() => (window as unknown as { __appended: Promise<void> }).__appended)
+    const after = await task()
+    if (traced) {
+      await cdp.send('Tracing.end')
+      await traced
+      const main = events.find((e) => e.name === 'FunctionCall' || e.name === 'UpdateLayoutTree')?.tid
+      const sums = new Map<string, number>()
+      const counts = new Map<string, number>()
+      for (const e of events) if (e.ph === 'X' && e.tid === main && e.dur) {
+        sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000)
+        counts.set(e.name, (counts.get(e.name) ?? 0) + 1)
+      }
+      for (const task of events.filter((e) => e.name === 'RunTask' && e.tid === main && (e.dur ?? 0) > 5000)) {
+        const inside = events.filter((e) => e.tid === main && e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0) && (e.dur ?? 0) > 800)
+        console.log(`  task ${((task.dur ?? 0) / 1000).toFixed(1)}ms: ` + inside.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '))
+      }
+      const small = new Map<string, number>()
+      for (const task of events.filter((e) => e.name === 'RunTask' && e.tid === main && (e.dur ?? 0) <= 5000)) {
+        const first = events.find((e) => e.tid === main && e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0))
+        const k = first?.name ?? '(none)'
+        small.set(k, (small.get(k) ?? 0) + (task.dur ?? 0) / 1000)
+      }
+      console.log('  small tasks by first event: ' + [...small].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '))
+      console.log('  RunTask count', counts.get('RunTask'), 'long ones:', events.filter((e) => e.name === 'RunTask' && e.tid === main && (e.dur ?? 0) > 5000).map((e) => ((e.dur ?? 0) / 1000).toFixed(1)).join(' '))
+      console.log([...sums].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`).join('\n'))
+    }
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop')
+      const self = new Map<string, number>()
+      const dt = new Map<number, number>()
+      profile.samples?.forEach((id, i) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)))
+      for (const node of profile.nodes) {
+        const f = node.callFrame
+        const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`
+        self.set(key, (self.get(key) ?? 0) + (dt.get(node.id) ?? 0) / 1000)
+      }
+      // Inclusive time: a node's own samples plus its children's.
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+      const total = (id: number): number => (dt.get(id) ?? 0) / 1000 + (byId.get(id)?.children ?? []).reduce((s, c) => s + total(c), 0)
+      const incl = new Map<string, number>()
+      for (const node of profile.nodes) {
+        const f = node.callFrame
+        if (!f.url) continue
+        const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`
+        incl.set(key, Math.max(incl.get(key) ?? 0, total(node.id)))
+      }
+      console.log('inclusive:\n' + [...incl].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`).join('\n'))
+      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`).join('\n'))
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    console.log(`  photos requested while appending: ${photoRequests - photosBefore} (of 10 new cards)`)
+    return after - before
+  } finally {
+    await journey.close()
+  }
+}
+
+async function main() {
+  const runs = Number(process.argv[2] ?? 3)
+  const figures: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const ms = await measure()
+    figures.push(ms)
+    console.log(`run ${i + 1}: ${ms.toFixed(1)} ms of main-thread work`)
+  }
+  await closeBrowser()
+  figures.sort((a, b) => a - b)
+  const median = figures[Math.floor(figures.length / 2)]
+  console.log(`appending 10 cards to ${HELD} at 4× CPU slowdown: median ${median.toFixed(1)} ms (budget ${BUDGET_MS} ms) ${median < BUDGET_MS ? 'OK' : 'OVER'}`)
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})
