@@ -107,7 +107,7 @@ async function measure(): Promise<number> {
     const events: Array<{ name: string; ph: string; dur?: number; tid: number; ts: number }> = []
     let traced: Promise<void> | null = null
     if (process.env.BENCH_TRACE) {
-      cdp.on('Tracing.dataCollected', (e: { value: typeof events }) => void events.push(...e.value))
+      cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as typeof events)))
       traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
       await cdp.send('Tracing.start', { categories: process.env.BENCH_TRACE === 'all' ? 'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink,loading,disabled-by-default-v8.gc' : 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
     }
