@@ -26,7 +26,8 @@ async function backend<T>(journey: Journey, token: string, method: 'GET' | 'POST
 }
 
 const cards = (page: Page) => page.locator('.tcard')
-const cardNames = (page: Page) => page.locator('.tcard__name').allInnerTexts()
+// Cards off screen skip their rendering, so their text is read from the DOM, not the layout.
+const cardNames = (page: Page) => page.locator('.tcard__name').allTextContents().then((names) => names.map((n) => n.trim()))
 
 async function scrollToBottom(page: Page) {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
@@ -41,8 +42,16 @@ function pageRequests(page: Page): Array<Record<string, unknown>> {
   return seen
 }
 
+/** The demo customer has coupons waiting: the home tab offers them first. */
+async function dismissCoupons(page: Page) {
+  await page.getByText('优惠卷礼包').waitFor()
+  await page.mouse.click(16, 120)
+  await page.getByText('优惠卷礼包').waitFor({ state: 'hidden' })
+}
+
 /** Through the tab bar, as a customer gets there. */
 async function toDirectory(page: Page) {
+  await dismissCoupons(page)
   await page.locator('.uni-tabbar').getByText('直约', { exact: true }).click()
 }
 
@@ -66,9 +75,7 @@ describe('discovery', () => {
       await page.reload()
 
       // The coupon pop-up greets a customer with waiting coupons; a tap outside closes it.
-      await page.getByText('优惠卷礼包').waitFor()
-      await page.mouse.click(16, 120)
-      await page.getByText('优惠卷礼包').waitFor({ state: 'hidden' })
+      await dismissCoupons(page)
 
       await page.getByText(announcements[0].title).first().waitFor()
       await page.getByText(services[0].title).first().waitFor()
@@ -88,8 +95,7 @@ describe('discovery', () => {
       await journey.screenshot('discovery-announcement')
       await page.goBack()
       // Back on the tab, the waiting coupons are offered again.
-      await page.getByText('优惠卷礼包').waitFor()
-      await page.mouse.click(16, 120)
+      await dismissCoupons(page)
       await page.getByText('选择芳疗师').first().click()
       await page.locator('.tl__service-name', { hasText: services[0].title }).waitFor()
       await cards(page).first().waitFor()
@@ -128,9 +134,10 @@ describe('discovery', () => {
 
       // Heart: toggled at once, kept by the backend, green again after a reload.
       const first = page.locator('.tcard').first()
-      const name = await first.locator('.tcard__name').innerText()
+      await first.scrollIntoViewIfNeeded()
+      const name = (await first.locator('.tcard__name').textContent())?.trim() ?? ''
       const count = first.locator('.tcard__heart-count')
-      const before = Number(await count.innerText())
+      const before = Number(await count.textContent())
       const wasOn = (await count.getAttribute('class'))?.includes('tcard__heart-on')
       await first.locator('.tcard__heart').click()
       await first.locator('.tcard__heart-count', { hasText: String(before + (wasOn ? -1 : 1)) }).waitFor()
@@ -138,7 +145,7 @@ describe('discovery', () => {
       await page.locator('.tcard__name', { hasText: name }).first().waitFor()
       const after = page.locator('.tcard').first().locator('.tcard__heart-count')
       await expect.poll(async () => (await after.getAttribute('class'))?.includes('tcard__heart-on'), { timeout: 5000 }).toBe(!wasOn)
-      expect(Number(await after.innerText())).toBe(before + (wasOn ? -1 : 1))
+      expect(Number(await after.textContent())).toBe(before + (wasOn ? -1 : 1))
 
       // Availability and category refilter the list to what the backend answers for them.
       await page.locator('.dir__state', { hasText: '可服务' }).click()
