@@ -10,6 +10,10 @@
  * released until two frames after its tenth card is on screen, as the difference of the
  * DevTools `TaskDuration` metric. The budget is 50 ms. Card photos load lazily, so the
  * pictures of rows far below do not join the work.
+ *
+ * For finding where the time goes: BENCH_TRACE=1 (or =all) prints the main thread's trace
+ * events, BENCH_PROFILE=1 a JavaScript profile, BENCH_RATE=1 runs without the slowdown and
+ * BENCH_HELD=N changes how many rows are held before the measured page.
  */
 import { closeBrowser, startJourney } from '../e2e/support/harness'
 
@@ -181,7 +185,7 @@ async function main() {
   await closeBrowser()
   figures.sort((a, b) => a - b)
   const median = figures[Math.floor(figures.length / 2)]
-  console.log(`appending 10 cards to ${HELD} at 4× CPU slowdown: median ${median.toFixed(1)} ms (budget ${BUDGET_MS} ms) ${median < BUDGET_MS ? 'OK' : 'OVER'}`)
+  console.log(`appending 10 cards to ${HELD} at ${process.env.BENCH_RATE ?? 4}× CPU slowdown: median ${median.toFixed(1)} ms (budget ${BUDGET_MS} ms) ${median < BUDGET_MS ? 'OK' : 'OVER'}`)
 }
 
 main().catch((err) => {
