@@ -73,8 +73,12 @@ describe('wallet and promotion journeys', () => {
     await page.getByText('开始日期').click()
     // Today is the last day the picker offers; a same-day range is today alone.
     const today = page.locator('.wd-month__day:not(.is-disabled)').filter({ hasText: /\d/ }).last()
+    // Each tap waits for the calendar to take the one before: under load a second quick tap
+    // can land before the first was drawn.
     await today.click()
+    await expect.poll(() => today.getAttribute('class')).toMatch(/is-start/)
     await today.click()
+    await expect.poll(() => today.getAttribute('class')).toMatch(/is-(same|end)/)
     await page.locator('.wd-calendar__confirm .wd-button:not(.is-disabled)', { hasText: '确定' }).click()
     const todayText = await page.evaluate(() => {
       const d = new Date()
