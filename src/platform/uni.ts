@@ -180,9 +180,24 @@ export function createUniPlatform(): Platform {
       type = 'wgs84'
       toGcj02 = wgs84ToGcj02
       // #endif
+      // #ifdef H5
+      // The browser's own geolocation: uni's web version adds fallbacks to map SDKs we have no
+      // key for, and weighs on every page's first load.
+      void type
+      return new Promise((resolve, reject) => {
+        if (!navigator.geolocation) return reject(new Error('getLocation:fail device nonsupport geolocation'))
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve(toGcj02({ longitude: p.coords.longitude, latitude: p.coords.latitude })),
+          (err) => reject(new Error(`getLocation:fail ${err.message}`)),
+          { enableHighAccuracy: false, timeout: 100000 },
+        )
+      })
+      // #endif
+      // #ifndef H5
       return asPromise<UniNamespace.GetLocationSuccess>((cb) =>
         uni.getLocation({ type, ...cb }),
       ).then((r) => toGcj02({ longitude: r.longitude, latitude: r.latitude }))
+      // #endif
     },
     locationPermission(): LocationPermission {
       // #ifdef APP-PLUS
@@ -332,17 +347,37 @@ export function createUniPlatform(): Platform {
       )
     },
     chooseImage(): Promise<PickedImage> {
+      // #ifdef H5
+      // A file input is all the web page's picker is; uni's adds weight to every first load.
+      return new Promise<PickedImage>((resolve, reject) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.style.display = 'none'
+        const done = () => input.remove()
+        input.addEventListener('change', () => {
+          const file = input.files?.[0]
+          done()
+          if (!file) return reject(new Error('chooseImage:fail cancel'))
+          resolve({ path: URL.createObjectURL(file), size: file.size, file })
+        })
+        input.addEventListener('cancel', () => {
+          done()
+          reject(new Error('chooseImage:fail cancel'))
+        })
+        document.body.appendChild(input)
+        input.click()
+      })
+      // #endif
+      // #ifndef H5
       return asPromise<UniNamespace.ChooseImageSuccessCallbackResult>((cb) =>
         uni.chooseImage({ count: 1, sizeType: ['original', 'compressed'], ...cb }),
       ).then((r) => {
         const files = (Array.isArray(r.tempFiles) ? r.tempFiles : [r.tempFiles]) as any[]
         const first = files[0] ?? {}
-        const picked: PickedImage = { path: r.tempFilePaths[0], size: Number(first.size ?? 0) }
-        // #ifdef H5
-        if (first instanceof Blob) picked.file = first
-        // #endif
-        return picked
+        return { path: r.tempFilePaths[0], size: Number(first.size ?? 0) }
       })
+      // #endif
     },
     compressImage(image: PickedImage, options: CompressOptions): Promise<PickedImage> {
       // #ifdef H5
