@@ -1,0 +1,1 @@
+export { ask, askList, askPage, askWrite, isLost, latest, listOf, pageOf, type WriteOutcome } from './ask'
