@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { TOO_LARGE, UPLOAD_LIMIT, wholeFile, type FilePart } from '../src/routes/upload'
 import { CUSTOMER, Harness, INVITEE } from './harness'
 
 let h: Harness
@@ -68,13 +69,32 @@ describe('uploads', () => {
     expect((await h.console('GET', '/__sandbox/uploads/last')).body.url).toBe(r.message)
   })
 
+  const sized = (n: number) => Buffer.concat([PNG, Buffer.alloc(n - PNG.length)])
+  const stored = async () => (await h.console('GET', '/__sandbox/uploads/last')).body.url as string | undefined
+
   it.each([
     ['a text file named like a picture', Buffer.from('<script>alert(1)</script>'), 'evil.png', '只能上传图片'],
     ['a picture above 10 MB', Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 'big.png', '10MB'],
-  ])('refuses %s', async (_, bytes, name, message) => {
+    ['a picture one byte above 10 MB', sized(UPLOAD_LIMIT + 1), 'edge.png', '10MB'],
+  ])('refuses %s and stores nothing', async (_, bytes, name, message) => {
+    const before = await stored()
     const r = await upload(bytes, name)
     expect(r.code).not.toBe(200)
     expect(r.message).toContain(message)
+    expect(await stored()).toBe(before)
+  })
+
+  it('stores a picture of exactly 10 MB', async () => {
+    const r = await upload(sized(UPLOAD_LIMIT), 'full.png')
+    expect(r.code).toBe(200)
+    expect(await stored()).toBe(r.message)
+  })
+
+  it('refuses a file the parser cut off in its last chunk, though it handed back no error', async () => {
+    // What the multipart parser gives when the limit falls in the final chunk: the first 10 MB and a mark.
+    const part = (truncated: boolean): FilePart => ({ fieldname: 'file', filename: 'big.png', file: { truncated }, toBuffer: async () => sized(UPLOAD_LIMIT) })
+    await expect(wholeFile(part(true))).rejects.toMatchObject({ code: 413, message: TOO_LARGE })
+    expect((await wholeFile(part(false))).length).toBe(UPLOAD_LIMIT)
   })
 
   it('needs a login', async () => {

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Api } from '../context'
 import { originOf } from '../context'
-import { ApiError, fail, refuse } from '../envelope'
+import { ApiError, refuse } from '../envelope'
 import { stamp } from '../time'
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024
@@ -17,6 +17,32 @@ export function sniffImage(b: Buffer): { ext: string; mime: string } | undefined
   return undefined
 }
 
+export const TOO_LARGE = '图片不能超过10MB'
+
+/** The part of a multipart upload this route reads; `file.truncated` is the parser's mark that bytes were cut off. */
+export interface FilePart {
+  fieldname: string
+  filename: string
+  file: { truncated?: boolean }
+  toBuffer(): Promise<Buffer>
+}
+
+/**
+ * The whole file, or a refusal. When the limit is crossed in the last chunk the parser hands back
+ * the first 10 MB without complaint and only marks the stream, so that mark is what decides.
+ */
+export async function wholeFile(part: FilePart): Promise<Buffer> {
+  let buf: Buffer
+  try {
+    buf = await part.toBuffer()
+  } catch (e) {
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(TOO_LARGE, 413)
+    throw new ApiError('上传数据不完整，请重试', 400)
+  }
+  if (part.file.truncated || buf.length > UPLOAD_LIMIT) throw new ApiError(TOO_LARGE, 413)
+  return buf
+}
+
 export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads')
 }
@@ -26,19 +52,16 @@ export function registerUpload(api: Api): void {
   api.app.post('/apis/sys/common/upload', async (req) => {
     const user = s.userOf(req)
     if (!req.isMultipart()) refuse('请以表单方式上传图片（字段 file）', 400)
-    let buf: Buffer
-    let original = ''
+    let file: FilePart | undefined
     try {
-      const file = await req.file()
-      if (!file || file.fieldname !== 'file') refuse('请选择要上传的图片（字段 file）', 400)
-      original = file.filename.slice(0, 200)
-      buf = await file.toBuffer()
+      file = await req.file()
     } catch (e) {
-      if (e instanceof ApiError) throw e
-      const code = (e as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(413, '图片不能超过10MB')
-      return fail(400, '上传数据不完整，请重试')
+      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') refuse(TOO_LARGE, 413)
+      refuse('上传数据不完整，请重试', 400)
     }
+    if (!file || file.fieldname !== 'file') refuse('请选择要上传的图片（字段 file）', 400)
+    const original = file.filename.slice(0, 200)
+    const buf = await wholeFile(file)
     if (buf.length === 0) refuse('图片内容为空', 400)
     const kind = sniffImage(buf)
     if (!kind) refuse('只能上传图片（JPG、PNG、GIF、WEBP）', 415)
