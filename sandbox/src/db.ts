@@ -124,6 +124,9 @@ const MIGRATIONS: string[] = [
   CREATE TABLE upload (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES user(id), file_name TEXT NOT NULL,
     original_name TEXT NOT NULL, mime TEXT NOT NULL, size INTEGER NOT NULL, create_time TEXT NOT NULL);
   `,
+  // Data folders seeded before the sandbox served its own chat page still name WeChat Work's host.
+  `UPDATE config SET value = '/kfid/kfc-sandbox-tamsel'
+     WHERE key = 'supportUrl' AND value = 'https://work.weixin.qq.com/kfid/kfc-sandbox-tamsel';`,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

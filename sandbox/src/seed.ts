@@ -1,6 +1,7 @@
 import type { Q } from './db'
 import { TABLES } from './db'
 import { forgetSlots, ensureSlots, SLOT_TIMES } from './slots'
+import { SUPPORT_PATH } from './support'
 import { addDays, addMinutes, stamp, ymd } from './time'
 
 /** The accounts and ids a demo or a test can count on after every reseed. */
@@ -90,7 +91,7 @@ function seedCatalogue(q: Q, now: Date): void {
   cfg.run('agreement:1', '<h2>隐私政策</h2><p>Tamsel（以下简称“我们”）重视您的隐私。我们仅为提供上门服务收集必要信息：手机号、服务地址与位置。</p><p>位置信息仅用于推荐附近芳疗师与计算车费；我们不会向芳疗师或商家透露您的真实手机号。</p>')
   cfg.run('agreement:2', '<h2>用户协议</h2><p>欢迎使用Tamsel上门芳疗服务。下单即表示您同意按页面展示的价格支付服务费及往返车费。</p><p>芳疗师接单前取消可全额退款；芳疗师出发后取消，往返车费不予退还。</p>')
   cfg.run('watermark', 'true')
-  cfg.run('supportUrl', 'https://work.weixin.qq.com/kfid/kfc-sandbox-tamsel')
+  cfg.run('supportUrl', SUPPORT_PATH)
   cfg.run('supportPhone', '400-800-6688')
   cfg.run('withdrawType', '2')
   cfg.run('withdrawMinFen', '10000')
@@ -337,9 +338,9 @@ function seedAccounts(q: Q, now: Date): void {
   rivals.forEach(([, , fen], i) => rb.run(11 + i, null, null, fen, t(-30)))
   const wd = q.st(`INSERT INTO withdrawal (user_id, amount_fen, account_type, account_number, cardholder_name, remark, status, create_time, handle_time)
     VALUES (2, ?, ?, ?, '陈推广', ?, ?, ?, ?)`)
-  wd.run(20000, 1, 'chen@example.com', '', 1, t(-25), t(-24))
+  wd.run(20000, 1, '13800000002', '', 1, t(-25), t(-24))
   wd.run(15000, 2, '6222020200112233445', '工商银行', 2, t(-18), t(-17))
-  wd.run(10000, 1, 'chen@example.com', '', 0, t(-1), null)
+  wd.run(10000, 1, '13800000002', '', 0, t(-1), null)
 
   const fb = q.st(`INSERT INTO feedback (user_id, agency_code, feedback_type, content, images, order_no, status, create_time)
     VALUES (1, 'AG350100', ?, ?, '', '', ?, ?)`)

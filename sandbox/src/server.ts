@@ -17,6 +17,7 @@ import { registerUpload, UPLOAD_LIMIT } from './routes/upload'
 import { registerWallet } from './routes/wallet'
 import { seed } from './seed'
 import { ensureSlots } from './slots'
+import { registerSupport } from './support'
 import { registerWechat } from './wechat'
 import { registerWeb } from './web'
 
@@ -108,6 +109,7 @@ export async function buildApp(s: Sandbox): Promise<FastifyInstance> {
   registerUpload(api)
   registerAmap(app, s)
   registerWechat(app, s)
+  registerSupport(app)
   registerImages(app)
   registerConsole(app, s)
   registerWeb(app, s)

@@ -32,7 +32,7 @@ export function withCode(redirect: string, code: string, state: string): string 
   return `${base}${sep}code=${encodeURIComponent(code)}&state=${encodeURIComponent(state)}${hash}`
 }
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(title)}</title><style>
 body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#ededed;color:#111}

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { migrate } from '../src/db'
 import { TOO_LARGE, UPLOAD_LIMIT, wholeFile, type FilePart } from '../src/routes/upload'
 import { CUSTOMER, Harness, INVITEE } from './harness'
 
@@ -157,6 +158,58 @@ describe('faults and the served page', () => {
     expect((await fetch(`${h.url}/assets/app.js`)).status).toBe(200)
     expect((await fetch(`${h.url}/assets/..%2f..%2fsandbox.sqlite`)).status).toBe(404)
     expect(await (await fetch(`${h.url}/__sandbox/wx-bridge.js`)).text()).toContain('getBrandWCPayRequest')
+  })
+})
+
+describe('nothing sends a browser off this machine', () => {
+  // Any scheme address, a scheme-less "//host", an e-mail domain, or a bare domain name.
+  const HOST = /[a-z][\w+.-]*:\/\/|(^|[^\w/])\/\/[\w-]|@[\w-]+\.[a-z]|\bwww\.|\b[\w-]+\.(com|cn|net|org|io|me|top|xyz)\b/i
+
+  it('seeds no value that names a host', () => {
+    const db = h.sb.db
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+    const named: string[] = []
+    for (const { name } of tables) {
+      for (const row of db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
+        for (const [col, v] of Object.entries(row)) if (typeof v === 'string' && HOST.test(v)) named.push(`${name}.${col}: ${v}`)
+      }
+    }
+    expect(named).toEqual([])
+  })
+
+  it('answers only addresses on its own origin', async () => {
+    const replies = await Promise.all([
+      h.get('/apis/vrelAppUser/querySupport'),
+      h.get('/apis/vrelAppIndex/slideshow'),
+      h.get('/apis/common/vrelFrontAnnouncement/list'),
+      h.post('/apis/vrelAppIndex/frontCoachInfoDetail', { coachId: 1 }),
+      h.get('/apis/vrelAppOrder/frontList?pageNo=1&pageSize=50', token),
+      h.get('/apis/vrelAppUser/userInfo', token),
+    ])
+    const addresses = JSON.stringify(replies).match(/[a-z][\w+.-]*:\/\/[^"\s\\]*/gi) ?? []
+    expect(addresses.length).toBeGreaterThan(10)
+    expect(addresses.filter((a) => !a.startsWith(h.url + '/'))).toEqual([])
+  })
+
+  it('serves its own customer-service chat at the address it hands out', async () => {
+    const { supportUrl } = (await h.get('/apis/vrelAppUser/querySupport')).result
+    expect(new URL(supportUrl).origin).toBe(h.url)
+    const res = await fetch(supportUrl)
+    const html = await res.text()
+    expect(res.status).toBe(200)
+    expect(html).toMatch(/<title>[^<]*客服[^<]*<\/title>/)
+    expect(html).toMatch(/id="messages"[\s\S]*<input/)
+    expect((await fetch(`${h.url}/kfid/..%2f..%2fsandbox.sqlite`)).status).toBe(404)
+  })
+
+  it('moves a data folder seeded with the outside chat address over to its own', () => {
+    const db = h.sb.db
+    const support = () => (db.prepare("SELECT value FROM config WHERE key = 'supportUrl'").get() as { value: string }).value
+    const own = support()
+    db.prepare("UPDATE config SET value = 'https://work.weixin.qq.com/kfid/kfc-sandbox-tamsel' WHERE key = 'supportUrl'").run()
+    db.pragma('user_version = 1')
+    migrate(db)
+    expect(support()).toBe(own)
   })
 })
 

@@ -166,7 +166,7 @@ export function registerAccount(api: Api): void {
     return { avatarUrl: absolute(c.origin, u.avatar_url), nickName: u.nick_name, memberGrade: grade(s, u.id), balance: yuan(u.balance_fen), phone: u.mobile ?? '' }
   })
 
-  api.get('/apis/vrelAppUser/querySupport', false, () => ({ supportUrl: s.config('supportUrl'), supportPhone: s.config('supportPhone') }))
+  api.get('/apis/vrelAppUser/querySupport', false, (c) => ({ supportUrl: absolute(c.origin, s.config('supportUrl')), supportPhone: s.config('supportPhone') }))
 
   api.get('/apis/vrelAppUser/write', true, (c) => {
     const me = c.user
