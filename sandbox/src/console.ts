@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { rmSync } from 'node:fs'
 import type { Sandbox, UserRow } from './context'
+import type { SandboxOptions } from './options'
 import { ApiError } from './envelope'
 import { yuan } from './input'
 import { advanceOrder, approveRefund, orderRecord, rejectRefund, settlePayment, type OrderRow, type PaymentRow } from './orders'
@@ -50,6 +51,60 @@ export function resetAll(s: Sandbox): void {
   seed(s.q)
 }
 
+type Live = Pick<SandboxOptions, 'latencyMs' | 'failureRate' | 'failureMode' | 'tokenTtlS' | 'nearestCity' | 'autoAdvanceS'>
+
+function wholeIn(name: string, min: number, max: number, unit: string) {
+  return (v: unknown): number => {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+    if (!Number.isInteger(n) || n < min || n > max) throw new ApiError(`${name} 应为 ${min} 到 ${max} 之间的整数（${unit}）`, 400)
+    return n
+  }
+}
+
+/** What the console may change at runtime, each with the only values that keep the sandbox answering. */
+const LIVE: { [K in keyof Live]: (v: unknown) => Live[K] } = {
+  latencyMs: wholeIn('latencyMs', 0, 60_000, '毫秒'),
+  failureRate: (v) => {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+    if (!(n >= 0 && n <= 1)) throw new ApiError('failureRate 应为 0 到 1 之间的数（失败请求的比例）', 400)
+    return n
+  },
+  failureMode: (v) => {
+    if (v === 'envelope' || v === 'drop' || v === 'mixed') return v
+    throw new ApiError('failureMode 只能是 envelope、drop 或 mixed', 400)
+  },
+  tokenTtlS: wholeIn('tokenTtlS', 1, 365 * 24 * 3600, '秒'),
+  nearestCity: (v) => {
+    if (v === true || v === 'true' || v === 1 || v === '1') return true
+    if (v === false || v === 'false' || v === 0 || v === '0') return false
+    throw new ApiError('nearestCity 应为 true 或 false', 400)
+  },
+  autoAdvanceS: wholeIn('autoAdvanceS', 0, 24 * 3600, '秒'),
+}
+
+/**
+ * The checked change, or a refusal naming the first bad value. Nothing is applied unless every
+ * value is good: a half-applied change would leave the sandbox in a state nobody asked for.
+ */
+export function settingsChange(body: unknown): Partial<Live> {
+  if (body === undefined || body === null) return {}
+  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError('设置应为一个 JSON 对象', 400)
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(body)) {
+    if (value === undefined) continue
+    const check = Object.hasOwn(LIVE, key) ? (LIVE as Record<string, (v: unknown) => unknown>)[key] : undefined
+    if (!check) {
+      if (Object.hasOwn(READ_ONLY, key)) continue
+      throw new ApiError(`没有名为 ${key} 的设置；可改的有 ${Object.keys(LIVE).join('、')}`, 400)
+    }
+    out[key] = check(value)
+  }
+  return out as Partial<Live>
+}
+
+/** Settings GET shows that only a restart changes; sending them back unchanged is harmless. */
+const READ_ONLY: Record<string, true> = { port: true, host: true, dataDir: true, webDir: true, amapKey: true, allowedRedirectOrigins: true, quiet: true }
+
 export function registerConsole(app: FastifyInstance, s: Sandbox): void {
   const { q } = s
 
@@ -61,15 +116,9 @@ export function registerConsole(app: FastifyInstance, s: Sandbox): void {
 
   app.get('/__sandbox/settings', async () => s.opts)
   app.post('/__sandbox/settings', async (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
-    const o = s.opts
-    if (b.latencyMs !== undefined) o.latencyMs = Math.max(0, Math.min(60_000, Number(b.latencyMs) || 0))
-    if (b.failureRate !== undefined) o.failureRate = Math.max(0, Math.min(1, Number(b.failureRate) || 0))
-    if (b.failureMode === 'envelope' || b.failureMode === 'drop' || b.failureMode === 'mixed') o.failureMode = b.failureMode
-    if (b.tokenTtlS !== undefined) o.tokenTtlS = Math.max(1, Number(b.tokenTtlS) || 1)
-    if (b.nearestCity !== undefined) o.nearestCity = Boolean(b.nearestCity)
-    if (b.autoAdvanceS !== undefined) o.autoAdvanceS = Math.max(0, Number(b.autoAdvanceS) || 0)
-    return o
+    const changes = settingsChange(req.body)
+    Object.assign(s.opts, changes)
+    return s.opts
   })
 
   app.get('/__sandbox/sms', async (req) => {

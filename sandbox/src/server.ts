@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
+import type { Duplex } from 'node:stream'
 import { registerAmap } from './amap'
 import { registerConsole, autoAdvance } from './console'
 import { Api, Sandbox } from './context'
@@ -32,13 +33,35 @@ export interface RunningSandbox {
   close(): Promise<void>
 }
 
+/**
+ * Node's parser gives up on a request line or headers over its limit (a very long query) before
+ * any route sees it; the app still gets an envelope it can read, not a 431 or a dropped line.
+ */
+function clientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  if (!socket.writable) return void socket.destroy()
+  if (err.code !== 'HPE_HEADER_OVERFLOW') {
+    const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request'
+    socket.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`)
+    return void socket.destroy()
+  }
+  const body = JSON.stringify(fail(414, '请求地址过长，请缩短查询内容'))
+  socket.end(
+    `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Access-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n${body}`,
+  )
+  // Keep reading what the client still sends: closing on unread bytes resets the line and loses the reply.
+  socket.resume()
+  setTimeout(() => socket.destroy(), 2000).unref()
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Requests that the fault settings apply to: the stand-ins, never the console or the page. */
 const faulty = (url: string) => url.startsWith('/apis/') || url.startsWith('/v3/')
 
 export async function buildApp(s: Sandbox): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true })
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true, clientErrorHandler: clientError })
   app.decorate('sandbox', s)
 
   // An empty body reads as an empty object: the app POSTs some endpoints with no body at all.

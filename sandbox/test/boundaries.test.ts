@@ -213,6 +213,46 @@ describe('nothing sends a browser off this machine', () => {
   })
 })
 
+describe('console settings', () => {
+  const settings = async () => (await h.console('GET', '/__sandbox/settings')).body
+
+  it.each([
+    [{ tokenTtlS: 'x' }, 'tokenTtlS'],
+    [{ tokenTtlS: 0 }, 'tokenTtlS'],
+    [{ failureRate: 7 }, 'failureRate'],
+    [{ failureRate: 'half' }, 'failureRate'],
+    [{ latencyMs: 1e9 }, 'latencyMs'],
+    [{ latencyMs: 5, failureMode: 'sometimes' }, 'failureMode'],
+    [{ nearestCity: 'maybe' }, 'nearestCity'],
+    [{ autoAdvanceS: -1 }, 'autoAdvanceS'],
+    [{ latencyMs: 5, failureRat: 0.5 }, 'failureRat'],
+    [[1], 'JSON 对象'],
+  ])('refuses %j with a message naming it, and changes nothing', async (body, name) => {
+    const before = await settings()
+    const r = await h.console('POST', '/__sandbox/settings', body)
+    expect(r.status).toBe(400)
+    expect(r.body.error).toContain(name)
+    expect(await settings()).toEqual(before)
+    expect((await h.get('/apis/agency/vrelAgency/getAgency')).code).toBe(200)
+  })
+
+  it('reads values written as text as they read, alongside the unchanged rest of what it shows', async () => {
+    const r = await h.console('POST', '/__sandbox/settings', { ...(await settings()), tokenTtlS: '120', nearestCity: 'false' })
+    expect(r.status).toBe(200)
+    expect(r.body).toMatchObject({ tokenTtlS: 120, nearestCity: false })
+    await h.console('POST', '/__sandbox/settings', { tokenTtlS: 3600, nearestCity: true })
+  })
+})
+
+describe('a very long query', () => {
+  it.each([20_000, 200_000])('of %i characters is answered with an envelope', async (n) => {
+    const res = await fetch(`${h.url}/apis/vrelAppOrder/frontList?pageNo=1&keyword=${'a'.repeat(n)}`, { headers: { 'X-Access-Token': token } })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toMatchObject({ code: 414, success: false, message: expect.stringContaining('过长') })
+    expect((await h.get('/apis/agency/vrelAgency/getAgency')).code).toBe(200)
+  })
+})
+
 describe('reset', () => {
   it('brings back the seeded state and logs everybody out', async () => {
     const t = await h.login(CUSTOMER)
