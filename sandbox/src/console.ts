@@ -103,7 +103,7 @@ export function settingsChange(body: unknown): Partial<Live> {
 }
 
 /** Settings GET shows that only a restart changes; sending them back unchanged is harmless. */
-const READ_ONLY: Record<string, true> = { port: true, host: true, dataDir: true, webDir: true, amapKey: true, allowedRedirectOrigins: true, quiet: true }
+const READ_ONLY: Record<string, true> = { port: true, host: true, dataDir: true, webDir: true, amapKey: true, allowedRedirectOrigins: true, quiet: true, compress: true }
 
 export function registerConsole(app: FastifyInstance, s: Sandbox): void {
   const { q } = s

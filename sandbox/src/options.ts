@@ -25,6 +25,8 @@ export interface SandboxOptions {
   allowedRedirectOrigins: string[]
   /** Print SMS codes and demo accounts to stdout. */
   quiet: boolean
+  /** Brotli or gzip for the web build and the replies, as a real site serves them. */
+  compress: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -65,6 +67,7 @@ export function readOptions(env: Env = process.env, overrides: Partial<SandboxOp
       .map((s) => s.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     quiet: boolOf(env.SANDBOX_QUIET, false),
+    compress: boolOf(env.SANDBOX_COMPRESS, true),
   }
   const merged = { ...base, ...overrides }
   merged.dataDir = resolve(merged.dataDir)

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Duplex } from 'node:stream'
 import { registerAmap } from './amap'
+import { registerCompression } from './compression'
 import { registerConsole, autoAdvance } from './console'
 import { Api, Sandbox } from './context'
 import { openDb, type DB } from './db'
@@ -78,6 +79,8 @@ export async function buildApp(s: Sandbox): Promise<FastifyInstance> {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
+  // Before the routes: the plugin hooks each route as it is declared.
+  if (s.opts.compress) await registerCompression(app)
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 10, parts: 12 } })
 
   app.addHook('onRequest', async (req, reply) => {

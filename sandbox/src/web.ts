@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
+import { PackedFiles, sendPacked } from './compression'
 import type { Sandbox } from './context'
 import { esc } from './wechat'
 import { uploadsDir } from './routes/upload'
@@ -31,8 +32,10 @@ function inside(root: string, rel: string): string | undefined {
 }
 
 function sendFile(reply: FastifyReply, file: string, cache: string) {
-  return reply.header('Cache-Control', cache).type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream').send(createReadStream(file))
+  return reply.header('Cache-Control', cache).type(typeOf(file)).send(createReadStream(file))
 }
+
+const typeOf = (file: string) => TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
 
 /** The bridge goes first in <head>, before the app's own scripts, so it is there when they look. */
 export function injectBridge(html: string): string {
@@ -41,6 +44,7 @@ export function injectBridge(html: string): string {
 }
 
 export function registerWeb(app: FastifyInstance, s: Sandbox): void {
+  const packed = new PackedFiles()
   const indexPage = async (_req: unknown, reply: FastifyReply) => {
     const file = join(s.opts.webDir, 'index.html')
     if (!existsSync(file)) {
@@ -68,6 +72,8 @@ export function registerWeb(app: FastifyInstance, s: Sandbox): void {
     const file = inside(s.opts.webDir, path.slice(1))
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     if (file.endsWith(`${sep}index.html`)) return indexPage(req, reply)
-    return sendFile(reply, file, path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+    const cache = path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+    if (s.opts.compress && (await sendPacked(packed, req, reply.header('Cache-Control', cache), file, typeOf(file)))) return reply
+    return sendFile(reply, file, cache)
   })
 }

@@ -1,7 +1,11 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate } from '../src/db'
+import { startSandbox } from '../src/server'
 import { TOO_LARGE, UPLOAD_LIMIT, wholeFile, type FilePart } from '../src/routes/upload'
 import { CUSTOMER, Harness, INVITEE } from './harness'
 
@@ -250,6 +254,79 @@ describe('a very long query', () => {
     expect(res.status).toBe(200)
     expect(await res.json()).toMatchObject({ code: 414, success: false, message: expect.stringContaining('过长') })
     expect((await h.get('/apis/agency/vrelAgency/getAgency')).code).toBe(200)
+  })
+})
+
+describe('compression', () => {
+  const get = (url: string, acceptEncoding?: string) =>
+    new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      httpGet(url, { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c)).on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }))
+      }).on('error', reject)
+    })
+  const unpack = (r: { headers: IncomingHttpHeaders; body: Buffer }) =>
+    r.headers['content-encoding'] === 'br' ? brotliDecompressSync(r.body) : r.headers['content-encoding'] === 'gzip' ? gunzipSync(r.body) : r.body
+  const coachPage = (url: string, acceptEncoding: string) =>
+    fetch(`${url}/apis/vrelAppIndex/frontCoachInfoPageList`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Accept-Encoding': acceptEncoding },
+      body: JSON.stringify({ pageNo: 1, pageSize: 10, agencyCode: 'AG350100' }),
+    })
+  const script = (n: number) => Array.from({ length: n }, (_, i) => `export const v${i} = ${i} * 2;`).join('\n')
+  const build = (dataDir: string, js: string) => {
+    mkdirSync(join(dataDir, 'web', 'assets'), { recursive: true })
+    writeFileSync(join(dataDir, 'web', 'assets', 'chunk.js'), js)
+  }
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    [undefined, undefined],
+    ['identity', undefined],
+  ])('serves a script of the build to "%s" as %s', async (accept, encoding) => {
+    const js = script(400)
+    build(h.dataDir, js)
+    const r = await get(`${h.url}/assets/chunk.js`, accept)
+    expect(r.status).toBe(200)
+    expect(r.headers['content-encoding']).toBe(encoding)
+    expect(r.headers['content-type']).toMatch(/javascript/)
+    expect(r.headers.vary).toMatch(/accept-encoding/i)
+    if (encoding) expect(r.body.length).toBeLessThan(js.length / 3)
+    expect(unpack(r).toString()).toBe(js)
+  })
+
+  it('packs a rebuilt file afresh', async () => {
+    build(h.dataDir, script(300))
+    await get(`${h.url}/assets/chunk.js`, 'br')
+    build(h.dataDir, script(500))
+    const r = await get(`${h.url}/assets/chunk.js`, 'br')
+    expect(r.headers['content-encoding']).toBe('br')
+    expect(unpack(r).toString()).toBe(script(500))
+  })
+
+  it.each(['br', 'gzip'])('compresses a JSON reply as %s', async (encoding) => {
+    const res = await coachPage(h.url, encoding)
+    expect(res.headers.get('content-encoding')).toBe(encoding)
+    expect((await res.json()).result.records.length).toBe(10)
+  })
+
+  it('is on by default and off with its setting', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-sandbox-'))
+    const off = await startSandbox({ port: 0, dataDir, webDir: join(dataDir, 'web'), quiet: true, compress: false })
+    try {
+      for (const dir of [h.dataDir, dataDir]) build(dir, script(400))
+      const encodings = async (url: string) => [
+        (await get(`${url}/assets/chunk.js`, 'br, gzip')).headers['content-encoding'],
+        (await coachPage(url, 'br, gzip')).headers.get('content-encoding'),
+      ]
+      expect(await encodings(h.url)).toEqual(['br', 'br'])
+      expect(await encodings(off.url)).toEqual([undefined, null])
+    } finally {
+      await off.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
 
