@@ -92,9 +92,9 @@ export function settingsChange(body: unknown): Partial<Live> {
   const out: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(body)) {
     if (value === undefined) continue
-    const check = Object.hasOwn(LIVE, key) ? (LIVE as Record<string, (v: unknown) => unknown>)[key] : undefined
+    const check = Object.prototype.hasOwnProperty.call(LIVE, key) ? (LIVE as Record<string, (v: unknown) => unknown>)[key] : undefined
     if (!check) {
-      if (Object.hasOwn(READ_ONLY, key)) continue
+      if (Object.prototype.hasOwnProperty.call(READ_ONLY, key)) continue
       throw new ApiError(`没有名为 ${key} 的设置；可改的有 ${Object.keys(LIVE).join('、')}`, 400)
     }
     out[key] = check(value)

@@ -230,6 +230,7 @@ describe('console settings', () => {
     [{ nearestCity: 'maybe' }, 'nearestCity'],
     [{ autoAdvanceS: -1 }, 'autoAdvanceS'],
     [{ latencyMs: 5, failureRat: 0.5 }, 'failureRat'],
+    [{ toString: 1 }, 'toString'],
     [[1], 'JSON 对象'],
   ])('refuses %j with a message naming it, and changes nothing', async (body, name) => {
     const before = await settings()
