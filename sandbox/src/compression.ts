@@ -28,6 +28,7 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
 
 /** Below this a packed file saves less than its headers cost. */
 const MIN_SIZE = 1024
+const MAX_FILES = 1000
 
 const squeeze: Record<Encoding, (b: Buffer) => Promise<Buffer>> = {
   br: (b) => promisify(brotliCompress)(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: b.length } }),
@@ -50,7 +51,10 @@ export class PackedFiles {
     let entry = this.cache.get(file)
     if (!entry || entry.stamp !== stamp) {
       entry = { stamp, packed: {} }
+      this.cache.delete(file)
       this.cache.set(file, entry)
+      // Rebuilds leave hashed names behind; forget the oldest rather than grow without end.
+      if (this.cache.size > MAX_FILES) this.cache.delete(this.cache.keys().next().value!)
     }
     let packed = entry.packed[encoding]
     if (!packed) {
