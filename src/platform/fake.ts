@@ -60,7 +60,8 @@ export interface FakeOptions {
   baseUrl?: string
 }
 
-type Outcome<T> = T | Error
+/** A scripted answer: the value, an Error to reject with, or a promise the test settles later. */
+type Outcome<T> = T | Error | Promise<T>
 
 function settleWith<T>(outcome: Outcome<T>): Promise<T> {
   return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome)
