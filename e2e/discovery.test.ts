@@ -42,6 +42,40 @@ function pageRequests(page: Page): Array<Record<string, unknown>> {
   return seen
 }
 
+/**
+ * Holds the browser's answer to every position request until `__releaseGeo()` is called, and
+ * honours the caller's `timeout` the way the browser does (an error of code 3 once it runs
+ * out): the journey sees what a slow browser shows, and which time-out the app asked for.
+ */
+function holdPositions(): void {
+  const geo = navigator.geolocation
+  const real = geo.getCurrentPosition.bind(geo)
+  const held: Array<() => void> = []
+  const w = window as unknown as { __geoTimeouts: unknown[]; __releaseGeo: () => void }
+  w.__geoTimeouts = []
+  w.__releaseGeo = () => held.splice(0).forEach((go) => go())
+  geo.getCurrentPosition = (ok, fail, options) => {
+    w.__geoTimeouts.push(options?.timeout)
+    let settled = false
+    const timeout = options?.timeout
+    if (typeof timeout === 'number' && Number.isFinite(timeout)) {
+      setTimeout(() => {
+        if (settled) return
+        settled = true
+        fail?.({ code: 3, message: 'Timeout expired', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError)
+      }, timeout)
+    }
+    held.push(() => {
+      if (settled) return
+      settled = true
+      real(ok, fail, options)
+    })
+  }
+}
+
+/** A transient message (uni.showToast) with exactly this text. */
+const message = (page: Page, text: string) => page.locator('.uni-toast, .uni-sample-toast').getByText(text, { exact: true })
+
 /** The demo customer has coupons waiting: the home tab offers them first. */
 async function dismissCoupons(page: Page) {
   await page.getByText('优惠卷礼包').waitFor()
@@ -84,7 +118,10 @@ describe('discovery', () => {
       expect(await page.getByText('选择芳疗师').count()).toBe(services.length)
 
       await page.locator('.home__switch-ctl').click()
-      await page.getByText(`￥${services[0].price}/次`).first().waitFor()
+      // The grid writes the price as the backend sends it, per treatment, with no currency sign.
+      await page.locator('.cell__price').first().waitFor()
+      expect(await page.locator('.cell__price').allTextContents()).toEqual(services.map((x) => `${x.price}/次`))
+      await journey.screenshot('discovery-home-grid')
       expect(await page.getByText('选择芳疗师').count()).toBe(0)
       await page.locator('.home__switch-ctl').click()
       await page.getByText('选择芳疗师').first().waitFor()
@@ -251,6 +288,85 @@ describe('discovery', () => {
       await openDirectory(journey)
       await page.getByText('请检查定位是否打开').waitFor()
       expect(await cards(page).count()).toBe(0)
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('the position goes over the wire as the browser reported it, to Amap and to the backend', async () => {
+    const reported = { latitude: 26.0745123, longitude: 119.2965678 }
+    const journey = await startJourney({ geo: reported })
+    const { page } = journey
+    try {
+      const regeo: string[] = []
+      page.on('request', (req) => {
+        if (req.url().includes('/v3/geocode/regeo')) regeo.push(new URL(req.url()).searchParams.get('location') ?? '')
+      })
+      const sent = pageRequests(page)
+      await openDirectory(journey)
+      await page.locator('.tcard').first().waitFor()
+      expect(regeo).toEqual([`${reported.longitude.toFixed(6)},${reported.latitude.toFixed(6)}`])
+      expect(sent).toHaveLength(1)
+      expect([Number(sent[0].lat).toFixed(6), Number(sent[0].lng).toFixed(6)]).toEqual([
+        reported.latitude.toFixed(6),
+        reported.longitude.toFixed(6),
+      ])
+      // The top area in the app's own flat colour, no gradient.
+      const top = await page.locator('.dir__top').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).backgroundImage])
+      expect(top).toEqual(['rgb(235, 247, 241)', 'none'])
+      await journey.screenshot('discovery-directory')
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('while the browser takes its time: loading on every list, and after about 10 s "获取位置失败!"', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      await page.context().addInitScript(holdPositions)
+      await journey.loginAs(CUSTOMER)
+      await page.reload()
+
+      // Favourites: loading until the position answers, never the location hint before.
+      await page.goto(journey.url('/pages/collect/collect'))
+      await page.locator('.fav__loading').waitFor()
+      await page.waitForTimeout(1500)
+      expect(await page.getByText('请检查定位是否打开').count()).toBe(0)
+      await journey.screenshot('discovery-favourites-locating')
+      await page.evaluate(() => (window as unknown as { __releaseGeo: () => void }).__releaseGeo())
+      await page.locator('.fav__loading').waitFor({ state: 'hidden' })
+      expect(await page.getByText('请检查定位是否打开').count()).toBe(0)
+      await journey.screenshot('discovery-favourites')
+
+      // The therapists for a service, opened from the home screen.
+      await page.goto(journey.url('/layout/home'))
+      await dismissCoupons(page)
+      await page.getByText('选择芳疗师').first().click()
+      await page.locator('.tl__loading').waitFor()
+      await page.waitForTimeout(1500)
+      expect(await page.getByText('请检查定位是否打开').count()).toBe(0)
+      expect(await cards(page).count()).toBe(0)
+      await journey.screenshot('discovery-technicianlist-locating')
+      await page.evaluate(() => (window as unknown as { __releaseGeo: () => void }).__releaseGeo())
+      await cards(page).first().waitFor()
+
+      // The directory: loading, then the browser gives up after the app's ten seconds.
+      await page.goto(journey.url('/layout/home'))
+      await page.reload()
+      const started = Date.now()
+      await toDirectory(page)
+      await page.locator('.dir__loading').waitFor()
+      await journey.screenshot('discovery-directory-locating')
+      await message(page, '获取位置失败!').waitFor({ timeout: 20000 })
+      const waited = Date.now() - started
+      expect(waited).toBeGreaterThan(8000)
+      expect(waited).toBeLessThan(20000)
+      await page.getByText('请检查定位是否打开').waitFor()
+      expect(await page.locator('.dir__loading').count()).toBe(0)
+      const timeouts = await page.evaluate(() => (window as unknown as { __geoTimeouts: unknown[] }).__geoTimeouts)
+      expect(timeouts.length).toBeGreaterThan(0)
+      expect(new Set(timeouts)).toEqual(new Set([10000]))
     } finally {
       await journey.close()
     }

@@ -14,6 +14,7 @@ import type {
   NavOperation,
   PickedImage,
   PickedLocation,
+  PlaceSearch,
   Platform,
   Position,
   RunMode,
@@ -60,7 +61,8 @@ export interface FakeOptions {
   baseUrl?: string
 }
 
-type Outcome<T> = T | Error
+/** A scripted answer: the value, an Error to reject with, or a promise the test settles later. */
+type Outcome<T> = T | Error | Promise<T>
 
 function settleWith<T>(outcome: Outcome<T>): Promise<T> {
   return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome)
@@ -120,6 +122,8 @@ export class FakePlatform implements Platform {
   locationEnabled = true
   openedSettings: string[] = []
   pickedLocation: Outcome<PickedLocation> = new Error('cancelled')
+  /** Each opening of the location picker: the centre and the nearby-places search handed in. */
+  pickerOpenings: Array<{ near?: Position; search?: PlaceSearch }> = []
   providers: Outcome<string[]> = ['alipay', 'wxpay']
   payments: Array<{ provider: string; orderInfo: unknown }> = []
   paymentOutcome: Outcome<void> = undefined
@@ -304,7 +308,8 @@ export class FakePlatform implements Platform {
   openLocationSettings() {
     this.openedSettings.push(this.os === 'ios' ? 'app-settings://' : 'android.settings.LOCATION_SOURCE_SETTINGS')
   }
-  chooseLocation() {
+  chooseLocation(near?: Position, search?: PlaceSearch) {
+    this.pickerOpenings.push({ near, search })
     return settleWith(this.pickedLocation)
   }
 

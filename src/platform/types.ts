@@ -61,6 +61,19 @@ export interface PickedLocation {
   latitude: number
 }
 
+/** A place offered by the web page's location picker. */
+export interface NearbyPlace extends PickedLocation {
+  /** Metres from the centre, when the search says. */
+  distance: number | null
+}
+
+/**
+ * The places around a point, for the web page's picker; handed in by the caller, because the
+ * search is an outside service's and the platform knows none. Rejects or answers [] when
+ * there is nothing to offer.
+ */
+export type PlaceSearch = (at: Position) => Promise<NearbyPlace[]>
+
 export interface PickedImage {
   /** A path or blob URL that the upload can read. */
   path: string
@@ -155,7 +168,12 @@ export interface Platform {
   openAppPermissionSettings(): void
   /** iOS "app-settings://"; Android the intent "android.settings.LOCATION_SOURCE_SETTINGS". */
   openLocationSettings(): void
-  chooseLocation(near?: Position): Promise<PickedLocation>
+  /**
+   * The map picker of the installed app; on the web page a sheet of the places `search` finds
+   * around `near` (or the browser's position), which goes, as a cancel, when the screen that
+   * opened it is left. The installed app's map does its own search.
+   */
+  chooseLocation(near?: Position, search?: PlaceSearch): Promise<PickedLocation>
 
   // payment
   /** Installed app: the payment channel ids the runtime offers ("alipay", "wxpay"). */

@@ -10,6 +10,7 @@ import type {
   NavInterceptor,
   PickedImage,
   PickedLocation,
+  PlaceSearch,
   Platform,
   Position,
   RunMode,
@@ -18,7 +19,9 @@ import type {
   UploadResponse,
   WxBridgeAnswer,
 } from './types'
-import { wgs84ToGcj02 } from './coords'
+
+/** How long the web page waits for the browser's position before it counts as failed. */
+const POSITION_TIMEOUT_MS = 10000
 
 function detectRunMode(): RunMode {
   // #ifdef APP-PLUS
@@ -172,31 +175,26 @@ export function createUniPlatform(): Platform {
     },
 
     getPosition(): Promise<Position> {
-      let type = 'gcj02'
-      let toGcj02 = (p: Position) => p
-      // #ifdef H5
-      // The web page has no map key for uni's gcj02 conversion (it fails without one), so it
-      // asks the browser for WGS-84 and shifts it to Amap's system itself.
-      type = 'wgs84'
-      toGcj02 = wgs84ToGcj02
-      // #endif
+      // Both run modes hand on the device's WGS-84 values as they are: the backend and Amap
+      // get exactly what the device reported.
       // #ifdef H5
       // The browser's own geolocation: uni's web version adds fallbacks to map SDKs we have no
-      // key for, and weighs on every page's first load.
-      void type
+      // key for, and weighs on every page's first load. A customer waits about ten seconds for
+      // a position, not the browser's own minutes; after that it counts as a failure.
       return new Promise((resolve, reject) => {
         if (!navigator.geolocation) return reject(new Error('getLocation:fail device nonsupport geolocation'))
         navigator.geolocation.getCurrentPosition(
-          (p) => resolve(toGcj02({ longitude: p.coords.longitude, latitude: p.coords.latitude })),
+          (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
           (err) => reject(new Error(`getLocation:fail ${err.message}`)),
-          { enableHighAccuracy: false, timeout: 100000 },
+          { enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS },
         )
       })
       // #endif
       // #ifndef H5
-      return asPromise<UniNamespace.GetLocationSuccess>((cb) =>
-        uni.getLocation({ type, ...cb }),
-      ).then((r) => toGcj02({ longitude: r.longitude, latitude: r.latitude }))
+      return asPromise<UniNamespace.GetLocationSuccess>((cb) => uni.getLocation({ type: 'wgs84', ...cb })).then((r) => ({
+        longitude: r.longitude,
+        latitude: r.latitude,
+      }))
       // #endif
     },
     locationPermission(): LocationPermission {
@@ -232,11 +230,12 @@ export function createUniPlatform(): Platform {
       }
       // #endif
     },
-    chooseLocation(near?: Position): Promise<PickedLocation> {
+    chooseLocation(near?: Position, search?: PlaceSearch): Promise<PickedLocation> {
       // #ifdef H5
-      return import('./web-location-picker').then((m) => m.pickNearbyPlace(near))
+      return import('./web-location-picker').then((m) => m.pickNearbyPlace(near, search))
       // #endif
       // #ifndef H5
+      void search
       return asPromise<UniNamespace.ChooseLocationSuccess>((cb) =>
         uni.chooseLocation({ ...(near ?? {}), ...cb } as any),
       ).then((r) => ({ name: r.name, address: r.address, longitude: r.longitude, latitude: r.latitude }))

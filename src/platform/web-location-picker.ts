@@ -1,59 +1,17 @@
-import { settings } from '../app/settings'
-import type { PickedLocation, Position } from './types'
+import type { NearbyPlace, PickedLocation, PlaceSearch, Position } from './types'
 
 /**
- * The web page has no map tiles to pick from inside the WeChat browser stand-in, so it offers
- * the places around the customer as a list instead (Amap's place search around a point); the
- * screen gets the same answer either way. Closing the list rejects, like closing the map.
+ * The web page has no map tiles to pick from inside the WeChat browser, so it offers the
+ * places around the customer as a list instead; the search behind it is the caller's (the
+ * platform knows no outside service). The screen gets the same answer either way. Closing the
+ * list rejects, like closing the map, and so does leaving the screen that opened it: a sheet
+ * left on top of the next screen would take its taps.
  *
- * Everything that comes from Amap is put on the page as text, never as markup.
+ * Everything the search found is put on the page as text, never as markup.
  */
 
-export interface NearbyPlace extends PickedLocation {
-  /** Metres from the centre, when Amap says. */
-  distance: number | null
-}
-
-export const AROUND_PATH = '/v3/place/around'
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
-/** Amap's `pois` as places; entries without a readable position are left out. */
-export function parsePlaces(body: unknown): NearbyPlace[] {
-  if (typeof body !== 'object' || body === null) return []
-  const reply = body as { status?: unknown; pois?: unknown }
-  if (String(reply.status) !== '1' || !Array.isArray(reply.pois)) return []
-  const places: NearbyPlace[] = []
-  for (const poi of reply.pois as Array<Record<string, unknown>>) {
-    if (typeof poi !== 'object' || poi === null) continue
-    const [lng, lat] = text(poi.location).split(',').map((v) => Number(v))
-    if (!Number.isFinite(lng) || !Number.isFinite(lat) || text(poi.location) === '') continue
-    const distance = Number(text(poi.distance))
-    places.push({
-      name: text(poi.name),
-      address: text(poi.address),
-      longitude: lng,
-      latitude: lat,
-      distance: text(poi.distance) !== '' && Number.isFinite(distance) ? distance : null,
-    })
-  }
-  return places
-}
-
-export function aroundUrl(base: string, key: string, at: Position): string {
-  const query = new URLSearchParams({
-    key,
-    location: `${at.longitude.toFixed(6)},${at.latitude.toFixed(6)}`,
-    radius: '1000',
-    sortrule: 'distance',
-    offset: '20',
-    page: '1',
-    extensions: 'base',
-  })
-  return `${base}${AROUND_PATH}?${query.toString()}`
-}
+/** How often the sheet checks that the page under it is still the one that opened it. */
+const LEFT_CHECK_MS = 200
 
 function browserPosition(): Promise<Position> {
   return new Promise((resolve, reject) => {
@@ -65,12 +23,6 @@ function browserPosition(): Promise<Position> {
       { timeout: 10000, maximumAge: 60000 },
     )
   })
-}
-
-async function nearbyPlaces(at: Position): Promise<NearbyPlace[]> {
-  const res = await fetch(aroundUrl(settings.amapBaseUrl, settings.amapKey, at))
-  if (!res.ok) return []
-  return parsePlaces(await res.json().catch(() => null))
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, content?: string): HTMLElementTagNameMap[K] {
@@ -110,9 +62,21 @@ function chooseFromList(load: Promise<NearbyPlace[]>): Promise<PickedLocation> {
     document.body.appendChild(mask)
 
     let done = false
+    // uni's web router moves between screens with pushState as well as back; neither tells the
+    // page, so the sheet watches the address it was opened at.
+    const openedAt = window.location.href
+    const left = () => {
+      if (window.location.href !== openedAt) finish(null)
+    }
+    const watch = window.setInterval(left, LEFT_CHECK_MS)
+    window.addEventListener('popstate', left)
+    window.addEventListener('hashchange', left)
     const finish = (place: PickedLocation | null) => {
       if (done) return
       done = true
+      window.clearInterval(watch)
+      window.removeEventListener('popstate', left)
+      window.removeEventListener('hashchange', left)
       mask.remove()
       if (place) resolve(place)
       else reject(new Error('chooseLocation:cancel'))
@@ -151,7 +115,9 @@ function chooseFromList(load: Promise<NearbyPlace[]>): Promise<PickedLocation> {
   })
 }
 
-export async function pickNearbyPlace(near?: Position): Promise<PickedLocation> {
-  const load = (near ? Promise.resolve(near) : browserPosition()).then(nearbyPlaces)
+export async function pickNearbyPlace(near?: Position, search?: PlaceSearch): Promise<PickedLocation> {
+  const load = search
+    ? (near ? Promise.resolve(near) : browserPosition()).then(search)
+    : Promise.resolve<NearbyPlace[]>([])
   return chooseFromList(load)
 }

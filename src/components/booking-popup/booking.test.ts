@@ -75,3 +75,19 @@ describe('booking pop-up', () => {
     expect(state.techicianList.map((i) => i.id)).toEqual([8])
   })
 })
+
+describe('a menu of the wrong type', () => {
+  it.each([[{}], ['x'], [0], [null], [{ vrelServerInfoList: {} }]])('%j opens an empty menu without a throw', async (result) => {
+    const { fake, state, booking } = setup()
+    fake.reply('GET /apis/vrelAppIndex/serverDataBycoachId', ok(result))
+    await booking.appointment(coach(7))
+    expect(state.techicianList).toEqual([])
+  })
+
+  it('a cover that is not a picture address never reaches the pop-up', async () => {
+    const { fake, state, booking } = setup()
+    fake.reply('GET /apis/vrelAppIndex/serverDataBycoachId', ok({ vrelServerInfoList: [{ ...item(1), cover: 'javascript:alert(1)' }] }))
+    await booking.appointment(coach(7))
+    expect(state.techicianList[0].cover).toBe('')
+  })
+})

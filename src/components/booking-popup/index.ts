@@ -9,10 +9,12 @@
  *                                `orderList` (the items with `vary` > 0), then closes
  *   <BookingPopup :show :coach :items @close @minus @plus @submit />
  */
-import type { CoachSummary } from '../../api'
+import type { CoachSummary, ServiceItem } from '../../api'
 import { serverDataBycoachId } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { route } from '../../app/params'
+import { listOf } from '../../kit'
+import { servicePictures } from '../../services/pictureAddress'
 import type { BookingState } from './types'
 
 export type { BookingState, BookingPopupProps } from './types'
@@ -24,7 +26,7 @@ export function placeOrderUrl(technician: unknown, orderList: unknown[]): string
   return route(PLACE_ORDER_PATH, { technician: JSON.stringify(technician), orderList: JSON.stringify(orderList) })
 }
 
-export function createBooking(ctx: Pick<ScreenContext, 'api' | 'ui' | 'nav'>, state: BookingState) {
+export function createBooking(ctx: Pick<ScreenContext, 'api' | 'ui' | 'nav' | 'settings'>, state: BookingState) {
   async function appointment(coach: CoachSummary): Promise<void> {
     state.techicianList = []
     state.evaluateList = coach
@@ -35,7 +37,11 @@ export function createBooking(ctx: Pick<ScreenContext, 'api' | 'ui' | 'nav'>, st
     }
     // A second therapist tapped before this menu arrived owns the pop-up now.
     if (state.evaluateList.id !== coach.id) return
-    state.techicianList = (res.result?.vrelServerInfoList ?? []).map((item) => ({ ...item, vary: 0 }))
+    const menu = res.result as { vrelServerInfoList?: unknown } | null | undefined
+    state.techicianList = listOf<ServiceItem>(menu?.vrelServerInfoList).map((item) => ({
+      ...servicePictures(item, ctx.settings.apiBaseUrl),
+      vary: 0,
+    }))
     state.itemShow = true
   }
 

@@ -186,3 +186,32 @@ describe('navigation', () => {
     expect(fake.openedUrls).toEqual(['https://work.weixin.test/kf/1'])
   })
 })
+
+describe('replies of the wrong type', () => {
+  it.each([[{}], ['x'], [0], [null]])('lists of %j read as empty, and open no coupon pop-up', async (result) => {
+    const { vm, fake } = setup()
+    for (const key of [
+      'GET /apis/vrelAppIndex/slideshow',
+      'GET /apis/common/vrelFrontAnnouncement/list',
+      'POST /apis/vrelAppIndex/homeVrelServerInfo',
+      'GET /apis/user/preferential/frontaWaitReceiveList',
+    ]) fake.reply(key, ok(result))
+    vm.hooks.onLoad({})
+    await vm.hooks.onShow()
+    expect([vm.state.list1, vm.state.text1, vm.state.itemLise, vm.state.preferentialCards]).toEqual([[], [], [], []])
+    expect(vm.state.cardShow).toBe(false)
+  })
+
+  it('a banner or cover that is not a picture address never reaches the page', async () => {
+    const { vm, fake } = setup()
+    fake.reply('GET /apis/vrelAppIndex/slideshow', ok([{ img: 'javascript:alert(1)' }, { img: 'https://img.test/b2.jpg' }, null]))
+    fake.reply('POST /apis/vrelAppIndex/homeVrelServerInfo', ok([{ ...ITEMS[0], cover: 'javascript:alert(2)' }]))
+    await vm.hooks.onShow()
+    expect([vm.state.list1, vm.state.itemLise[0].cover]).toEqual([['https://img.test/b2.jpg'], ''])
+  })
+
+  it('writes the grid price as the price per treatment, without a currency sign', () => {
+    const { vm } = setup()
+    expect([vm.gridPrice(ITEMS[0]), vm.gridPrice({ price: 99.5 })]).toEqual(['198/次', '99.5/次'])
+  })
+})

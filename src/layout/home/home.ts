@@ -5,11 +5,13 @@
  * (resolved afresh after each launch) and parks the referral id of the launch link.
  */
 import { reactive } from 'vue'
-import type { Announcement, ServiceItem, WaitingCoupon } from '../../api'
+import type { Announcement, Banner, ServiceItem, WaitingCoupon } from '../../api'
 import { announcementList, frontaWaitReceiveList, homeVrelServerInfo, receives, slideshow } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { route } from '../../app/params'
 import type { StorageKey } from '../../app/storage'
+import { askList } from '../../kit'
+import { pictureAddress, servicePictures } from '../../services/pictureAddress'
 import { consent as askConsent, firstRunNotice, FIRST_RUN_SHOWN, requestPositionOnce, toXitong as openSystemSettings } from '../../services/location'
 import { createSupportContact } from '../../services/support'
 
@@ -42,30 +44,30 @@ export function createHomeScreen(ctx: ScreenContext) {
 
   async function getvrelAppIndexSlideshow(): Promise<void> {
     state.list1 = []
-    const res = await slideshow(ctx.api)
-    if (res.code !== 200) return ctx.ui.showMessage(res.message)
-    state.list1 = (res.result ?? []).map((b) => b.img)
+    const banners = await askList<Partial<Banner> | null>(ctx, slideshow(ctx.api))
+    if (!banners) return
+    state.list1 = banners.map((b) => pictureAddress(b?.img, ctx.settings.apiBaseUrl)).filter(Boolean)
   }
 
   async function getcommonVrelFrontAnnouncementList(): Promise<void> {
     state.text1 = []
-    const res = await announcementList(ctx.api)
-    if (res.code !== 200) return ctx.ui.showMessage(res.message)
-    state.gonggaoLise = res.result ?? []
-    state.text1 = state.gonggaoLise.map((a) => a.title)
+    const notes = await askList<Announcement | null>(ctx, announcementList(ctx.api))
+    if (!notes) return
+    state.gonggaoLise = notes.filter((a): a is Announcement => typeof a === 'object' && a !== null)
+    state.text1 = state.gonggaoLise.map((a) => (typeof a.title === 'string' ? a.title : ''))
   }
 
   async function gethomeVrelServerInfo(): Promise<void> {
-    const res = await homeVrelServerInfo(ctx.api)
-    if (res.code !== 200) return ctx.ui.showMessage(res.message)
-    state.itemLise = res.result ?? []
+    const items = await askList<ServiceItem>(ctx, homeVrelServerInfo(ctx.api))
+    if (!items) return
+    state.itemLise = items.map((item) => servicePictures(item, ctx.settings.apiBaseUrl))
   }
 
   async function getuserPreferentialFrontaWaitReceiveList(): Promise<void> {
     state.preferentialCards = []
-    const res = await frontaWaitReceiveList(ctx.api)
-    if (res.code !== 200) return ctx.ui.showMessage(res.message)
-    state.preferentialCards = res.result ?? []
+    const coupons = await askList<WaitingCoupon>(ctx, frontaWaitReceiveList(ctx.api))
+    if (!coupons) return
+    state.preferentialCards = coupons
     state.preferentialCard = state.preferentialCards.slice(0, COUPONS_SHOWN)
     if (state.preferentialCards.length) state.cardShow = true
   }
@@ -80,6 +82,11 @@ export function createHomeScreen(ctx: ScreenContext) {
   function barclick(index: number): void {
     const record = state.gonggaoLise[index]
     if (record) void ctx.nav.push(route('/pages/announcement/announcement', { data: JSON.stringify(record) }))
+  }
+
+  /** The grid's price line: the price as the backend sends it, per treatment. */
+  function gridPrice(item: Pick<ServiceItem, 'price'>): string {
+    return `${item.price}/次`
   }
 
   function toservedetail(item: ServiceItem): void {
@@ -112,6 +119,7 @@ export function createHomeScreen(ctx: ScreenContext) {
     getuserPreferentialFrontaWaitReceiveList,
     payment,
     barclick,
+    gridPrice,
     toservedetail,
     totechnicianlist,
     kefu: () => support.openChat(),

@@ -38,3 +38,15 @@ describe('qualifications', () => {
     expect(fake.previews).toEqual([{ urls: ['https://img.test/cert.jpg'], current: 0 }])
   })
 })
+
+describe('pictures', () => {
+  it('a certificate or licence that is not a picture address is neither shown nor previewed', () => {
+    const { ctx, fake } = createTestBed({ token: 't' })
+    const vm = createCertificationScreen(ctx)
+    vm.hooks.onLoad({ data: encodeRecord({ ...RECORD, coachCertificate: 'javascript:alert(1)', license: 'https://img.test/l.jpg' }) })
+    expect([vm.state.data.coachCertificate, vm.state.data.license]).toEqual(['', 'https://img.test/l.jpg'])
+    vm.maxImg('javascript:alert(1)')
+    vm.maxImg(vm.state.data.license)
+    expect(fake.previews).toEqual([{ urls: ['https://img.test/l.jpg'], current: 0 }])
+  })
+})

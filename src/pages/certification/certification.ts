@@ -8,6 +8,7 @@ import type { CoachDetail } from '../../api'
 import { queryWatermarkOpen } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { decodeRecord } from '../../app/params'
+import { coachPictures, pictureAddress } from '../../services/pictureAddress'
 
 export function createCertificationScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -24,8 +25,9 @@ export function createCertificationScreen(ctx: ScreenContext) {
   }
 
   function maxImg(url: string | undefined): void {
-    if (!url) return
-    state.images = [url]
+    const picture = pictureAddress(url, ctx.settings.apiBaseUrl)
+    if (!picture) return
+    state.images = [picture]
     state.ImgsShow = true
     ctx.device.previewImages(state.images, 0)
   }
@@ -36,7 +38,7 @@ export function createCertificationScreen(ctx: ScreenContext) {
     maxImg,
     hooks: {
       onLoad(params: Record<string, string>) {
-        state.data = decodeRecord<Partial<CoachDetail>>(params.data, {})
+        state.data = coachPictures(decodeRecord<Partial<CoachDetail>>(params.data, {}), ctx.settings.apiBaseUrl)
       },
       onShow: getWatermark,
     },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CoachSummary } from '../../api'
-import { createTestBed, ok, refused } from '../../app/testing'
+import { createTestBed, flush, ok, refused } from '../../app/testing'
+import { deferred } from '../../platform/fake'
 import { decodeRecord } from '../../app/params'
 import { createCollectScreen } from './collect'
 
@@ -73,5 +74,38 @@ describe('favourites', () => {
     const [order, profile] = fake.navigations.map((n) => new URLSearchParams(n.url.split('?')[1]))
     expect(decodeRecord<CoachSummary>(order.get('technician'), coach(0)).id).toBe(6)
     expect(decodeRecord(profile.get('idList'), [])).toEqual([4, 6])
+  })
+})
+
+describe('while the position is asked for', () => {
+  it.each([
+    ['a position', null, ['4', '6'], []],
+    ['a failure (the browser gave up)', new Error('getLocation:fail timeout'), [], ['获取位置失败!']],
+  ])('the list is loading, never "请检查定位是否打开", until %s arrives', async (_, failure, ids, shown) => {
+    const { vm, fake } = setup()
+    const position = deferred<{ longitude: number; latitude: number }>()
+    fake.position = position.promise
+    const showing = vm.hooks.onShow()
+    await flush(10)
+    expect([vm.state.lodingShow, vm.state.initList.lat, fake.shown]).toEqual([true, '', []])
+    if (failure) position.reject(failure)
+    else position.resolve({ longitude: 119.3, latitude: 26.07 })
+    await showing
+    expect(vm.state.lodingShow).toBe(false)
+    expect([vm.state.collectList.map((c) => String(c.id)), fake.shown]).toEqual([ids, shown])
+  })
+})
+
+describe('replies of the wrong type', () => {
+  it.each([[{}], ['x'], [0], [null]])('a list %j reads as no favourites', async (result) => {
+    const { vm } = setup('web', result as never)
+    await vm.hooks.onShow()
+    expect([vm.state.collectList, vm.state.lodingShow]).toEqual([[], false])
+  })
+
+  it('a photo that is not a picture address never reaches the card', async () => {
+    const { vm } = setup('web', [{ ...coach(4), workImg: 'javascript:alert(1)' }])
+    await vm.hooks.onShow()
+    expect(vm.state.collectList[0].workImg).toBe('')
   })
 })

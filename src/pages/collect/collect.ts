@@ -6,10 +6,12 @@ import { reactive } from 'vue'
 import type { CoachSummary, FavouritesQuery, ServiceItem } from '../../api'
 import { newVriCoachInfoList } from '../../api'
 import type { ScreenContext } from '../../app/context'
+import { askList } from '../../kit'
 import { createBooking } from '../../components/booking-popup'
 import { toggleFavourite } from '../../components/favourite'
 import { profileUrl } from '../../components/therapist-card/profile'
 import { locate, todinwei } from '../../services/location'
+import { coachPictures, pictureList } from '../../services/pictureAddress'
 
 export function createCollectScreen(ctx: ScreenContext) {
   const initList: FavouritesQuery = reactive({
@@ -22,7 +24,8 @@ export function createCollectScreen(ctx: ScreenContext) {
   const state = reactive({
     initList,
     collectList: [] as CoachSummary[],
-    lodingShow: false,
+    /** Up from the first show until the position (and the list) has answered: never an empty state before. */
+    lodingShow: true,
     appisShow: false,
     itemShow: false,
     evaluateList: {} as CoachSummary | Record<string, never>,
@@ -34,14 +37,14 @@ export function createCollectScreen(ctx: ScreenContext) {
 
   async function init(): Promise<void> {
     state.lodingShow = true
-    const res = await newVriCoachInfoList(ctx.api, { ...initList })
+    const rows = await askList<CoachSummary>(ctx, newVriCoachInfoList(ctx.api, { ...initList }))
     state.lodingShow = false
-    if (res.code !== 200) return ctx.ui.showMessage(res.message)
-    state.collectList = res.result ?? []
+    if (!rows) return
+    state.collectList = rows.map((c) => coachPictures(c, ctx.settings.apiBaseUrl))
   }
 
   function clickImg(coach: CoachSummary): void {
-    state.images = (coach.workSelfImg || coach.workImg || '').split(',').map((s) => s.trim()).filter(Boolean)
+    state.images = pictureList(coach.workSelfImg || coach.workImg, ctx.settings.apiBaseUrl)
     if (!state.images.length) return
     state.ImgsShow = true
     ctx.device.previewImages(state.images, 0)
@@ -62,8 +65,12 @@ export function createCollectScreen(ctx: ScreenContext) {
     hooks: {
       async onShow() {
         state.appisShow = ctx.runMode === 'app'
+        if (!state.collectList.length) state.lodingShow = true
         const res = await locate(ctx)
-        if (res.kind !== 'ok') return
+        if (res.kind !== 'ok') {
+          state.lodingShow = false
+          return
+        }
         initList.lat = res.position.latitude
         initList.lng = res.position.longitude
         await init()

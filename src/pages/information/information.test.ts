@@ -125,3 +125,39 @@ describe('therapist profile', () => {
     expect(decodeRecord(new URLSearchParams(nav.url.split('?')[1]).get('data'), {})).toEqual(detail(3))
   })
 })
+
+describe('"+收藏" while its request is on its way', () => {
+  it('ignores a second tap, and takes one again once the reply is in', async () => {
+    const { vm, fake } = setup(5, [5])
+    await vm.hooks.onShow()
+    const slow = deferred<unknown>()
+    fake.reply('POST /apis/user/vrelUserVir/collect', () => slow.promise, ok(null, '取消收藏'))
+    const first = vm.collect(1)
+    const second = vm.collect(1)
+    slow.resolve(ok(null, '收藏成功'))
+    await Promise.all([first, second])
+    expect(fake.sent('POST /apis/user/vrelUserVir/collect')).toHaveLength(1)
+    expect([vm.state.technician.isVri, fake.shown]).toEqual([1, ['收藏成功']])
+    await vm.collect(0)
+    expect(fake.sent('POST /apis/user/vrelUserVir/collect')).toHaveLength(2)
+  })
+})
+
+describe('replies of the wrong type and pictures', () => {
+  it.each([[{}], ['x'], [0], [null], [{ vrelServerInfoList: 'x' }]])('a menu %j reads as no services', async (result) => {
+    const { vm, fake } = setup(5, [5])
+    fake.reply(MENU, ok(result))
+    await vm.hooks.onShow()
+    expect(vm.state.itemTechnician).toEqual([])
+  })
+
+  it('a photo, album entry or service cover that is not a picture address never reaches the page', async () => {
+    const { vm, fake } = setup(5, [5])
+    fake.reply(DETAIL, ok(detail(5, { workImg: 'javascript:alert(1)', selfImg: 'javascript:alert(2),https://img.test/ok.jpg' })))
+    fake.reply(MENU, ok({ vrelServerInfoList: [{ ...item(1), cover: 'javascript:alert(3)' }] }))
+    await vm.hooks.onShow()
+    expect([vm.state.technician.workImg, vm.state.imgPictures, vm.state.itemTechnician[0].cover]).toEqual([
+      '', ['https://img.test/ok.jpg'], '',
+    ])
+  })
+})

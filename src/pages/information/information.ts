@@ -10,6 +10,8 @@ import { collect as postCollect, frontCoachInfoDetail, serverDataBycoachId } fro
 import type { ScreenContext } from '../../app/context'
 import { decodeRecord, route } from '../../app/params'
 import { placeOrderUrl } from '../../components/booking-popup'
+import { listOf } from '../../kit'
+import { coachPictures, pictureList, servicePictures } from '../../services/pictureAddress'
 
 export const GUARANTEES = [
   { name: '无额外收费', text: '价格透明，明码标价，全程无额外费用' },
@@ -38,9 +40,9 @@ export function createInformationScreen(ctx: ScreenContext) {
     const res = await frontCoachInfoDetail(ctx.api, id)
     if (id !== state.id) return
     if (res.code !== 200) return ctx.ui.showMessage(res.message)
-    state.technician = res.result ?? {}
-    const album = res.result?.selfImg
-    if (album) state.imgPictures = album.split(',').map((s) => s.trim()).filter(Boolean)
+    const detail = typeof res.result === 'object' && res.result !== null && !Array.isArray(res.result) ? res.result : {}
+    state.technician = coachPictures(detail, ctx.settings.apiBaseUrl)
+    state.imgPictures = pictureList(state.technician.selfImg, ctx.settings.apiBaseUrl)
   }
 
   async function getMenu(id: number): Promise<void> {
@@ -48,7 +50,8 @@ export function createInformationScreen(ctx: ScreenContext) {
     const res = await serverDataBycoachId(ctx.api, id)
     if (id !== state.id) return
     if (res.code !== 200) return ctx.ui.showMessage(res.message)
-    state.itemTechnician = res.result?.vrelServerInfoList ?? []
+    const menu = res.result as { vrelServerInfoList?: unknown } | null | undefined
+    state.itemTechnician = listOf<ServiceItem>(menu?.vrelServerInfoList).map((item) => servicePictures(item, ctx.settings.apiBaseUrl))
   }
 
   function load(): Promise<void> {
@@ -64,12 +67,21 @@ export function createInformationScreen(ctx: ScreenContext) {
     return load()
   }
 
+  // One favourite request at a time: a second tap while one is on its way would send it twice.
+  let collecting = false
+
   async function collect(status: CollectStatus): Promise<void> {
+    if (collecting) return
+    collecting = true
     const id = state.id
-    const res = await postCollect(ctx.api, id, status)
-    if (res.code !== 200) return ctx.ui.showMessage(res.message)
-    ctx.ui.showMessage(res.message)
-    if (id === state.id && state.technician.id === id) state.technician.isVri = status
+    try {
+      const res = await postCollect(ctx.api, id, status)
+      if (res.code !== 200) return ctx.ui.showMessage(res.message)
+      ctx.ui.showMessage(res.message)
+      if (id === state.id && state.technician.id === id) state.technician.isVri = status
+    } finally {
+      collecting = false
+    }
   }
 
   function totechnicianlist(item: ServiceItem): void {

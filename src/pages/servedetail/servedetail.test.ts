@@ -38,3 +38,12 @@ describe('service detail', () => {
     expect(fake.navigations).toEqual([])
   })
 })
+
+describe('pictures', () => {
+  it('a picture of the handed-on record that is not a picture address never reaches the page', () => {
+    const { ctx } = createTestBed({ token: 't' })
+    const vm = createServedetailScreen(ctx)
+    vm.hooks.onLoad({ data: encodeRecord({ ...SERVICE, cover: 'javascript:alert(1)', imgs: 'javascript:alert(2)' }) })
+    expect([vm.state.list.cover, vm.state.list.imgs, vm.state.list.title]).toEqual(['', '', '精油SPA'])
+  })
+})

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ServiceItem } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { decodeRecord, route } from '../../app/params'
+import { servicePictures } from '../../services/pictureAddress'
 
 export function createServedetailScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -21,7 +22,7 @@ export function createServedetailScreen(ctx: ScreenContext) {
     },
     hooks: {
       onLoad(params: Record<string, string>) {
-        state.list = decodeRecord<ServiceItem | Record<string, never>>(params.data, {})
+        state.list = servicePictures(decodeRecord<ServiceItem | Record<string, never>>(params.data, {}), ctx.settings.apiBaseUrl)
       },
     },
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CoachSummary, ServiceItem } from '../../api'
-import { createTestBed, ok, refused } from '../../app/testing'
+import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { decodeRecord, encodeRecord } from '../../app/params'
 import { deferred } from '../../platform/fake'
 import { createTechnicianlistScreen } from './technicianlist'
@@ -40,11 +40,12 @@ describe('therapists for a service', () => {
     expect((fake.sent(LIST)[0].body as { agencyCode: string }).agencyCode).toBe('FZ01')
   })
 
-  it('in a city without a region asks for no list and shows no therapists', async () => {
+  it('in a city without a region asks for no list, shows no empty state and keeps the stored region', async () => {
     const { vm, fake } = setup({ adcode: '440305' })
     await vm.hooks.onShow()
     expect(fake.sent(LIST)).toEqual([])
-    expect([vm.state.orderList, vm.state.lodingShow, vm.state.from.lat !== null]).toEqual([[], false, true])
+    expect([vm.state.orderList, vm.state.lodingShow, vm.state.noRegion, fake.shown]).toEqual([[], false, true, []])
+    expect(fake.store.has('agencyCode')).toBe(false)
   })
 
   it.each([
@@ -97,5 +98,40 @@ describe('therapists for a service', () => {
     vm.toinformation(vm.state.orderList[1])
     const q = new URLSearchParams(fake.navigations[0].url.split('?')[1])
     expect([q.get('id'), decodeRecord(q.get('idList'), [])]).toEqual(['9', [4, 9, 2]])
+  })
+})
+
+describe('while the position is asked for', () => {
+  it.each([
+    ['a position', null, false, []],
+    ['a failure (the browser gave up)', new Error('getLocation:fail timeout'), true, ['获取位置失败!']],
+  ])('the list is loading, never empty, until %s arrives', async (_, failure, emptyAfter, shown) => {
+    const { vm, fake } = setup({ stored: 'FZ01' })
+    const position = deferred<{ longitude: number; latitude: number }>()
+    fake.position = position.promise
+    const shown0 = vm.hooks.onShow()
+    await flush(10)
+    expect([vm.state.lodingShow, fake.shown]).toEqual([true, []])
+    if (failure) position.reject(failure)
+    else position.resolve({ longitude: 119.3, latitude: 26.07 })
+    await shown0
+    expect(vm.state.lodingShow).toBe(false)
+    expect([vm.state.orderList.length === 0, fake.shown]).toEqual([emptyAfter, shown])
+  })
+})
+
+describe('replies of the wrong type', () => {
+  it.each([[{}], ['x'], [0], [null]])('a list %j reads as no therapists', async (result) => {
+    const { vm, fake } = setup({ stored: 'FZ01' })
+    fake.reply(LIST, ok(result))
+    await vm.hooks.onShow()
+    expect([vm.state.orderList, vm.state.idLise, vm.state.lodingShow]).toEqual([[], [], false])
+  })
+
+  it('a photo that is not a picture address never reaches the card', async () => {
+    const { vm, fake } = setup({ stored: 'FZ01' })
+    fake.reply(LIST, ok([{ ...coach(1), workImg: 'javascript:alert(1)' }, { ...coach(2), workImg: 'https://img.test/2.jpg' }]))
+    await vm.hooks.onShow()
+    expect(vm.state.orderList.map((c) => c.workImg)).toEqual(['', 'https://img.test/2.jpg'])
   })
 })

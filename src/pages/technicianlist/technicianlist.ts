@@ -7,11 +7,13 @@ import { reactive } from 'vue'
 import type { CoachByServerQuery, CoachSummary, ServiceItem } from '../../api'
 import { frontByServerIdCoachInfoList } from '../../api'
 import type { ScreenContext } from '../../app/context'
+import { askList } from '../../kit'
 import { decodeRecord } from '../../app/params'
 import { placeOrderUrl } from '../../components/booking-popup'
 import { toggleFavourite } from '../../components/favourite'
 import { profileUrl } from '../../components/therapist-card/profile'
 import { LOCATION_MESSAGES, locate, resolveRegion, todinwei } from '../../services/location'
+import { coachPictures, pictureList } from '../../services/pictureAddress'
 
 export function createTechnicianlistScreen(ctx: ScreenContext) {
   const from: CoachByServerQuery = reactive({
@@ -28,38 +30,48 @@ export function createTechnicianlistScreen(ctx: ScreenContext) {
     data: {} as ServiceItem | Record<string, never>,
     orderList: [] as CoachSummary[],
     idLise: [] as number[],
-    lodingShow: false,
+    /** Up from the first show until the position (and the list) has answered: never an empty state before. */
+    lodingShow: true,
+    /** The position's city has no service region: nothing was fetched, so no empty state either. */
+    noRegion: false,
     appisShow: false,
     images: [] as string[],
     ImgsShow: false,
   })
 
   async function getlatlng(): Promise<void> {
+    // Loading until the position answers, unless a list is already on screen.
+    if (!state.orderList.length) state.lodingShow = true
     const res = await locate(ctx)
-    if (res.kind !== 'ok') return
+    if (res.kind !== 'ok') {
+      state.lodingShow = false
+      return
+    }
     from.lat = res.position.latitude
     from.lng = res.position.longitude
     if (from.agencyCode) return getList()
     const region = await resolveRegion(ctx, from)
-    if (region.kind !== 'resolved') return
+    state.noRegion = region.kind === 'no-region'
+    if (region.kind !== 'resolved') {
+      state.lodingShow = false
+      return
+    }
     from.agencyCode = region.region.agencyCode
     await getList()
   }
 
   async function getList(): Promise<void> {
     if (from.lat === null) {
+      state.lodingShow = false
       ctx.ui.showMessage(LOCATION_MESSAGES.checkLocation)
       return
     }
     state.lodingShow = true
     state.idLise = []
-    const res = await frontByServerIdCoachInfoList(ctx.api, { ...from })
+    const rows = await askList<CoachSummary>(ctx, frontByServerIdCoachInfoList(ctx.api, { ...from }))
     state.lodingShow = false
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.orderList = res.result ?? []
+    if (!rows) return
+    state.orderList = rows.map((c) => coachPictures(c, ctx.settings.apiBaseUrl))
     state.idLise = state.orderList.map((c) => c.id)
   }
 
@@ -74,7 +86,7 @@ export function createTechnicianlistScreen(ctx: ScreenContext) {
   }
 
   function clickImg(coach: CoachSummary): void {
-    state.images = (coach.workSelfImg || coach.workImg || '').split(',').map((s) => s.trim()).filter(Boolean)
+    state.images = pictureList(coach.workSelfImg || coach.workImg, ctx.settings.apiBaseUrl)
     if (!state.images.length) return
     state.ImgsShow = true
     ctx.device.previewImages(state.images, 0)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed } from '../../app/testing'
 import { NO_REPLY } from '../../platform/fake'
-import { cityCodeOf, drivingDistance, positionText, provinceCodeOf, reverseGeocode, reverseGeocodePoint } from '.'
+import { cityCodeOf, drivingDistance, nearbyPlaces, positionText, provinceCodeOf, reverseGeocode, reverseGeocodePoint } from '.'
 
 const regeo = (adcode: unknown, extra: Record<string, unknown> = {}) => ({
   status: '1',
@@ -90,4 +90,35 @@ describe('driving distance', () => {
     fake.reply('GET /v3/direction/driving', reply)
     expect((await drivingDistance(ctx, { lng: 1, lat: 2 }, { lng: 3, lat: 4 })).kind).toBe(kind)
   })
+})
+
+describe('nearby places for the web location picker', () => {
+  it('asks Amap around the point with the settings\' address and key, and reads the pois', async () => {
+    const { ctx, fake } = createTestBed({ settings: { amapBaseUrl: 'https://amap.test', amapKey: 'k'.repeat(32) } })
+    fake.reply('GET /v3/place/around', {
+      status: '1',
+      pois: [
+        { name: '环球广场', address: '五四路158号', location: '119.296541,26.074508', distance: '85' },
+        { name: '无坐标', address: '某处', location: [] },
+        { name: '<b>三坊七巷</b>', address: [], location: '119.2912,26.0823' },
+      ],
+    })
+    const places = await nearbyPlaces(ctx, { longitude: 119.3, latitude: 26.0745083 })
+    expect(places).toEqual([
+      { name: '环球广场', address: '五四路158号', longitude: 119.296541, latitude: 26.074508, distance: 85 },
+      { name: '<b>三坊七巷</b>', address: '', longitude: 119.2912, latitude: 26.0823, distance: null },
+    ])
+    const [req] = fake.sent('GET /v3/place/around')
+    expect(req.url.startsWith('https://amap.test/v3/place/around?')).toBe(true)
+    expect(req.query).toMatchObject({ location: '119.300000,26.074508', key: 'k'.repeat(32), radius: '1000' })
+  })
+
+  it.each([[NO_REPLY], [{ status: '0', info: 'INVALID_USER_KEY' }], ['<html>'], [{ status: '1' }], [{ status: '1', pois: 'x' }]])(
+    'offers nothing for %j',
+    async (reply) => {
+      const { ctx, fake } = createTestBed()
+      fake.reply('GET /v3/place/around', reply)
+      expect(await nearbyPlaces(ctx, { longitude: 1, latitude: 2 })).toEqual([])
+    },
+  )
 })

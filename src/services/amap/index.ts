@@ -13,11 +13,13 @@
  *   reverseGeocodePoint(ctx, lng, lat) the address-editor form: only `location` exactly as
  *                                     the map picker gave it (not rounded) and `key`
  *   drivingDistance(ctx, from, to)    road distance in km (metres / 1000, unrounded)
+ *   nearbyPlaces(ctx, at)             the places around a point, for the web location picker
  *
  * Outcomes: { kind: 'ok', ... } | { kind: 'no-reply' } (transport failure, or a body that
  * is not JSON) | { kind: 'refused', info } (Amap answered `status` "0").
  */
 import type { ScreenContext } from '../../app/context'
+import type { NearbyPlace, Position } from '../../platform/types'
 import { withQuery } from '../../utils/request/client'
 
 type AmapCtx = Pick<ScreenContext, 'device' | 'settings'>
@@ -145,4 +147,51 @@ export async function drivingDistance(ctx: AmapCtx, origin: LngLat, destination:
   const metres = isRecord(first) ? Number(first.distance) : NaN
   if (!Number.isFinite(metres)) return { kind: 'no-reply' }
   return { kind: 'ok', km: metres / 1000 }
+}
+
+export const AROUND_PATH = '/v3/place/around'
+
+/** Amap's `pois` as places; entries without a readable position are left out. */
+export function parsePlaces(body: unknown): NearbyPlace[] {
+  if (!isRecord(body) || String(body.status) !== '1' || !Array.isArray(body.pois)) return []
+  const places: NearbyPlace[] = []
+  for (const poi of body.pois as unknown[]) {
+    if (!isRecord(poi)) continue
+    const [lng, lat] = text(poi.location).split(',').map((v) => Number(v))
+    if (!Number.isFinite(lng) || !Number.isFinite(lat) || text(poi.location) === '') continue
+    const distance = Number(text(poi.distance))
+    places.push({
+      name: text(poi.name),
+      address: text(poi.address),
+      longitude: lng,
+      latitude: lat,
+      distance: text(poi.distance) !== '' && Number.isFinite(distance) ? distance : null,
+    })
+  }
+  return places
+}
+
+/**
+ * The places around a point, nearest first: the search behind the web page's location
+ * picker (`ctx.device.chooseLocation(near, (at) => nearbyPlaces(ctx, at))`). No reply or a
+ * refusal offers nothing.
+ */
+export async function nearbyPlaces(ctx: AmapCtx, at: Position): Promise<NearbyPlace[]> {
+  let body: unknown
+  try {
+    body = await ctx.device.fetchJson(
+      withQuery(ctx.settings.amapBaseUrl + AROUND_PATH, {
+        key: ctx.settings.amapKey,
+        location: positionText(at.longitude, at.latitude),
+        radius: 1000,
+        sortrule: 'distance',
+        offset: 20,
+        page: 1,
+        extensions: 'base',
+      }),
+    )
+  } catch {
+    return []
+  }
+  return parsePlaces(body)
 }

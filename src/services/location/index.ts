@@ -23,6 +23,7 @@
 import type { Region } from '../../api'
 import { getAgency } from '../../api'
 import type { ScreenContext } from '../../app/context'
+import { listOf } from '../../kit'
 import type { Position } from '../../platform/types'
 import { AMAP_MESSAGES, cityCodeOf, reverseGeocode } from '../amap'
 
@@ -146,7 +147,7 @@ export async function resolveRegion(
     ctx.ui.showMessage(res.message)
     return { kind: 'failed' }
   }
-  const regions = Array.isArray(res.result) ? res.result : []
+  const regions = listOf<Region>(res.result)
   options.onRegions?.(regions)
   if (options.currentCity !== undefined) {
     const preset = regions.find((r) => r.city === options.currentCity)

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { getAgency } from '../../api'
 import type { Region } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
+import { askList } from '../../kit'
 import type { RegionPickerOptions, RegionPickerState } from './types'
 
 export type { RegionPickerOptions, RegionPickerState } from './types'
@@ -16,12 +17,9 @@ export function createRegionPicker(ctx: ScreenContext, options: RegionPickerOpti
 
   /** Tap on the region row: fetch, fill the column, open. A refusal leaves it closed. */
   async function clickCity(): Promise<void> {
-    const res = await getAgency(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.columns = Array.isArray(res.result) ? res.result : []
+    const regions = await askList<Region>(ctx, getAgency(ctx.api))
+    if (!regions) return
+    state.columns = regions
     state.qyShow = true
   }
 
