@@ -6,6 +6,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // A view model that sends a request nothing scripted fails its test.
+    setupFiles: ['src/app/test-setup.ts'],
     testTimeout: 20000,
   },
 })

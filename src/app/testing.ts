@@ -13,11 +13,26 @@ export interface TestBed {
   settings: Settings
 }
 
+/** Every fake made by a test bed since the last check; see `unscriptedRequests`. */
+const liveFakes: FakePlatform[] = []
+
+/**
+ * The requests that reached the fake backend with nothing scripted for them, across every
+ * test bed made since the last call, which forgets them. The test setup fails a test that
+ * leaves any: an unexpected call would otherwise only turn into a toast that few tests read.
+ */
+export function unscriptedRequests(): string[] {
+  const calls = liveFakes.flatMap((fake) => fake.unscripted.map((r) => `${r.method} ${r.path}`))
+  liveFakes.length = 0
+  return calls
+}
+
 export function createTestBed(options: FakeOptions & { token?: string; settings?: Partial<Settings> } = {}): TestBed {
   const baseUrl = options.baseUrl ?? 'http://backend.test'
   const fake = new FakePlatform({ ...options, baseUrl })
   const settings = { ...readSettings({ VITE_API_BASE_URL: baseUrl }, null), ...options.settings }
   installRouteGuard(fake)
+  liveFakes.push(fake)
   if (options.token) fake.setStorage('token_app', options.token)
   return { ctx: createScreenContext(fake, settings), fake, settings }
 }
