@@ -52,6 +52,7 @@ describe('ApiClient', () => {
   // A request without a usable reply resolves as a refusal with a short message, never rejects.
   const noReplies: Array<[string, unknown]> = [
     ['network down', NO_REPLY],
+    ['the runtime failing the request', () => Promise.reject({ errMsg: 'request:fail abort' })],
     ['HTML error page', '<html>502 Bad Gateway</html>'],
     ['JSON that is not an object', [1, 2]],
     ['empty body', ''],

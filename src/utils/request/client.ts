@@ -90,7 +90,11 @@ export function createApiClient(deps: ClientDeps): ApiClient {
       })
       return settle(res.data, `${method} ${path}`) as R
     } catch (err) {
-      return settle(err instanceof Error ? err.message : err, `${method} ${path}`) as R
+      // The runtime rejects with its own `{ errMsg }` record on a reset or a time-out: that is
+      // no reply at all, never a refusal to read a `message` from.
+      deps.platform.hideLoading()
+      deps.log?.('[request] no reply', `${method} ${path}`, err)
+      return noReply() as R
     }
   }
 
