@@ -249,6 +249,16 @@ describe('placement: coupons', () => {
   })
 })
 
+describe('placement: fields the backend left out', () => {
+  it('are never printed as "null"', async () => {
+    const { vm } = await open({ coupons: [{ ...coupon(1, 20, 100), preferentialAmount: null as never }] })
+    vm.clickCard(vm.state.cardList[0])
+    await vm.clickTime({ ...slot(501, 0), timeStr: null as never })
+    expect([vm.couponText().text, vm.state.selectTime.Time]).toEqual(['—', '明天'])
+    expect(Number.isFinite(vm.state.SunMoeny)).toBe(true)
+  })
+})
+
 describe('placement: paying', () => {
   async function ready(options: Options = {}) {
     const bed = await open(options)

@@ -223,7 +223,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     }
     const day = ymd(slot.createTime)
     const tab = state.list4.find((t) => t.status === day)
-    state.selectTime = tab ? { ...slot, Time: tab.title + slot.timeStr } : { ...slot }
+    state.selectTime = tab ? { ...slot, Time: tab.title + (slot.timeStr ?? '') } : { ...slot }
     state.timeShow = false
     if (state.odometer !== 0) await getvrelAppOrderQueryCalculateFare()
   }
@@ -321,7 +321,11 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
 
   /** The coupon row's text. */
   function couponText(): { text: string; chosen: boolean } {
-    if (state.selectCard.id !== undefined) return { text: `-${state.selectCard.preferentialAmount}元`, chosen: true }
+    if (state.selectCard.id !== undefined) {
+      const amount = state.selectCard.preferentialAmount
+      const known = amount !== null && amount !== undefined && Number.isFinite(Number(amount))
+      return { text: known ? `-${amount}元` : '—', chosen: true }
+    }
     return { text: state.cardList.length ? `${state.cardList.length}张可用` : '暂无可用', chosen: false }
   }
 
