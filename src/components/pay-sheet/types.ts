@@ -29,7 +29,10 @@ export interface PaySheetProps {
   amount?: number | null
   /** Placement: a close icon in the corner. */
   closable?: boolean
-  /** An entry's run is under way: entries look pressed and taps are ignored by the flow. */
+  /**
+   * An entry's run is under way: entries look pressed and take no tap (nor do they while the
+   * sheet slides away).
+   */
   busy?: boolean
   /** Stacking of the sheet; on a tab screen it must clear the tab bar (998). */
   zIndex?: number

@@ -249,6 +249,16 @@ describe('placement: coupons', () => {
   })
 })
 
+describe('placement: fields the backend left out', () => {
+  it('are never printed as "null"', async () => {
+    const { vm } = await open({ coupons: [{ ...coupon(1, 20, 100), preferentialAmount: null as never }] })
+    vm.clickCard(vm.state.cardList[0])
+    await vm.clickTime({ ...slot(501, 0), timeStr: null as never })
+    expect([vm.couponText().text, vm.state.selectTime.Time]).toEqual(['—', '明天'])
+    expect(Number.isFinite(vm.state.SunMoeny)).toBe(true)
+  })
+})
+
 describe('placement: paying', () => {
   async function ready(options: Options = {}) {
     const bed = await open(options)
@@ -316,6 +326,7 @@ describe('placement: paying', () => {
     vm.state.taximeter = {}
     await vm.clickTime(slot(501, 0))
     fake.reply(ADD, refused('下单失败'))
+    await vm.pay()
     await vm.clickPayItem(ALIPAY)
     const body = fake.sent(ADD)[0].body as Record<string, unknown>
     expect(body.distance).toBe(0)
@@ -353,6 +364,56 @@ describe('placement: paying', () => {
     await first
     expect(fake.sent(ADD)).toHaveLength(1)
     expect(fake.sent(PAY)).toHaveLength(1)
+  })
+
+  it('a tap after the run ended, while the result is up, creates nothing; after "朕知道了" the sheet is closed', async () => {
+    const { vm, fake } = await ready({ balance: 1000 })
+    fake.reply(ADD, ok({ orderNo: 'T6', totalAmount: 532.4, payBalance: 532.4 }))
+    fake.reply(PAY, { status: 200, message: '', data: null })
+    await vm.pay()
+    await vm.clickPayItem(BALANCE)
+    expect(vm.flow.state.succeedShow).toBe(true)
+    await vm.clickPayItem(BALANCE)
+    await vm.myroger()
+    await vm.clickPayItem(BALANCE)
+    expect([fake.sent(ADD).length, fake.sent(PAY).length]).toEqual([1, 1])
+    expect(fake.shown).toEqual([])
+  })
+
+  describe('an order whose reply never came', () => {
+    const UNPAID = 'GET /apis/vrelAppOrder/frontList'
+    const mine = { id: 90, orderNo: 'T-LOST', coachId: 7, payStatus: 0, totalAmount: 532.4, makeTime: '2026-12-23 10:00:00' }
+    // what the orders list holds, what addOrder answered, the order paid (null: none found)
+    it.each([
+      ['the new order', [mine], NO_REPLY, 'T-LOST'],
+      ['the new order, after a success without its record', [mine], ok(null), 'T-LOST'],
+      ['another therapist\'s order at that time', [{ ...mine, coachId: 8 }], NO_REPLY, null],
+      ['an order of the therapist at another time', [{ ...mine, makeTime: '2026-12-23 10:30:00' }], NO_REPLY, null],
+      ['nothing usable', 'x', NO_REPLY, null],
+    ])('with %s listed as unpaid', async (_name, listed, reply, paid) => {
+      const { vm, fake } = await ready({ balance: 1000 })
+      fake.reply(ADD, reply, ok({ orderNo: 'T-AGAIN', totalAmount: 532.4, payBalance: 532.4 }))
+      fake.reply(UNPAID, ok(Array.isArray(listed) ? { records: listed, total: listed.length } : listed))
+      fake.reply(PAY, { status: 200, message: '', data: null })
+      await vm.pay()
+      await vm.clickPayItem(BALANCE)
+      expect(fake.sent(UNPAID)[0].query).toMatchObject({ pageNo: '1', payStatus: '0' })
+      if (paid) {
+        expect(fake.sent(PAY).map((r) => r.body)).toEqual([
+          { orderNo: paid, payMethod: 'balance', amount: 532.4, payBalance: 532.4, scanType: 0 },
+        ])
+        expect(fake.shown).toEqual([])
+        expect(vm.flow.state.issucceed).toBe(true)
+        return
+      }
+      // Nothing to pay: the customer is told and may try again from the open sheet.
+      expect(fake.sent(PAY)).toEqual([])
+      expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
+      expect(vm.flow.state).toMatchObject({ payshow: true, paying: false })
+      await vm.clickPayItem(BALANCE)
+      expect(fake.sent(ADD)).toHaveLength(2)
+      expect(fake.sent(PAY)[0].body).toMatchObject({ orderNo: 'T-AGAIN' })
+    })
   })
 
   it.each([

@@ -2,17 +2,20 @@ import { reactive } from 'vue'
 import {
   addOrder,
   couponFrontList,
+  orderFrontList,
   getServerTime,
   queryCalculateFare,
   userAaddress,
   userInfo,
   verifyTime,
   type AddOrderBody,
+  type AddOrderResult,
   type AddressRecord,
   type CoachSummary,
   type CouponRecord,
   type Fare,
   type Id,
+  type OrderRecord,
   type PayMethod,
   type PaymentBody,
   type ServiceItem,
@@ -20,6 +23,8 @@ import {
 } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { decodeRecord } from '../../app/params'
+import { askWrite, listOf, pageOf } from '../../kit/ask'
+import { NO_REPLY_MESSAGE } from '../../utils/request/client'
 import { AMAP_MESSAGES, drivingDistance } from '../../services/amap'
 import { createPaymentFlow } from '../../services/payment'
 import { localYmd, withShortEndTime, ymd } from '../preferentialCard/coupons'
@@ -56,6 +61,14 @@ export function buildDayTabs(now: Date): DayTab[] {
     const status = localYmd(day)
     return { name: title + status.slice(5), status, title }
   })
+}
+
+/** "YYYY-MM-DD HH:mm" of a date-time text, whatever follows the minutes; null when it holds none. */
+export function minuteOf(text: unknown): string | null {
+  const m = typeof text === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})/.exec(text.trim()) : null
+  if (!m) return null
+  const two = (v: string) => v.padStart(2, '0')
+  return `${m[1]}-${two(m[2])}-${two(m[3])} ${two(m[4])}:${m[5]}`
 }
 
 export const SLOT_WORDS: Record<number, string> = { 0: '可预约', 1: '不可预约', 2: '已预约' }
@@ -132,7 +145,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
   function onLoad(params: Record<string, string>) {
     state.technician = decodeRecord<Technician>(params.technician, {})
     const items = decodeRecord<ServiceItem[]>(params.orderList, [])
-    state.orderList = Array.isArray(items) ? items : []
+    state.orderList = listOf<ServiceItem>(items)
     state.SunMoenys = itemsTotal(state.orderList)
     state.SunMoeny = state.SunMoenys
   }
@@ -163,7 +176,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
       ctx.ui.showMessage(res.message)
       return
     }
-    const list = Array.isArray(res.result) ? res.result : []
+    const list = listOf<AddressRecord>(res.result)
     state.siteList = list[0] ?? null
     if (list.length) await getodometer()
   }
@@ -183,7 +196,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
       ctx.ui.showMessage(res.message)
       return
     }
-    state.timeLise = Array.isArray(res.result) ? res.result : []
+    state.timeLise = listOf<TimeSlot>(res.result)
     state.timeShow = true
   }
 
@@ -210,7 +223,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     }
     const day = ymd(slot.createTime)
     const tab = state.list4.find((t) => t.status === day)
-    state.selectTime = tab ? { ...slot, Time: tab.title + slot.timeStr } : { ...slot }
+    state.selectTime = tab ? { ...slot, Time: tab.title + (slot.timeStr ?? '') } : { ...slot }
     state.timeShow = false
     if (state.odometer !== 0) await getvrelAppOrderQueryCalculateFare()
   }
@@ -263,7 +276,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
       ctx.ui.showMessage(res.message)
       return
     }
-    state.taximeter = res.result ?? {}
+    state.taximeter = typeof res.result === 'object' && res.result !== null ? res.result : {}
     state.SunMoeny = cents(state.SunMoenys + Number(state.taximeter.carAmount ?? 0) - Number(state.selectCard.preferentialAmount ?? 0))
   }
 
@@ -282,7 +295,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
       return
     }
     const total = itemsTotal(state.orderList)
-    const records = Array.isArray(res.result?.records) ? res.result.records : []
+    const records = pageOf<CouponRecord>(res.result).records
     state.cardList = withShortEndTime(records.filter((r) => Number(r.minimumAmount) <= total))
     if (!state.cardList.length && open) {
       ctx.ui.showMessage(PLACEMENT_MESSAGES.noCoupon)
@@ -308,7 +321,11 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
 
   /** The coupon row's text. */
   function couponText(): { text: string; chosen: boolean } {
-    if (state.selectCard.id !== undefined) return { text: `-${state.selectCard.preferentialAmount}元`, chosen: true }
+    if (state.selectCard.id !== undefined) {
+      const amount = state.selectCard.preferentialAmount
+      const known = amount !== null && amount !== undefined && Number.isFinite(Number(amount))
+      return { text: known ? `-${amount}元` : '—', chosen: true }
+    }
     return { text: state.cardList.length ? `${state.cardList.length}张可用` : '暂无可用', chosen: false }
   }
 
@@ -346,25 +363,43 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     state.paymentList.payMethod = method.payEg
   }
 
+  function payingFor(orderNo: string, amount: number, payBalance: number | undefined): PaymentBody {
+    state.paymentList = { ...state.paymentList, orderNo, amount, payBalance }
+    return { orderNo, payMethod: String(state.paymentList.payMethod), amount, payBalance }
+  }
+
   async function openOrder(): Promise<PaymentBody | null> {
-    const res = await addOrder(ctx.api, state.from as AddOrderBody)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
+    const outcome = await askWrite<AddOrderResult | null>(ctx, addOrder(ctx.api, state.from as AddOrderBody), true)
+    if (outcome.kind === 'refused') {
+      ctx.ui.showMessage(outcome.message)
       return null
     }
-    const result = res.result
-    state.paymentList = {
-      ...state.paymentList,
-      orderNo: result.orderNo,
-      amount: result.totalAmount,
-      payBalance: result.payBalance,
+    const result = outcome.kind === 'done' ? outcome.result : null
+    if (result && typeof result === 'object' && result.orderNo) {
+      return payingFor(result.orderNo, result.totalAmount, result.payBalance)
     }
-    return {
-      orderNo: result.orderNo,
-      payMethod: String(state.paymentList.payMethod),
-      amount: result.totalAmount,
-      payBalance: result.payBalance,
-    }
+    // No usable answer, yet the order may exist and hold the slot: a second addOrder would
+    // only be refused. Pay the customer's own unpaid order at that therapist and time instead.
+    const found = await unpaidOrderOfSlot()
+    if (found) return found
+    ctx.ui.showMessage(outcome.kind === 'lost' ? outcome.message : NO_REPLY_MESSAGE)
+    return null
+  }
+
+  async function unpaidOrderOfSlot(): Promise<PaymentBody | null> {
+    const res = await orderFrontList(ctx.api, { pageNo: 1, payStatus: 0 })
+    if (res.code !== 200) return null
+    const coachId = String(state.from.coachId ?? '')
+    const minute = minuteOf(state.selectTime.createTime)
+    if (!coachId || !minute) return null
+    const order = pageOf<OrderRecord>(res.result).records.find(
+      (o) =>
+        o && Number(o.payStatus) === 0 && String(o.coachId) === coachId && minuteOf(o.makeTime ?? o.makeTimeStr) === minute,
+    )
+    if (!order || !order.orderNo) return null
+    const amount = Number(order.totalAmount)
+    // The list carries no `payBalance`; for a balance order it is the whole total, as addOrder gives it.
+    return payingFor(order.orderNo, amount, Number(state.from.payType) === 1 ? amount : 0)
   }
 
   async function createOrder(method: PayMethod): Promise<PaymentBody | null> {

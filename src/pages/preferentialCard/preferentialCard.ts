@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { couponFrontList, type CouponRecord, type CouponStatus } from '../../api'
 import type { ScreenContext } from '../../app/context'
+import { pageOf } from '../../kit/ask'
 import { withShortEndTime } from './coupons'
 
 export const DIRECTORY_TAB = '/pages/exploit/exploit'
@@ -42,7 +43,7 @@ export function createPreferentialCardScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    state.list = withShortEndTime(Array.isArray(res.result?.records) ? res.result.records : [])
+    state.list = withShortEndTime(pageOf<CouponRecord>(res.result).records)
   }
 
   function clickTabs(tab: CouponTab) {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { PayMethod } from '../../api/types'
 import type { RunMode } from '../../platform/types'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
-import { cardLine, createRechargeScreen } from './recharge'
+import { cardLine, cardPrice, createRechargeScreen } from './recharge'
+import { NO_REPLY } from '../../platform/fake'
 
 const CARDS = [
   { id: 7, price: 500, title: '充500', activityPrice: 50 },
@@ -37,6 +38,43 @@ describe('recharge', () => {
     expect(vm.state.balance).toBe(88.5)
     expect(vm.state.list).toHaveLength(2)
     expect(fake.shown).toEqual(['登录信息已过期', '卡列表暂不可用'])
+  })
+
+  it.each([
+    ['both there', { title: '充500', activityPrice: 50, price: 500 }, '充500元赠50元 不能和卡券同时使用', '500'],
+    ['numeric text', { title: '充500', activityPrice: '50', price: '500' }, '充500元赠50元 不能和卡券同时使用', '500'],
+    ['every field null', { title: null, activityPrice: null, price: null }, null, '—'],
+    ['no bonus', { title: '充500', activityPrice: null, price: 500 }, null, '500'],
+    ['no title', { title: '', activityPrice: 50, price: 'x' }, null, '—'],
+  ])('a card with %s: line %j, price %j', (_name, card, line, price) => {
+    expect(cardLine(card as never)).toBe(line)
+    expect(cardPrice(card as never)).toBe(price)
+  })
+
+  it('list and balance replies of the wrong type read as nothing', async () => {
+    const { vm, fake } = setup()
+    fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance: null }))
+    fake.reply('GET /apis/user/vrelBalanceCard/list', ok({ records: CARDS }))
+    await vm.hooks.onShow()
+    expect([vm.state.balance, vm.state.list]).toEqual([0, []])
+  })
+
+  it('a lost payment reply reloads the balance and cards before the request can go again', async () => {
+    const { vm, fake } = setup()
+    const PAY = 'POST /apis/transaction/payment'
+    await vm.hooks.onShow()
+    fake.reply(PAY, NO_REPLY, { status: 500, message: '支付通道繁忙', data: null })
+    fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance: 638.5 }))
+    vm.refillList(CARDS[0])
+    await vm.clickPay('qvr')
+    await vm.clickPayItem(method('JSAPIWx'))
+    expect(fake.sent('GET /apis/vrelAppUser/userInfo')).toHaveLength(2)
+    expect(fake.sent('GET /apis/user/vrelBalanceCard/list')).toHaveLength(2)
+    expect(vm.state.balance).toBe(638.5)
+    expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
+    expect([vm.pay.payshow, vm.pay.succeedShow, vm.pay.paying]).toEqual([true, false, false])
+    await vm.clickPayItem(method('JSAPIWx'))
+    expect(fake.sent(PAY)).toHaveLength(2)
   })
 
   it('keeps a card and a typed amount exclusive, and keeps only whole amounts', async () => {

@@ -2,13 +2,33 @@ import { nextTick, reactive } from 'vue'
 import { balanceCardList, userInfo } from '../../api'
 import type { BalanceCard, PayMethod, RechargePaymentBody } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
+import { listOf } from '../../kit/ask'
 import { createPaymentFlow } from '../../services/payment'
 
 export const RECORD_PATH = '/pages/rechargerecord/rechargerecord'
 
-/** A card's description line: title, "元赠", bonus, "元 不能和卡券同时使用", without separators. */
-export function cardLine(card: Pick<BalanceCard, 'title' | 'activityPrice'>): string {
-  return `${card.title}元赠${card.activityPrice}元 不能和卡券同时使用`
+/** A number the backend may have left out: finite numbers only (numeric text included). */
+function amountOf(value: unknown): number | null {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
+}
+
+/**
+ * A card's description line: title, "元赠", bonus, "元 不能和卡券同时使用", without separators.
+ * Without a title or a bonus the line would tell the customer nothing true: it is left out (null).
+ */
+export function cardLine(card: Pick<BalanceCard, 'title' | 'activityPrice'>): string | null {
+  const title = typeof card.title === 'string' || typeof card.title === 'number' ? String(card.title).trim() : ''
+  const bonus = amountOf(card.activityPrice)
+  if (!title || bonus === null) return null
+  return `${title}元赠${bonus}元 不能和卡券同时使用`
+}
+
+/** A card's price as shown large before "元"; "—" when the backend sent none. */
+export function cardPrice(card: Pick<BalanceCard, 'price'>): string {
+  const price = amountOf(card.price)
+  return price === null ? '—' : String(price)
 }
 
 /** null, 0 and '' hold no value: nothing was chosen that way. */
@@ -48,6 +68,8 @@ export function createRechargeScreen(ctx: ScreenContext) {
       // The referrer phone goes exactly as typed, empty included.
       return { ...state.payLise }
     },
+    // The request may have been recorded: what the screen shows is reloaded before it can go again.
+    onLost: () => Promise.all([getUserInfo(), getCards()]).then(() => undefined),
   })
 
   async function getUserInfo(): Promise<void> {
@@ -56,7 +78,7 @@ export function createRechargeScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    state.balance = res.result?.balance ?? 0
+    state.balance = amountOf(res.result?.balance) ?? 0
   }
 
   async function getCards(): Promise<void> {
@@ -65,7 +87,7 @@ export function createRechargeScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    state.list = Array.isArray(res.result) ? res.result : []
+    state.list = listOf<BalanceCard>(res.result)
   }
 
   /** A card and a typed amount exclude each other: choosing the card empties the input. */

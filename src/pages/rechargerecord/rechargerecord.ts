@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { fundsLogQueryFrontPageList } from '../../api'
 import type { FundsLogRecord } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
+import { pageOf } from '../../kit/ask'
 
 export const DAY_START = ' 00:00:00'
 
@@ -36,8 +37,7 @@ export function createRechargeRecordScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    const records = res.result?.records
-    state.list = Array.isArray(records) ? records : []
+    state.list = pageOf<FundsLogRecord>(res.result).records
   }
 
   /**

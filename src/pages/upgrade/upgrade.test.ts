@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { encodeRecord } from '../../app/params'
 import type { OrderRecord, PayMethod } from '../../api/types'
+import { deferred } from '../../platform/fake'
 import { createUpgradeScreen } from './upgrade'
 
 const UPGRADES = 'GET /apis/vrelAppOrder/queryUpgradeService'
@@ -125,7 +126,63 @@ describe('choosing what to add', () => {
   })
 })
 
+describe('what the lists say before and after their replies', () => {
+  it('"nothing to add" shows only once the reply arrived', async () => {
+    const bed = createTestBed({ token: 't' })
+    const upgrades = deferred<unknown>()
+    const extras = deferred<unknown>()
+    bed.fake.reply(UPGRADES, () => upgrades.promise)
+    bed.fake.reply(EXTRAS, () => extras.promise)
+    bed.fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance: 0 }))
+    const vm = createUpgradeScreen(bed.ctx)
+    vm.hooks.onLoad({ data: encodeRecord(BASE) })
+    const shown = vm.hooks.onShow()
+    await flush()
+    expect(vm.state.upgradeLoaded).toBe(false)
+    upgrades.resolve(ok([]))
+    await shown
+    expect(vm.state.upgradeLoaded).toBe(true)
+    const switched = vm.clickTabs(1)
+    await flush()
+    expect(vm.state.addLoaded).toBe(false)
+    extras.resolve(ok([]))
+    await switched
+    expect(vm.state.addLoaded).toBe(true)
+  })
+
+  it.each([[{}], ['x'], [0], [null]])('a list reply of %j reads as no rows', async (result) => {
+    const { vm, fake } = await opened()
+    fake.reply(UPGRADES, ok(result))
+    fake.reply(EXTRAS, ok(result))
+    await vm.hooks.onShow()
+    await vm.clickTabs(1)
+    expect([vm.state.upgradeList, vm.state.addLise, vm.state.upgradeLoaded, vm.state.addLoaded]).toEqual([[], [], true, true])
+  })
+})
+
 describe('ordering and paying the add-on', () => {
+  it('once confirmed the dialog is gone and the indicator up; a "取消" after it stops nothing it cannot', async () => {
+    const { vm, fake } = await opened()
+    const created = deferred<unknown>()
+    fake.reply(ADD, () => created.promise)
+    vm.clicksj(vm.state.upgradeList[0])
+    await vm.clickUpgrade()
+    const run = vm.clickPayItem(BALANCE)
+    await flush()
+    const before = fake.loadingShown
+    vm.placeconfirm()
+    expect(vm.state.placeShow).toBe(false)
+    expect(fake.loadingShown).toBe(before + 1)
+    // The sheet stays hidden too: no entry is left to tap while the add-on is on its way.
+    expect(vm.pay.payshow && !vm.pay.paying).toBe(false)
+    vm.placecancel()
+    vm.placeconfirm()
+    created.resolve(ok({ orderNo: 'ADD-9', totalAmount: 60, payType: 1 }))
+    await run
+    expect([fake.sent(ADD).length, fake.sent(PAY).length]).toEqual([1, 1])
+    expect([vm.pay.succeedShow, vm.pay.issucceed, vm.state.placeShow]).toEqual([true, true, false])
+  })
+
   it('a balance too low for the difference opens no dialog', async () => {
     const { vm, fake } = await opened({}, 50)
     vm.clicksj(vm.state.upgradeList[0])

@@ -7,6 +7,8 @@ import { addUpgradeOrder, queryAddServer, queryUpgradeService, userInfo } from '
 import type { ExtraTimeOption, Id, OrderRecord, OrderServerDetail, PayMethod, PaymentBody, PayType, UpgradeOption, UpgradeOrderBody } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { decodeRecord } from '../../app/params'
+import { askList } from '../../kit/ask'
+import { NO_REPLY_MESSAGE } from '../../utils/request/client'
 import { createPaymentFlow, payCodeOf } from '../../services/payment'
 
 export const NO_UPGRADE_CHOSEN = '请选择升级项目'
@@ -52,7 +54,11 @@ export function createUpgradeScreen(ctx: ScreenContext) {
     },
     paymentList: { orderNo: '', payMethod: '', scanType: 0 as const, amount: 0 } as PaymentBody,
     placeShow: false,
+    /** The add-on is being created (the dialog is closed by then and the loading indicator up). */
     creating: false,
+    /** The lists' replies have arrived: only then may "nothing to add" be said. */
+    upgradeLoaded: false,
+    addLoaded: false,
   })
 
   let resolveConfirm: ((go: boolean) => void) | null = null
@@ -66,63 +72,57 @@ export function createUpgradeScreen(ctx: ScreenContext) {
     },
     async prepare(method) {
       state.from.payType = method.payType
-      state.placeShow = true
       // The flow waits here until the customer answers the dialog.
-      const go = await new Promise<boolean>((resolve) => (resolveConfirm = resolve))
-      resolveConfirm = null
-      if (!go) return null
-      return getvrelAppOrderAddOrder()
+      return (await askConfirm()) ? getvrelAppOrderAddOrder() : null
     },
     onResult() {
       state.placeShow = false
     },
   })
 
-  /** Creates the add-on; resolves with the payment body, or null when it was refused. */
+  /** Opens the confirmation dialog; true once the customer confirmed. */
+  function askConfirm(): Promise<boolean> {
+    state.placeShow = true
+    return new Promise<boolean>((resolve) => (resolveConfirm = resolve))
+  }
+
+  /** Creates the add-on; resolves with the payment body, or null when the customer gave up. */
   async function getvrelAppOrderAddOrder(): Promise<PaymentBody | null> {
     if (!state.from.payType) return null
     state.creating = true
     const res = await addUpgradeOrder(ctx.api, state.from as UpgradeOrderBody)
     state.creating = false
-    if (res.code !== 200 || !res.result) {
-      // The dialog stays open: the customer may try again or cancel.
-      ctx.ui.showMessage(res.message)
-      return waitForAnswerAgain()
+    const result = typeof res.result === 'object' && res.result !== null ? res.result : null
+    if (res.code !== 200 || !result?.orderNo) {
+      ctx.ui.showMessage(res.code !== 200 ? res.message : NO_REPLY_MESSAGE)
+      // Nothing was ordered: the dialog comes back, and the customer may try again or cancel.
+      return (await askConfirm()) ? getvrelAppOrderAddOrder() : null
     }
     state.paymentList = {
-      orderNo: res.result.orderNo,
-      payMethod: payCodeOf(res.result.payType),
+      orderNo: result.orderNo,
+      payMethod: payCodeOf(result.payType),
       scanType: 0,
       amount: state.sumMoney,
     }
+    // The client hid the indicator with the add-on's reply; the payment request is still to come.
+    ctx.ui.loading()
     return { orderNo: state.paymentList.orderNo, payMethod: state.paymentList.payMethod, amount: state.sumMoney }
-  }
-
-  /** After a refused add-on the dialog is still up; the run waits for the next answer. */
-  async function waitForAnswerAgain(): Promise<PaymentBody | null> {
-    const go = await new Promise<boolean>((resolve) => (resolveConfirm = resolve))
-    resolveConfirm = null
-    return go ? getvrelAppOrderAddOrder() : null
   }
 
   async function getvrelAppOrderQueryUpgradeService() {
     if (!state.originalList) return
-    const res = await queryUpgradeService(ctx.api, state.originalList.orderNo)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.upgradeList = res.result ?? []
+    const list = await askList<UpgradeOption>(ctx, queryUpgradeService(ctx.api, state.originalList.orderNo))
+    if (!list) return
+    state.upgradeList = list
+    state.upgradeLoaded = true
   }
 
   async function getvrelAppOrderQueryAddServer() {
     if (!state.originalList) return
-    const res = await queryAddServer(ctx.api, state.originalList.id)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.addLise = (res.result ?? []).map((item) => ({ ...item, serverNum: 0, start: false }))
+    const list = await askList<ExtraTimeOption>(ctx, queryAddServer(ctx.api, state.originalList.id))
+    if (!list) return
+    state.addLise = list.map((item) => ({ ...item, serverNum: 0, start: false }))
+    state.addLoaded = true
   }
 
   async function getvrelAppUserUserInfo() {
@@ -204,15 +204,25 @@ export function createUpgradeScreen(ctx: ScreenContext) {
   function payclose() {
     payment.close()
   }
+  /**
+   * Once confirmed the add-on cannot be called back: the dialog goes at once (nothing left on
+   * screen looks like a way to stop it) and the loading indicator shows until the payment ends.
+   */
   function placeconfirm() {
-    // A tap while the add-on is being created must not create a second one.
-    if (!resolveConfirm || state.creating) return
-    resolveConfirm(true)
+    const answer = resolveConfirm
+    if (!answer) return
+    resolveConfirm = null
+    state.placeShow = false
+    ctx.ui.loading()
+    answer(true)
   }
   function placecancel() {
+    const answer = resolveConfirm
+    if (!answer) return
+    resolveConfirm = null
     state.placeShow = false
     payment.close()
-    resolveConfirm?.(false)
+    answer(false)
   }
   async function myroger() {
     state.sumMoney = 0

@@ -28,15 +28,21 @@
  * (a bridge that is not ready within `BRIDGE_WAIT_MS` gives the failure result).
  * The pop-up then shows the channel's answer alone; the backend's order state is the record.
  *
- * One run at a time: while a tapped entry's run is under way (`state.paying`), further taps on
- * any entry are ignored, so a double tap can never create a second order or send a second
- * payment request. The run ends, and taps count again, when a check or the caller's step
- * stops it, when a refusal leaves the sheet open, or when a result is set.
+ * One run at a time: from the first tap (`state.paying`) further taps on any entry are ignored,
+ * so a double tap can never create a second order or send a second payment request. A run that
+ * set a result keeps the lock until the customer has acknowledged the pop-up (`dismiss`): the
+ * sheet is closing by then, and its entries still take clicks while it slides away. A run that
+ * stopped with the sheet open (a check, the caller's step, a refusal) lets taps count again.
+ * Entries of a closed sheet never take a tap.
+ *
+ * A payment request whose reply never came may have been recorded: the caller's `onLost` runs
+ * (reloading what the screen shows) before the lock is let go.
  */
 import { reactive } from 'vue'
 import { payment, payMethodList, rechargePayment } from '../../api'
 import type { PayMethod, PaymentBody, PayType, RechargePaymentBody } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
+import { isLost, listOf } from '../../kit/ask'
 import type {
   CallerRules,
   PayChannel,
@@ -191,7 +197,7 @@ export function createPaymentFlow<C extends PaymentCaller>(
       ctx.ui.showMessage(res.message)
       return false
     }
-    state.payPopup = Array.isArray(res.result) ? res.result : []
+    state.payPopup = listOf<PayMethod>(res.result)
     state.payshow = true
     return true
   }
@@ -253,6 +259,11 @@ export function createPaymentFlow<C extends PaymentCaller>(
       config.caller === 'recharge'
         ? await rechargePayment(ctx.api, body as RechargePaymentBody)
         : await payment(ctx.api, body as PaymentBody)
+    if (res.status !== 200 && isLost(res) && config.onLost) {
+      ctx.ui.showMessage(res.message)
+      await config.onLost()
+      return
+    }
     if (res.status !== 200) {
       switch (rules.refusal) {
         case 'failure':
@@ -280,7 +291,7 @@ export function createPaymentFlow<C extends PaymentCaller>(
   }
 
   async function pick(method: PayMethod): Promise<void> {
-    if (state.paying) return
+    if (state.paying || !state.payshow) return
     state.paying = true
     try {
       const problem = config.check?.(method) ?? null
@@ -292,7 +303,7 @@ export function createPaymentFlow<C extends PaymentCaller>(
       if (!body) return
       await sendPayment(method, body)
     } finally {
-      state.paying = false
+      if (!state.succeedShow) state.paying = false
     }
   }
 
@@ -307,6 +318,7 @@ export function createPaymentFlow<C extends PaymentCaller>(
     },
     dismiss() {
       state.succeedShow = false
+      state.paying = false
     },
   }
 }

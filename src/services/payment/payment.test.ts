@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PayMethod, PaymentBody, RechargePaymentBody } from '../../api/types'
 import { createTestBed, ok, refused, type TestBed } from '../../app/testing'
-import { deferred } from '../../platform/fake'
+import { deferred, NO_REPLY } from '../../platform/fake'
 import { BRIDGE_WAIT_MS, createPaymentFlow, WX_PAY_OK, type PaymentCaller } from '.'
 
 const METHODS: Record<string, PayMethod> = {
@@ -232,7 +232,7 @@ describe('payment flow: device steps', () => {
       await vi.advanceTimersByTimeAsync(200)
       await run
       expect(fake.bridgeCalls).toEqual([])
-      expect(flow.state).toMatchObject({ succeedShow: true, issucceed: false, paying: false })
+      expect(flow.state).toMatchObject({ succeedShow: true, issucceed: false, paying: true })
     } finally {
       vi.useRealTimers()
     }
@@ -280,6 +280,7 @@ describe('payment flow: checks and one run at a time', () => {
       caller: 'placement',
       prepare: () => (created++, creation.promise),
     })
+    flow.state.payshow = true
     const first = flow.pick(METHODS.balance)
     void flow.pick(METHODS.balance)
     void flow.pick(METHODS.JSAPIWx)
@@ -310,11 +311,53 @@ describe('payment flow: checks and one run at a time', () => {
     const { fake, ctx } = createTestBed({ token: 't' })
     const answers = [null, orderBody(METHODS.balance)]
     const flow = createPaymentFlow(ctx, { caller: 'placement', prepare: async () => answers.shift() ?? null })
+    flow.state.payshow = true
     fake.reply(PAY, PAID)
     await flow.pick(METHODS.balance)
     expect(fake.sent(PAY)).toEqual([])
     await flow.pick(METHODS.balance)
     expect(fake.sent(PAY)).toHaveLength(1)
+  })
+
+  it('a finished run keeps every entry locked until its pop-up is acknowledged; a closed sheet takes no tap', async () => {
+    const { fake, flow } = setup('placement')
+    fake.reply(PAY, PAID)
+    await flow.pick(METHODS.balance)
+    expect(flow.state).toMatchObject({ succeedShow: true, payshow: false, paying: true })
+    // The closing sheet still hands on taps; none of them counts.
+    flow.state.payshow = true
+    await flow.pick(METHODS.balance)
+    flow.state.payshow = false
+    expect(fake.sent(PAY)).toHaveLength(1)
+    flow.dismiss()
+    expect(flow.state.paying).toBe(false)
+    await flow.pick(METHODS.balance)
+    expect(fake.sent(PAY)).toHaveLength(1)
+  })
+
+  it('a lost payment reply reloads the screen before the same request can go again', async () => {
+    const { fake, ctx } = createTestBed({ token: 't' })
+    const reload = deferred<void>()
+    const reloads: string[] = []
+    const flow = createPaymentFlow(ctx, {
+      caller: 'recharge',
+      prepare: async (m) => rechargeBody(m),
+      onLost: () => (reloads.push('reload'), reload.promise),
+    })
+    flow.state.payshow = true
+    fake.reply(PAY, NO_REPLY)
+    const first = flow.pick(METHODS.appAli)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(reloads).toEqual(['reload'])
+    await flow.pick(METHODS.appAli)
+    expect(fake.sent(PAY)).toHaveLength(1)
+    reload.resolve()
+    await first
+    expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
+    expect(flow.state).toMatchObject({ payshow: true, paying: false, succeedShow: false })
+    fake.reply(PAY, { status: 500, message: '支付通道繁忙', data: null })
+    await flow.pick(METHODS.appAli)
+    expect(fake.sent(PAY)).toHaveLength(2)
   })
 
   it('close and dismiss only hide', async () => {

@@ -48,6 +48,11 @@ export interface PaymentCallerConfig<C extends PaymentCaller> {
    * message). Never runs twice at once: see `pick`.
    */
   prepare(method: PayMethod): Promise<PaymentRequestOf<C> | null>
+  /**
+   * The payment request got no usable reply, so it may have been recorded: reload what the
+   * screen shows before the customer can send it again. Without it a lost reply is a refusal.
+   */
+  onLost?(): Promise<void>
   /** Runs whenever a result is set (the upgrade screen closes its confirmation dialog here). */
   onResult?(succeeded: boolean): void
 }
@@ -62,7 +67,10 @@ export interface PaymentFlowState {
   succeedShow: boolean
   /** true: success pop-up; false: failure pop-up; null before any result. */
   issucceed: boolean | null
-  /** A tapped entry's run (order creation, payment request, device step) is under way. */
+  /**
+   * A tapped entry's run (order creation, payment request, device step) is under way, or its
+   * result pop-up is still up.
+   */
   paying: boolean
 }
 

@@ -1,0 +1,220 @@
+/**
+ * Money that never moves twice: double taps, a confirmation answered too late to take back,
+ * and order replies lost on their way back. The sandbox answers for real; the browser's
+ * request interception only delays or drops what the page gets to see.
+ */
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page, Request, Route } from 'playwright-core'
+import { closeBrowser, startJourney, type Journey } from './support/harness'
+
+afterAll(closeBrowser)
+
+const CUSTOMER = '13800000001'
+const COACH_ID = 1
+const ADD_ORDER = '**/apis/vrelAppOrder/addOrder'
+
+interface SandboxOrder {
+  id: number
+  orderNo: string
+  payStatus: number
+  serverStatus: number
+  totalAmount: number
+  addOrderId: unknown
+}
+
+async function backend<T>(journey: Journey, token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const res = await fetch(journey.sandbox.url + path, {
+    method,
+    headers: { 'X-Access-Token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return ((await res.json()) as { result: T }).result
+}
+
+const balanceOf = async (journey: Journey, token: string) =>
+  (await backend<{ balance: number }>(journey, token, 'GET', '/apis/vrelAppUser/userInfo')).balance
+
+async function ordersOf(journey: Journey): Promise<SandboxOrder[]> {
+  return journey.console<SandboxOrder[]>('GET', `/__sandbox/orders?mobile=${CUSTOMER}`)
+}
+
+/** The requests the page sent whose path ends with `path`. */
+function watch(page: Page, path: string): Request[] {
+  const seen: Request[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(path)) seen.push(r)
+  })
+  return seen
+}
+
+async function shot(journey: Journey, name: string) {
+  await journey.page.waitForTimeout(450)
+  await journey.screenshot(`faults-money/${name}`)
+}
+
+function tomorrow(): string {
+  const d = new Date()
+  d.setDate(d.getDate() + 1)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/**
+ * Order placement for therapist 1's cheapest service, a free slot of tomorrow chosen and the
+ * fare known, with the balance topped up so it covers the total.
+ */
+async function placementReady(journey: Journey): Promise<{ token: string }> {
+  const { page } = journey
+  const token = await journey.loginAs(CUSTOMER)
+  await backend(journey, token, 'GET', '/apis/user/vrelUserActivityBalanceRecord/receive?cardNo=VIP2024001&cardPassWord=888888')
+  const coach = await backend<Record<string, unknown>>(journey, token, 'POST', '/apis/vrelAppIndex/frontCoachInfoDetail', { coachId: COACH_ID })
+  const menu = await backend<{ vrelServerInfoList: Array<{ price: number }> }>(
+    journey, token, 'GET', `/apis/vrelAppIndex/serverDataBycoachId?coachId=${COACH_ID}`)
+  const cheapest = [...menu.vrelServerInfoList].sort((a, b) => a.price - b.price)[0]
+  const query = `technician=${encodeURIComponent(JSON.stringify(coach))}&orderList=${encodeURIComponent(JSON.stringify([{ ...cheapest, vary: 1 }]))}`
+  await page.goto(journey.url(`/pages/placeanorder/placeanorder?${query}`))
+  await page.getByText('立即支付', { exact: true }).waitFor()
+  await page.getByText('请选择预约时间', { exact: true }).click()
+  await Promise.all([
+    page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${tomorrow()}`)),
+    page.locator('.days__tab', { hasText: '明天' }).click(),
+  ])
+  const free = page.locator('.slot--free').first()
+  const time = (await free.locator('.slot__time').innerText()).trim()
+  await free.click()
+  await page.locator('.row__time', { hasText: `明天${time}` }).waitFor()
+  await page.locator('.row__fare').waitFor()
+  return { token }
+}
+
+async function openSheet(page: Page) {
+  await page.getByText('立即支付', { exact: true }).click()
+  await page.getByText('在线支付', { exact: true }).waitFor()
+}
+
+const balanceEntry = (page: Page) => page.locator('.pay-sheet__item', { hasText: '余额支付' })
+
+describe('money that never moves twice', () => {
+  it('two taps 200 ms apart on "余额支付", without latency, send one order and one payment', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      const { token } = await placementReady(journey)
+      const added = watch(page, '/apis/vrelAppOrder/addOrder')
+      const paid = watch(page, '/apis/transaction/payment')
+      const before = (await ordersOf(journey)).filter((o) => !o.addOrderId).length
+      const balanceBefore = await balanceOf(journey, token)
+      await openSheet(page)
+      await shot(journey, 'placement-sheet')
+      await balanceEntry(page).click()
+      await page.waitForTimeout(200)
+      // The second tap lands on the entry itself, closing sheet or not.
+      await balanceEntry(page).dispatchEvent('click')
+      await page.getByText('订单支付成功!').waitFor()
+      await page.waitForTimeout(600)
+      await shot(journey, 'placement-after-double-tap')
+      expect([added.length, paid.length]).toEqual([1, 1])
+      // Nothing covers the success: no refusal of a second order was ever shown.
+      expect(await page.getByText('该时间段已被预约', { exact: false }).count()).toBe(0)
+      await page.getByText('朕知道了', { exact: true }).click()
+      await page.waitForURL((u) => u.hash.startsWith('#/pages/orders/orders'))
+      const orders = (await ordersOf(journey)).filter((o) => !o.addOrderId)
+      expect(orders).toHaveLength(before + 1)
+      expect(orders[0].payStatus).toBe(1)
+      expect(Math.round((balanceBefore - (await balanceOf(journey, token))) * 100) / 100).toBe(orders[0].totalAmount)
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('on the upgrade screen, "确定" closes the dialog and shows the indicator; "取消" 400 ms later has nothing to stop', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      const token = await journey.loginAs(CUSTOMER)
+      const running = await backend<{ records: Array<Record<string, unknown>> }>(
+        journey, token, 'GET', '/apis/vrelAppOrder/frontList?pageNo=1&pageSize=10&payStatus=1&serverStatus=4')
+      const base = running.records[0]
+      expect(base).toBeTruthy()
+      // The add-on's creation is held back a while, as a slow network would.
+      await page.route(ADD_ORDER, async (route: Route) => {
+        await new Promise((r) => setTimeout(r, 1500))
+        await route.continue()
+      })
+      const balanceBefore = await balanceOf(journey, token)
+      await page.goto(journey.url(`/pages/upgrade/upgrade?data=${encodeURIComponent(JSON.stringify(base))}`))
+      const option = page.locator('.row').first()
+      await option.waitFor()
+      const difference = Number((await option.locator('.row__diff .row__price').innerText()).replace('￥', ''))
+      await option.click()
+      await page.locator('.upgrade__bar').getByText('升级', { exact: true }).click()
+      await balanceEntry(page).click()
+      const question = page.locator('.order-dialog').filter({ hasText: '需要支付' })
+      await question.waitFor()
+      await question.getByText('确定', { exact: true }).click()
+      await page.waitForTimeout(400)
+      await journey.screenshot('faults-money/upgrade-after-confirm')
+      // Nothing on screen offers to stop it: no dialog, no "取消", and the indicator is up.
+      expect(await question.isVisible()).toBe(false)
+      expect(await page.locator('.order-dialog__button', { hasText: '取消' }).isVisible()).toBe(false)
+      await page.getByText('加载中', { exact: true }).waitFor()
+      // A tap where "取消" was does not look like, or act as, a cancel.
+      await question.getByText('取消', { exact: true }).dispatchEvent('click')
+      await page.getByText('订单支付成功!').waitFor()
+      await shot(journey, 'upgrade-paid')
+      const addOns = (await ordersOf(journey)).filter((o) => o.addOrderId === base.id)
+      expect(addOns.filter((o) => o.totalAmount === difference).map((o) => o.payStatus)).toContain(1)
+      expect(Math.round((balanceBefore - (await balanceOf(journey, token))) * 100) / 100).toBe(difference)
+    } finally {
+      await journey.close()
+    }
+  })
+
+  // Which way the first addOrder was lost: its reply after the sandbox took it, or the
+  // request before it got there. Then what the customer sees and the orders that exist.
+  it.each([
+    ['its reply, after the sandbox made the order', true],
+    ['the request, before the sandbox saw it', false],
+  ])('a lost addOrder (%s) never leaves a second order or a refusal', async (_how, reached) => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      await placementReady(journey)
+      const added = watch(page, '/apis/vrelAppOrder/addOrder')
+      const looked = watch(page, '/apis/vrelAppOrder/frontList')
+      // The first addOrder gets a gateway's error page in place of the sandbox's reply: no
+      // usable reply, whether or not the sandbox took the order.
+      let first = true
+      await page.route(ADD_ORDER, async (route: Route) => {
+        if (!first) return route.continue()
+        first = false
+        if (reached) await route.fetch()
+        await route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
+      })
+      const before = (await ordersOf(journey)).filter((o) => !o.addOrderId).length
+      await openSheet(page)
+      await balanceEntry(page).click()
+      if (reached) {
+        // The order the sandbox made is found among the unpaid ones and paid.
+        await page.getByText('订单支付成功!').waitFor()
+        expect(added).toHaveLength(1)
+      } else {
+        // Nothing was made: the customer is told, and the open sheet takes the next tap.
+        await page.getByText('网络不给力，请稍后再试').waitFor()
+        await shot(journey, 'placement-lost-order-nothing-found')
+        expect(await page.getByText('在线支付', { exact: true }).isVisible()).toBe(true)
+        await page.waitForTimeout(2200)
+        await balanceEntry(page).click()
+        await page.getByText('订单支付成功!').waitFor()
+        expect(added).toHaveLength(2)
+      }
+      await shot(journey, `placement-lost-order-${reached ? 'reply' : 'request'}`)
+      expect(looked.map((r) => new URL(r.url()).searchParams.get('payStatus'))).toEqual(['0'])
+      expect(await page.getByText('该时间段已被预约', { exact: false }).count()).toBe(0)
+      const orders = (await ordersOf(journey)).filter((o) => !o.addOrderId)
+      expect(orders).toHaveLength(before + 1)
+      expect(orders[0].payStatus).toBe(1)
+    } finally {
+      await journey.close()
+    }
+  })
+})
