@@ -1,1 +1,3 @@
 export { ask, askList, askPage, askWrite, isLost, latest, listOf, pageOf, type WriteOutcome } from './ask'
+export { createPagedList, type PagedListOptions, type PagedListState, type PageRequest, type ViewState } from './pagedList'
+export { createResource, type ResourceOptions, type ResourceState } from './resource'
