@@ -30,6 +30,8 @@ describe('theme', () => {
     ['textCaptionAa', 'surface'],
     ['textCaptionAa', 'page'],
     ['textSecondary', 'surface'],
+    ['dangerText', 'surface'],
+    ['dangerText', 'page'],
     ['text', 'page'],
   ] as const)('%s on %s reaches 4.5:1', (fg, bg) => {
     expect(contrastRatio(theme[fg], theme[bg])).toBeGreaterThanOrEqual(4.5)

@@ -19,6 +19,8 @@ export const theme = {
   textCaptionAa: '#707070',
   textOnBrand: '#ffffff',
   danger: '#e54d42',
+  price: '#f2453d',
+  dangerText: '#c7372d',
   dangerStrong: '#ff0000',
   warning: '#fa8e24',
   alipay: '#5280fb',
