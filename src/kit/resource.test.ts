@@ -39,6 +39,15 @@ describe('one record as one state', () => {
     expect(fake.shown).toEqual(['服务繁忙', '服务繁忙'])
   })
 
+  it('refreshes quietly when asked: no message, the record stays', async () => {
+    const { detail, fake } = setup()
+    fake.reply(DETAIL, ok({ id: 1 }), NO_REPLY)
+    await detail.load()
+    await detail.load(true)
+    expect(fake.shown).toEqual([])
+    expect(detail.state.view).toBe('content')
+  })
+
   it('counts only the newest reply', async () => {
     const { detail, fake } = setup()
     const slow = deferred<unknown>()

@@ -45,10 +45,11 @@ export function createResource<T>(ctx: Pick<ScreenContext, 'ui'>, options: Resou
     }),
   }) as unknown as ResourceState<T>
 
-  async function load(): Promise<void> {
+  /** `quiet`: a timed refresh, which keeps what is shown rather than nag on a bad network. */
+  async function load(quiet = false): Promise<void> {
     const current = guard.next()
     state.loading = true
-    const outcome = await askWrite(ctx, options.fetch())
+    const outcome = await askWrite(ctx, options.fetch(), quiet)
     if (!current()) return
     state.loading = false
     state.answered = true
@@ -66,7 +67,7 @@ export function createResource<T>(ctx: Pick<ScreenContext, 'ui'>, options: Resou
     state,
     load,
     /** The failed state's button. */
-    retry: load,
+    retry: () => load(),
     /** Replies still on their way are dropped (the screen was left). */
     drop(): void {
       guard.drop()
