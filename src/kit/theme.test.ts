@@ -19,7 +19,7 @@ describe('theme', () => {
 
   it('measures the contrast the colours are chosen for', () => {
     expect(contrastRatio('#ffffff', '#000000')).toBeCloseTo(21, 5)
-    // the described brand green is below AA for text; that is why the text shade exists
+    // the brand green itself is below AA for text; that is why the text shade exists
     expect(contrastRatio(theme.brand, theme.surface)).toBeLessThan(3)
   })
 
