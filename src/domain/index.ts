@@ -1,0 +1,6 @@
+export * from './address'
+export * from './dates'
+export * from './money'
+export * from './orderStatus'
+export * from './query'
+export * from './routes'

@@ -1,0 +1,168 @@
+/**
+ * Assistive-technology support for the web page: controls made of plain elements, and focus
+ * kept inside an open pop-up. Only a real browser document is touched; in the installed app the
+ * view layer is not reachable from here, so every call is a no-op there and returns null.
+ */
+
+export type ControlRole = 'button' | 'link'
+
+export interface ControlOptions {
+  role: ControlRole
+  /** A name for controls without visible text ("客服", the settings gear); their text otherwise. */
+  label?: string
+  disabled?: boolean
+}
+
+export type KeyOutcome = 'activate' | 'hold' | 'ignore'
+
+/**
+ * What a key does on a control, as native buttons and links behave: Enter activates on key
+ * down; Space activates a button on key up, and its key down only keeps the page from scrolling.
+ */
+export function keyOutcome(
+  key: string,
+  phase: 'down' | 'up',
+  role: ControlRole,
+  modifiers: { alt?: boolean; ctrl?: boolean; meta?: boolean; repeat?: boolean } = {},
+): KeyOutcome {
+  if (modifiers.alt || modifiers.ctrl || modifiers.meta) return 'ignore'
+  if (key === 'Enter') return phase === 'down' && !modifiers.repeat ? 'activate' : 'ignore'
+  if ((key === ' ' || key === 'Spacebar') && role === 'button') return phase === 'down' ? 'hold' : 'activate'
+  return 'ignore'
+}
+
+/** Where Tab (or Shift+Tab) goes among `count` stops from `current` (-1: none holds focus), wrapping. */
+export function nextStop(count: number, current: number, backwards: boolean): number {
+  if (count <= 0) return -1
+  if (current < 0) return backwards ? count - 1 : 0
+  return (current + (backwards ? count - 1 : 1)) % count
+}
+
+/** What takes focus by Tab inside a pop-up, uni-app's inputs and our own controls included. */
+export const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'textarea:not([disabled])',
+  'select:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',')
+
+function isBrowserElement(el: unknown): el is HTMLElement {
+  return typeof HTMLElement !== 'undefined' && el instanceof HTMLElement
+}
+
+const controls = new WeakMap<HTMLElement, { options: ControlOptions; release: () => void }>()
+
+function applyAttributes(el: HTMLElement, options: ControlOptions): void {
+  el.setAttribute('role', options.role)
+  el.setAttribute('tabindex', '0')
+  if (options.label) el.setAttribute('aria-label', options.label)
+  else el.removeAttribute('aria-label')
+  if (options.disabled) el.setAttribute('aria-disabled', 'true')
+  else el.removeAttribute('aria-disabled')
+}
+
+/**
+ * Makes `el` a control: role, tab stop, optional name, and Enter/Space performing the same
+ * click a tap performs (uni-app turns a tap handler into a click handler on the web page).
+ * Calling it again updates the options. Returns the undo, or null outside a browser.
+ */
+export function makeControl(el: unknown, options: ControlOptions): (() => void) | null {
+  if (!isBrowserElement(el)) return null
+  const known = controls.get(el)
+  if (known) {
+    known.options = options
+    applyAttributes(el, options)
+    return known.release
+  }
+  const entry = { options, release: () => undefined as void }
+  const onKey = (event: KeyboardEvent) => {
+    // Keys meant for a field or a control inside this one are theirs.
+    if (event.target !== el) return
+    const outcome = keyOutcome(event.key, event.type === 'keydown' ? 'down' : 'up', entry.options.role, {
+      alt: event.altKey,
+      ctrl: event.ctrlKey,
+      meta: event.metaKey,
+      repeat: event.repeat,
+    })
+    if (outcome === 'ignore') return
+    event.preventDefault()
+    if (outcome === 'activate' && !entry.options.disabled) el.click()
+  }
+  el.addEventListener('keydown', onKey)
+  el.addEventListener('keyup', onKey)
+  entry.release = () => {
+    el.removeEventListener('keydown', onKey)
+    el.removeEventListener('keyup', onKey)
+    controls.delete(el)
+  }
+  controls.set(el, entry)
+  applyAttributes(el, options)
+  return entry.release
+}
+
+function stops(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0,
+  )
+}
+
+/** Open traps, newest last: only the newest pop-up holds focus, one opened over another included. */
+const traps: object[] = []
+
+/**
+ * Keeps focus inside `container` while a pop-up is open: the first stop (or the container
+ * itself) takes focus, Tab and Shift+Tab wrap around inside, Escape calls `onEscape`. The
+ * returned release gives focus back to what held it before. Null outside a browser.
+ */
+export function trapFocus(container: unknown, onEscape: () => void): (() => void) | null {
+  if (!isBrowserElement(container) || typeof document === 'undefined') return null
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1')
+  // A pop-up may still be on its way in (a transition, content drawn a frame later): keep
+  // trying for half a second until focus is inside.
+  let tries = 0
+  let pending: ReturnType<typeof setTimeout> | null = null
+  const takeFocus = () => {
+    pending = null
+    if (container.contains(document.activeElement)) return
+    ;(stops(container)[0] ?? container).focus()
+    if (!container.contains(document.activeElement) && ++tries < 10) pending = setTimeout(takeFocus, 50)
+  }
+  takeFocus()
+
+  const me = {}
+  const onTop = () => traps[traps.length - 1] === me
+  const onKey = (event: KeyboardEvent) => {
+    if (!onTop()) return
+    if (event.key === 'Escape') {
+      event.preventDefault()
+      onEscape()
+      return
+    }
+    if (event.key !== 'Tab') return
+    const list = stops(container)
+    event.preventDefault()
+    const current = list.indexOf(document.activeElement as HTMLElement)
+    const next = nextStop(list.length, current, event.shiftKey)
+    ;(next < 0 ? container : list[next]).focus()
+  }
+  // Focus that leaves by a click or by the screen reader's own moves is brought back.
+  const onFocusIn = (event: FocusEvent) => {
+    if (!onTop()) return
+    if (event.target instanceof Node && !container.contains(event.target)) (stops(container)[0] ?? container).focus()
+  }
+  traps.push(me)
+  document.addEventListener('keydown', onKey, true)
+  document.addEventListener('focusin', onFocusIn, true)
+  return () => {
+    const at = traps.indexOf(me)
+    if (at < 0) return
+    traps.splice(at, 1)
+    if (pending !== null) clearTimeout(pending)
+    document.removeEventListener('keydown', onKey, true)
+    document.removeEventListener('focusin', onFocusIn, true)
+    if (before && before.isConnected) before.focus()
+  }
+}
