@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestBed, ok, refused } from '../../app/testing'
 import { encodeRecord } from '../../app/params'
 import type { OrderRecord } from '../../api/types'
-import { createDrawbackScreen } from './drawback'
+import { createDrawbackScreen, refundAmount } from './drawback'
 
 const REFUND = 'POST /apis/vrelAppOrder/orderRefund'
 
@@ -31,6 +31,14 @@ function opened(serverStatus: OrderRecord['serverStatus']) {
 }
 
 describe('asking for a refund', () => {
+  it.each([
+    [0, null],
+    [1, undefined],
+    [1, 'abc'],
+  ] as const)('at service %i an order without an amount (%s) shows no made-up refund', (serverStatus, totalAmount) => {
+    expect(refundAmount({ serverStatus, totalAmount: totalAmount as never, carAmount: 30 })).toBeNull()
+  })
+
   it.each([
     [0, 328.5, false],
     [1, 288.3, true],

@@ -12,9 +12,14 @@ import { clampText } from '../../components/limited-textarea/clamp'
 export const REFUND_CONFIRM = '因芳疗师已出发,有部分费用无法退回,您确定退款吗?'
 export const REASON_MAX = 200
 
-/** The whole amount before acceptance; after it, the amount without the two-way fare. */
-export function refundAmount(order: Pick<OrderRecord, 'serverStatus' | 'totalAmount' | 'carAmount'>): number {
-  const total = Number(order.totalAmount) || 0
+/**
+ * The whole amount before acceptance; after it, the amount without the two-way fare. null when
+ * the order carries no amount: a made-up 0 would tell the customer nothing comes back.
+ */
+export function refundAmount(order: Pick<OrderRecord, 'serverStatus' | 'totalAmount' | 'carAmount'>): number | null {
+  const raw = order.totalAmount as unknown
+  const total = raw === null || raw === undefined || raw === '' ? NaN : Number(raw)
+  if (!Number.isFinite(total)) return null
   if (order.serverStatus === 0) return total
   return Math.round((total - (Number(order.carAmount) || 0)) * 100) / 100
 }
@@ -61,7 +66,7 @@ export function createDrawbackScreen(ctx: ScreenContext) {
 
   return {
     state,
-    amount: () => (state.list ? refundAmount(state.list) : 0),
+    amount: () => (state.list ? refundAmount(state.list) : null),
     clickSubmit,
     refundconfirm,
     refundcancel,
