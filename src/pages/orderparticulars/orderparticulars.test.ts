@@ -5,6 +5,10 @@ import type { OrderDetail } from '../../api/types'
 import { createOrderparticularsScreen, DETAIL_NO_ID, DETAIL_UNREADABLE, moneyRows, payMethodName, REFRESH_MS } from './orderparticulars'
 
 const DETAIL = 'GET /apis/vrelAppOrder/frontqueryByIdDetail'
+/** A request that failed as uni-app reports it on the web page: a record, not an error. */
+const runtimeFailure = () => {
+  throw { errMsg: 'request:fail' }
+}
 
 function detail(over: Partial<OrderDetail> = {}): OrderDetail {
   return {
@@ -81,6 +85,7 @@ describe('an order that cannot be shown', () => {
     ['dropped', NO_REPLY, LOST],
     ['a 502 page', '<html><body>502 Bad Gateway</body></html>', LOST],
     ['an empty body', '', LOST],
+    ['a failure the runtime reports as a record', runtimeFailure, DETAIL_UNREADABLE],
     ['no record', ok(null), DETAIL_UNREADABLE],
     ['a text for a record', ok('x'), DETAIL_UNREADABLE],
     ['a list for a record', ok([]), DETAIL_UNREADABLE],

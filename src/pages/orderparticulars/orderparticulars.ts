@@ -122,7 +122,8 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
     const order = res.code === 200 ? detailOf(res.result) : null
     if (!order) {
       if (quiet) return
-      const message = res.code === 200 ? DETAIL_UNREADABLE : res.message
+      // A failure that brings no text of its own still has to say something on the screen.
+      const message = res.code !== 200 && typeof res.message === 'string' && res.message !== '' ? res.message : DETAIL_UNREADABLE
       ctx.ui.showMessage(message)
       // What was shown stays; only a screen with nothing yet says so in its place.
       if (!state.list) state.failed = message

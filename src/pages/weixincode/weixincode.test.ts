@@ -4,6 +4,10 @@ import { deferred, NO_REPLY } from '../../platform/fake'
 import { authorizationCode, createWeixincodeScreen, NO_CODE_MESSAGE } from './weixincode'
 
 const SITE = 'https://m.tamsel.example'
+/** A request that failed as uni-app reports it on the web page: a record, not an error. */
+const runtimeFailure = () => {
+  throw { errMsg: 'request:fail' }
+}
 
 function land(href: string, parked: { coachId?: string; distributionId?: string } = {}) {
   const bed = createTestBed({ runMode: 'web', settings: { siteOrigin: SITE } })
@@ -60,6 +64,7 @@ describe('WeChat landing screen', () => {
     ['a refused code', `${SITE}/?code=used`, refused('code无效'), 'code无效'],
     ['no usable reply', `${SITE}/?code=C1`, NO_REPLY, '网络不给力，请稍后再试'],
     ['an invalid body', `${SITE}/?code=C1`, '<html>502 Bad Gateway</html>', '网络不给力，请稍后再试'],
+    ['a failure the runtime reports as a record', `${SITE}/?code=C1`, runtimeFailure, '登录失败，请稍后再试'],
     ['a success without a token', `${SITE}/?code=C1`, ok({ userInfo: {} }), '登录失败，请稍后再试'],
     ['a binding answer without an openId', `${SITE}/?code=C1`, { code: 9000, message: '未绑定手机号', result: null }, '未绑定手机号'],
   ])('stops spinning on %s and offers the way back to the login screen', async (_case, href, reply, reason) => {
@@ -67,6 +72,7 @@ describe('WeChat landing screen', () => {
     if (reply !== null) fake.reply('GET /apis/vrelAppUser/getOpenId', reply)
     await vm.hooks.onShow()
     expect(vm.state.failed).toBe(reason)
+    expect(fake.shown).toEqual(reply === null ? [] : [reason])
     expect(ctx.storage.token()).toBe('')
     expect(fake.navigations).toEqual([])
     await vm.toLogin()

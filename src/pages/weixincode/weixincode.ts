@@ -53,8 +53,9 @@ export function createWeixincodeScreen(ctx: ScreenContext) {
     failed: '',
   })
 
-  function fail(message: string) {
-    state.failed = message
+  function fail(message: unknown) {
+    // A failure that brings no text of its own must still replace the spinner with something.
+    state.failed = typeof message === 'string' && message !== '' ? message : NO_TOKEN_MESSAGE
   }
 
   async function AppUserGetOpenId(code: string) {
@@ -66,8 +67,8 @@ export function createWeixincodeScreen(ctx: ScreenContext) {
         const openId = res.result?.openId
         // The binding names the WeChat identity by its openId; without one it could only fail.
         if (typeof openId !== 'string' || openId === '') {
-          ctx.ui.showMessage(res.message)
           fail(res.message)
+          ctx.ui.showMessage(state.failed)
           return
         }
         await ctx.nav.replace(
@@ -80,8 +81,8 @@ export function createWeixincodeScreen(ctx: ScreenContext) {
         return
       }
       if (res.code !== 200) {
-        ctx.ui.showMessage(res.message)
         fail(res.message)
+        ctx.ui.showMessage(state.failed)
         return
       }
       if (!keepToken(ctx, res.result)) {
