@@ -60,6 +60,13 @@ describe('asking for a refund', () => {
     expect(fake.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/orders/orders' })
   })
 
+  it('an order handed over with lines of the wrong shape shows no lines', () => {
+    const bed = createTestBed({ token: 't' })
+    const vm = createDrawbackScreen(bed.ctx)
+    vm.hooks.onLoad({ data: encodeRecord({ ...order(0), orderServerList: 'x' as never }) })
+    expect(vm.state.list?.orderServerList).toEqual([])
+  })
+
   it('cancelling the confirmation sends nothing', async () => {
     const { vm, fake } = opened(7)
     await vm.clickSubmit()

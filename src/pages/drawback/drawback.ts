@@ -4,7 +4,8 @@
  */
 import { reactive } from 'vue'
 import { orderRefund } from '../../api'
-import type { OrderRecord } from '../../api/types'
+import type { OrderRecord, OrderServiceLine } from '../../api/types'
+import { listOf } from '../../kit'
 import type { ScreenContext } from '../../app/context'
 import { decodeRecord } from '../../app/params'
 import { clampText } from '../../components/limited-textarea/clamp'
@@ -76,7 +77,7 @@ export function createDrawbackScreen(ctx: ScreenContext) {
       onLoad(params: Record<string, string>) {
         const order = decodeRecord<OrderRecord | null>(params.data, null)
         if (!order || typeof order !== 'object') return
-        state.list = order
+        state.list = { ...order, orderServerList: listOf<OrderServiceLine>(order.orderServerList) }
         state.from.orderId = order.id
       },
     },
