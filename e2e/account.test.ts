@@ -107,10 +107,15 @@ describe('account journeys', () => {
           return setItem.call(this, key, value)
         }
       })
+      // The login screen parked the referral ids of its link (none here: empty values) for the landing screen.
+      const parked = () => page.evaluate(() => [localStorage.getItem('coachId'), localStorage.getItem('distributionId')])
+      expect(await parked()).not.toContain(null)
       await wechatLogin(journey, /芳芳/)
       await page.getByText('登入成功!').waitFor()
       await atHome(page)
       expect(page.url()).not.toContain('code=')
+      // Left by the switch to the home tab, the landing screen took them away with it.
+      expect(await parked()).toEqual([null, null])
       expect(await stored(page, 'token_app')).not.toBe('')
       const me = await journey.console<SandboxUser>('GET', `/__sandbox/users/${CUSTOMER}`)
       const writes = JSON.parse((await page.evaluate(() => sessionStorage.getItem('agencyWrites'))) ?? '[]') as string[]
@@ -123,6 +128,49 @@ describe('account journeys', () => {
       expect(await page.getByText('立即开启上门之旅').count()).toBe(0)
       await page.getByText(String(me.balance), { exact: true }).waitFor()
       await journey.screenshot('account-my-logged-in')
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('leaves the login screen the way the visitor came, and a stopped WeChat login leads back to it', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    const back = () => page.getByRole('button', { name: '返回' })
+    try {
+      // Sent by the guard from "我的": back there.
+      await page.goto(journey.url('/layout/home'))
+      await openLoginFromMy(journey)
+      await back().waitFor()
+      await page.waitForTimeout(400)
+      await journey.screenshot('account-login-back')
+      await back().click()
+      await atRoute(page, '/pages/my/my')
+      await page.getByText('登录/注册').waitFor()
+
+      // Loaded straight at the login address: nothing below, so home.
+      await page.goto(journey.url('/pages/login/login'))
+      await page.reload()
+      await back().click()
+      await atHome(page)
+
+      // Back from WeChat without a code: the reason and the way to the login screen, no endless spinner.
+      await page.goto(journey.url('/pages/weixincode/weixincode'))
+      await page.reload()
+      await page.getByText('未获取到微信授权，请返回重新登录').waitFor()
+      expect(await page.getByText('正在登录中，请稍等...').count()).toBe(0)
+      await page.waitForTimeout(400)
+      await journey.screenshot('account-landing-failed')
+      await page.getByText('返回登录', { exact: true }).click()
+      await atRoute(page, '/pages/login/login')
+      await back().click()
+      await atHome(page)
+
+      // A code the backend refuses (spent, or too old): its message in place of the spinner.
+      await page.goto(`${journey.sandbox.url}/?code=spent-code&state=rvel#/pages/weixincode/weixincode`)
+      await page.locator('.landing').getByText('微信授权已失效，请重新登录').waitFor()
+      expect(await page.getByText('正在登录中，请稍等...').count()).toBe(0)
+      await page.getByText('返回登录', { exact: true }).waitFor()
     } finally {
       await journey.close()
     }

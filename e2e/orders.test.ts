@@ -118,6 +118,44 @@ describe('following an order', () => {
     }
   })
 
+  it('details that fail to load say why and offer "重新加载" and the way back, never an empty page', async () => {
+    const journey = await begin()
+    const { page } = journey
+    try {
+      const order = await orderOf(journey, '陈婉清')
+      await openOrders(journey, '陈婉清')
+      let failing: '502' | 'drop' | null = '502'
+      await page.route('**/apis/vrelAppOrder/frontqueryByIdDetail**', (route) => {
+        if (failing === '502') return route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' })
+        if (failing === 'drop') return route.abort('connectionreset')
+        return route.continue()
+      })
+
+      await card(page, '陈婉清').getByText('精油SPA全身护理').click()
+      const failed = page.locator('.detail__failed')
+      await failed.getByText('网络不给力，请稍后再试').waitFor()
+      await shot(journey, 'orders/details-failed')
+
+      // Once the backend answers again, "重新加载" shows the order.
+      failing = null
+      await failed.getByRole('button', { name: '重新加载' }).click()
+      await page.getByText(order.orderNo).waitFor()
+      await page.getByText('订单明细').waitFor()
+      expect(await failed.count()).toBe(0)
+
+      // A dropped connection: the way back from the failed screen is the list it was opened from.
+      failing = 'drop'
+      await page.goBack()
+      await card(page, '陈婉清').getByText('精油SPA全身护理').click()
+      await failed.getByText(/网络不给力，请稍后再试|订单信息加载失败，请稍后再试/).waitFor()
+      await failed.getByRole('button', { name: '返回' }).click()
+      await page.waitForURL((u) => u.hash.split('?')[0] === '#/pages/orders/orders')
+      await card(page, '陈婉清').waitFor()
+    } finally {
+      await journey.close()
+    }
+  })
+
   it('extra time with two services is ordered, paid from the balance and shown under the base order', async () => {
     const journey = await begin()
     const { page } = journey

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lineAwaitsPayment, money, pictureOr, orderButtons, progressMayMove, reachedSteps, statusLabel, unitPrice } from './status'
+import { amountText, lineAwaitsPayment, money, textOr, yuanText, pictureOr, orderButtons, progressMayMove, reachedSteps, statusLabel, unitPrice } from './status'
 
 describe('order state tables', () => {
   it.each([
@@ -88,5 +88,34 @@ describe('pictures from the backend', () => {
     [null, 'F'],
   ])('%s → %s', (url, shown) => {
     expect(pictureOr(url, 'F')).toBe(shown)
+  })
+})
+
+describe('printing what the backend may leave out', () => {
+  it.each([
+    [298, '298', '¥298'],
+    ['12.50', '12.5', '¥12.5'],
+    [0, '0', '¥0'],
+    [null, '—', '—'],
+    [undefined, '—', '—'],
+    ['', '—', '—'],
+    ['abc', '—', '—'],
+    [{}, '—', '—'],
+    [true, '—', '—'],
+  ])('amount %j → %s / %s', (value, amount, yuan) => {
+    expect(amountText(value)).toBe(amount)
+    expect(yuanText('¥', value)).toBe(yuan)
+  })
+
+  it.each([
+    ['鼓楼区', '鼓楼区'],
+    [12, '12'],
+    [null, '—'],
+    [undefined, '—'],
+    ['  ', '—'],
+    [{}, '—'],
+    [NaN, '—'],
+  ])('text %j → %s', (value, text) => {
+    expect(textOr(value)).toBe(text)
   })
 })

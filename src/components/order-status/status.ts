@@ -106,6 +106,29 @@ export function money(value: number | string | null | undefined): string {
   return String(Math.round(n * 100) / 100)
 }
 
+/** Shown where a number or a text the backend should have sent is missing. */
+export const MISSING = '—'
+
+/** An amount as the screens print it, or "—" when the backend sent none (never "0" made up, never "NaN"). */
+export function amountText(value: unknown): string {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return MISSING
+  const n = Number(value)
+  return Number.isFinite(n) ? money(n) : MISSING
+}
+
+/** An amount after its currency sign, or "—" alone when the backend sent none. */
+export function yuanText(sign: string, value: unknown): string {
+  const amount = amountText(value)
+  return amount === MISSING ? MISSING : sign + amount
+}
+
+/** A text field as the screens print it: "—" for a missing or non-text value. */
+export function textOr(value: unknown): string {
+  if (typeof value === 'string' && value.trim() !== '') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return MISSING
+}
+
 /** A picture address from the backend, used only when it is a web or app-relative address. */
 export function pictureOr(url: unknown, fallback: string): string {
   return typeof url === 'string' && /^(https?:\/\/|\/(?!\/))/i.test(url.trim()) ? url.trim() : fallback

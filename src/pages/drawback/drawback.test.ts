@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestBed, ok, refused } from '../../app/testing'
 import { encodeRecord } from '../../app/params'
 import type { OrderRecord } from '../../api/types'
-import { createDrawbackScreen } from './drawback'
+import { createDrawbackScreen, refundAmount } from './drawback'
 
 const REFUND = 'POST /apis/vrelAppOrder/orderRefund'
 
@@ -32,6 +32,14 @@ function opened(serverStatus: OrderRecord['serverStatus']) {
 
 describe('asking for a refund', () => {
   it.each([
+    [0, null],
+    [1, undefined],
+    [1, 'abc'],
+  ] as const)('at service %i an order without an amount (%s) shows no made-up refund', (serverStatus, totalAmount) => {
+    expect(refundAmount({ serverStatus, totalAmount: totalAmount as never, carAmount: 30 })).toBeNull()
+  })
+
+  it.each([
     [0, 328.5, false],
     [1, 288.3, true],
     [7, 288.3, true],
@@ -50,6 +58,13 @@ describe('asking for a refund', () => {
     expect(fake.sent(REFUND)[0].body).toEqual({ agencyCode: '350100', orderId: 31, refundReason: '', refundType: 2 })
     expect(fake.shown).toEqual(['申请成功'])
     expect(fake.navigations.at(-1)).toEqual({ op: 'switchTab', url: '/pages/orders/orders' })
+  })
+
+  it('an order handed over with lines of the wrong shape shows no lines', () => {
+    const bed = createTestBed({ token: 't' })
+    const vm = createDrawbackScreen(bed.ctx)
+    vm.hooks.onLoad({ data: encodeRecord({ ...order(0), orderServerList: 'x' as never }) })
+    expect(vm.state.list?.orderServerList).toEqual([])
   })
 
   it('cancelling the confirmation sends nothing', async () => {

@@ -4,7 +4,8 @@
  */
 import { reactive } from 'vue'
 import { orderRefund } from '../../api'
-import type { OrderRecord } from '../../api/types'
+import type { OrderRecord, OrderServiceLine } from '../../api/types'
+import { listOf } from '../../kit'
 import type { ScreenContext } from '../../app/context'
 import { decodeRecord } from '../../app/params'
 import { clampText } from '../../components/limited-textarea/clamp'
@@ -12,9 +13,14 @@ import { clampText } from '../../components/limited-textarea/clamp'
 export const REFUND_CONFIRM = '因芳疗师已出发,有部分费用无法退回,您确定退款吗?'
 export const REASON_MAX = 200
 
-/** The whole amount before acceptance; after it, the amount without the two-way fare. */
-export function refundAmount(order: Pick<OrderRecord, 'serverStatus' | 'totalAmount' | 'carAmount'>): number {
-  const total = Number(order.totalAmount) || 0
+/**
+ * The whole amount before acceptance; after it, the amount without the two-way fare. null when
+ * the order carries no amount: a made-up 0 would tell the customer nothing comes back.
+ */
+export function refundAmount(order: Pick<OrderRecord, 'serverStatus' | 'totalAmount' | 'carAmount'>): number | null {
+  const raw = order.totalAmount as unknown
+  const total = raw === null || raw === undefined || raw === '' ? NaN : Number(raw)
+  if (!Number.isFinite(total)) return null
   if (order.serverStatus === 0) return total
   return Math.round((total - (Number(order.carAmount) || 0)) * 100) / 100
 }
@@ -61,7 +67,7 @@ export function createDrawbackScreen(ctx: ScreenContext) {
 
   return {
     state,
-    amount: () => (state.list ? refundAmount(state.list) : 0),
+    amount: () => (state.list ? refundAmount(state.list) : null),
     clickSubmit,
     refundconfirm,
     refundcancel,
@@ -71,7 +77,7 @@ export function createDrawbackScreen(ctx: ScreenContext) {
       onLoad(params: Record<string, string>) {
         const order = decodeRecord<OrderRecord | null>(params.data, null)
         if (!order || typeof order !== 'object') return
-        state.list = order
+        state.list = { ...order, orderServerList: listOf<OrderServiceLine>(order.orderServerList) }
         state.from.orderId = order.id
       },
     },

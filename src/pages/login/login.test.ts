@@ -119,6 +119,50 @@ describe('login screen', () => {
   })
 })
 
+describe('leaving the login screen', () => {
+  // [how the visitor got here, what the back control does, the stack after it]
+  const ways: Array<[string, (bed: ReturnType<typeof createTestBed>) => Promise<void>, { op: string; url: string }, string[]]> = [
+    [
+      'sent by the guard from the directory',
+      async ({ ctx }) => {
+        await ctx.nav.switchTab('/pages/exploit/exploit')
+        await ctx.nav.push('/pages/information/information?idList=%5B1%5D')
+      },
+      { op: 'back', url: '1' },
+      ['/pages/exploit/exploit'],
+    ],
+    [
+      'loaded straight at the login address',
+      async ({ fake }) => {
+        fake.stack = ['/pages/login/login']
+      },
+      { op: 'switchTab', url: '/layout/home' },
+      ['/layout/home'],
+    ],
+    [
+      'put in place of the WeChat landing screen',
+      async ({ ctx, fake }) => {
+        fake.stack = ['/pages/weixincode/weixincode']
+        await ctx.nav.replace('/pages/login/login')
+      },
+      { op: 'switchTab', url: '/layout/home' },
+      ['/layout/home'],
+    ],
+  ]
+  for (const runMode of ['app', 'web'] as const) {
+    it.each(ways)(`${runMode}: %s → the back control`, async (_way, arrive, leave, stack) => {
+      const bed = createTestBed({ runMode })
+      await arrive(bed)
+      const vm = createLoginScreen(bed.ctx)
+      vm.hooks.onLoad({})
+      const before = bed.fake.navigations.length
+      await vm.goBack()
+      expect(bed.fake.navigations.slice(before)).toEqual([leave])
+      expect(bed.fake.stack).toEqual(stack)
+    })
+  }
+})
+
 describe('WeChat login on the installed app', () => {
   async function wechat(prepare: (fake: FakePlatform) => void) {
     const bed = open('app')

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../app/context'
 import { route } from '../../app/params'
 import { createSmsCodeButton, SMS_COUNTDOWN_SECONDS } from '../../services/smsCode'
 import { createPhoneCodeChecks, FORM_INVALID_MESSAGE, type PhoneCodeField } from '../../services/validation'
+import { howLoginWasOpened } from '../../utils/router/guard'
 import { HOME_TAB, keepToken, LOGIN_SUCCESS_MESSAGE, PHONE_BINDING_PATH, wechatAuthorizeUrl } from './session'
 
 export const AGREEMENT_MESSAGE = '请您勾选并阅读隐私政策'
@@ -39,6 +40,14 @@ export function createLoginScreen(ctx: ScreenContext) {
     /** A login request is on its way; "登入" and WeChat wait for it. */
     busy: false,
   })
+  // Pushed over a screen, the way out is a step back to it; otherwise nothing of the customer's
+  // lies below, and the way out is the home tab.
+  const cameBy = howLoginWasOpened()
+  /** The back control: to the screen the visitor came from, or home when there is none. */
+  function goBack() {
+    return cameBy === 'push' ? ctx.nav.back() : ctx.nav.switchTab(HOME_TAB)
+  }
+
   const checks = createPhoneCodeChecks(() => state.form)
   state.errors = checks.errors
 
@@ -175,6 +184,7 @@ export function createLoginScreen(ctx: ScreenContext) {
     clickWX,
     WxApp,
     wxWeb,
+    goBack,
     toUserAgreement: () => ctx.nav.push(USER_AGREEMENT_PATH),
     toPrivacyPolicy: () => ctx.nav.push(PRIVACY_POLICY_PATH),
     hooks: {

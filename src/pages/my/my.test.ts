@@ -43,6 +43,13 @@ describe('"我的" header', () => {
     expect(vm.header().avatarUrl).toBe(shown)
   })
 
+  it('a record with fields of the wrong kind shows the defaults, never "[object Object]" or "NaN"', async () => {
+    const { vm, fake } = open({ token: 'tok-1' })
+    fake.reply('GET /apis/vrelAppUser/memberGradeInfo', ok({ nickName: {}, memberGrade: null, balance: 'abc' }))
+    await vm.hooks.onShow()
+    expect(vm.header()).toEqual({ avatarUrl: '/static/account/logo.png', nickName: '登录/注册', memberGrade: '立即开启上门之旅', balance: 0 })
+  })
+
   it('keeps what it showed when the record is refused', async () => {
     const { vm, fake } = open({ token: 'tok-1' })
     fake.reply('GET /apis/vrelAppUser/memberGradeInfo', ok(MEMBER), refused('服务繁忙'))

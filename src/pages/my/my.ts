@@ -54,6 +54,13 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
+/** A text the header can print as it is: a non-empty text or a number, never an object. */
+function shownText(value: unknown): string | null {
+  if (typeof value === 'string' && value !== '') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return null
+}
+
 /** A picture the header may load: a web address or one of the app's own files, nothing else. */
 function pictureAddress(value: unknown): value is string {
   return isWebAddress(value) || (typeof value === 'string' && /^\/(?!\/)/.test(value))
@@ -79,9 +86,9 @@ export function createMyScreen(ctx: ScreenContext) {
     const u = state.userInfo
     return {
       avatarUrl: pictureAddress(u.avatarUrl) ? u.avatarUrl : HEADER_DEFAULTS.avatarUrl,
-      nickName: present(u.nickName) ? String(u.nickName) : HEADER_DEFAULTS.nickName,
-      memberGrade: present(u.memberGrade) ? String(u.memberGrade) : HEADER_DEFAULTS.memberGrade,
-      balance: present(u.balance) ? u.balance! : HEADER_DEFAULTS.balance,
+      nickName: shownText(u.nickName) ?? HEADER_DEFAULTS.nickName,
+      memberGrade: shownText(u.memberGrade) ?? HEADER_DEFAULTS.memberGrade,
+      balance: present(u.balance) && Number.isFinite(Number(u.balance)) ? u.balance! : HEADER_DEFAULTS.balance,
     }
   }
 
@@ -91,7 +98,8 @@ export function createMyScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    state.userInfo = res.result ?? {}
+    const record = res.result as unknown
+    state.userInfo = typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as MemberRecord) : {}
   }
 
   function toset() {

@@ -1,10 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
-import { deferred } from '../../platform/fake'
+import { deferred, NO_REPLY } from '../../platform/fake'
 import type { OrderDetail } from '../../api/types'
-import { createOrderparticularsScreen, moneyRows, payMethodName, REFRESH_MS } from './orderparticulars'
+import { createOrderparticularsScreen, DETAIL_NO_ID, DETAIL_UNREADABLE, moneyRows, payMethodName, REFRESH_MS } from './orderparticulars'
 
 const DETAIL = 'GET /apis/vrelAppOrder/frontqueryByIdDetail'
+/** A request that failed as uni-app reports it on the web page: a record, not an error. */
+const runtimeFailure = () => {
+  throw { errMsg: 'request:fail' }
+}
 
 function detail(over: Partial<OrderDetail> = {}): OrderDetail {
   return {
@@ -74,6 +78,50 @@ describe('showing an order', () => {
   })
 })
 
+describe('an order that cannot be shown', () => {
+  const LOST = '网络不给力，请稍后再试'
+  it.each([
+    ['refused', refused('订单不存在'), '订单不存在'],
+    ['dropped', NO_REPLY, LOST],
+    ['a 502 page', '<html><body>502 Bad Gateway</body></html>', LOST],
+    ['an empty body', '', LOST],
+    ['a failure the runtime reports as a record', runtimeFailure, DETAIL_UNREADABLE],
+    ['no record', ok(null), DETAIL_UNREADABLE],
+    ['a text for a record', ok('x'), DETAIL_UNREADABLE],
+    ['a list for a record', ok([]), DETAIL_UNREADABLE],
+  ])('%s: the reason, "重新加载" and the way back, never an empty page', async (_case, reply, reason) => {
+    const { ctx, fake } = createTestBed({ token: 't' })
+    const vm = createOrderparticularsScreen(ctx)
+    fake.reply(DETAIL, reply, ok(detail()))
+    vm.hooks.onLoad({ id: '77' })
+    await vm.hooks.onShow()
+    expect(vm.state.failed).toBe(reason)
+    expect(vm.state.list).toBeNull()
+    expect(fake.shown).toEqual([reason])
+
+    await vm.reload()
+    expect(vm.state.failed).toBe('')
+    expect(vm.state.list?.orderNo).toBe('TS20261222001')
+    await vm.goBack()
+    expect(fake.navigations).toEqual([{ op: 'back', url: '1' }])
+  })
+
+  it('opened without an order id says so instead of waiting', async () => {
+    const { ctx, fake } = createTestBed({ token: 't' })
+    const vm = createOrderparticularsScreen(ctx)
+    vm.hooks.onLoad({})
+    await vm.hooks.onShow()
+    expect(vm.state.failed).toBe(DETAIL_NO_ID)
+    expect(fake.requests).toEqual([])
+  })
+
+  it('lines and progress of the wrong shape read as none', async () => {
+    const { vm } = await shown({ orderServerList: 'x' as never, vrelBackOrderTrendsListVOS: {} as never })
+    expect(vm.state.list?.orderServerList).toEqual([])
+    expect(vm.state.steps.map((s) => s.time)).toEqual(['', '', '', '', ''])
+  })
+})
+
 describe('money details', () => {
   const labels = (over: Partial<OrderDetail>) => moneyRows(detail(over)).map((r) => r.label)
   const base = ['下单时间', '预约时间', '预计达到时间']
@@ -92,6 +140,24 @@ describe('money details', () => {
   it('prints the coupon as a deduction and the fare in yuan', () => {
     const rows = Object.fromEntries(moneyRows(detail({ preferentialAmount: 20 })).map((r) => [r.label, r.value]))
     expect([rows['优惠金额'], rows['出现往返费用'], rows['服务时长']]).toEqual(['-￥20', '￥30', '60分钟'])
+  })
+
+  it('prints "—" for what the backend left out, and leaves out a coupon that is no number', () => {
+    const rows = moneyRows(
+      detail({
+        serverStatus: 4,
+        createTime: null as never,
+        startTime: undefined,
+        timeLong: null as never,
+        carAmount: null as never,
+        serviceAmount: undefined as never,
+        preferentialAmount: 'abc' as never,
+      }),
+    )
+    const values = Object.fromEntries(rows.map((r) => [r.label, r.value]))
+    expect(values).toMatchObject({ 下单时间: '—', 服务时长: '—', 开始时间: '—', 出现往返费用: '—', 服务项目支付费用: '—' })
+    expect(values).not.toHaveProperty('优惠金额')
+    expect(rows.map((r) => r.value).join()).not.toMatch(/null|undefined|NaN|object/)
   })
 
   it.each([

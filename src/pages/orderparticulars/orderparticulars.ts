@@ -5,10 +5,11 @@
  */
 import { reactive } from 'vue'
 import { frontqueryByIdDetail, getPhone } from '../../api'
-import type { OrderDetail } from '../../api/types'
+import type { OrderDetail, OrderServiceLine } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { dialNumber } from '../../components/order-status/dial'
-import { PROGRESS_STEPS, progressMayMove, reachedSteps } from '../../components/order-status/status'
+import { amountText, MISSING, PROGRESS_STEPS, progressMayMove, reachedSteps, textOr, yuanText } from '../../components/order-status/status'
+import { listOf } from '../../kit'
 import { createSupportContact } from '../../services/support'
 
 /** How often a running order is fetched again while the screen is shown. */
@@ -25,28 +26,44 @@ export interface MoneyRow {
   value: string
 }
 
-/** The rows of "订单明细" that this order has, in their order. */
+/** The rows of "订单明细" that this order has, in their order; a value the backend left out reads "—". */
 export function moneyRows(order: OrderDetail): MoneyRow[] {
   const rows: MoneyRow[] = [
-    { label: '下单时间', value: order.createTime ?? '' },
-    { label: '预约时间', value: order.makeTime ?? '' },
-    { label: '预计达到时间', value: order.predictTime ?? '' },
+    { label: '下单时间', value: textOr(order.createTime) },
+    { label: '预约时间', value: textOr(order.makeTime) },
+    { label: '预计达到时间', value: textOr(order.predictTime) },
   ]
   if (order.timeType !== undefined && order.timeType !== null && Number(order.timeType) <= 4) {
-    rows.push({ label: '服务时长', value: `${order.timeLong ?? ''}分钟` })
+    const minutes = amountText(order.timeLong)
+    rows.push({ label: '服务时长', value: minutes === MISSING ? MISSING : `${minutes}分钟` })
   }
   if (order.payStatus === 1 && (order.serverStatus === 4 || order.serverStatus === 5)) {
-    rows.push({ label: '开始时间', value: order.startTime ?? '' }, { label: '结束时间', value: order.endTime ?? '' })
+    rows.push({ label: '开始时间', value: textOr(order.startTime) }, { label: '结束时间', value: textOr(order.endTime) })
   }
-  rows.push({ label: '出现往返费用', value: `￥${order.carAmount ?? 0}` })
-  if (Number(order.preferentialAmount) !== 0 && order.preferentialAmount !== undefined && order.preferentialAmount !== null) {
-    rows.push({ label: '优惠金额', value: `-￥${order.preferentialAmount}` })
-  }
+  rows.push({ label: '出现往返费用', value: yuanText('￥', order.carAmount) })
+  const coupon = amountText(order.preferentialAmount)
+  if (coupon !== MISSING && Number(coupon) !== 0) rows.push({ label: '优惠金额', value: `-￥${coupon}` })
   rows.push(
-    { label: '服务项目支付费用', value: `￥${order.serviceAmount ?? 0}` },
+    { label: '服务项目支付费用', value: yuanText('￥', order.serviceAmount) },
     { label: '支付方式', value: payMethodName(order.payType) },
   )
   return rows
+}
+
+/** Said when the reply came but holds no order to show. */
+export const DETAIL_UNREADABLE = '订单信息加载失败，请稍后再试'
+/** Said when the screen was opened without an order to show. */
+export const DETAIL_NO_ID = '未找到该订单'
+
+/** A detail record as the screen can use it: lists only as arrays; null when it is no record. */
+function detailOf(result: unknown): OrderDetail | null {
+  if (typeof result !== 'object' || result === null || Array.isArray(result)) return null
+  const order = result as OrderDetail
+  return {
+    ...order,
+    orderServerList: listOf<OrderServiceLine>(order.orderServerList).filter((line) => typeof line === 'object' && line !== null),
+    vrelBackOrderTrendsListVOS: listOf(order.vrelBackOrderTrendsListVOS),
+  }
 }
 
 export const COACH_CALL_REFUSED = '当前订单状态无法联系芳疗师'
@@ -64,6 +81,11 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
   const state = reactive({
     id: '',
     list: null as OrderDetail | null,
+    /**
+     * Why there is no order to show, or '' while it loads or once it shows. A failed first load
+     * shows this with "重新加载" and the way back, never an empty page.
+     */
+    failed: '',
     steps: PROGRESS_STEPS.map((step) => ({ ...step, time: '' })),
     kefuShow: false,
     kefuPhone: '',
@@ -89,21 +111,43 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
 
   /** `quiet`: the timed refresh, which keeps the last picture rather than nag on a bad network. */
   async function getvrelAppOrderFrontqueryByIdDetail(quiet = false) {
-    if (!state.id) return
+    if (!state.id) {
+      state.failed = DETAIL_NO_ID
+      return
+    }
     const mine = ++latest
     const res = await frontqueryByIdDetail(ctx.api, state.id)
     // An older fetch that comes back late must not move the progress backwards.
     if (mine !== latest) return
-    if (res.code !== 200 || !res.result) {
-      if (!quiet) ctx.ui.showMessage(res.message)
+    const order = res.code === 200 ? detailOf(res.result) : null
+    if (!order) {
+      if (quiet) return
+      // A failure that brings no text of its own still has to say something on the screen.
+      const message = res.code !== 200 && typeof res.message === 'string' && res.message !== '' ? res.message : DETAIL_UNREADABLE
+      ctx.ui.showMessage(message)
+      // What was shown stays; only a screen with nothing yet says so in its place.
+      if (!state.list) state.failed = message
       return
     }
-    state.list = res.result
-    const trends = res.result.vrelBackOrderTrendsListVOS ?? []
-    trends.slice(0, PROGRESS_STEPS.length).forEach((trend, i) => {
-      state.steps[i].time = trend?.createTime ?? ''
-    })
+    state.failed = ''
+    state.list = order
+    listOf<{ createTime?: unknown }>(order.vrelBackOrderTrendsListVOS)
+      .slice(0, PROGRESS_STEPS.length)
+      .forEach((trend, i) => {
+        const time = trend?.createTime
+        state.steps[i].time = typeof time === 'string' ? time : ''
+      })
     if (visible) keepFresh()
+  }
+
+  /** "重新加载" on the failed screen. */
+  function reload() {
+    state.failed = ''
+    return getvrelAppOrderFrontqueryByIdDetail()
+  }
+
+  function goBack() {
+    return ctx.nav.back()
   }
 
   async function orderHao() {
@@ -177,6 +221,8 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
     state,
     reached: () => (state.list ? reachedSteps(state.list) : PROGRESS_STEPS.map(() => false)),
     getvrelAppOrderFrontqueryByIdDetail,
+    reload,
+    goBack,
     orderHao,
     gsPhone,
     kefuconfirm,

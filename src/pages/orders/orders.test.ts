@@ -136,6 +136,35 @@ describe('loading the tabs', () => {
   })
 })
 
+describe('replies of the wrong shape', () => {
+  const shapes: Array<[string, unknown]> = [
+    ['an object', {}],
+    ['a text', 'x'],
+    ['a number', 0],
+    ['null', null],
+  ]
+
+  it.each([...shapes, ...shapes.map(([shape, records]): [string, unknown] => [`records as ${shape}`, { records, total: 'many' }])])(
+    'a page whose result is %s reads as no orders',
+    async (_shape, result) => {
+      const { vm, fake } = setup()
+      fake.reply(LIST, ok(result))
+      await vm.hooks.onShow()
+      expect(vm.state.list).toEqual([])
+      expect(vm.state.total).toBe(0)
+      expect(vm.state.lodingShow).toBe(false)
+    },
+  )
+
+  it.each(shapes)('a tag list given as %s opens the review with no tags', async (_shape, result) => {
+    const { vm, fake } = setup()
+    fake.reply('POST /apis/vrelAppOrder/queryTagTreeList', ok(result))
+    await vm.toEvaluate(order(8, { serverStatus: 5 }))
+    expect(vm.state.tagList).toEqual([])
+    expect(vm.state.evaluateShow).toBe(true)
+  })
+})
+
 describe('order actions', () => {
   it.each([
     ['cancel', 'GET /apis/vrelAppOrder/frontCancel', '取消订单成功!'],
@@ -157,7 +186,8 @@ describe('order actions', () => {
       expect(vm.state.delShow).toBe(false)
     }
     expect(fake.sent(key)[0].query).toEqual({ id: '5' })
-    expect(fake.shown).toContain(done)
+    // A plain message, not an icon toast.
+    expect(fake.toasts).toContainEqual({ title: done, icon: 'none', duration: 2000 })
     expect(fake.scrolls).toContain(0)
     expect(vm.state.list.map((o) => o.id)).toEqual([6])
   })
@@ -256,7 +286,7 @@ describe('reviewing a completed order', () => {
       tagTree: '准时,手法专业',
       type: 0,
     })
-    expect(fake.shown).toContain('评价完成!')
+    expect(fake.toasts).toContainEqual({ title: '评价完成!', icon: 'none', duration: 2000 })
     expect(vm.state.evaluateShow).toBe(false)
     expect(fake.sent(LIST)).toHaveLength(1)
     expect([vm.state.evaluate, vm.state.chosenTags, vm.state.evaluateType]).toEqual(['', [], 5])

@@ -16,6 +16,7 @@ import type { Id, OrderRecord, OrderServiceLine, PayMethod, PaymentBody, PayStat
 import type { ScreenContext } from '../../app/context'
 import { encodeRecord, route } from '../../app/params'
 import { dialNumber } from '../../components/order-status/dial'
+import { listOf, pageOf } from '../../kit'
 import { createPaymentFlow } from '../../services/payment'
 import { clampText } from '../../components/limited-textarea/clamp'
 
@@ -129,10 +130,13 @@ export function createOrdersScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    const page = res.result
-    state.total = Number(page?.total) || 0
+    const page = pageOf<OrderRecord>(res.result)
+    state.total = page.total
     state.from.pageNo += 1
-    state.list = state.list.concat(page?.records ?? [])
+    const orders = page.records
+      .filter((order) => typeof order === 'object' && order !== null)
+      .map((order) => ({ ...order, orderServerList: listOf<OrderServiceLine>(order.orderServerList) }))
+    state.list = state.list.concat(orders)
   }
 
   function reload() {
@@ -170,7 +174,7 @@ export function createOrdersScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    ctx.ui.toast('取消订单成功!', 'success')
+    ctx.ui.showMessage('取消订单成功!')
     ctx.device.pageScrollTo(0)
     state.cancelOederShow = false
     await reload()
@@ -193,7 +197,7 @@ export function createOrdersScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    ctx.ui.toast('删除成功!', 'success')
+    ctx.ui.showMessage('删除成功!')
     ctx.device.pageScrollTo(0)
     state.delShow = false
     await reload()
@@ -265,7 +269,9 @@ export function createOrdersScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    state.tagList = (res.result ?? []).map((tag) => tag.title).filter((title) => !!title)
+    state.tagList = listOf<{ title?: unknown }>(res.result)
+      .map((tag) => tag?.title)
+      .filter((title): title is string => typeof title === 'string' && title !== '')
     // Tags of an earlier review that this list no longer offers cannot be sent.
     state.chosenTags = state.chosenTags.filter((title) => state.tagList.includes(title))
     state.evaluateShow = true
@@ -295,7 +301,7 @@ export function createOrdersScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    ctx.ui.toast('评价完成!', 'success')
+    ctx.ui.showMessage('评价完成!')
     // A review belongs to one order: the next order's review starts afresh.
     state.chosenTags = []
     state.evaluate = ''

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, ok, refused } from '../../app/testing'
-import { deferred } from '../../platform/fake'
-import { authorizationCode, createWeixincodeScreen } from './weixincode'
+import { deferred, NO_REPLY } from '../../platform/fake'
+import { authorizationCode, createWeixincodeScreen, NO_CODE_MESSAGE } from './weixincode'
 
 const SITE = 'https://m.tamsel.example'
+/** A request that failed as uni-app reports it on the web page: a record, not an error. */
+const runtimeFailure = () => {
+  throw { errMsg: 'request:fail' }
+}
 
 function land(href: string, parked: { coachId?: string; distributionId?: string } = {}) {
   const bed = createTestBed({ runMode: 'web', settings: { siteOrigin: SITE } })
@@ -54,20 +58,26 @@ describe('WeChat landing screen', () => {
     expect(fake.historyReplaced).toEqual([])
   })
 
-  it('shows a refused code and stays, with nothing stored', async () => {
-    const { vm, fake, ctx } = land(`${SITE}/?code=used`)
-    fake.reply('GET /apis/vrelAppUser/getOpenId', refused('code无效'))
+  // [what WeChat or the backend gave, the reason shown on the screen]
+  it.each([
+    ['no code in the address', `${SITE}/#/pages/weixincode/weixincode`, null, NO_CODE_MESSAGE],
+    ['a refused code', `${SITE}/?code=used`, refused('code无效'), 'code无效'],
+    ['no usable reply', `${SITE}/?code=C1`, NO_REPLY, '网络不给力，请稍后再试'],
+    ['an invalid body', `${SITE}/?code=C1`, '<html>502 Bad Gateway</html>', '网络不给力，请稍后再试'],
+    ['a failure the runtime reports as a record', `${SITE}/?code=C1`, runtimeFailure, '登录失败，请稍后再试'],
+    ['a success without a token', `${SITE}/?code=C1`, ok({ userInfo: {} }), '登录失败，请稍后再试'],
+    ['a binding answer without an openId', `${SITE}/?code=C1`, { code: 9000, message: '未绑定手机号', result: null }, '未绑定手机号'],
+  ])('stops spinning on %s and offers the way back to the login screen', async (_case, href, reply, reason) => {
+    const { vm, fake, ctx } = land(href)
+    if (reply !== null) fake.reply('GET /apis/vrelAppUser/getOpenId', reply)
     await vm.hooks.onShow()
-    expect(fake.shown).toEqual(['code无效'])
+    expect(vm.state.failed).toBe(reason)
+    expect(fake.shown).toEqual(reply === null ? [] : [reason])
     expect(ctx.storage.token()).toBe('')
     expect(fake.navigations).toEqual([])
-  })
-
-  it('does nothing without a code in the address', async () => {
-    const { vm, fake } = land(`${SITE}/#/pages/weixincode/weixincode`)
-    await vm.hooks.onShow()
-    expect(fake.requests).toEqual([])
-    expect(fake.navigations).toEqual([])
+    await vm.toLogin()
+    expect(fake.navigations).toEqual([{ op: 'replace', url: '/pages/login/login' }])
+    expect(fake.stack).toEqual(['/pages/login/login'])
   })
 
   it('keeps a region already stored when the reply names none', async () => {
@@ -89,10 +99,11 @@ describe('WeChat landing screen', () => {
     expect(fake.sent('GET /apis/vrelAppUser/getOpenId')).toHaveLength(1)
   })
 
-  it('removes the parked ids when hidden', () => {
+  // Left by a replace or a tab switch, the screen is unloaded without being hidden first.
+  it.each(['onHide', 'onUnload'] as const)('removes the parked ids on %s', (hook) => {
     const { vm, ctx } = land(`${SITE}/`, { coachId: '12', distributionId: '34' })
     expect(vm.state).toMatchObject({ coachId: '12', distributionId: '34' })
-    vm.hooks.onHide()
+    vm.hooks[hook]()
     expect([ctx.storage.get('coachId'), ctx.storage.get('distributionId')]).toEqual(['', ''])
   })
 })

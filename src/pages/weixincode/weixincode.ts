@@ -3,7 +3,8 @@ import { getOpenId } from '../../api'
 import { NEEDS_PHONE_BINDING_CODE } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { route } from '../../app/params'
-import { HOME_TAB, keepToken, LANDING_SUCCESS_MESSAGE, PHONE_BINDING_PATH, siteOrigin } from '../login/session'
+import { LOGIN_PATH } from '../../utils/router/guard'
+import { HOME_TAB, keepToken, LANDING_SUCCESS_MESSAGE, NO_TOKEN_MESSAGE, PHONE_BINDING_PATH, siteOrigin } from '../login/session'
 
 function decode(text: string): string {
   try {
@@ -34,6 +35,9 @@ export function authorizationCode(href: string): string {
   return ''
 }
 
+/** Shown when WeChat came back without a code, so there is nothing to trade. */
+export const NO_CODE_MESSAGE = '未获取到微信授权，请返回重新登录'
+
 /** Where WeChat's web authorization returns: trades the code for a token. */
 export function createWeixincodeScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -41,7 +45,18 @@ export function createWeixincodeScreen(ctx: ScreenContext) {
     distributionId: String(ctx.storage.get('distributionId') ?? ''),
     /** The exchange is on its way; a second show must not spend the same code twice. */
     exchanging: false,
+    /**
+     * Why the login stopped here, or '' while it may still succeed. Set, the screen drops the
+     * spinner for the reason and the way back to the login screen: a used code cannot be
+     * traded again, so waiting would never end.
+     */
+    failed: '',
   })
+
+  function fail(message: unknown) {
+    // A failure that brings no text of its own must still replace the spinner with something.
+    state.failed = typeof message === 'string' && message !== '' ? message : NO_TOKEN_MESSAGE
+  }
 
   async function AppUserGetOpenId(code: string) {
     if (state.exchanging) return
@@ -49,9 +64,16 @@ export function createWeixincodeScreen(ctx: ScreenContext) {
     try {
       const res = await getOpenId(ctx.api, code, false)
       if (res.code === NEEDS_PHONE_BINDING_CODE) {
+        const openId = res.result?.openId
+        // The binding names the WeChat identity by its openId; without one it could only fail.
+        if (typeof openId !== 'string' || openId === '') {
+          fail(res.message)
+          ctx.ui.showMessage(state.failed)
+          return
+        }
         await ctx.nav.replace(
           route(PHONE_BINDING_PATH, {
-            openId: res.result?.openId ?? '',
+            openId,
             coachId: state.coachId,
             distributionId: state.distributionId,
           }),
@@ -59,10 +81,14 @@ export function createWeixincodeScreen(ctx: ScreenContext) {
         return
       }
       if (res.code !== 200) {
-        ctx.ui.showMessage(res.message)
+        fail(res.message)
+        ctx.ui.showMessage(state.failed)
         return
       }
-      if (!keepToken(ctx, res.result)) return
+      if (!keepToken(ctx, res.result)) {
+        fail(NO_TOKEN_MESSAGE)
+        return
+      }
       const agencyCode = res.result?.userInfo?.agencyCode
       if (typeof agencyCode === 'string' && agencyCode !== '') ctx.storage.set('agencyCode', agencyCode)
       // The used code leaves the address, so a reload or a shared link cannot replay it.
@@ -74,18 +100,37 @@ export function createWeixincodeScreen(ctx: ScreenContext) {
     }
   }
 
+  /**
+   * Back to the login screen in place of this one: the landing screen is where WeChat's
+   * redirect loaded the page, so there is nothing below it to go back to.
+   */
+  function toLogin() {
+    return ctx.nav.replace(LOGIN_PATH)
+  }
+
+  // The parked referral ids are for this one attempt. The screen is mostly left by a replace or
+  // a tab switch, which unload it without hiding it first, so both hooks clear them.
+  function forgetParked() {
+    ctx.storage.remove('coachId')
+    ctx.storage.remove('distributionId')
+  }
+
   return {
     state,
     AppUserGetOpenId,
+    toLogin,
     hooks: {
       async onShow() {
+        if (state.exchanging || state.failed) return
         const code = authorizationCode(ctx.device.locationHref())
-        if (code) await AppUserGetOpenId(code)
+        if (!code) {
+          fail(NO_CODE_MESSAGE)
+          return
+        }
+        await AppUserGetOpenId(code)
       },
-      onHide() {
-        ctx.storage.remove('coachId')
-        ctx.storage.remove('distributionId')
-      },
+      onHide: forgetParked,
+      onUnload: forgetParked,
     },
   }
 }
