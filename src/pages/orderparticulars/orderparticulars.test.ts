@@ -85,7 +85,7 @@ describe('an order that cannot be shown', () => {
     ['dropped', NO_REPLY, LOST],
     ['a 502 page', '<html><body>502 Bad Gateway</body></html>', LOST],
     ['an empty body', '', LOST],
-    ['a failure the runtime reports as a record', runtimeFailure, DETAIL_UNREADABLE],
+    ['a failure the runtime reports as a record', runtimeFailure, LOST],
     ['no record', ok(null), DETAIL_UNREADABLE],
     ['a text for a record', ok('x'), DETAIL_UNREADABLE],
     ['a list for a record', ok([]), DETAIL_UNREADABLE],
