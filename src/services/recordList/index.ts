@@ -1,6 +1,17 @@
 import { computed, reactive } from 'vue'
 import type { Envelope, Page } from '../../utils/request/types'
 import type { ScreenContext } from '../../app/context'
+import { pageOf } from '../../kit'
+
+/**
+ * A status or type code the backend sends as a number or as numeric text ("2"); anything
+ * else reads as null, which matches no known code.
+ */
+export function codeOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value)
+  return null
+}
 
 export interface PagingQuery {
   pageNo: number
@@ -43,8 +54,7 @@ export function createRecordList<T>(
       ctx.ui.showMessage(res.message)
       return
     }
-    const records = res.result?.records
-    state.formList = (Array.isArray(records) ? records : []) as typeof state.formList
+    state.formList = pageOf<T>(res.result).records as typeof state.formList
     state.lodingShow = false
   }
 
