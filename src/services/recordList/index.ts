@@ -13,6 +13,13 @@ export function codeOf(value: unknown): number | null {
   return null
 }
 
+/** A number or a text of a record as shown in a row; a missing one reads "—", never "null". */
+export function shownValue(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '—'
+  if (typeof value === 'string' && value.trim() !== '') return value
+  return '—'
+}
+
 export interface PagingQuery {
   pageNo: number
   pageSize: number
@@ -54,7 +61,8 @@ export function createRecordList<T>(
       ctx.ui.showMessage(res.message)
       return
     }
-    state.formList = pageOf<T>(res.result).records as typeof state.formList
+    // A row that is no record at all (null, a text) would break the row's drawing.
+    state.formList = pageOf<T>(res.result).records.filter((r) => typeof r === 'object' && r !== null) as typeof state.formList
     state.lodingShow = false
   }
 
