@@ -104,6 +104,8 @@ export function createComplaintScreen(ctx: ScreenContext) {
     setDescription,
     clickUploaer,
     clickBtn,
+    /** A slot's address as the picture may load it. */
+    picture: attachment.picture,
     previewImage: attachment.preview,
     hooks: {
       onShow: getvrelUserAppealFeedbackList,

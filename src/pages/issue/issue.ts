@@ -98,6 +98,8 @@ export function createIssueScreen(ctx: ScreenContext) {
     setContent,
     clickImgs,
     clickBtn,
+    /** A slot's address as the picture may load it. */
+    picture: attachment.picture,
     previewImage: attachment.preview,
     hooks: {
       onShow: getvrelUserAppealFeedbackList,
