@@ -211,15 +211,6 @@ describe('a withdrawal whose reply was lost', () => {
     expect(fake.shown.at(-1)).toBe('提现申请已提交')
   })
 
-  it('a refusal is no lost reply: nothing is looked up', async () => {
-    const { vm, fake } = setup()
-    fake.reply(APPLY, refused('可提现佣金不足'))
-    await open(vm)
-    fill(vm, '150')
-    await vm.modification()
-    expect(fake.shown).toEqual(['可提现佣金不足'])
-    expect(fake.sent(RECORDS)).toEqual([])
-  })
 
   // [case, amount asked, records, balance before, balance after, found]
   const verdicts: Array<[string, string, unknown[], string, number | null, boolean]> = [

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { queryUserWithdrawalPageList, userInfo, withdrawalApply, withdrawalConfig } from '../../api'
 import type { WithdrawalRecord, WithdrawalRequest } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
-import { askWrite, pageOf } from '../../kit'
-import { codeOf } from '../../services/recordList'
+import { pageOf } from '../../kit'
+import { codeOf, createSettledWrite, type Verdict } from '../../services/recordList'
 
 export interface WithdrawalWay {
   name: string
@@ -84,11 +84,6 @@ export function createApplicationScreen(ctx: ScreenContext) {
     /** A request is on its way; a second tap must not ask for the money twice. */
     submitting: false,
   })
-  /**
-   * The request whose reply was lost and whose fate is still unknown (the look-up failed
-   * too): the next tap looks again before anything is sent.
-   */
-  let unsettled: WithdrawalRequest | null = null
 
   async function getappSalesmanWithdrawalConfig(): Promise<void> {
     const res = await withdrawalConfig(ctx.api)
@@ -128,7 +123,6 @@ export function createApplicationScreen(ctx: ScreenContext) {
   }
 
   function succeeded(message: string): void {
-    unsettled = null
     ctx.ui.showMessage(message)
     state.form = emptyForm()
     // Blocked until the return: a tap in the half second before it must not ask again.
@@ -138,13 +132,8 @@ export function createApplicationScreen(ctx: ScreenContext) {
     }, BACK_DELAY_MS)
   }
 
-  /**
-   * After a lost reply: the commission balance and the withdrawal records, read again.
-   * `unknown` (with the reason) when the records could not be read.
-   */
-  async function reconcile(
-    sent: WithdrawalRequest,
-  ): Promise<{ verdict: 'found' | 'absent' } | { verdict: 'unknown'; message: string }> {
+  /** After a lost reply: the commission balance and the withdrawal records, read again. */
+  async function reconcile(sent: WithdrawalRequest): Promise<Verdict> {
     const [info, list] = await Promise.all([userInfo(ctx.api), queryUserWithdrawalPageList(ctx.api)])
     const commission = info.code === 200 ? info.result?.commissionBalance : undefined
     const balance = commission != null && String(commission).trim() !== '' && Number.isFinite(Number(commission)) ? Number(commission) : null
@@ -155,28 +144,14 @@ export function createApplicationScreen(ctx: ScreenContext) {
     return { verdict: found ? 'found' : 'absent' }
   }
 
+  const apply = createSettledWrite(ctx, (body: WithdrawalRequest) => withdrawalApply(ctx.api, body), reconcile)
+
   async function modification(): Promise<void> {
     if (state.submitting || !check()) return
     state.submitting = true
-    if (unsettled) {
-      // The earlier request may have gone through after all: look before sending again.
-      const earlier = await reconcile(unsettled)
-      if (earlier.verdict === 'found') return succeeded(FOUND_MESSAGE)
-      if (earlier.verdict === 'unknown') {
-        state.submitting = false
-        ctx.ui.showMessage(earlier.message)
-        return
-      }
-      unsettled = null
-    }
-    const body: WithdrawalRequest = { ...state.form }
-    const outcome = await askWrite(ctx, withdrawalApply(ctx.api, body), true)
+    const outcome = await apply.run({ ...state.form })
     if (outcome.kind === 'done') return succeeded('提现申请成功！')
-    if (outcome.kind === 'lost') {
-      const found = await reconcile(body)
-      if (found.verdict === 'found') return succeeded(FOUND_MESSAGE)
-      unsettled = found.verdict === 'unknown' ? body : null
-    }
+    if (outcome.kind === 'found') return succeeded(FOUND_MESSAGE)
     state.submitting = false
     ctx.ui.showMessage(outcome.message)
   }

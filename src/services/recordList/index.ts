@@ -68,3 +68,4 @@ export function createRecordList<T>(
 
   return { state, load }
 }
+export * from './settledWrite'
