@@ -162,5 +162,4 @@ describe('a complaint whose reply was lost', () => {
     expect(fake.shown.at(-1)).toBe(last)
     expect(vm.state.sending).toBe(false)
   })
-
 })
