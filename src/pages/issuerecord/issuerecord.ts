@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import { feedbackFrontList, type FeedbackRecord } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { pictureAddress } from '../../services/pictureAddress'
+import { rowsOf } from '../../services/recordList'
+import { pageOf } from '../../kit'
 
 /** 0 is waiting for the operator; every other state counts as handled. */
 export function statusText(record: Pick<FeedbackRecord, 'status'>): '待处理' | '已处理' {
@@ -31,7 +33,7 @@ export function createIssuerecordScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    state.issuerecordList = Array.isArray(res.result?.records) ? res.result.records : []
+    state.issuerecordList = rowsOf<FeedbackRecord>(pageOf(res.result).records)
   }
 
   return {

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Envelope, Page } from '../../utils/request/types'
 import type { ScreenContext } from '../../app/context'
-import { pageOf } from '../../kit'
+import { listOf, pageOf } from '../../kit'
 
 /**
  * A status or type code the backend sends as a number or as numeric text ("2"); anything
@@ -11,6 +11,11 @@ export function codeOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null
   if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value)
   return null
+}
+
+/** The records of a list reply: arrays only, and of those only the rows that are records. */
+export function rowsOf<T>(value: unknown): T[] {
+  return listOf<T>(value).filter((r) => typeof r === 'object' && r !== null)
 }
 
 /** A number or a text of a record as shown in a row; a missing one reads "—", never "null". */
@@ -62,7 +67,7 @@ export function createRecordList<T>(
       return
     }
     // A row that is no record at all (null, a text) would break the row's drawing.
-    state.formList = pageOf<T>(res.result).records.filter((r) => typeof r === 'object' && r !== null) as typeof state.formList
+    state.formList = rowsOf<T>(pageOf<T>(res.result).records) as typeof state.formList
     state.lodingShow = false
   }
 
