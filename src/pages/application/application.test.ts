@@ -160,9 +160,15 @@ describe('a withdrawal whose reply was lost', () => {
   const page = (...records: unknown[]) => ok({ records, total: records.length })
   const pending150 = { amount: 150, status: 0, createTime: '2026-12-23 19:00:00' }
 
-  it('finds the request among the pending ones: says so, sends nothing more and goes back', async () => {
+  // How the reply got lost: the client's own refusal, or the web runtime's failure record
+  // ({ errMsg }) handed on in place of a reply.
+  const losses: Array<[string, unknown]> = [
+    ['no reply', NO_REPLY],
+    ['a failure record in place of a reply', () => Promise.reject({ errMsg: 'request:fail', errCode: 5 })],
+  ]
+  it.each(losses)('%s, found among the pending ones: says so, sends nothing more and goes back', async (_n, lost) => {
     const { vm, fake } = setup()
-    fake.reply(APPLY, NO_REPLY)
+    fake.reply(APPLY, lost)
     fake.reply(INFO, ok({ commissionBalance: 168.6 }))
     fake.reply(RECORDS, page(pending150, { amount: 20, status: 1, createTime: '2026-12-01 10:00:00' }))
     await open(vm)

@@ -1,6 +1,17 @@
 import type { ScreenContext } from '../../app/context'
 import { askWrite } from '../../kit'
+import { NO_REPLY_MESSAGE, noReply } from '../../utils/request/client'
 import type { Envelope } from '../../utils/request/types'
+
+/**
+ * A reply without a `code` is no envelope, whatever else it holds (a runtime's own failure
+ * record can arrive here in place of a reply): for a write it counts as no usable reply.
+ */
+function asEnvelope<R>(res: Envelope<R>): Envelope<R> {
+  const body = res as unknown as Record<string, unknown> | null
+  if (body && typeof body === 'object' && (typeof body.code === 'number' || typeof body.status === 'number')) return res
+  return noReply() as unknown as Envelope<R>
+}
 
 /** What reading the screen's data again says about a write whose reply never came. */
 export type Verdict = { verdict: 'found' } | { verdict: 'absent' } | { verdict: 'unknown'; message: string }
@@ -32,11 +43,11 @@ export function createSettledWrite<B, R>(
   async function run(body: B): Promise<SettledOutcome> {
     if (unsettled !== null) {
       const earlier = await lookFor(unsettled)
-      if (earlier.verdict === 'unknown') return { kind: 'unknown', message: earlier.message }
+      if (earlier.verdict === 'unknown') return { kind: 'unknown', message: earlier.message || NO_REPLY_MESSAGE }
       unsettled = null
       if (earlier.verdict === 'found') return { kind: 'found' }
     }
-    const outcome = await askWrite(ctx, send(body), true)
+    const outcome = await askWrite(ctx, send(body).then(asEnvelope), true)
     if (outcome.kind === 'done') return { kind: 'done', message: outcome.message }
     if (outcome.kind === 'refused') return outcome
     const found = await lookFor(body)
