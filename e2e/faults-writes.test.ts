@@ -125,10 +125,13 @@ describe('the invitation poster', () => {
     await page.goto(j.url('/pages/webqrcode/webqrcode'))
     await page.locator('.poster__failure').getByText('海报服务繁忙').waitFor()
     expect(await page.getByText('海报生成中…').count()).toBe(0)
+    // Nothing to long-press yet.
+    expect(await page.getByText('长按图片保存').count()).toBe(0)
     await page.waitForTimeout(2200)
     await j.screenshot('faults-poster-refused')
     await page.getByText('重新加载').click()
     await page.locator('.poster__picture').waitFor()
+    await page.getByText('长按图片保存').waitFor()
     expect(await page.locator('.poster__failure').count()).toBe(0)
   })
 })
