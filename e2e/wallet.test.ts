@@ -155,10 +155,10 @@ describe('wallet and promotion journeys', () => {
     await page.getByText('确认提现').click()
     await message(page, '金额不能小于最低提现标准').waitFor()
 
-    // uni's digit field can keep its last value when one text replaces another in a single
-    // fill; emptied first, it takes the new one.
-    await amount.fill('')
     await amount.fill('100')
+    // uni's input hands a change to the form at most every 100 ms: a second change soon after
+    // the first reaches it late, and a tap before then would check the old amount.
+    await page.waitForTimeout(150)
     const before = await j.console<Array<{ mobile: string }>>('GET', '/__sandbox/withdrawals')
     await page.getByText('确认提现').click()
     await message(page, '提现申请成功！').waitFor()
