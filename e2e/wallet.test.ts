@@ -156,10 +156,16 @@ describe('wallet and promotion journeys', () => {
     await message(page, '金额不能小于最低提现标准').waitFor()
 
     await amount.fill('100')
-    const reply = page.waitForResponse((r) => r.url().includes('/apis/appSalesman/withdrawalApply'))
+    // uni's input hands a change to the form at most every 100 ms: a second change soon after
+    // the first reaches it late, and a tap before then would check the old amount.
+    await page.waitForTimeout(150)
+    const before = await j.console<Array<{ mobile: string }>>('GET', '/__sandbox/withdrawals')
     await page.getByText('确认提现').click()
-    expect(await (await reply).json()).toMatchObject({ code: 200 })
     await message(page, '提现申请成功！').waitFor()
+    // Exactly one request reached the backend.
+    const after = await j.console<Array<{ mobile: string; amount: number; status: number }>>('GET', '/__sandbox/withdrawals')
+    expect(after.length - before.length).toBe(1)
+    expect(after[0]).toMatchObject({ mobile: PROMOTER, amount: 100, status: 0 })
     await atRoute(page, '/pages/commission/commission')
     await page.getByText(`¥ ${Math.round((commission - 100) * 100) / 100}`, { exact: true }).waitFor()
     await page.getByText('提现记录', { exact: true }).click()

@@ -206,3 +206,41 @@ describe('address editor: saving', () => {
     expect(fake.sent('POST /apis/address/add')).toHaveLength(1)
   })
 })
+
+describe('address editor: an add whose reply was lost', () => {
+  const ADD = 'POST /apis/address/add'
+  const BOOK = 'GET /apis/address/userAaddress'
+  const kept = { ...RECORD, id: 31, status: 1 }
+
+  // [case, the book read back, what is said, where the screen goes, a second tap sends again]
+  const cases: Array<[string, unknown, string[], string[], boolean]> = [
+    ['found in the book', ok([{ ...RECORD, id: 3, address: '2层201' }, kept]), [], ['1'], false],
+    ['not in the book', ok([{ ...RECORD, id: 3, address: '2层201' }]), ['网络不给力，请稍后再试'], [], true],
+    ['a book of the wrong type', ok({}), ['网络不给力，请稍后再试'], [], true],
+  ]
+  it.each(cases)('%s', async (_n, book, shown, went, again) => {
+    const { vm, fake } = editor()
+    vm.state.form = filled()
+    fake.reply(ADD, NO_REPLY, ok(null))
+    fake.reply(BOOK, book)
+    await vm.clickSave()
+    expect(fake.shown).toEqual(shown)
+    expect(fake.navigations.map((n) => n.url)).toEqual(went)
+    expect(vm.state.saving).toBe(went.length > 0)
+    await vm.clickSave()
+    expect(fake.sent(ADD)).toHaveLength(again ? 2 : 1)
+    expect(fake.sent(BOOK)).toHaveLength(1)
+  })
+
+  it('when the book cannot be read either, the next tap reads it before adding', async () => {
+    const { vm, fake } = editor()
+    vm.state.form = filled()
+    fake.reply(ADD, NO_REPLY)
+    fake.reply(BOOK, NO_REPLY, ok([kept]))
+    await vm.clickSave()
+    await vm.clickSave()
+    expect(fake.sent(ADD)).toHaveLength(1)
+    expect(fake.sent(BOOK)).toHaveLength(2)
+    expect(fake.navigations.map((n) => n.url)).toEqual(['1'])
+  })
+})

@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
-import { addressAdd, addressEdit, userInfo, type AddressRecord } from '../../api'
+import { addressAdd, addressEdit, userAaddress, userInfo, type AddressRecord } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { decodeRecord } from '../../app/params'
 import type { Position } from '../../platform/types'
 import { cityCodeOf, provinceCodeOf, reverseGeocodePoint } from '../../services/amap'
 import { LOCATION_MESSAGES, locationAllowed } from '../../services/location'
+import { createSettledWrite, type Verdict } from '../../services/recordList'
+import { listOf } from '../../kit'
 
 export const EDITOR_TITLES = { add: '新增地址', edit: '编辑地址' } as const
 
@@ -70,6 +72,24 @@ export function regionOf(component: { adcode: string; province: string; city: st
     cityName: component.city || component.province,
     areaName: component.district,
   }
+}
+
+const sameText = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim()
+const samePoint = (a: unknown, b: unknown) => Math.abs(Number(a) - Number(b)) < 1e-6
+
+/** The new address in the book: same person, number, place and detail. */
+export function addressFound(sent: AddressRecord, book: readonly AddressRecord[]): boolean {
+  return book.some(
+    (r) =>
+      typeof r === 'object' &&
+      r !== null &&
+      sameText(r.name, sent.name) &&
+      sameText(r.phone, sent.phone) &&
+      sameText(r.address, sent.address) &&
+      sameText(r.street, sent.street) &&
+      samePoint(r.lat, sent.lat) &&
+      samePoint(r.lng, sent.lng),
+  )
 }
 
 export function createAddressScreen(ctx: ScreenContext) {
@@ -171,6 +191,14 @@ export function createAddressScreen(ctx: ScreenContext) {
     ctx.device.openAppPermissionSettings()
   }
 
+  /** After a lost reply to an add: the address book, read again, says whether it was kept. */
+  async function lookFor(sent: AddressRecord): Promise<Verdict> {
+    const res = await userAaddress(ctx.api)
+    if (res.code !== 200) return { verdict: 'unknown', message: res.message }
+    return { verdict: addressFound(sent, listOf<AddressRecord>(res.result)) ? 'found' : 'absent' }
+  }
+  const add = createSettledWrite(ctx, (record: AddressRecord) => addressAdd(ctx.api, record), lookFor)
+
   async function clickSave() {
     if (state.saving) return
     const problem = saveProblem(state.form)
@@ -180,11 +208,21 @@ export function createAddressScreen(ctx: ScreenContext) {
     }
     const record = { ...state.form, status: state.form.status ? 1 : 0 } as AddressRecord
     state.saving = true
-    const res = state.title === EDITOR_TITLES.add ? await addressAdd(ctx.api, record) : await addressEdit(ctx.api, record)
-    if (res.code !== 200) {
-      state.saving = false
-      ctx.ui.showMessage(res.message)
-      return
+    // An edit sent twice changes one record twice; an add sent twice keeps two addresses.
+    if (state.title === EDITOR_TITLES.add) {
+      const outcome = await add.run(record)
+      if (outcome.kind !== 'done' && outcome.kind !== 'found') {
+        state.saving = false
+        ctx.ui.showMessage(outcome.message)
+        return
+      }
+    } else {
+      const res = await addressEdit(ctx.api, record)
+      if (res.code !== 200) {
+        state.saving = false
+        ctx.ui.showMessage(res.message)
+        return
+      }
     }
     // Stays "saving" on the way out: the screen is leaving with the address saved once.
     await ctx.nav.back()

@@ -10,7 +10,9 @@ export function createAnnouncementScreen(_ctx: ScreenContext) {
     state,
     hooks: {
       onLoad(params: Record<string, string>) {
-        state.data = decodeRecord<Partial<Announcement>>(params.data, {})
+        const record = decodeRecord<unknown>(params.data, {})
+        // A link whose record is no object (null, a number) shows an empty announcement.
+        state.data = typeof record === 'object' && record !== null ? (record as Partial<Announcement>) : {}
       },
     },
   }

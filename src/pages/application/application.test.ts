@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
-import { createApplicationScreen, withdrawalWays } from './application'
+import { NO_REPLY } from '../../platform/fake'
+import { createApplicationScreen, withdrawalFound, withdrawalWays } from './application'
 
 function setup(config: unknown = ok({ withdrawType: 2, withdrawMinAmount: 100 })) {
   const bed = createTestBed({ token: 'tok' })
@@ -31,7 +32,13 @@ describe('withdrawal form', () => {
     [1, ['银行卡'], [2]],
     [2, ['银行卡', '支付宝'], [2, 1]],
     [3, [], []],
-    ['2', [], []],
+    ['0', ['支付宝'], [1]],
+    ['1', ['银行卡'], [2]],
+    ['2', ['银行卡', '支付宝'], [2, 1]],
+    [' 2 ', ['银行卡', '支付宝'], [2, 1]],
+    ['3', [], []],
+    ['2.0x', [], []],
+    ['', [], []],
     [null, [], []],
   ]
   it.each(ways)('withdrawType %j offers %j', (type, names, genres) => {
@@ -133,5 +140,96 @@ describe('withdrawal form', () => {
     expect(fake.navigations).toEqual([])
     await vm.modification()
     expect(fake.sent('POST /apis/appSalesman/withdrawalApply')).toHaveLength(2)
+  })
+
+  it('offers both ways when the backend sends withdrawType as the text "2"', async () => {
+    const { vm } = setup(ok({ withdrawType: '2', withdrawMinAmount: '100' }))
+    await open(vm)
+    expect(vm.state.radiolist1.map((w) => w.name)).toEqual(['银行卡', '支付宝'])
+    expect(vm.state.withdrawMinAmount).toBe(100)
+  })
+})
+
+describe('a withdrawal whose reply was lost', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const APPLY = 'POST /apis/appSalesman/withdrawalApply'
+  const RECORDS = 'GET /apis/appSalesman/queryUserWithdrawalPageList'
+  const INFO = 'GET /apis/vrelAppUser/userInfo'
+  const page = (...records: unknown[]) => ok({ records, total: records.length })
+  const pending150 = { amount: 150, status: 0, createTime: '2026-12-23 19:00:00' }
+
+  // How the reply got lost: the client's own refusal, or the web runtime's failure record
+  // ({ errMsg }) handed on in place of a reply.
+  const losses: Array<[string, unknown]> = [
+    ['no reply', NO_REPLY],
+    ['a failure record in place of a reply', () => Promise.reject({ errMsg: 'request:fail', errCode: 5 })],
+  ]
+  it.each(losses)('%s, found among the pending ones: says so, sends nothing more and goes back', async (_n, lost) => {
+    const { vm, fake } = setup()
+    fake.reply(APPLY, lost)
+    fake.reply(INFO, ok({ commissionBalance: 168.6 }))
+    fake.reply(RECORDS, page(pending150, { amount: 20, status: 1, createTime: '2026-12-01 10:00:00' }))
+    await open(vm)
+    fill(vm, '150')
+    await vm.modification()
+    expect(fake.shown).toEqual(['提现申请已提交'])
+    expect(fake.sent(RECORDS)).toHaveLength(1)
+    expect(vm.state.allMoney).toBe('168.6')
+    await vm.modification()
+    expect(fake.sent(APPLY)).toHaveLength(1)
+    vi.advanceTimersByTime(500)
+    await flush()
+    expect(fake.navigations).toEqual([{ op: 'back', url: '1' }])
+  })
+
+  it('finds nothing: the usual message, the form as entered and the button free for a deliberate second try', async () => {
+    const { vm, fake } = setup()
+    fake.reply(APPLY, NO_REPLY, ok(null))
+    fake.reply(INFO, ok({ commissionBalance: 318.6 }))
+    // An older pending request of the same sum, but the balance still holds this one's amount.
+    fake.reply(RECORDS, page(pending150))
+    await open(vm)
+    fill(vm, '150')
+    await vm.modification()
+    expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
+    expect(vm.state.submitting).toBe(false)
+    expect(vm.state.form.amount).toBe('150')
+    await vm.modification()
+    expect(fake.sent(APPLY)).toHaveLength(2)
+    expect(fake.sent(RECORDS)).toHaveLength(1)
+    expect(fake.shown.at(-1)).toBe('提现申请成功！')
+  })
+
+  it('cannot read the records either: the next tap looks again before sending', async () => {
+    const { vm, fake } = setup()
+    fake.reply(APPLY, NO_REPLY)
+    fake.reply(INFO, NO_REPLY, ok({ commissionBalance: 168.6 }))
+    fake.reply(RECORDS, NO_REPLY, page(pending150))
+    await open(vm)
+    fill(vm, '150')
+    await vm.modification()
+    expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
+    expect(vm.state.submitting).toBe(false)
+    await vm.modification()
+    expect(fake.sent(APPLY)).toHaveLength(1)
+    expect(fake.shown.at(-1)).toBe('提现申请已提交')
+  })
+
+
+  // [case, amount asked, records, balance before, balance after, found]
+  const verdicts: Array<[string, string, unknown[], string, number | null, boolean]> = [
+    ['pending, same sum, balance held', '150', [pending150], '318.6', 168.6, true],
+    ['pending as text "0", sum as text', '150.00', [{ amount: '150', status: '0' }], '318.6', 168.6, true],
+    ['pending, same sum, balance not read', '150', [pending150], '318.6', null, true],
+    ['pending, same sum, balance untouched', '150', [pending150], '318.6', 318.6, false],
+    ['approved, same sum', '150', [{ amount: 150, status: 1 }], '318.6', 168.6, false],
+    ['pending, another sum', '150', [{ amount: 15, status: 0 }], '318.6', 168.6, false],
+    ['rows that are no record', '150', [null, 'x'], '318.6', 168.6, false],
+    ['no records', '150', [], '318.6', 168.6, false],
+  ]
+  it.each(verdicts)('%s: found %s', (_n, amount, records, before, after, found) => {
+    expect(withdrawalFound(amount, records as never, before, after)).toBe(found)
   })
 })

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
-import { withdrawalApply, withdrawalConfig } from '../../api'
-import type { WithdrawalRequest } from '../../api/types'
+import { queryUserWithdrawalPageList, userInfo, withdrawalApply, withdrawalConfig } from '../../api'
+import type { WithdrawalRecord, WithdrawalRequest } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
+import { pageOf } from '../../kit'
+import { codeOf, createSettledWrite, type Verdict } from '../../services/recordList'
 
 export interface WithdrawalWay {
   name: string
@@ -14,7 +16,7 @@ const BANK_CARD: WithdrawalWay = { name: '银行卡', genre: 2 }
 
 /** The ways the backend's `withdrawType` allows, in the order they are offered. */
 export function withdrawalWays(withdrawType: unknown): WithdrawalWay[] {
-  switch (withdrawType) {
+  switch (codeOf(withdrawType)) {
     case 0:
       return [{ ...ALIPAY }]
     case 1:
@@ -27,6 +29,35 @@ export function withdrawalWays(withdrawType: unknown): WithdrawalWay[] {
 }
 
 export const BACK_DELAY_MS = 500
+/** Said when a withdrawal whose reply was lost turns out to be among the pending ones. */
+export const FOUND_MESSAGE = '提现申请已提交'
+const PENDING = 0
+
+/** Two sums in yuan are the same to the cent. */
+function sameSum(a: unknown, b: unknown): boolean {
+  const x = Number(a)
+  const y = Number(b)
+  return String(a ?? '').trim() !== '' && Number.isFinite(x) && Number.isFinite(y) && Math.abs(x - y) < 0.005
+}
+
+/**
+ * Whether a withdrawal whose reply never came was carried out, from what the backend shows
+ * afterwards: a pending request of that amount, and (when the balance could be read) a
+ * balance that no longer holds the amount, since the backend holds it at once. Erring
+ * towards "found" is the safe side: a second request would hold the commission twice.
+ */
+export function withdrawalFound(
+  amount: string,
+  records: readonly WithdrawalRecord[],
+  balanceBefore: string,
+  balanceAfter: number | null,
+): boolean {
+  const pending = records.some((r) => codeOf(r?.status) === PENDING && sameSum(r?.amount, amount))
+  if (!pending) return false
+  const before = Number(balanceBefore)
+  if (balanceAfter === null || !Number.isFinite(before)) return true
+  return balanceAfter <= before - Number(amount) + 0.005
+}
 
 function emptyForm(): WithdrawalRequest {
   return { withdrawalAccountType: '', accountNumber: '', cardholderName: '', remark: '', amount: '' }
@@ -91,22 +122,38 @@ export function createApplicationScreen(ctx: ScreenContext) {
     return true
   }
 
-  async function modification(): Promise<void> {
-    if (state.submitting || !check()) return
-    state.submitting = true
-    const res = await withdrawalApply(ctx.api, { ...state.form })
-    if (res.code !== 200) {
-      state.submitting = false
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    ctx.ui.showMessage('提现申请成功！')
+  function succeeded(message: string): void {
+    ctx.ui.showMessage(message)
     state.form = emptyForm()
     // Blocked until the return: a tap in the half second before it must not ask again.
     setTimeout(() => {
       state.submitting = false
       void ctx.nav.back()
     }, BACK_DELAY_MS)
+  }
+
+  /** After a lost reply: the commission balance and the withdrawal records, read again. */
+  async function reconcile(sent: WithdrawalRequest): Promise<Verdict> {
+    const [info, list] = await Promise.all([userInfo(ctx.api), queryUserWithdrawalPageList(ctx.api)])
+    const commission = info.code === 200 ? info.result?.commissionBalance : undefined
+    const balance = commission != null && String(commission).trim() !== '' && Number.isFinite(Number(commission)) ? Number(commission) : null
+    if (list.code !== 200) return { verdict: 'unknown', message: list.message }
+    const found = withdrawalFound(sent.amount, pageOf<WithdrawalRecord>(list.result).records, state.allMoney, balance)
+    // The available sum on screen follows the backend once it has been read again.
+    if (balance !== null) state.allMoney = String(balance)
+    return { verdict: found ? 'found' : 'absent' }
+  }
+
+  const apply = createSettledWrite(ctx, (body: WithdrawalRequest) => withdrawalApply(ctx.api, body), reconcile)
+
+  async function modification(): Promise<void> {
+    if (state.submitting || !check()) return
+    state.submitting = true
+    const outcome = await apply.run({ ...state.form })
+    if (outcome.kind === 'done') return succeeded('提现申请成功！')
+    if (outcome.kind === 'found') return succeeded(FOUND_MESSAGE)
+    state.submitting = false
+    ctx.ui.showMessage(outcome.message)
   }
 
   return {

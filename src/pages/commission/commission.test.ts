@@ -13,6 +13,8 @@ describe('commission screen', () => {
     ['two days', [{ value: 10 }, { value: 25 }], '每月: 10号-25号'],
     ['one day', [{ value: 5 }], '每月: 5号'],
     ['none', [], '每月: '],
+    ['days without a value', [{ value: null }, { value: null }] as never, '每月: '],
+    ['one day without a value', [null, { value: 25 }, { value: '' }, {}] as never, '每月: 25号'],
   ]
   it.each(days)('withdrawal days line: %s', (_n, list, line) => {
     expect(withdrawalDaysLine(list)).toBe(line)
@@ -55,5 +57,21 @@ describe('commission screen', () => {
       '/pages/withdraw/withdraw',
     ])
     expect(vm.state.lise.map((t) => t.name)).toEqual(['启程推广', '推荐记录', '返佣记录', '提现记录'])
+  })
+
+  it.each([
+    ['an object', {}],
+    ['a text', 'x'],
+    ['a number', 0],
+  ])('withdrawal days as %s read as none; a balance that is no sum keeps the one shown', async (_n, result) => {
+    const { vm, fake } = setup()
+    fake.reply('GET /apis/vrelAppUser/userInfo', ok({ commissionBalance: 12.5 }), ok({ commissionBalance: null }), ok({ commissionBalance: 'x' }))
+    fake.reply('GET /apis/appSalesman/queryWithdrawalTime', ok([{ value: 10 }]), ok(result))
+    await vm.hooks.onShow()
+    await vm.hooks.onShow()
+    expect(vm.state.balance).toBe(12.5)
+    expect(withdrawalDaysLine(vm.state.time)).toBe('每月: ')
+    await vm.hooks.onShow()
+    expect(vm.state.balance).toBe(12.5)
   })
 })

@@ -3,6 +3,7 @@ import { queryWithdrawalTime, userInfo } from '../../api'
 import type { WithdrawalDay } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { route } from '../../app/params'
+import { listOf } from '../../kit'
 
 export interface ToolEntry {
   name: string
@@ -18,9 +19,24 @@ export const TOOLS: readonly ToolEntry[] = [
   { name: '提现记录', icon: 'withdraw', url: '/pages/withdraw/withdraw' },
 ]
 
-/** "每月: " and the days in the order received, each as its value and "号", joined by "-". */
+/**
+ * "每月: " and the days in the order received, each as its value and "号", joined by "-".
+ * A day without a value is left out: it would read "null号".
+ */
 export function withdrawalDaysLine(days: readonly WithdrawalDay[]): string {
-  return '每月: ' + days.map((d) => `${d.value}号`).join('-')
+  return '每月: ' + days.map((d) => dayText(d?.value)).filter((t) => t !== '').map((t) => `${t}号`).join('-')
+}
+
+function dayText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+/** The balance as a sum; anything else keeps the one shown before. */
+function sumOf(value: unknown): number | null {
+  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return null
+  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : null
 }
 
 /** The promoter's commission: balance, withdrawal days and the tool bar. */
@@ -37,7 +53,7 @@ export function createCommissionScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    state.balance = res.result?.commissionBalance ?? 0
+    state.balance = sumOf(res.result?.commissionBalance) ?? state.balance
   }
 
   async function getappSalesmanQueryWithdrawalTime(): Promise<void> {
@@ -46,7 +62,7 @@ export function createCommissionScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    state.time = Array.isArray(res.result) ? res.result : []
+    state.time = listOf<WithdrawalDay>(res.result)
   }
 
   function toapplication(): Promise<void> {

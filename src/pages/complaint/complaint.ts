@@ -3,6 +3,7 @@ import { appealAdd, appealFeedbackList, type AppealRequest } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { clampText } from '../../components/limited-textarea'
 import { createImageAttachment } from '../../services/imageAttachment'
+import { askWrite } from '../../kit'
 
 export const MY_TAB = '/pages/my/my'
 export const DESCRIPTION_LIMIT = 100
@@ -11,6 +12,11 @@ export const FALLBACK_COMPLAINT_TYPES: readonly string[] = ['收取客户小费'
 export const EMPTY_MESSAGE = '请反馈您的问题'
 export const SENT_MESSAGE = '反馈成功，待管理员处理!'
 export const UPLOAD_PENDING_MESSAGE = '图片上传中，请稍候'
+/**
+ * Asked before a complaint is sent again after a reply that never came: the backend keeps
+ * every copy, and the app has no list of complaints to look it up in.
+ */
+export const RESEND_QUESTION = '上次提交未收到回复，可能已提交成功，确定再次提交吗？'
 
 export interface ComplaintType {
   label: string
@@ -29,6 +35,8 @@ export function createComplaintScreen(ctx: ScreenContext) {
     sending: false,
   })
   let backTimer: ReturnType<typeof setTimeout> | null = null
+  /** The last send got no usable reply: it may have been kept. */
+  let unsure = false
 
   async function getvrelUserAppealFeedbackList(): Promise<void> {
     const res = await appealFeedbackList(ctx.api, 1)
@@ -73,11 +81,18 @@ export function createComplaintScreen(ctx: ScreenContext) {
     if (!appealType && !descriptionContent.trim() && !img) return ctx.ui.showMessage(EMPTY_MESSAGE)
     state.sending = true
     try {
-      const res = await appealAdd(ctx.api, { ...state.from })
-      if (res.code !== 200) {
-        ctx.ui.showMessage(res.message)
+      if (unsure && !(await ctx.ui.confirm({ content: RESEND_QUESTION }))) return
+      const outcome = await askWrite(ctx, appealAdd(ctx.api, { ...state.from }), true)
+      if (outcome.kind !== 'done') {
+        ctx.ui.showMessage(outcome.message)
+        if (outcome.kind === 'lost') {
+          unsure = true
+          // What the screen shows is read again before anything else is sent.
+          await getvrelUserAppealFeedbackList()
+        }
         return
       }
+      unsure = false
       ctx.ui.showMessage(SENT_MESSAGE)
       state.from.appealType = ''
       state.from.descriptionContent = ''
@@ -104,6 +119,8 @@ export function createComplaintScreen(ctx: ScreenContext) {
     setDescription,
     clickUploaer,
     clickBtn,
+    /** A slot's address as the picture may load it. */
+    picture: attachment.picture,
     previewImage: attachment.preview,
     hooks: {
       onShow: getvrelUserAppealFeedbackList,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
-import { deferred } from '../../platform/fake'
+import { deferred, NO_REPLY } from '../../platform/fake'
 import { createIssueScreen } from './issue'
 
 const TYPES = 'GET /apis//user/vrelUserAppealFeedback/list'
@@ -148,5 +148,44 @@ describe('the records link', () => {
     const { fake, vm } = setup()
     vm.toissuerecord()
     expect(fake.navigations).toEqual([{ op: 'push', url: '/pages/issuerecord/issuerecord' }])
+  })
+})
+
+describe('a feedback whose reply was lost', () => {
+  const RECORDS = 'GET /apis/user/feedback/frontList'
+  const sent = { feedbackType: '功能问题', content: '页面打不开', images: '', status: 0, createTime: '2026-12-23 19:00:00' }
+  const other = { ...sent, content: '别的问题' }
+
+  // [case, records read back, what is said, where the screen goes]
+  const cases: Array<[string, unknown, string[], string[]]> = [
+    ['found among the records', ok({ records: [other, sent], total: 2 }), [], ['/pages/issuerecord/issuerecord']],
+    ['not among the records', ok({ records: [other], total: 1 }), ['网络不给力，请稍后再试'], []],
+    ['records of the wrong shape', ok({ records: 'x' }), ['网络不给力，请稍后再试'], []],
+  ]
+  it.each(cases)('%s', async (_n, records, shown, went) => {
+    const { fake, vm } = setup()
+    fake.reply(ADD, NO_REPLY)
+    fake.reply(RECORDS, records)
+    vm.topCenter('功能问题')
+    vm.setContent('页面打不开')
+    await vm.clickBtn()
+    expect(fake.sent(ADD)).toHaveLength(1)
+    expect(fake.sent(RECORDS)).toHaveLength(1)
+    expect(fake.shown).toEqual(shown)
+    expect(fake.navigations.map((n) => n.url)).toEqual(went)
+    expect(vm.state.sending).toBe(false)
+  })
+
+  it('when the records cannot be read either, the next tap reads them before sending', async () => {
+    const { fake, vm } = setup()
+    fake.reply(ADD, NO_REPLY, ok(null))
+    fake.reply(RECORDS, NO_REPLY, ok({ records: [other], total: 1 }))
+    vm.topCenter('功能问题')
+    vm.setContent('页面打不开')
+    await vm.clickBtn()
+    expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
+    await vm.clickBtn()
+    expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual([ADD, RECORDS, RECORDS, ADD])
+    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/issuerecord/issuerecord'])
   })
 })

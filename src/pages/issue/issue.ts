@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
-import { appealFeedbackList, feedbackAdd, type FeedbackRequest } from '../../api'
+import { appealFeedbackList, feedbackAdd, feedbackFrontList, type FeedbackRecord, type FeedbackRequest } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { clampText } from '../../components/limited-textarea'
 import { createImageAttachment } from '../../services/imageAttachment'
+import { createSettledWrite, type Verdict } from '../../services/recordList'
+import { pageOf } from '../../kit'
 
 export const RECORDS_PATH = '/pages/issuerecord/issuerecord'
 export const CONTENT_LIMIT = 500
@@ -11,6 +13,15 @@ export const FALLBACK_FEEDBACK_TYPES: readonly string[] = ['订单问题', '功�
 export const NO_TYPE_MESSAGE = '请选择问题类型'
 export const NO_CONTENT_MESSAGE = '请输入反馈内容'
 export const UPLOAD_PENDING_MESSAGE = '图片上传中，请稍候'
+
+const same = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim()
+
+/** The feedback among the customer's records: same type, same text, same picture. */
+export function feedbackFound(sent: FeedbackRequest, records: readonly FeedbackRecord[]): boolean {
+  return records.some(
+    (r) => typeof r === 'object' && r !== null && same(r.feedbackType, sent.feedbackType) && same(r.content, sent.content) && same(r.images, sent.images),
+  )
+}
 
 export function createIssueScreen(ctx: ScreenContext) {
   const attachment = createImageAttachment(ctx)
@@ -67,12 +78,20 @@ export function createIssueScreen(ctx: ScreenContext) {
     }
   }
 
+  /** After a lost reply: the records screen's list, read again, says whether it arrived. */
+  async function lookFor(sent: FeedbackRequest): Promise<Verdict> {
+    const res = await feedbackFrontList(ctx.api)
+    if (res.code !== 200) return { verdict: 'unknown', message: res.message }
+    return { verdict: feedbackFound(sent, pageOf<FeedbackRecord>(res.result).records) ? 'found' : 'absent' }
+  }
+  const add = createSettledWrite(ctx, (body: FeedbackRequest) => feedbackAdd(ctx.api, body), lookFor)
+
   async function getfeedbackAdd(): Promise<void> {
     state.sending = true
     try {
-      const res = await feedbackAdd(ctx.api, { ...state.form })
-      if (res.code !== 200) {
-        ctx.ui.showMessage(res.message)
+      const outcome = await add.run({ ...state.form })
+      if (outcome.kind !== 'done' && outcome.kind !== 'found') {
+        ctx.ui.showMessage(outcome.message)
         return
       }
       await ctx.nav.replace(RECORDS_PATH)
@@ -98,6 +117,8 @@ export function createIssueScreen(ctx: ScreenContext) {
     setContent,
     clickImgs,
     clickBtn,
+    /** A slot's address as the picture may load it. */
+    picture: attachment.picture,
     previewImage: attachment.preview,
     hooks: {
       onShow: getvrelUserAppealFeedbackList,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, ok, refused } from '../../app/testing'
 import { deferred } from '../../platform/fake'
-import { createIssuerecordScreen, recordPicture, statusText } from './issuerecord'
+import { createIssuerecordScreen, statusText } from './issuerecord'
 
 const LIST = 'GET /apis/user/feedback/frontList'
 
@@ -66,8 +66,10 @@ describe('feedback records', () => {
     ['', ''],
     [undefined, ''],
     ['javascript:alert(1)', ''],
+    ['/uploads/a.jpg', 'http://backend.test/uploads/a.jpg'],
+    ['//elsewhere.test/a.jpg', ''],
   ])('picture %j shows %j', (images, shown) => {
-    expect(recordPicture({ images })).toBe(shown)
+    expect(setup().vm.recordPicture({ images } as never)).toBe(shown)
   })
 })
 

@@ -1,23 +1,25 @@
 import { reactive } from 'vue'
 import { feedbackFrontList, type FeedbackRecord } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { isPictureAddress } from '../../services/imageAttachment'
+import { pictureAddress } from '../../services/pictureAddress'
+import { rowsOf } from '../../services/recordList'
+import { pageOf } from '../../kit'
 
 /** 0 is waiting for the operator; every other state counts as handled. */
 export function statusText(record: Pick<FeedbackRecord, 'status'>): '待处理' | '已处理' {
   return Number(record.status) === 0 ? '待处理' : '已处理'
 }
 
-/** The record's picture, when it has one that may be shown. */
-export function recordPicture(record: Pick<FeedbackRecord, 'images'>): string {
-  return isPictureAddress(record.images) ? record.images.trim() : ''
-}
 
 export function createIssuerecordScreen(ctx: ScreenContext) {
   const state = reactive({
     issuerecordList: [] as FeedbackRecord[],
     lodingShow: false,
   })
+  /** The record's picture, when it has one that may be shown. */
+  function recordPicture(record: Pick<FeedbackRecord, 'images'>): string {
+    return pictureAddress(record?.images, ctx.settings.apiBaseUrl)
+  }
   // A reply to an earlier show must not overwrite the list of a later one.
   let latest = 0
 
@@ -31,7 +33,7 @@ export function createIssuerecordScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    state.issuerecordList = Array.isArray(res.result?.records) ? res.result.records : []
+    state.issuerecordList = rowsOf<FeedbackRecord>(pageOf(res.result).records)
   }
 
   return {

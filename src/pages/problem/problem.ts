@@ -7,6 +7,8 @@ import { frontRefundList } from '../../api'
 import type { RefundRecord, RefundStatus } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { createSupportContact } from '../../services/support'
+import { rowsOf } from '../../services/recordList'
+import { pageOf } from '../../kit'
 
 export interface RefundTab {
   name: string
@@ -46,7 +48,7 @@ export function createProblemScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    state.problemLise = res.result?.records ?? []
+    state.problemLise = rowsOf<RefundRecord>(pageOf(res.result).records)
   }
 
   function clickTabs(tab: RefundTab | number) {

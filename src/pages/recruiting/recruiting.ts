@@ -186,6 +186,8 @@ export function createRecruitingScreen(ctx: ScreenContext) {
     closepicker: picker.closepicker,
     clickUploaer,
     clickCha,
+    /** A slot's address as the picture may load it. */
+    picture: attachment.picture,
     previewImage: attachment.preview,
     clickBtn,
     // No load or show hook: nothing is fetched until the applicant taps.

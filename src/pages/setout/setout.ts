@@ -3,6 +3,7 @@ import { getRule, topList } from '../../api'
 import type { CommissionRule, TopListEntry } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { pictureAddress } from '../../services/pictureAddress'
+import { rowsOf } from '../../services/recordList'
 
 export const QRCODE_PATH = '/pages/QRcode/QRcode'
 export const WEB_QRCODE_PATH = '/pages/webqrcode/webqrcode'
@@ -17,7 +18,9 @@ export const FIXED_RULES: readonly string[] = [
 
 /** "5：" and then each tier as level, "级用户享受", rate, "%分佣;", with nothing in between. */
 export function tierLine(rules: readonly CommissionRule[]): string {
-  return '5：' + rules.map((r) => `${r.top}级用户享受${r.rate}%分佣;`).join('')
+  // A tier without its level or its rate is left out: it would read "null级用户享受null%分佣".
+  const given = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+  return '5：' + rules.filter((r) => given(r?.top) && given(r?.rate)).map((r) => `${r.top}级用户享受${r.rate}%分佣;`).join('')
 }
 
 export type RankBadge = { kind: 'medal'; place: 1 | 2 | 3 } | { kind: 'number'; place: number }
@@ -42,7 +45,7 @@ export function createSetoutScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    state.appSalesmanTopLists = Array.isArray(res.result) ? res.result : []
+    state.appSalesmanTopLists = rowsOf<TopListEntry>(res.result)
   }
 
   /** The tiers change with the operator's settings, so they are fetched on every tap. */
@@ -52,7 +55,7 @@ export function createSetoutScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    state.appSalesmanGetRules = Array.isArray(res.result) ? res.result : []
+    state.appSalesmanGetRules = rowsOf<CommissionRule>(res.result)
     state.ruleShow = true
   }
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { addressDelete, setDefault, userAaddress, type AddressRecord, type Id } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { encodeRecord, route } from '../../app/params'
+import { rowsOf } from '../../services/recordList'
 
 export const EDITOR_PATH = '/pages/address/address'
 export const DELETE_QUESTION = '您确定要删除该地址吗？'
@@ -30,7 +31,7 @@ export function createSiteScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(res.message)
       return
     }
-    state.siteLise = Array.isArray(res.result) ? res.result : []
+    state.siteLise = rowsOf<AddressRecord>(res.result)
   }
 
   /** Sent for the current default too: the backend decides what that means. */

@@ -9,6 +9,12 @@ describe('withdrawal records', () => {
     [2, '驳回', 'rejected'],
     [3, '', 'none'],
     [null, '', 'none'],
+    ['0', '待审核', 'pending'],
+    ['1', '已审核', 'approved'],
+    ['2', '驳回', 'rejected'],
+    ['', '', 'none'],
+    ['2a', '', 'none'],
+    [1.5, '', 'none'],
   ]
   it.each(looks)('status %j reads "%s" (%s)', (status, text, tone) => {
     expect(withdrawalStatus(status)).toEqual({ text, tone })

@@ -1,7 +1,7 @@
 import { queryUserWithdrawalPageList } from '../../api'
 import type { WithdrawalRecord } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
-import { createRecordList } from '../../services/recordList'
+import { codeOf, createRecordList } from '../../services/recordList'
 
 export interface StatusLook {
   text: string
@@ -10,7 +10,7 @@ export interface StatusLook {
 
 /** The status word and its colour; a status the app does not know shows nothing. */
 export function withdrawalStatus(status: unknown): StatusLook {
-  switch (status) {
+  switch (codeOf(status)) {
     case 0:
       return { text: '待审核', tone: 'pending' }
     case 1:

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { deferred, NO_REPLY } from '../../platform/fake'
 import type { RunMode } from '../../platform/types'
-import { createImageAttachment, isPictureAddress } from '.'
+import { createImageAttachment } from '.'
 
 const UPLOAD = 'UPLOAD /apis/sys/common/upload'
 const STORED = 'http://backend.test/files/2026/a.jpg'
@@ -94,28 +94,36 @@ describe('image attachment flow', () => {
   })
 })
 
-describe('preview', () => {
-  it('opens only picture addresses', () => {
+describe('the stored address', () => {
+  // [answered address, kept in the slot, loaded by the image tag]
+  const answers: Array<[string, string, string]> = [
+    [STORED, STORED, STORED],
+    ['/uploads/2026/a.jpg', '/uploads/2026/a.jpg', 'http://backend.test/uploads/2026/a.jpg'],
+    [' /uploads/b.jpg ', '/uploads/b.jpg', 'http://backend.test/uploads/b.jpg'],
+  ]
+  it.each(answers)('%j fills the slot as %j and shows as %j', async (answered, kept, shown) => {
+    const { fake, attachment } = setup()
+    fake.reply(UPLOAD, ok(null, answered))
+    expect(await attachment.attach()).toEqual({ status: 'attached', address: kept })
+    expect(attachment.picture(kept)).toBe(shown)
+    attachment.preview(kept)
+    expect(fake.previews).toEqual([{ urls: [shown], current: 0 }])
+  })
+
+  it.each(['//elsewhere.test/a.jpg', 'uploads/a.jpg', 'data:image/png;base64,AAAA', 'file:///a.jpg'])(
+    'an answer of %j fills no slot',
+    async (answered) => {
+      const { fake, attachment } = setup()
+      fake.reply(UPLOAD, ok(null, answered))
+      expect(await attachment.attach()).toEqual({ status: 'failed', message: '图片上传失败，请重试' })
+    },
+  )
+
+  it('previews only picture addresses', () => {
     const { fake, attachment } = setup()
     attachment.preview(STORED)
     attachment.preview('javascript:alert(1)')
     attachment.preview('')
     expect(fake.previews).toEqual([{ urls: [STORED], current: 0 }])
-  })
-})
-
-describe('isPictureAddress', () => {
-  it.each([
-    ['https://cdn.example.com/a.jpg', true],
-    ['http://127.0.0.1:8080/files/a.png', true],
-    ['HTTPS://CDN.EXAMPLE.COM/A.JPG', true],
-    ['javascript:alert(1)', false],
-    ['data:image/png;base64,AAAA', false],
-    ['//cdn.example.com/a.jpg', false],
-    ['temp/a.jpg', false],
-    ['', false],
-    [null, false],
-  ])('%s → %s', (text, expected) => {
-    expect(isPictureAddress(text)).toBe(expected)
   })
 })

@@ -1,6 +1,7 @@
 import { upload } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import type { PickedImage } from '../../platform/types'
+import { pictureAddress } from '../pictureAddress'
 import {
   COMPRESS_FAILED_MESSAGE,
   UPLOAD_FAILED_MESSAGE,
@@ -19,23 +20,24 @@ export interface ImageAttachment {
   attach(): Promise<AttachOutcome>
   /** True while a pick, a compression or an upload of this screen is under way. */
   readonly busy: boolean
+  /**
+   * A stored address as an image tag may load it ('' when it may not): the backend may
+   * answer with a path on its own origin, and the slot keeps the address as answered.
+   */
+  picture(address: unknown): string
   /** Opens an attached picture full screen; anything but a picture address is ignored. */
   preview(address: string): void
 }
 
-type AttachContext = Pick<ScreenContext, 'api' | 'device' | 'runMode' | 'ui'>
-
-/**
- * Only an absolute http(s) address may become a picture's source: the address comes from
- * the network and ends up in an image tag.
- */
-export function isPictureAddress(text: unknown): text is string {
-  return typeof text === 'string' && /^https?:\/\/[^\s]+$/i.test(text.trim())
-}
+type AttachContext = Pick<ScreenContext, 'api' | 'device' | 'runMode' | 'ui' | 'settings'>
 
 /** One per screen; the screen decides which slot an address goes to. */
 export function createImageAttachment(ctx: AttachContext): ImageAttachment {
   let busy = false
+
+  function picture(address: unknown): string {
+    return pictureAddress(address, ctx.settings.apiBaseUrl)
+  }
 
   async function pick(): Promise<PickedImage | null> {
     try {
@@ -73,7 +75,8 @@ export function createImageAttachment(ctx: AttachContext): ImageAttachment {
       ctx.ui.showMessage(message)
       return { status: 'failed', message }
     }
-    if (!isPictureAddress(res.message)) {
+    // The address comes from the network and ends up in an image tag.
+    if (typeof res.message !== 'string' || !picture(res.message)) {
       ctx.ui.showMessage(UPLOAD_FAILED_MESSAGE)
       return { status: 'failed', message: UPLOAD_FAILED_MESSAGE }
     }
@@ -84,8 +87,10 @@ export function createImageAttachment(ctx: AttachContext): ImageAttachment {
     get busy() {
       return busy
     },
+    picture,
     preview(address: string) {
-      if (isPictureAddress(address)) ctx.device.previewImages([address.trim()], 0)
+      const url = picture(address)
+      if (url) ctx.device.previewImages([url], 0)
     },
     async attach() {
       if (busy) return { status: 'busy' }

@@ -1,20 +1,41 @@
 import { reactive } from 'vue'
 import { getRegisterQr } from '../../api'
 import type { ScreenContext } from '../../app/context'
+import { listOf } from '../../kit'
 import { pictureAddress } from '../pictureAddress'
+
+/** Said in place of the poster when the backend answered without a picture to show. */
+export const NO_POSTER_MESSAGE = '海报生成失败，请稍后再试'
+export const RETRY_TEXT = '重新加载'
+
+/**
+ * Where the poster stands: `waiting` ("海报生成中…") only until the first answer; `failed`
+ * carries what to say in its place, with a way to ask again.
+ */
+export type PosterPhase = 'waiting' | 'shown' | 'failed'
 
 /** The promoter's invitation poster, made by the backend; the first address is the poster. */
 export function createInvitePoster(ctx: ScreenContext) {
-  const state = reactive({ promotionBoxImg: '' })
+  const state = reactive({ promotionBoxImg: '', phase: 'waiting' as PosterPhase, failure: '' })
+
+  function fail(message: string): void {
+    // A poster already on screen stays; the message has been shown.
+    if (state.promotionBoxImg) return
+    state.phase = 'failed'
+    state.failure = message || NO_POSTER_MESSAGE
+  }
 
   async function getregisterQr(): Promise<void> {
+    if (!state.promotionBoxImg) state.phase = 'waiting'
     const res = await getRegisterQr(ctx.api)
     if (res.code !== 200) {
       ctx.ui.showMessage(res.message)
-      return
+      return fail(res.message)
     }
-    const first = Array.isArray(res.result) ? res.result[0] : undefined
-    state.promotionBoxImg = pictureAddress(first, ctx.settings.apiBaseUrl)
+    const poster = pictureAddress(listOf(res.result)[0], ctx.settings.apiBaseUrl)
+    if (!poster) return fail(NO_POSTER_MESSAGE)
+    state.promotionBoxImg = poster
+    state.phase = 'shown'
   }
 
   /**

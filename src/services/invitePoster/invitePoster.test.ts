@@ -3,6 +3,7 @@ import { createTestBed, ok, refused } from '../../app/testing'
 import { createQRcodeScreen } from '../../pages/QRcode/QRcode'
 import { createWebqrcodeScreen } from '../../pages/webqrcode/webqrcode'
 import { pictureAddress } from '../pictureAddress'
+import { NO_REPLY } from '../../platform/fake'
 
 const POSTER = 'https://cdn.test/qr/poster-1.png'
 
@@ -33,6 +34,36 @@ describe('invitation poster', () => {
     expect(vm.state.promotionBoxImg).toBe(POSTER)
     expect(fake.sent('POST /apis/appSalesman/getRegisterQr')).toHaveLength(2)
     expect(fake.shown).toEqual(['生成海报失败'])
+  })
+
+  // [case, reply, what stands in place of the poster]
+  const failures: Array<[string, unknown, string]> = [
+    ['a refusal', refused('您还不是推广员'), '您还不是推广员'],
+    ['no reply', NO_REPLY, '网络不给力，请稍后再试'],
+    ['no picture in the list', ok([]), '海报生成失败，请稍后再试'],
+    ['a list of the wrong type', ok({}), '海报生成失败，请稍后再试'],
+    ['an address that is not followed', ok(['javascript:alert(1)']), '海报生成失败，请稍后再试'],
+  ]
+  it.each(failures)('%s: no "海报生成中…" left, the reason in its place, and "重新加载" asks again', async (_n, reply, failure) => {
+    const { ctx, fake } = createTestBed({ token: 'tok' })
+    fake.reply('POST /apis/appSalesman/getRegisterQr', reply, ok([POSTER]))
+    const vm = createWebqrcodeScreen(ctx)
+    expect(vm.state.phase).toBe('waiting')
+    await vm.hooks.onShow()
+    expect(vm.state).toMatchObject({ phase: 'failed', failure, promotionBoxImg: '' })
+    await vm.getregisterQr()
+    expect(vm.state).toMatchObject({ phase: 'shown', promotionBoxImg: POSTER })
+    await vm.getregisterQr()
+    expect(vm.state.phase).toBe('shown')
+  })
+
+  it('a refusal after a poster keeps the poster on screen', async () => {
+    const { ctx, fake } = createTestBed({ token: 'tok' })
+    fake.reply('POST /apis/appSalesman/getRegisterQr', ok([POSTER]), refused('生成海报失败'))
+    const vm = createQRcodeScreen(ctx)
+    await vm.hooks.onShow()
+    await vm.hooks.onShow()
+    expect(vm.state).toMatchObject({ phase: 'shown', promotionBoxImg: POSTER })
   })
 
   // [case, poster, download outcome, album outcome, toast, icon, written to the album]

@@ -1,6 +1,29 @@
 import { computed, reactive } from 'vue'
 import type { Envelope, Page } from '../../utils/request/types'
 import type { ScreenContext } from '../../app/context'
+import { listOf, pageOf } from '../../kit'
+
+/**
+ * A status or type code the backend sends as a number or as numeric text ("2"); anything
+ * else reads as null, which matches no known code.
+ */
+export function codeOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value)
+  return null
+}
+
+/** The records of a list reply: arrays only, and of those only the rows that are records. */
+export function rowsOf<T>(value: unknown): T[] {
+  return listOf<T>(value).filter((r) => typeof r === 'object' && r !== null)
+}
+
+/** A number or a text of a record as shown in a row; a missing one reads "—", never "null". */
+export function shownValue(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '—'
+  if (typeof value === 'string' && value.trim() !== '') return value
+  return '—'
+}
 
 export interface PagingQuery {
   pageNo: number
@@ -43,10 +66,11 @@ export function createRecordList<T>(
       ctx.ui.showMessage(res.message)
       return
     }
-    const records = res.result?.records
-    state.formList = (Array.isArray(records) ? records : []) as typeof state.formList
+    // A row that is no record at all (null, a text) would break the row's drawing.
+    state.formList = rowsOf<T>(pageOf<T>(res.result).records) as typeof state.formList
     state.lodingShow = false
   }
 
   return { state, load }
 }
+export * from './settledWrite'

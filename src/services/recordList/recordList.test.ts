@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, ok, refused } from '../../app/testing'
+import { shownValue } from '.'
 import { deferred } from '../../platform/fake'
 import { createPromotionRecordScreen } from '../../pages/promotionRecord/promotionRecord'
 import { createRebateScreen } from '../../pages/rebate/rebate'
@@ -55,5 +56,45 @@ describe.each(screens)('%s list', (_name, create, path, pageSize, rowsDuringRelo
     expect(vm.state.lodingShow).toBe(false)
     expect(vm.state.formList).toHaveLength(2)
     expect(vm.state.showRows).toBe(true)
+  })
+})
+
+describe.each(screens)('%s list, replies of the wrong shape', (_name, create, path) => {
+  it.each([
+    ['result as an object without records', {}],
+    ['result as a text', 'x'],
+    ['result as a number', 0],
+    ['records as an object', { records: {}, total: 3 }],
+    ['records as a text', { records: 'x' }],
+  ])('%s reads as no rows', async (_case, result) => {
+    const { ctx, fake } = createTestBed({ token: 'tok' })
+    fake.reply(`GET ${path}`, ok(result))
+    const vm = create(ctx)
+    await vm.hooks.onShow()
+    expect(vm.state.formList).toEqual([])
+    expect(vm.state.showEmpty).toBe(true)
+  })
+
+  it('leaves out rows that are no record', async () => {
+    const { ctx, fake } = createTestBed({ token: 'tok' })
+    fake.reply(`GET ${path}`, ok({ records: [null, 'x', 3, row], total: 4 }))
+    const vm = create(ctx)
+    await vm.hooks.onShow()
+    expect(vm.state.formList).toEqual([row])
+  })
+})
+
+describe('a value shown in a row', () => {
+  it.each([
+    [12.5, '12.5'],
+    [0, '0'],
+    ['2026-12-01 10:00:00', '2026-12-01 10:00:00'],
+    [null, '—'],
+    [undefined, '—'],
+    ['', '—'],
+    [Number.NaN, '—'],
+    [{}, '—'],
+  ])('%j reads %j', (value, text) => {
+    expect(shownValue(value)).toBe(text)
   })
 })
