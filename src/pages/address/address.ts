@@ -3,7 +3,7 @@ import { addressAdd, addressEdit, userAaddress, userInfo, type AddressRecord } f
 import type { ScreenContext } from '../../app/context'
 import { decodeRecord } from '../../app/params'
 import type { Position } from '../../platform/types'
-import { cityCodeOf, provinceCodeOf, reverseGeocodePoint } from '../../services/amap'
+import { cityCodeOf, nearbyPlaces, provinceCodeOf, reverseGeocodePoint } from '../../services/amap'
 import { LOCATION_MESSAGES, locationAllowed } from '../../services/location'
 import { createSettledWrite, type Verdict } from '../../services/recordList'
 import { listOf } from '../../kit'
@@ -147,7 +147,7 @@ export function createAddressScreen(ctx: ScreenContext) {
   async function openPicker() {
     let place
     try {
-      place = await ctx.device.chooseLocation(near)
+      place = await ctx.device.chooseLocation(near, (at) => nearbyPlaces(ctx, at))
     } catch {
       return // the customer closed the picker
     }
