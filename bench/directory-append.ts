@@ -174,7 +174,9 @@ async function measure(): Promise<{ app: number; floor: number }> {
       console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`).join('\n'))
     }
     // The floor, in the same page and at the same slowdown: the ten cards just added, cloned
-    // as plain DOM (no framework, no script of the app's) and appended after them.
+    // as plain DOM (no framework, no script of the app's) and appended after them, with the
+    // page scrolled to the bottom as it was when the app's page arrived.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await page.waitForTimeout(600)
     const floorBefore = await task()
     await page.evaluate(

@@ -87,7 +87,7 @@ async function main() {
   console.log(`\nhome tab, first load (gzip): JS ${kb(js)} KB + CSS ${kb(css)} KB = ${total.toFixed(1)} KB (budget ${BUDGET_KB} KB); brotli q11: ${kb(brotli)} KB`)
   const app = appPackage()
   if (app) {
-    const mb = app.bytes / 1024 / 1024
+    const mb = app.bytes / 1e6
     console.log(`installed-app build (${app.dir}): ${mb.toFixed(2)} MB (${app.bytes} bytes), ${app.files} files (budget ${APP_BUDGET_MB} MB)`)
   } else {
     console.log(`installed-app build: none in ${appDir} (npm run build:app)`)
@@ -97,7 +97,7 @@ async function main() {
     console.error('home first load over budget')
     over = true
   }
-  if (app && app.bytes / 1024 / 1024 > APP_BUDGET_MB) {
+  if (app && app.bytes / 1e6 > APP_BUDGET_MB) {
     console.error('installed-app build over budget')
     over = true
   }
