@@ -126,6 +126,7 @@ async function measure(): Promise<{ app: number; floor: number }> {
     ;(release as () => void)()
     await page.evaluate(() => (window as unknown as { __appended: Promise<void> }).__appended)
     const after = await task()
+    const photosAppended = photoRequests - photosBefore
     if (traced) {
       await cdp.send('Tracing.end')
       await traced
@@ -192,7 +193,7 @@ async function measure(): Promise<{ app: number; floor: number }> {
     )
     const floorAfter = await task()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    console.log(`  photos requested while appending: ${photoRequests - photosBefore} (of 10 new cards)`)
+    console.log(`  photos requested while appending: ${photosAppended} (of 10 new cards)`)
     return { app: after - before, floor: floorAfter - floorBefore }
   } finally {
     await journey.close()
