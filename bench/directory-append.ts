@@ -2,7 +2,7 @@
  * Directory benchmark, run by hand against a web build:
  *
  *   npx uni build --outDir dist/h5-discovery
- *   E2E_WEB_DIR=dist/h5-discovery npx tsx bench/directory-append.ts [runs]
+ *   E2E_WEB_DIR=dist/h5-discovery npx tsx bench/directory-append.ts [runs, default 5]
  *
  * The directory is filled with 200 therapists (pages of ten served by the page's own route,
  * so the numbers measure the app, not the sandbox), then Chromium's CPU is slowed down 4×
@@ -10,6 +10,11 @@
  * released until two frames after its tenth card is on screen, as the difference of the
  * DevTools `TaskDuration` metric. The budget is 50 ms. Card photos load lazily, so the
  * pictures of rows far below do not join the work.
+ *
+ * The floor is measured in the same run: the same ten cards, cloned as static DOM without
+ * any script, appended after them at the same slowdown. What the app costs above that
+ * floor is the framework's share (budget 20 ms); the ratio stays meaningful on a busy
+ * machine where the absolute figures drift. Median and range of at least 5 runs (default).
  *
  * For finding where the time goes: BENCH_TRACE=1 (or =all) prints the main thread's trace
  * events, BENCH_PROFILE=1 a JavaScript profile, BENCH_RATE=1 runs without the slowdown and
@@ -19,6 +24,8 @@ import { closeBrowser, startJourney } from '../e2e/support/harness'
 
 const PAGE_PATH = '/apis/vrelAppIndex/frontCoachInfoPageList'
 const BUDGET_MS = 50
+/** What the app may add above plain DOM clones of the same cards. */
+const ABOVE_FLOOR_MS = 20
 const HELD = Number(process.env.BENCH_HELD ?? 200)
 /** A small green PNG, made here. */
 const PHOTO = Buffer.from(
@@ -53,7 +60,7 @@ function therapist(id: number) {
   }
 }
 
-async function measure(): Promise<number> {
+async function measure(): Promise<{ app: number; floor: number }> {
   const journey = await startJourney()
   const { page } = journey
   let release: (() => void) | null = null
@@ -119,6 +126,7 @@ async function measure(): Promise<number> {
     ;(release as () => void)()
     await page.evaluate(() => (window as unknown as { __appended: Promise<void> }).__appended)
     const after = await task()
+    const photosAppended = photoRequests - photosBefore
     if (traced) {
       await cdp.send('Tracing.end')
       await traced
@@ -166,26 +174,61 @@ async function measure(): Promise<number> {
       console.log('inclusive:\n' + [...incl].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`).join('\n'))
       console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`).join('\n'))
     }
+    // The floor, in the same page and at the same slowdown: the ten cards just added, cloned
+    // as plain DOM (no framework, no script of the app's) and appended after them, with the
+    // page scrolled to the bottom as it was when the app's page arrived.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await page.waitForTimeout(600)
+    const floorBefore = await task()
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const cards = Array.from(document.getElementsByClassName('tcard')).slice(-10)
+          const parent = cards[0].parentNode as Node
+          const batch = document.createDocumentFragment()
+          for (const card of cards) batch.appendChild(card.cloneNode(true))
+          parent.appendChild(batch)
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+        }),
+    )
+    const floorAfter = await task()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    console.log(`  photos requested while appending: ${photoRequests - photosBefore} (of 10 new cards)`)
-    return after - before
+    console.log(`  photos requested while appending: ${photosAppended} (of 10 new cards)`)
+    return { app: after - before, floor: floorAfter - floorBefore }
   } finally {
     await journey.close()
   }
 }
 
+function median(sorted: number[]): number {
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+function summary(figures: number[]): string {
+  const sorted = [...figures].sort((a, b) => a - b)
+  return `median ${median(sorted).toFixed(1)} ms (range ${sorted[0].toFixed(1)}–${sorted[sorted.length - 1].toFixed(1)})`
+}
+
 async function main() {
-  const runs = Number(process.argv[2] ?? 3)
-  const figures: number[] = []
+  const runs = Number(process.argv[2] ?? 5)
+  const app: number[] = []
+  const floor: number[] = []
+  const above: number[] = []
   for (let i = 0; i < runs; i++) {
     const ms = await measure()
-    figures.push(ms)
-    console.log(`run ${i + 1}: ${ms.toFixed(1)} ms of main-thread work`)
+    app.push(ms.app)
+    floor.push(ms.floor)
+    above.push(ms.app - ms.floor)
+    console.log(`run ${i + 1}: ${ms.app.toFixed(1)} ms of main-thread work; static clones ${ms.floor.toFixed(1)} ms; above them ${(ms.app - ms.floor).toFixed(1)} ms`)
   }
   await closeBrowser()
-  figures.sort((a, b) => a - b)
-  const median = figures[Math.floor(figures.length / 2)]
-  console.log(`appending 10 cards to ${HELD} at ${process.env.BENCH_RATE ?? 4}× CPU slowdown: median ${median.toFixed(1)} ms (budget ${BUDGET_MS} ms) ${median < BUDGET_MS ? 'OK' : 'OVER'}`)
+  const rate = process.env.BENCH_RATE ?? 4
+  const verdict = median([...app].sort((a, b) => a - b)) < BUDGET_MS ? 'OK' : 'OVER'
+  console.log(`appending 10 cards to ${HELD} at ${rate}× CPU slowdown, ${runs} runs:`)
+  console.log(`  the app:                       ${summary(app)} (budget ${BUDGET_MS} ms) ${verdict}`)
+  console.log(`  the same cards as static clones: ${summary(floor)}`)
+  console.log(`  framework cost above the floor:  ${summary(above)} (budget ${ABOVE_FLOOR_MS} ms)`)
 }
 
 main().catch((err) => {

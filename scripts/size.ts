@@ -1,21 +1,25 @@
 /**
- * `npm run size`: the gzip size of the JavaScript and CSS that the home tab of the web build
- * loads first. It opens the built page in Chromium and counts what the browser fetched
- * before the home tab settled, so it measures what a customer downloads, not a guess from
- * the file list. Backend calls are answered with an empty list; they carry no code.
- *   npm run build:h5 && npm run size
+ * `npm run size`: the gzip size (and brotli, quality 11) of the JavaScript and CSS that the
+ * home tab of the web build loads first. It opens the built page in Chromium and counts what
+ * the browser fetched before the home tab settled, so it measures what a customer
+ * downloads, not a guess from the file list. Backend calls are answered with an empty list;
+ * they carry no code. Then, where it has been built, the installed app's package: total
+ * bytes and file count of `dist/build/app` (`APP_DIR` for another build).
+ *   npm run build:h5 && npm run build:app && npm run size
  */
 import { createServer } from 'node:http'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const webDir = resolve(process.env.E2E_WEB_DIR ?? join(root, 'dist/build/h5'))
+const appDir = resolve(process.env.APP_DIR ?? join(root, 'dist/build/app'))
 const BUDGET_KB = 110
+const APP_BUDGET_MB = 1.6
 const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.png': 'image/png', '.svg': 'image/svg+xml' }
 
 function serve() {
@@ -64,21 +68,59 @@ async function main() {
 
   let js = 0
   let css = 0
-  const rows: Array<[string, number]> = []
+  let brotli = 0
+  const rows: Array<[string, number, number]> = []
   for (const path of fetched) {
-    const size = gzipSync(readFileSync(join(webDir, path)), { level: 9 }).length
-    rows.push([path, size])
+    const body = readFileSync(join(webDir, path))
+    const size = gzipSync(body, { level: 9 }).length
+    const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }).length
+    rows.push([path, size, br])
+    brotli += br
     if (path.endsWith('.css')) css += size
     else js += size
   }
   rows.sort((a, b) => b[1] - a[1])
-  for (const [path, size] of rows) console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${path}`)
+  const kb = (n: number) => (n / 1024).toFixed(1)
+  console.log('   gzip   brotli')
+  for (const [path, size, br] of rows) console.log(`${kb(size).padStart(7)} ${kb(br).padStart(7)} KB  ${path}`)
   const total = (js + css) / 1024
-  console.log(`\nhome tab, first load (gzip): JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${total.toFixed(1)} KB (budget ${BUDGET_KB} KB)`)
-  if (total > BUDGET_KB) {
-    console.error('over budget')
-    process.exit(1)
+  console.log(`\nhome tab, first load (gzip): JS ${kb(js)} KB + CSS ${kb(css)} KB = ${total.toFixed(1)} KB (budget ${BUDGET_KB} KB); brotli q11: ${kb(brotli)} KB`)
+  const app = appPackage()
+  if (app) {
+    const mb = app.bytes / 1e6
+    console.log(`installed-app build (${app.dir}): ${mb.toFixed(2)} MB (${app.bytes} bytes), ${app.files} files (budget ${APP_BUDGET_MB} MB)`)
+  } else {
+    console.log(`installed-app build: none in ${appDir} (npm run build:app)`)
   }
+  let over = false
+  if (total > BUDGET_KB) {
+    console.error('home first load over budget')
+    over = true
+  }
+  if (app && app.bytes / 1e6 > APP_BUDGET_MB) {
+    console.error('installed-app build over budget')
+    over = true
+  }
+  if (over) process.exit(1)
+}
+
+/** Total bytes and file count of the installed app's build, or null when there is none. */
+function appPackage(): { dir: string; bytes: number; files: number } | null {
+  if (!existsSync(appDir)) return null
+  let bytes = 0
+  let files = 0
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) walk(path)
+      else if (entry.isFile()) {
+        bytes += statSync(path).size
+        files++
+      }
+    }
+  }
+  walk(appDir)
+  return { dir: appDir.startsWith(root) ? appDir.slice(root.length + 1) : appDir, bytes, files }
 }
 
 main().catch((err) => {
