@@ -66,16 +66,30 @@ async function get<T>(journey: Journey, path: string, token: string): Promise<T>
 /** Logs in over the API and hands the token to the page the way the app keeps it. */
 async function logIn(journey: Journey): Promise<string> {
   await post(journey, '/apis/vrelAppUser/sms', { mobile: CUSTOMER })
-  const sms = (await (await fetch(`${journey.sandbox.url}/__sandbox/sms?mobile=${CUSTOMER}`)).json()) as { code: string }
-  const { token } = await post<{ token: string }>(journey, '/apis/vrelAppUser/memberPhoneLogin', { mobile: CUSTOMER, code: sms.code })
+  const sms = (await (await fetch(`${journey.sandbox.url}/__sandbox/sms?mobile=${CUSTOMER}`)).json()) as {
+    code: string
+  }
+  const { token } = await post<{ token: string }>(journey, '/apis/vrelAppUser/memberPhoneLogin', {
+    mobile: CUSTOMER,
+    code: sms.code,
+  })
   await journey.context.addInitScript(`localStorage.setItem('token_app', ${JSON.stringify(token)})`)
   return token
 }
 
 /** The address the directory's pop-up opens for the therapist and their two cheapest services. */
 async function placementRoute(journey: Journey, token: string): Promise<string> {
-  const coach = await post<Record<string, unknown>>(journey, '/apis/vrelAppIndex/frontCoachInfoDetail', { coachId: COACH_ID }, token)
-  const menu = await get<{ vrelServerInfoList: Array<{ price: number }> }>(journey, `/apis/vrelAppIndex/serverDataBycoachId?coachId=${COACH_ID}`, token)
+  const coach = await post<Record<string, unknown>>(
+    journey,
+    '/apis/vrelAppIndex/frontCoachInfoDetail',
+    { coachId: COACH_ID },
+    token,
+  )
+  const menu = await get<{ vrelServerInfoList: Array<{ price: number }> }>(
+    journey,
+    `/apis/vrelAppIndex/serverDataBycoachId?coachId=${COACH_ID}`,
+    token,
+  )
   const [first, second] = [...menu.vrelServerInfoList].sort((a, b) => a.price - b.price)
   const items = [
     { ...first, vary: 2 },
@@ -102,7 +116,10 @@ async function firstContentfulPaint(page: Page): Promise<number> {
 }
 
 async function mark(page: Page, name: Mark): Promise<number> {
-  const handle = await page.waitForFunction(`window.__marks && window.__marks.${name}`, undefined, { timeout: LIMIT_MS, polling: 500 })
+  const handle = await page.waitForFunction(`window.__marks && window.__marks.${name}`, undefined, {
+    timeout: LIMIT_MS,
+    polling: 500,
+  })
   return (await handle.jsonValue()) as number
 }
 
@@ -122,7 +139,10 @@ async function visit(route: string, measure: (page: Page) => Promise<number>, lo
 
 const timings: Array<{ name: string; run: () => Promise<number> }> = [
   { name: 'home: first contentful paint', run: () => visit('/layout/home', firstContentfulPaint) },
-  { name: 'directory: first therapist card visible', run: () => visit('/pages/exploit/exploit', (p) => mark(p, 'card')) },
+  {
+    name: 'directory: first therapist card visible',
+    run: () => visit('/pages/exploit/exploit', (p) => mark(p, 'card')),
+  },
   { name: 'order placement: pay button usable', run: () => visit('', (p) => mark(p, 'pay'), true) },
 ]
 
@@ -144,11 +164,15 @@ async function main() {
     console.log(`run ${i + 1}: ${row.join('  |  ')}`)
   }
   await closeBrowser()
-  console.log(`\ncold cache, ${CPU_SLOWDOWN}x CPU, Slow 3G (${SLOW_3G.latency} ms RTT, ${SLOW_3G.downloadThroughput / 1000} KB/s), ${runs} runs:`)
+  console.log(
+    `\ncold cache, ${CPU_SLOWDOWN}x CPU, Slow 3G (${SLOW_3G.latency} ms RTT, ${SLOW_3G.downloadThroughput / 1000} KB/s), ${runs} runs:`,
+  )
   for (const [k, t] of timings.entries()) {
     const sorted = [...figures[k]].sort((a, b) => a - b)
     const s = (ms: number) => (ms / 1000).toFixed(2)
-    console.log(`  ${t.name.padEnd(42)} median ${s(median(sorted))} s  (range ${s(sorted[0])}–${s(sorted[sorted.length - 1])} s)`)
+    console.log(
+      `  ${t.name.padEnd(42)} median ${s(median(sorted))} s  (range ${s(sorted[0])}–${s(sorted[sorted.length - 1])} s)`,
+    )
   }
 }
 

@@ -73,7 +73,11 @@ async function measure(): Promise<{ app: number; floor: number }> {
   await page.route(`**${PAGE_PATH}`, async (route) => {
     const body = JSON.parse(route.request().postData() ?? '{}') as { pageNo: number }
     const records = Array.from({ length: 10 }, (_, i) => therapist((body.pageNo - 1) * 10 + i + 1))
-    const reply = () => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '', result: { records, total: HELD + 100 } }) })
+    const reply = () =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, message: '', result: { records, total: HELD + 100 } }),
+      })
     if (body.pageNo === HELD / 10 + 1) await new Promise<void>((resolve) => (release = resolve))
     await reply()
   })
@@ -120,7 +124,13 @@ async function measure(): Promise<{ app: number; floor: number }> {
     if (process.env.BENCH_TRACE) {
       cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as typeof events)))
       traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
-      await cdp.send('Tracing.start', { categories: process.env.BENCH_TRACE === 'all' ? 'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink,loading,disabled-by-default-v8.gc' : 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+      await cdp.send('Tracing.start', {
+        categories:
+          process.env.BENCH_TRACE === 'all'
+            ? 'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink,loading,disabled-by-default-v8.gc'
+            : 'devtools.timeline,disabled-by-default-devtools.timeline',
+        transferMode: 'ReportEvents',
+      })
     }
     const before = await task()
     ;(release as () => void)()
@@ -133,23 +143,58 @@ async function measure(): Promise<{ app: number; floor: number }> {
       const main = events.find((e) => e.name === 'FunctionCall' || e.name === 'UpdateLayoutTree')?.tid
       const sums = new Map<string, number>()
       const counts = new Map<string, number>()
-      for (const e of events) if (e.ph === 'X' && e.tid === main && e.dur) {
-        sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000)
-        counts.set(e.name, (counts.get(e.name) ?? 0) + 1)
-      }
+      for (const e of events)
+        if (e.ph === 'X' && e.tid === main && e.dur) {
+          sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000)
+          counts.set(e.name, (counts.get(e.name) ?? 0) + 1)
+        }
       for (const task of events.filter((e) => e.name === 'RunTask' && e.tid === main && (e.dur ?? 0) > 5000)) {
-        const inside = events.filter((e) => e.tid === main && e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0) && (e.dur ?? 0) > 800)
-        console.log(`  task ${((task.dur ?? 0) / 1000).toFixed(1)}ms: ` + inside.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '))
+        const inside = events.filter(
+          (e) =>
+            e.tid === main &&
+            e.ph === 'X' &&
+            e !== task &&
+            e.ts >= task.ts &&
+            e.ts < task.ts + (task.dur ?? 0) &&
+            (e.dur ?? 0) > 800,
+        )
+        console.log(
+          `  task ${((task.dur ?? 0) / 1000).toFixed(1)}ms: ` +
+            inside.map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)}`).join(', '),
+        )
       }
       const small = new Map<string, number>()
       for (const task of events.filter((e) => e.name === 'RunTask' && e.tid === main && (e.dur ?? 0) <= 5000)) {
-        const first = events.find((e) => e.tid === main && e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0))
+        const first = events.find(
+          (e) => e.tid === main && e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0),
+        )
         const k = first?.name ?? '(none)'
         small.set(k, (small.get(k) ?? 0) + (task.dur ?? 0) / 1000)
       }
-      console.log('  small tasks by first event: ' + [...small].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', '))
-      console.log('  RunTask count', counts.get('RunTask'), 'long ones:', events.filter((e) => e.name === 'RunTask' && e.tid === main && (e.dur ?? 0) > 5000).map((e) => ((e.dur ?? 0) / 1000).toFixed(1)).join(' '))
-      console.log([...sums].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`).join('\n'))
+      console.log(
+        '  small tasks by first event: ' +
+          [...small]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 10)
+            .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+            .join(', '),
+      )
+      console.log(
+        '  RunTask count',
+        counts.get('RunTask'),
+        'long ones:',
+        events
+          .filter((e) => e.name === 'RunTask' && e.tid === main && (e.dur ?? 0) > 5000)
+          .map((e) => ((e.dur ?? 0) / 1000).toFixed(1))
+          .join(' '),
+      )
+      console.log(
+        [...sums]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 15)
+          .map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`)
+          .join('\n'),
+      )
     }
     if (process.env.BENCH_PROFILE) {
       const { profile } = await cdp.send('Profiler.stop')
@@ -163,7 +208,8 @@ async function measure(): Promise<{ app: number; floor: number }> {
       }
       // Inclusive time: a node's own samples plus its children's.
       const byId = new Map(profile.nodes.map((n) => [n.id, n]))
-      const total = (id: number): number => (dt.get(id) ?? 0) / 1000 + (byId.get(id)?.children ?? []).reduce((s, c) => s + total(c), 0)
+      const total = (id: number): number =>
+        (dt.get(id) ?? 0) / 1000 + (byId.get(id)?.children ?? []).reduce((s, c) => s + total(c), 0)
       const incl = new Map<string, number>()
       for (const node of profile.nodes) {
         const f = node.callFrame
@@ -171,8 +217,21 @@ async function measure(): Promise<{ app: number; floor: number }> {
         const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`
         incl.set(key, Math.max(incl.get(key) ?? 0, total(node.id)))
       }
-      console.log('inclusive:\n' + [...incl].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`).join('\n'))
-      console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`).join('\n'))
+      console.log(
+        'inclusive:\n' +
+          [...incl]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 40)
+            .map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`)
+            .join('\n'),
+      )
+      console.log(
+        [...self]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 25)
+          .map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`)
+          .join('\n'),
+      )
     }
     // The floor, in the same page and at the same slowdown: the ten cards just added, cloned
     // as plain DOM (no framework, no script of the app's) and appended after them, with the
@@ -220,7 +279,9 @@ async function main() {
     app.push(ms.app)
     floor.push(ms.floor)
     above.push(ms.app - ms.floor)
-    console.log(`run ${i + 1}: ${ms.app.toFixed(1)} ms of main-thread work; static clones ${ms.floor.toFixed(1)} ms; above them ${(ms.app - ms.floor).toFixed(1)} ms`)
+    console.log(
+      `run ${i + 1}: ${ms.app.toFixed(1)} ms of main-thread work; static clones ${ms.floor.toFixed(1)} ms; above them ${(ms.app - ms.floor).toFixed(1)} ms`,
+    )
   }
   await closeBrowser()
   const rate = process.env.BENCH_RATE ?? 4

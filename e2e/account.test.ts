@@ -14,7 +14,12 @@ interface SandboxUser {
   nickName: string
   balance: number
   agencyCode: string
-  referral: { coachId: string | null; distributionUserId: string | null; userParentId: string | null; distributionId: string | null }
+  referral: {
+    coachId: string | null
+    distributionUserId: string | null
+    userParentId: string | null
+    distributionId: string | null
+  }
   inviterId: number | null
 }
 
@@ -43,7 +48,10 @@ const field = (page: Page, label: string) => page.locator('.pc-form__row', { has
  */
 async function closeHomeGift(page: Page) {
   const gift = page.locator('[data-page="layout/home"] .mask', { hasText: '优惠卷礼包' })
-  const shown = await gift.waitFor({ timeout: 5000 }).then(() => true, () => false)
+  const shown = await gift.waitFor({ timeout: 5000 }).then(
+    () => true,
+    () => false,
+  )
   if (shown) {
     await gift.click({ position: { x: 8, y: 8 } })
     await gift.waitFor({ state: 'detached' })
@@ -108,7 +116,8 @@ describe('account journeys', () => {
         }
       })
       // The login screen parked the referral ids of its link (none here: empty values) for the landing screen.
-      const parked = () => page.evaluate(() => [localStorage.getItem('coachId'), localStorage.getItem('distributionId')])
+      const parked = () =>
+        page.evaluate(() => [localStorage.getItem('coachId'), localStorage.getItem('distributionId')])
       expect(await parked()).not.toContain(null)
       await wechatLogin(journey, /芳芳/)
       await page.getByText('登入成功!').waitFor()

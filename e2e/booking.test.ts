@@ -24,7 +24,13 @@ interface SandboxOrder {
   addOrderId: unknown
 }
 
-async function backend<T>(journey: Journey, token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+async function backend<T>(
+  journey: Journey,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const res = await fetch(journey.sandbox.url + path, {
     method,
     headers: { 'X-Access-Token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
@@ -35,8 +41,19 @@ async function backend<T>(journey: Journey, token: string, method: 'GET' | 'POST
 
 /** The therapist and the two cheapest of their services: quantities 2 and 1. */
 async function booking(journey: Journey, token: string) {
-  const coach = await backend<Record<string, unknown>>(journey, token, 'POST', '/apis/vrelAppIndex/frontCoachInfoDetail', { coachId: COACH_ID })
-  const menu = await backend<{ vrelServerInfoList: Service[] }>(journey, token, 'GET', `/apis/vrelAppIndex/serverDataBycoachId?coachId=${COACH_ID}`)
+  const coach = await backend<Record<string, unknown>>(
+    journey,
+    token,
+    'POST',
+    '/apis/vrelAppIndex/frontCoachInfoDetail',
+    { coachId: COACH_ID },
+  )
+  const menu = await backend<{ vrelServerInfoList: Service[] }>(
+    journey,
+    token,
+    'GET',
+    `/apis/vrelAppIndex/serverDataBycoachId?coachId=${COACH_ID}`,
+  )
   const [first, second] = [...menu.vrelServerInfoList].sort((a, b) => a.price - b.price)
   const items = [
     { ...first, vary: 2 },
@@ -48,7 +65,12 @@ async function booking(journey: Journey, token: string) {
 
 /** The demo member card adds 200 to the balance, so two services and the fare are covered. */
 async function topUp(journey: Journey, token: string) {
-  await backend(journey, token, 'GET', '/apis/user/vrelUserActivityBalanceRecord/receive?cardNo=VIP2024001&cardPassWord=888888')
+  await backend(
+    journey,
+    token,
+    'GET',
+    '/apis/user/vrelUserActivityBalanceRecord/receive?cardNo=VIP2024001&cardPassWord=888888',
+  )
 }
 
 /** Order placement opened directly with the parameters the directory's pop-up sends. */
@@ -150,8 +172,15 @@ describe('booking and payment', () => {
       await shot(journey, 'site-two-addresses')
 
       let book = await backend<Array<{ id: number; address: string; status: number; city: string; street: string }>>(
-        journey, token, 'GET', '/apis/address/userAaddress')
-      expect(book.map((a) => [a.address, a.status]).sort()).toEqual([['3号楼502', 1], ['A座1208', 0]])
+        journey,
+        token,
+        'GET',
+        '/apis/address/userAaddress',
+      )
+      expect(book.map((a) => [a.address, a.status]).sort()).toEqual([
+        ['3号楼502', 1],
+        ['A座1208', 0],
+      ])
       // The web page writes province, city and district before the picked place, and codes end in 00.
       for (const a of book) {
         expect(a.street.startsWith('福建省福州市')).toBe(true)
@@ -221,11 +250,23 @@ describe('booking and payment', () => {
       // through, the screen still refuses what it showed as taken.
       const day = tomorrow()
       const slots = await backend<Array<{ id: number; timeStr: string; status: number }>>(
-        journey, token, 'GET', `/apis/vrelAppOrder/getServerTime?coachId=${COACH_ID}&date=${day}`)
+        journey,
+        token,
+        'GET',
+        `/apis/vrelAppOrder/getServerTime?coachId=${COACH_ID}&date=${day}`,
+      )
       const freed = slots.filter((x) => x.status === 0).at(-1)!
       const held = await backend<{ orderNo: string }>(journey, token, 'POST', '/apis/vrelAppOrder/addOrder', {
-        agencyCode: b.coach.agencyCode, orderType: 0, remark: '', orderSource: 1, coachId: COACH_ID, distance: 1,
-        orderServerDetails: [{ serverId: b.items[0].id, serverNum: 1 }], payType: 1, serverTimeId: freed.id, userAddressId: 1,
+        agencyCode: b.coach.agencyCode,
+        orderType: 0,
+        remark: '',
+        orderSource: 1,
+        coachId: COACH_ID,
+        distance: 1,
+        orderServerDetails: [{ serverId: b.items[0].id, serverNum: 1 }],
+        payType: 1,
+        serverTimeId: freed.id,
+        userAddressId: 1,
       })
       await Promise.all([
         page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${day}`)),
@@ -233,8 +274,12 @@ describe('booking and payment', () => {
       ])
       const stale = page.locator('.slot', { hasText: freed.timeStr })
       await stale.locator('.slot__word', { hasText: '已预约' }).waitFor()
-      const heldOrder = (await ordersOf(journey, CUSTOMER)).find((o) => o.orderNo === held.orderNo) as unknown as { id: number }
-      const cancelled = await fetch(`${journey.sandbox.url}/apis/vrelAppOrder/frontCancel?id=${heldOrder.id}`, { headers: { 'X-Access-Token': token } })
+      const heldOrder = (await ordersOf(journey, CUSTOMER)).find((o) => o.orderNo === held.orderNo) as unknown as {
+        id: number
+      }
+      const cancelled = await fetch(`${journey.sandbox.url}/apis/vrelAppOrder/frontCancel?id=${heldOrder.id}`, {
+        headers: { 'X-Access-Token': token },
+      })
       expect(((await cancelled.json()) as { code: number }).code).toBe(200)
       await stale.click()
       await page.getByText('此段时间不可预约').waitFor()
@@ -268,7 +313,8 @@ describe('booking and payment', () => {
       await chooseFreeSlot(page)
       await fareShown(page)
       const due = await barTotal(page)
-      const balanceBefore = (await backend<{ balance: number }>(journey, token, 'GET', '/apis/vrelAppUser/userInfo')).balance
+      const balanceBefore = (await backend<{ balance: number }>(journey, token, 'GET', '/apis/vrelAppUser/userInfo'))
+        .balance
       expect(balanceBefore).toBeGreaterThanOrEqual(due)
       await pickMethod(page, '余额支付')
       await page.getByText('订单支付成功!').waitFor()
@@ -282,7 +328,8 @@ describe('booking and payment', () => {
       const paid = orders[0]
       expect(paid.payStatus).toBe(1)
       expect(paid.totalAmount).toBe(due)
-      const balanceAfter = (await backend<{ balance: number }>(journey, token, 'GET', '/apis/vrelAppUser/userInfo')).balance
+      const balanceAfter = (await backend<{ balance: number }>(journey, token, 'GET', '/apis/vrelAppUser/userInfo'))
+        .balance
       expect(Math.round((balanceBefore - balanceAfter) * 100) / 100).toBe(due)
     } finally {
       await journey.close()
@@ -315,7 +362,11 @@ describe('booking and payment', () => {
       expect(orders).toHaveLength(before + 1)
       expect(orders[0].payStatus).toBe(1)
       const detail = await backend<{ address: string }>(
-        journey, token, 'GET', `/apis/vrelAppOrder/frontqueryByIdDetail?id=${(orders[0] as unknown as { id: number }).id}`)
+        journey,
+        token,
+        'GET',
+        `/apis/vrelAppOrder/frontqueryByIdDetail?id=${(orders[0] as unknown as { id: number }).id}`,
+      )
       expect(detail.address).toContain('衣锦坊12号')
       // The choice lives for one booking: "朕知道了" forgets it.
       await page.getByText('朕知道了', { exact: true }).click()
@@ -387,7 +438,8 @@ describe('booking and payment', () => {
       await page.locator('.coupon--faded').first().waitFor()
       await shot(journey, 'coupons-expired')
 
-      const balance = async () => (await backend<{ balance: number }>(journey, token, 'GET', '/apis/vrelAppUser/userInfo')).balance
+      const balance = async () =>
+        (await backend<{ balance: number }>(journey, token, 'GET', '/apis/vrelAppUser/userInfo')).balance
       const start = await balance()
       for (const attempt of [1, 2]) {
         await page.goto(journey.url('/pages/member/member'))

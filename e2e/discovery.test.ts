@@ -16,7 +16,13 @@ interface Coach {
 }
 
 /** What the backend answers the app, asked directly with the customer's token. */
-async function backend<T>(journey: Journey, token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+async function backend<T>(
+  journey: Journey,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const res = await fetch(journey.sandbox.url + path, {
     method,
     headers: { 'X-Access-Token': token, ...(body ? { 'content-type': 'application/json' } : {}) },
@@ -27,7 +33,11 @@ async function backend<T>(journey: Journey, token: string, method: 'GET' | 'POST
 
 const cards = (page: Page) => page.locator('.tcard')
 // Cards off screen skip their rendering, so their text is read from the DOM, not the layout.
-const cardNames = (page: Page) => page.locator('.tcard__name').allTextContents().then((names) => names.map((n) => n.trim()))
+const cardNames = (page: Page) =>
+  page
+    .locator('.tcard__name')
+    .allTextContents()
+    .then((names) => names.map((n) => n.trim()))
 
 async function scrollToBottom(page: Page) {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
@@ -62,7 +72,13 @@ function holdPositions(): void {
       setTimeout(() => {
         if (settled) return
         settled = true
-        fail?.({ code: 3, message: 'Timeout expired', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError)
+        fail?.({
+          code: 3,
+          message: 'Timeout expired',
+          PERMISSION_DENIED: 1,
+          POSITION_UNAVAILABLE: 2,
+          TIMEOUT: 3,
+        } as GeolocationPositionError)
       }, timeout)
     }
     held.push(() => {
@@ -74,7 +90,8 @@ function holdPositions(): void {
 }
 
 /** A transient message (uni.showToast) with exactly this text. */
-const message = (page: Page, text: string) => page.locator('.uni-toast, .uni-sample-toast').getByText(text, { exact: true })
+const message = (page: Page, text: string) =>
+  page.locator('.uni-toast, .uni-sample-toast').getByText(text, { exact: true })
 
 /** The demo customer has coupons waiting: the home tab offers them first. */
 async function dismissCoupons(page: Page) {
@@ -102,9 +119,20 @@ describe('discovery', () => {
     const { page } = journey
     try {
       const token = await journey.loginAs(CUSTOMER)
-      const announcements = await backend<Array<{ title: string; content: string }>>(journey, token, 'GET', '/apis/common/vrelFrontAnnouncement/list')
+      const announcements = await backend<Array<{ title: string; content: string }>>(
+        journey,
+        token,
+        'GET',
+        '/apis/common/vrelFrontAnnouncement/list',
+      )
       const banners = await backend<Array<{ img: string }>>(journey, token, 'GET', '/apis/vrelAppIndex/slideshow')
-      const services = await backend<Array<{ title: string; price: number }>>(journey, token, 'POST', '/apis/vrelAppIndex/homeVrelServerInfo', { classifyParentId: 1, orderByType: 2 })
+      const services = await backend<Array<{ title: string; price: number }>>(
+        journey,
+        token,
+        'POST',
+        '/apis/vrelAppIndex/homeVrelServerInfo',
+        { classifyParentId: 1, orderByType: 2 },
+      )
       await page.goto(journey.url('/layout/home'))
       await page.reload()
 
@@ -127,7 +155,10 @@ describe('discovery', () => {
       await page.getByText('选择芳疗师').first().waitFor()
 
       await page.locator('.home__notice uni-swiper-item').first().click()
-      const firstText = announcements[0].content.replace(/<[^>]+>/g, '').trim().slice(0, 8)
+      const firstText = announcements[0].content
+        .replace(/<[^>]+>/g, '')
+        .trim()
+        .slice(0, 8)
       await page.getByText(firstText).first().waitFor()
       await journey.screenshot('discovery-announcement')
       await page.goBack()
@@ -150,7 +181,8 @@ describe('discovery', () => {
       const sent = pageRequests(page)
       const arrived: number[] = []
       page.on('response', async (res) => {
-        if (res.url().includes(PAGE_PATH)) arrived.push(((await res.json()) as { result: { records: unknown[] } }).result.records.length)
+        if (res.url().includes(PAGE_PATH))
+          arrived.push(((await res.json()) as { result: { records: unknown[] } }).result.records.length)
       })
       const token = await openDirectory(journey)
       await page.locator('.dir__city-name', { hasText: '福州市' }).waitFor()
@@ -181,7 +213,9 @@ describe('discovery', () => {
       await page.reload()
       await page.locator('.tcard__name', { hasText: name }).first().waitFor()
       const after = page.locator('.tcard').first().locator('.tcard__heart-count')
-      await expect.poll(async () => (await after.getAttribute('class'))?.includes('tcard__heart-on'), { timeout: 5000 }).toBe(!wasOn)
+      await expect
+        .poll(async () => (await after.getAttribute('class'))?.includes('tcard__heart-on'), { timeout: 5000 })
+        .toBe(!wasOn)
       expect(Number(await after.textContent())).toBe(before + (wasOn ? -1 : 1))
 
       // Availability and category refilter the list to what the backend answers for them.
@@ -208,7 +242,13 @@ describe('discovery', () => {
     try {
       const token = await journey.loginAs(CUSTOMER)
       const rows = await backend<{ records: Coach[] }>(journey, token, 'POST', PAGE_PATH, {
-        agencyCode: 'AG350100', classifyId: null, coachName: '', coachStatus: null, lat: 26.0745, lng: 119.2965, pageNo: 1,
+        agencyCode: 'AG350100',
+        classifyId: null,
+        coachName: '',
+        coachStatus: null,
+        lat: 26.0745,
+        lng: 119.2965,
+        pageNo: 1,
       })
       const wanted = rows.records[3].realName
       await journey.console('POST', '/__sandbox/settings', { latencyMs: 1500 })
@@ -312,7 +352,9 @@ describe('discovery', () => {
         reported.longitude.toFixed(6),
       ])
       // The top area in the app's own flat colour, no gradient.
-      const top = await page.locator('.dir__top').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).backgroundImage])
+      const top = await page
+        .locator('.dir__top')
+        .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).backgroundImage])
       expect(top).toEqual(['rgb(235, 247, 241)', 'none'])
       await journey.screenshot('discovery-directory')
     } finally {

@@ -22,7 +22,13 @@ interface SandboxOrder {
   addOrderId: unknown
 }
 
-async function backend<T>(journey: Journey, token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+async function backend<T>(
+  journey: Journey,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const res = await fetch(journey.sandbox.url + path, {
     method,
     headers: { 'X-Access-Token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
@@ -65,10 +71,25 @@ function tomorrow(): string {
 async function placementReady(journey: Journey): Promise<{ token: string }> {
   const { page } = journey
   const token = await journey.loginAs(CUSTOMER)
-  await backend(journey, token, 'GET', '/apis/user/vrelUserActivityBalanceRecord/receive?cardNo=VIP2024001&cardPassWord=888888')
-  const coach = await backend<Record<string, unknown>>(journey, token, 'POST', '/apis/vrelAppIndex/frontCoachInfoDetail', { coachId: COACH_ID })
+  await backend(
+    journey,
+    token,
+    'GET',
+    '/apis/user/vrelUserActivityBalanceRecord/receive?cardNo=VIP2024001&cardPassWord=888888',
+  )
+  const coach = await backend<Record<string, unknown>>(
+    journey,
+    token,
+    'POST',
+    '/apis/vrelAppIndex/frontCoachInfoDetail',
+    { coachId: COACH_ID },
+  )
   const menu = await backend<{ vrelServerInfoList: Array<{ price: number }> }>(
-    journey, token, 'GET', `/apis/vrelAppIndex/serverDataBycoachId?coachId=${COACH_ID}`)
+    journey,
+    token,
+    'GET',
+    `/apis/vrelAppIndex/serverDataBycoachId?coachId=${COACH_ID}`,
+  )
   const cheapest = [...menu.vrelServerInfoList].sort((a, b) => a.price - b.price)[0]
   const query = `technician=${encodeURIComponent(JSON.stringify(coach))}&orderList=${encodeURIComponent(JSON.stringify([{ ...cheapest, vary: 1 }]))}`
   await page.goto(journey.url(`/pages/placeanorder/placeanorder?${query}`))
@@ -132,7 +153,11 @@ describe('money that never moves twice', () => {
     try {
       const token = await journey.loginAs(CUSTOMER)
       const running = await backend<{ records: Array<Record<string, unknown>> }>(
-        journey, token, 'GET', '/apis/vrelAppOrder/frontList?pageNo=1&pageSize=10&payStatus=1&serverStatus=4')
+        journey,
+        token,
+        'GET',
+        '/apis/vrelAppOrder/frontList?pageNo=1&pageSize=10&payStatus=1&serverStatus=4',
+      )
       const base = running.records[0]
       expect(base).toBeTruthy()
       // The add-on's creation is held back a while, as a slow network would.
@@ -188,7 +213,11 @@ describe('money that never moves twice', () => {
         if (!first) return route.continue()
         first = false
         if (reached) await route.fetch()
-        await route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
+        await route.fulfill({
+          status: 502,
+          contentType: 'text/html',
+          body: '<html><body>502 Bad Gateway</body></html>',
+        })
       })
       const before = (await ordersOf(journey)).filter((o) => !o.addOrderId).length
       await openSheet(page)

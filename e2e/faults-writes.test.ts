@@ -20,10 +20,14 @@ interface SandboxWithdrawal {
 async function field(page: Page, placeholder: string) {
   const boxes = page.locator('uni-input')
   await boxes.filter({ hasText: placeholder }).first().waitFor()
-  const index = await boxes.evaluateAll((els, text) => els.findIndex((e) => (e.textContent ?? '').includes(text)), placeholder)
+  const index = await boxes.evaluateAll(
+    (els, text) => els.findIndex((e) => (e.textContent ?? '').includes(text)),
+    placeholder,
+  )
   return boxes.nth(index).locator('input')
 }
-const message = (page: Page, text: string) => page.locator('.uni-toast, .uni-sample-toast').getByText(text, { exact: true })
+const message = (page: Page, text: string) =>
+  page.locator('.uni-toast, .uni-sample-toast').getByText(text, { exact: true })
 const atRoute = (page: Page, path: string) => page.waitForURL((u) => u.hash.split('?')[0] === `#${path}`)
 
 let journey: Journey | null = null
@@ -63,50 +67,55 @@ const losses: Array<{
 ]
 
 describe('a withdrawal whose reply is lost', () => {
-  it.each(losses)('$name: says "$said" and one withdrawal exists after a second tap', async ({ name, lose, said, after, second }) => {
-    journey = await startJourney()
-    const j = journey
-    const { page } = j
-    await page.goto(`${j.sandbox.url}/__sandbox/health`)
-    await j.loginAs(PROMOTER)
-    const before = await j.console<SandboxWithdrawal[]>('GET', '/__sandbox/withdrawals')
-    const commission = (await j.console<SandboxUser>('GET', `/__sandbox/users/${PROMOTER}`)).commissionBalance
+  it.each(losses)(
+    '$name: says "$said" and one withdrawal exists after a second tap',
+    async ({ name, lose, said, after, second }) => {
+      journey = await startJourney()
+      const j = journey
+      const { page } = j
+      await page.goto(`${j.sandbox.url}/__sandbox/health`)
+      await j.loginAs(PROMOTER)
+      const before = await j.console<SandboxWithdrawal[]>('GET', '/__sandbox/withdrawals')
+      const commission = (await j.console<SandboxUser>('GET', `/__sandbox/users/${PROMOTER}`)).commissionBalance
 
-    let applies = 0
-    // Only the first request's reply is lost; a later one goes through untouched.
-    await page.route(APPLY, async (route) => {
-      applies++
-      if (applies === 1) await lose(route)
-      else await route.continue()
-    })
-    await page.goto(j.url('/pages/commission/commission'))
-    await page.getByText(`¥ ${commission}`, { exact: true }).waitFor()
-    await page.getByText('提现', { exact: true }).click()
-    await atRoute(page, '/pages/application/application')
-    await page.getByText('最低提现额度￥100').waitFor()
-    await page.getByText('支付宝', { exact: true }).click()
-    await (await field(page, '请输入账号')).fill('chen@alipay.test')
-    await (await field(page, '请输入姓名')).fill('陈推广')
-    // The seed holds an older pending request of 100 too: it must not pass for this one.
-    await (await field(page, '请输入金额')).fill('100')
+      let applies = 0
+      // Only the first request's reply is lost; a later one goes through untouched.
+      await page.route(APPLY, async (route) => {
+        applies++
+        if (applies === 1) await lose(route)
+        else await route.continue()
+      })
+      await page.goto(j.url('/pages/commission/commission'))
+      await page.getByText(`¥ ${commission}`, { exact: true }).waitFor()
+      await page.getByText('提现', { exact: true }).click()
+      await atRoute(page, '/pages/application/application')
+      await page.getByText('最低提现额度￥100').waitFor()
+      await page.getByText('支付宝', { exact: true }).click()
+      await (await field(page, '请输入账号')).fill('chen@alipay.test')
+      await (await field(page, '请输入姓名')).fill('陈推广')
+      // The seed holds an older pending request of 100 too: it must not pass for this one.
+      await (await field(page, '请输入金额')).fill('100')
 
-    const button = page.getByText('确认提现')
-    await button.click()
-    await message(page, said).waitFor()
-    await j.screenshot(`faults-withdrawal-${name.replace(/\s+/g, '-')}`)
-    await button.click({ timeout: 2000 }).catch(() => {
-      // Already on the way back: there is no button left to tap.
-    })
-    if (second) await message(page, second).waitFor()
-    await atRoute(page, after)
+      const button = page.getByText('确认提现')
+      await button.click()
+      await message(page, said).waitFor()
+      await j.screenshot(`faults-withdrawal-${name.replace(/\s+/g, '-')}`)
+      await button.click({ timeout: 2000 }).catch(() => {
+        // Already on the way back: there is no button left to tap.
+      })
+      if (second) await message(page, second).waitFor()
+      await atRoute(page, after)
 
-    const now = await j.console<SandboxWithdrawal[]>('GET', '/__sandbox/withdrawals')
-    const added = now.filter((w) => w.mobile === PROMOTER).length - before.filter((w) => w.mobile === PROMOTER).length
-    expect(added).toBe(1)
-    expect(now[0]).toMatchObject({ amount: 100, status: 0 })
-    expect((await j.console<SandboxUser>('GET', `/__sandbox/users/${PROMOTER}`)).commissionBalance).toBe(Math.round((commission - 100) * 100) / 100)
-    await page.getByText(`¥ ${Math.round((commission - 100) * 100) / 100}`, { exact: true }).waitFor()
-  })
+      const now = await j.console<SandboxWithdrawal[]>('GET', '/__sandbox/withdrawals')
+      const added = now.filter((w) => w.mobile === PROMOTER).length - before.filter((w) => w.mobile === PROMOTER).length
+      expect(added).toBe(1)
+      expect(now[0]).toMatchObject({ amount: 100, status: 0 })
+      expect((await j.console<SandboxUser>('GET', `/__sandbox/users/${PROMOTER}`)).commissionBalance).toBe(
+        Math.round((commission - 100) * 100) / 100,
+      )
+      await page.getByText(`¥ ${Math.round((commission - 100) * 100) / 100}`, { exact: true }).waitFor()
+    },
+  )
 })
 
 describe('the invitation poster', () => {
@@ -120,7 +129,10 @@ describe('the invitation poster', () => {
     await page.route('**/apis/appSalesman/getRegisterQr', async (route) => {
       asked++
       if (asked > 1) return route.continue()
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, message: '海报服务繁忙', result: null }) })
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 500, message: '海报服务繁忙', result: null }),
+      })
     })
     await page.goto(j.url('/pages/webqrcode/webqrcode'))
     await page.locator('.poster__failure').getByText('海报服务繁忙').waitFor()

@@ -101,7 +101,9 @@ describe('following an order', () => {
       await page.getByText('订单明细').waitFor()
       await page.getByText(order.orderNo).waitFor()
       await page.getByText('已接单').waitFor()
-      await expect.poll(() => page.locator('.step').first().textContent()).toMatch(/已接单\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
+      await expect
+        .poll(() => page.locator('.step').first().textContent())
+        .toMatch(/已接单\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
       expect(await page.getByText('请等待技师操作').count()).toBe(4)
 
       await page.locator('.box__copy').click()
@@ -126,7 +128,8 @@ describe('following an order', () => {
       await openOrders(journey, '陈婉清')
       let failing: '502' | 'drop' | null = '502'
       await page.route('**/apis/vrelAppOrder/frontqueryByIdDetail**', (route) => {
-        if (failing === '502') return route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' })
+        if (failing === '502')
+          return route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' })
         if (failing === 'drop') return route.abort('connectionreset')
         return route.continue()
       })
@@ -227,7 +230,9 @@ describe('following an order', () => {
 
       await card(page, '陈婉清').getByText('申请退款').click()
       await page.getByText('提交申请').waitFor()
-      await expect.poll(() => page.locator('.refund__amount').textContent()).toMatch(new RegExp(`退款金额 ￥\\s*${waiting.totalAmount}$`))
+      await expect
+        .poll(() => page.locator('.refund__amount').textContent())
+        .toMatch(new RegExp(`退款金额 ￥\\s*${waiting.totalAmount}$`))
       await page.locator('textarea').fill('临时有事，改天再约')
       await shot(journey, 'orders/refund-before-acceptance')
       await page.getByText('提交申请').click()
@@ -239,7 +244,9 @@ describe('following an order', () => {
       const kept = departed.totalAmount - departed.carAmount
       await expect.poll(() => page.locator('.refund__amount').textContent()).toMatch(new RegExp(`￥\\s*${kept}$`))
       await page.getByText('提交申请').click()
-      await confirmDialog(page, '因芳疗师已出发,有部分费用无法退回,您确定退款吗?', () => shot(journey, 'orders/refund-after-departure'))
+      await confirmDialog(page, '因芳疗师已出发,有部分费用无法退回,您确定退款吗?', () =>
+        shot(journey, 'orders/refund-after-departure'),
+      )
       await tab(page, '全部').waitFor()
       await expect.poll(() => card(page, '黄芷若').textContent()).toContain('退款中')
 

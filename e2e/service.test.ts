@@ -151,7 +151,8 @@ describe('therapist recruitment', () => {
       // A second applicant names a recommender.
       await fillApplicant('35010219900101123X')
       await input(page, '推荐技师手机号(选填)').fill('13800000002')
-      for (const title of ['身份证正面', '身份证反面', '手持身份证照', '个人生活照']) await attachAndWait(page, small, title)
+      for (const title of ['身份证正面', '身份证反面', '手持身份证照', '个人生活照'])
+        await attachAndWait(page, small, title)
       await page.getByText('确认申请', { exact: true }).click()
       await page.getByText('申请成功，待审核').waitFor()
       expect(sent).toHaveLength(2)
@@ -180,7 +181,11 @@ describe('feedback', () => {
       await page.getByText('功能问题', { exact: true }).click()
       await page.locator('textarea').fill('优惠券页面有时加载不出来')
       await page.getByText('12/500').waitFor()
-      await attachAndWait(page, { name: 'screen.png', mimeType: 'image/png', buffer: await drawPicture(page, 1200, 2000) })
+      await attachAndWait(page, {
+        name: 'screen.png',
+        mimeType: 'image/png',
+        buffer: await drawPicture(page, 1200, 2000),
+      })
       await page.getByText('提交', { exact: true }).click()
 
       await page.waitForURL((u) => u.hash.startsWith('#/pages/issuerecord/issuerecord'))
@@ -191,7 +196,11 @@ describe('feedback', () => {
       await card.locator('uni-image').waitFor()
       await journey.screenshot('service-feedback-records')
       const apps = await journey.console<Applications>('GET', '/__sandbox/applications')
-      expect(apps.feedback[0]).toMatchObject({ feedback_type: '功能问题', content: '优惠券页面有时加载不出来', status: 0 })
+      expect(apps.feedback[0]).toMatchObject({
+        feedback_type: '功能问题',
+        content: '优惠券页面有时加载不出来',
+        status: 0,
+      })
       expect(apps.feedback[0].images).toMatch(/^http:\/\/.+\/uploads\/.+\.jpg$/)
 
       // The form was replaced: back leads to the screen before it.
@@ -218,7 +227,14 @@ describe('complaints', () => {
       await page.getByText('提交', { exact: true }).click()
       await page.getByText('反馈成功，待管理员处理!').waitFor()
       await page.waitForURL((u) => u.hash.startsWith('#/pages/my/my'))
-      expect(sent).toEqual([{ agencyCode: expect.any(String), appealType: '', descriptionContent: '', img: expect.stringMatching(/\/uploads\//) }])
+      expect(sent).toEqual([
+        {
+          agencyCode: expect.any(String),
+          appealType: '',
+          descriptionContent: '',
+          img: expect.stringMatching(/\/uploads\//),
+        },
+      ])
       const apps = await journey.console<Applications>('GET', '/__sandbox/applications')
       expect(apps.appeals[0]).toMatchObject({ appeal_type: '', description: '', img: (sent[0] as { img: string }).img })
     } finally {

@@ -20,11 +20,15 @@ const atRoute = (page: Page, path: string) => page.waitForURL((u) => u.hash.spli
 async function field(page: Page, placeholder: string) {
   const boxes = page.locator('uni-input')
   await boxes.filter({ hasText: placeholder }).first().waitFor()
-  const index = await boxes.evaluateAll((els, text) => els.findIndex((e) => (e.textContent ?? '').includes(text)), placeholder)
+  const index = await boxes.evaluateAll(
+    (els, text) => els.findIndex((e) => (e.textContent ?? '').includes(text)),
+    placeholder,
+  )
   return boxes.nth(index).locator('input')
 }
 /** A transient message (uni.showToast) with exactly this text. */
-const message = (page: Page, text: string) => page.locator('.uni-toast, .uni-sample-toast').getByText(text, { exact: true })
+const message = (page: Page, text: string) =>
+  page.locator('.uni-toast, .uni-sample-toast').getByText(text, { exact: true })
 
 let journey: Journey | null = null
 afterEach(async () => {
@@ -43,7 +47,7 @@ async function open(mobile: string, route: string): Promise<Journey> {
 }
 
 describe('wallet and promotion journeys', () => {
-  it('recharges with a balance card through WeChat in the browser and finds it in today\'s record', async () => {
+  it("recharges with a balance card through WeChat in the browser and finds it in today's record", async () => {
     const j = await open(CUSTOMER, '/pages/recharge/recharge')
     const { page } = j
     const before = (await j.console<SandboxUser>('GET', `/__sandbox/users/${CUSTOMER}`)).balance
@@ -163,7 +167,10 @@ describe('wallet and promotion journeys', () => {
     await page.getByText('确认提现').click()
     await message(page, '提现申请成功！').waitFor()
     // Exactly one request reached the backend.
-    const after = await j.console<Array<{ mobile: string; amount: number; status: number }>>('GET', '/__sandbox/withdrawals')
+    const after = await j.console<Array<{ mobile: string; amount: number; status: number }>>(
+      'GET',
+      '/__sandbox/withdrawals',
+    )
     expect(after.length - before.length).toBe(1)
     expect(after[0]).toMatchObject({ mobile: PROMOTER, amount: 100, status: 0 })
     await atRoute(page, '/pages/commission/commission')
@@ -176,7 +183,7 @@ describe('wallet and promotion journeys', () => {
     await j.screenshot('wallet-withdrawals')
   })
 
-  it('shows the promotion centre\'s ranking and rules, and the poster on the web page', async () => {
+  it("shows the promotion centre's ranking and rules, and the poster on the web page", async () => {
     const j = await open(PROMOTER, '/pages/setout/setout')
     const { page } = j
     await page.locator('.rank__row').nth(4).waitFor()
@@ -195,7 +202,9 @@ describe('wallet and promotion journeys', () => {
     await atRoute(page, '/pages/webqrcode/webqrcode')
     await page.getByText('长按图片保存').waitFor()
     const poster = page.locator('.poster__picture img')
-    await expect.poll(() => poster.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/__sandbox\/poster\/\d+\.svg$/)
+    await expect
+      .poll(() => poster.getAttribute('src'))
+      .toMatch(/^http:\/\/127\.0\.0\.1:\d+\/__sandbox\/poster\/\d+\.svg$/)
     await j.screenshot('wallet-poster')
   })
 })

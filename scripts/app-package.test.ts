@@ -33,7 +33,9 @@ describe('the installed app package: shared component styles once', () => {
     expect(hoistSharedStyles(dir)).toBeGreaterThan(0)
     const app = read('app.css')
     // The font is referenced from the package root now, once for the pages at both depths.
-    expect(app).toBe(`body{margin:0}\n@font-face{font-family:wd-icons;src:url(./assets/wd-icons.ttf) format('truetype')}${ICON}${SPIN}`)
+    expect(app).toBe(
+      `body{margin:0}\n@font-face{font-family:wd-icons;src:url(./assets/wd-icons.ttf) format('truetype')}${ICON}${SPIN}`,
+    )
     expect(read('pages/a/a.css')).toBe('.a[data-v-a]{color:red}')
     expect(read('pages/b/b.css')).toBe('.b[data-v-b]{color:blue}')
     expect(read('layout/home.css')).toBe('')

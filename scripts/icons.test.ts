@@ -16,9 +16,13 @@ function tree(files: string[]): string {
 describe('which PNGs the icon script draws', () => {
   it('finds every source with a PNG beside it, plain or by tone, and leaves the others alone', () => {
     const dir = tree([
-      'tabs/src/home.svg', 'tabs/home_gray.png', 'tabs/home_green.png',
-      'account/src/logo.svg', 'account/logo.png',
-      'orders/empty.svg', 'orders/empty.png',
+      'tabs/src/home.svg',
+      'tabs/home_gray.png',
+      'tabs/home_green.png',
+      'account/src/logo.svg',
+      'account/logo.png',
+      'orders/empty.svg',
+      'orders/empty.png',
       'discovery/star.svg',
       'account/src/unused.svg',
     ])
@@ -32,13 +36,17 @@ describe('which PNGs the icon script draws', () => {
   })
 
   it('covers the pictures committed today', () => {
-    expect(targets().map((t) => relative(join(__dirname, '..'), t.png)).sort()).toEqual(
-      expect.arrayContaining(['src/static/account/logo.png', 'src/static/tabs/icon_wode_green.png']),
-    )
+    expect(
+      targets()
+        .map((t) => relative(join(__dirname, '..'), t.png))
+        .sort(),
+    ).toEqual(expect.arrayContaining(['src/static/account/logo.png', 'src/static/tabs/icon_wode_green.png']))
   })
 
   it('reads the size to draw at from the PNG, and the fonts a source needs', () => {
     expect(pngSize(join(__dirname, '../src/static/account/business.png'))).toEqual({ width: 600, height: 840 })
-    expect(namedFonts(`<text font-family="'Noto Serif CJK SC','Noto Sans CJK SC',serif"/><text font-family="sans-serif"/>`)).toEqual(['Noto Serif CJK SC'])
+    expect(
+      namedFonts(`<text font-family="'Noto Serif CJK SC','Noto Sans CJK SC',serif"/><text font-family="sans-serif"/>`),
+    ).toEqual(['Noto Serif CJK SC'])
   })
 })

@@ -63,7 +63,12 @@ export function pngSize(file: string): { width: number; height: number } {
 /** The first family of every font list the source names. */
 export function namedFonts(svg: string): string[] {
   const lists = [...svg.matchAll(/font-family\s*[=:]\s*"([^"]+)"/g)].map((m) => m[1])
-  const first = lists.map((list) => list.split(',')[0].trim().replace(/^['"]|['"]$/g, ''))
+  const first = lists.map((list) =>
+    list
+      .split(',')[0]
+      .trim()
+      .replace(/^['"]|['"]$/g, ''),
+  )
   return [...new Set(first)].filter((family) => !/^(serif|sans-serif|monospace|system-ui)$/i.test(family))
 }
 

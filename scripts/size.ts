@@ -20,7 +20,13 @@ const webDir = resolve(process.env.E2E_WEB_DIR ?? join(root, 'dist/build/h5'))
 const appDir = resolve(process.env.APP_DIR ?? join(root, 'dist/build/app'))
 const BUDGET_KB = 110
 const APP_BUDGET_MB = 1.6
-const TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.png': 'image/png', '.svg': 'image/svg+xml' }
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+}
 
 function serve() {
   const server = createServer((req, res) => {
@@ -73,7 +79,9 @@ async function main() {
   for (const path of fetched) {
     const body = readFileSync(join(webDir, path))
     const size = gzipSync(body, { level: 9 }).length
-    const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }).length
+    const br = brotliCompressSync(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }).length
     rows.push([path, size, br])
     brotli += br
     if (path.endsWith('.css')) css += size
@@ -84,11 +92,15 @@ async function main() {
   console.log('   gzip   brotli')
   for (const [path, size, br] of rows) console.log(`${kb(size).padStart(7)} ${kb(br).padStart(7)} KB  ${path}`)
   const total = (js + css) / 1024
-  console.log(`\nhome tab, first load (gzip): JS ${kb(js)} KB + CSS ${kb(css)} KB = ${total.toFixed(1)} KB (budget ${BUDGET_KB} KB); brotli q11: ${kb(brotli)} KB`)
+  console.log(
+    `\nhome tab, first load (gzip): JS ${kb(js)} KB + CSS ${kb(css)} KB = ${total.toFixed(1)} KB (budget ${BUDGET_KB} KB); brotli q11: ${kb(brotli)} KB`,
+  )
   const app = appPackage()
   if (app) {
     const mb = app.bytes / 1e6
-    console.log(`installed-app build (${app.dir}): ${mb.toFixed(2)} MB (${app.bytes} bytes), ${app.files} files (budget ${APP_BUDGET_MB} MB)`)
+    console.log(
+      `installed-app build (${app.dir}): ${mb.toFixed(2)} MB (${app.bytes} bytes), ${app.files} files (budget ${APP_BUDGET_MB} MB)`,
+    )
   } else {
     console.log(`installed-app build: none in ${appDir} (npm run build:app)`)
   }

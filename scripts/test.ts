@@ -1,5 +1,5 @@
 /**
- * The project's whole check, as CI runs it: type check, unit and view-model tests (sandbox
+ * The project's whole check, as CI runs it: type check, lint and format, unit and view-model tests (sandbox
  * included), both builds, then the browser journeys against the web build.
  *   npm test
  */
@@ -29,8 +29,10 @@ function ensureChromium(): Promise<number> {
   } catch {
     // A fresh Debian machine: take the distribution's browser; no tool downloads its own.
     if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-      console.log('chromium: not found, installing Debian\'s package')
-      execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', { stdio: 'inherit' })
+      console.log("chromium: not found, installing Debian's package")
+      execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
+        stdio: 'inherit',
+      })
       return Promise.resolve(0)
     }
     console.error('chromium: not found. Install Chromium or set CHROMIUM_PATH to its executable.')
@@ -39,7 +41,14 @@ function ensureChromium(): Promise<number> {
 }
 
 const vitest = (config: string | null, report: string) => () =>
-  run('npx', ['vitest', 'run', ...(config ? ['--config', config] : []), '--reporter=default', '--reporter=json', `--outputFile.json=${report}`])
+  run('npx', [
+    'vitest',
+    'run',
+    ...(config ? ['--config', config] : []),
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ])
 
 const unitReport = resolve(reports, 'unit.json')
 const e2eReport = resolve(reports, 'e2e.json')
@@ -47,6 +56,8 @@ const e2eReport = resolve(reports, 'e2e.json')
 const steps: Step[] = [
   { name: 'chromium', run: ensureChromium },
   { name: 'type check', run: () => run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) },
+  { name: 'lint', run: () => run('npx', ['eslint', '.']) },
+  { name: 'format', run: () => run('npx', ['prettier', '--check', '.']) },
   { name: 'unit and view-model tests', run: vitest(null, unitReport), report: unitReport },
   { name: 'web build', run: () => run('npx', ['uni', 'build']) },
   { name: 'installed-app build', run: () => run('npx', ['uni', 'build', '-p', 'app']) },
@@ -78,7 +89,9 @@ async function main() {
     const started = Date.now()
     const code = await step.run()
     results.set(step.name, code)
-    console.log(`=== ${step.name}: ${code === 0 ? 'ok' : `failed (exit ${code})`} in ${Math.round((Date.now() - started) / 1000)} s`)
+    console.log(
+      `=== ${step.name}: ${code === 0 ? 'ok' : `failed (exit ${code})`} in ${Math.round((Date.now() - started) / 1000)} s`,
+    )
   }
   let passed = 0
   let failed = 0
@@ -88,7 +101,9 @@ async function main() {
     passed += c.passed
     failed += c.failed
     const code = results.get(step.name)
-    console.log(`  ${code === 0 ? 'ok    ' : 'FAILED'} ${step.name}${step.report ? ` (${c.passed} passed, ${c.failed} failed)` : ''}`)
+    console.log(
+      `  ${code === 0 ? 'ok    ' : 'FAILED'} ${step.name}${step.report ? ` (${c.passed} passed, ${c.failed} failed)` : ''}`,
+    )
   }
   const stepsFailed = [...results.values()].filter((c) => c !== 0).length
   // A failed step that ran no test (type check, a build) still fails the run.

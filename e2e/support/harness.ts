@@ -61,7 +61,9 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-e2e-'))
   const sandbox = await startSandbox({ port: 0, dataDir, webDir: WEB_DIR, ...options.sandbox })
   const geo = options.geo === undefined ? FUZHOU : options.geo
-  const context = await (await sharedBrowser()).newContext({
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -94,9 +96,11 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     },
     async loginAs(mobile: string) {
       const post = (path: string, body: unknown) =>
-        fetch(sandbox.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
-          (r) => r.json() as Promise<{ code: number; message: string; result: { token: string } }>,
-        )
+        fetch(sandbox.url + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }).then((r) => r.json() as Promise<{ code: number; message: string; result: { token: string } }>)
       await post('/apis/vrelAppUser/sms', { mobile })
       const sms = (await (await fetch(`${sandbox.url}/__sandbox/sms?mobile=${mobile}`)).json()) as { code: string }
       const login = await post('/apis/vrelAppUser/memberPhoneLogin', { mobile, code: sms.code })

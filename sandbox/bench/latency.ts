@@ -30,19 +30,35 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
 function report(name: string, ms: number[]): void {
   const s = [...ms].sort((a, b) => a - b)
   const at = (p: number) => s[Math.min(s.length - 1, Math.ceil(p * s.length) - 1)]!.toFixed(2)
-  console.log(`${name.padEnd(36)} n=${s.length}  p50=${at(0.5)} ms  p95=${at(0.95)} ms  max=${s[s.length - 1]!.toFixed(2)} ms`)
+  console.log(
+    `${name.padEnd(36)} n=${s.length}  p50=${at(0.5)} ms  p95=${at(0.95)} ms  max=${s[s.length - 1]!.toFixed(2)} ms`,
+  )
 }
 
 try {
   await call('/apis/vrelAppUser/sms', { mobile: '13800000001' })
   const code = (sb.db.prepare('SELECT code FROM sms ORDER BY id DESC LIMIT 1').get() as { code: string }).code
-  const token = (await call('/apis/vrelAppUser/memberPhoneLogin', { mobile: '13800000001', code })).result.token as string
+  const token = (await call('/apis/vrelAppUser/memberPhoneLogin', { mobile: '13800000001', code })).result
+    .token as string
 
   const page = (pageNo: number) =>
-    call('/apis/vrelAppIndex/frontCoachInfoPageList', {
-      agencyCode: 'AG350100', classifyId: null, classifyParentId: 1, coachName: '', coachStatus: null,
-      lat: 26.074, lng: 119.296, channelType: 0, pageNo, pageSize: 10, appChannelType: 1,
-    }, token)
+    call(
+      '/apis/vrelAppIndex/frontCoachInfoPageList',
+      {
+        agencyCode: 'AG350100',
+        classifyId: null,
+        classifyParentId: 1,
+        coachName: '',
+        coachStatus: null,
+        lat: 26.074,
+        lng: 119.296,
+        channelType: 0,
+        pageNo,
+        pageSize: 10,
+        appChannelType: 1,
+      },
+      token,
+    )
   for (let i = 0; i < 30; i++) await page(1 + (i % 3))
   const list: number[] = []
   for (let i = 0; i < RUNS; i++) list.push(await time(() => page(1 + (i % 3))))
@@ -56,15 +72,31 @@ try {
     )
     .all(RUNS + 30) as { id: number; coach_id: number }[]
   const book = (slot: { id: number; coach_id: number }) =>
-    call('/apis/vrelAppOrder/addOrder', {
-      agencyCode: 'AG350100', orderType: 0, remark: '', orderSource: 1, coachId: slot.coach_id, distance: 4.2,
-      orderServerDetails: [{ serverId: 106, serverNum: 1 }], payType: 4, serverTimeId: slot.id, userAddressId: 1,
-    }, token)
+    call(
+      '/apis/vrelAppOrder/addOrder',
+      {
+        agencyCode: 'AG350100',
+        orderType: 0,
+        remark: '',
+        orderSource: 1,
+        coachId: slot.coach_id,
+        distance: 4.2,
+        orderServerDetails: [{ serverId: 106, serverNum: 1 }],
+        payType: 4,
+        serverTimeId: slot.id,
+        userAddressId: 1,
+      },
+      token,
+    )
   for (const s of slots.slice(0, 30)) await book(s)
   const orders: number[] = []
   for (const s of slots.slice(30)) {
     let ok = false
-    orders.push(await time(async () => { ok = (await book(s)).code === 200 }))
+    orders.push(
+      await time(async () => {
+        ok = (await book(s)).code === 200
+      }),
+    )
     if (!ok) throw new Error('addOrder refused during the benchmark')
   }
 

@@ -1,6 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { Sandbox } from './context'
-import { DISTRICTS, DISTRICT_REACH_M, drivingMetres, nearestDistrict, parseLocation, PLACES, haversine, type District } from './geo'
+import {
+  DISTRICTS,
+  DISTRICT_REACH_M,
+  drivingMetres,
+  nearestDistrict,
+  parseLocation,
+  PLACES,
+  haversine,
+  type District,
+} from './geo'
 
 type Query = Record<string, string | undefined>
 
@@ -38,14 +47,35 @@ export function registerAmap(app: FastifyInstance, s: Sandbox): void {
     if (near.metres > DISTRICT_REACH_M && !s.opts.nearestCity) {
       // What Amap answers for a point abroad: a success without any usable administrative data.
       return {
-        status: '1', info: 'OK', infocode: '10000',
-        regeocode: { formatted_address: [], addressComponent: { country: [], province: [], city: [], citycode: [], district: [], adcode: [], township: [], towncode: [], streetNumber: { street: [], number: [], direction: [], distance: [] }, businessAreas: [] } },
+        status: '1',
+        info: 'OK',
+        infocode: '10000',
+        regeocode: {
+          formatted_address: [],
+          addressComponent: {
+            country: [],
+            province: [],
+            city: [],
+            citycode: [],
+            district: [],
+            adcode: [],
+            township: [],
+            towncode: [],
+            streetNumber: { street: [], number: [], direction: [], distance: [] },
+            businessAreas: [],
+          },
+        },
       }
     }
     const d = near.district
     return {
-      status: '1', info: 'OK', infocode: '10000',
-      regeocode: { formatted_address: `${d.province}${d.city}${d.district}${d.township}${d.street}1号`, addressComponent: component(d) },
+      status: '1',
+      info: 'OK',
+      infocode: '10000',
+      regeocode: {
+        formatted_address: `${d.province}${d.city}${d.district}${d.township}${d.street}1号`,
+        addressComponent: component(d),
+      },
     }
   })
 
@@ -58,10 +88,25 @@ export function registerAmap(app: FastifyInstance, s: Sandbox): void {
     const metres = drivingMetres(from.lng, from.lat, to.lng, to.lat)
     const seconds = Math.round(metres / (30_000 / 3600))
     return {
-      status: '1', info: 'OK', infocode: '10000', count: '1',
+      status: '1',
+      info: 'OK',
+      infocode: '10000',
+      count: '1',
       route: {
-        origin: q.origin, destination: q.destination, taxi_cost: String(Math.round(13 + (metres / 1000) * 2.5)),
-        paths: [{ distance: String(metres), duration: String(seconds), strategy: '速度最快', tolls: '0', toll_distance: '0', restriction: '0', steps: [] }],
+        origin: q.origin,
+        destination: q.destination,
+        taxi_cost: String(Math.round(13 + (metres / 1000) * 2.5)),
+        paths: [
+          {
+            distance: String(metres),
+            duration: String(seconds),
+            strategy: '速度最快',
+            tolls: '0',
+            toll_distance: '0',
+            restriction: '0',
+            steps: [],
+          },
+        ],
       },
     }
   })
@@ -80,12 +125,22 @@ export function registerAmap(app: FastifyInstance, s: Sandbox): void {
     const list = scored.filter((x) => x.m <= radius)
     const shown = (list.length ? list : scored.slice(0, 5)).slice(0, 20)
     return {
-      status: '1', info: 'OK', infocode: '10000', count: String(shown.length),
+      status: '1',
+      info: 'OK',
+      infocode: '10000',
+      count: String(shown.length),
       pois: shown.map(({ p, m }, i) => {
         const d = nearestDistrict(p.lng, p.lat).district
         return {
-          id: `SANDBOX${String(i + 1).padStart(4, '0')}`, name: p.name, address: p.address, location: `${p.lng},${p.lat}`,
-          pname: d.province, cityname: d.city || d.province, adname: d.district, adcode: d.adcode, distance: String(Math.round(m)),
+          id: `SANDBOX${String(i + 1).padStart(4, '0')}`,
+          name: p.name,
+          address: p.address,
+          location: `${p.lng},${p.lat}`,
+          pname: d.province,
+          cityname: d.city || d.province,
+          adname: d.district,
+          adcode: d.adcode,
+          distance: String(Math.round(m)),
         }
       }),
     }

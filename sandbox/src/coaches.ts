@@ -74,7 +74,10 @@ export function earliest(s: Sandbox, c: CoachRow, now = new Date()): string {
   const row = s.q.get<{ date: string; time_str: string }>(
     `SELECT date, time_str FROM server_time WHERE coach_id = ? AND status = 0 AND (date > ? OR (date = ? AND time_str > ?))
      ORDER BY date, time_str LIMIT 1`,
-    c.id, today, today, hm,
+    c.id,
+    today,
+    today,
+    hm,
   )
   return row ? friendly(slotDate(row.date, row.time_str), now) : ''
 }
@@ -93,8 +96,13 @@ export class CoachView {
     private origin: string,
     private viewer: Viewer,
   ) {
-    for (const r of s.q.all<{ coach_id: number; n: number }>('SELECT coach_id, COUNT(*) AS n FROM favourite GROUP BY coach_id')) this.counts.set(r.coach_id, r.n)
-    if (viewer.userId) for (const r of s.q.all<{ coach_id: number }>('SELECT coach_id FROM favourite WHERE user_id = ?', viewer.userId)) this.favs.add(r.coach_id)
+    for (const r of s.q.all<{ coach_id: number; n: number }>(
+      'SELECT coach_id, COUNT(*) AS n FROM favourite GROUP BY coach_id',
+    ))
+      this.counts.set(r.coach_id, r.n)
+    if (viewer.userId)
+      for (const r of s.q.all<{ coach_id: number }>('SELECT coach_id FROM favourite WHERE user_id = ?', viewer.userId))
+        this.favs.add(r.coach_id)
   }
 
   distanceKm(c: CoachRow): number {

@@ -14,7 +14,7 @@ export const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+js
  * "*" when it does not refuse the name itself. Undefined means the plain bytes.
  */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
-  const text = Array.isArray(header) ? header.join(',') : header ?? ''
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '')
   const weights = new Map<string, number>()
   for (const part of text.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
@@ -31,7 +31,10 @@ const MIN_SIZE = 1024
 const MAX_FILES = 1000
 
 const squeeze: Record<Encoding, (b: Buffer) => Promise<Buffer>> = {
-  br: (b) => promisify(brotliCompress)(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: b.length } }),
+  br: (b) =>
+    promisify(brotliCompress)(b, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: b.length },
+    }),
   gzip: (b) => promisify(gzip)(b, { level: 9 }),
 }
 
@@ -67,7 +70,13 @@ export class PackedFiles {
 }
 
 /** Sends a build file packed when the browser takes it; false when the plain file should go instead. */
-export async function sendPacked(files: PackedFiles, req: FastifyRequest, reply: FastifyReply, file: string, type: string): Promise<boolean> {
+export async function sendPacked(
+  files: PackedFiles,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  type: string,
+): Promise<boolean> {
   if (!COMPRESSIBLE.test(type)) return false
   reply.header('Vary', 'Accept-Encoding')
   const encoding = acceptedEncoding(req.headers['accept-encoding'])
@@ -80,5 +89,10 @@ export async function sendPacked(files: PackedFiles, req: FastifyRequest, reply:
 
 /** JSON replies and pages made per request: compressed on the fly above 1 KB. */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: MIN_SIZE, customTypes: COMPRESSIBLE })
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: MIN_SIZE,
+    customTypes: COMPRESSIBLE,
+  })
 }

@@ -4,7 +4,15 @@ import type { Sandbox, UserRow } from './context'
 import type { SandboxOptions } from './options'
 import { ApiError } from './envelope'
 import { yuan } from './input'
-import { advanceOrder, approveRefund, orderRecord, rejectRefund, settlePayment, type OrderRow, type PaymentRow } from './orders'
+import {
+  advanceOrder,
+  approveRefund,
+  orderRecord,
+  rejectRefund,
+  settlePayment,
+  type OrderRow,
+  type PaymentRow,
+} from './orders'
 import { uploadsDir } from './routes/upload'
 import { DEMO, seed } from './seed'
 import { stamp } from './time'
@@ -22,10 +30,23 @@ function userByMobile(s: Sandbox, mobile: string): UserRow {
 
 function userView(s: Sandbox, u: UserRow) {
   return {
-    id: u.id, mobile: u.mobile, nickName: u.nick_name, agencyCode: u.agency_code, balance: yuan(u.balance_fen),
-    commissionBalance: yuan(u.commission_fen), salesmanStatus: u.salesman_status, inviterId: u.inviter_id,
-    referral: { coachId: u.coach_id, distributionUserId: u.distribution_user_id, userParentId: u.user_parent_id, distributionId: u.distribution_id },
-    openIds: s.q.all<{ open_id: string }>('SELECT open_id FROM wx_identity WHERE user_id = ?', u.id).map((r) => r.open_id),
+    id: u.id,
+    mobile: u.mobile,
+    nickName: u.nick_name,
+    agencyCode: u.agency_code,
+    balance: yuan(u.balance_fen),
+    commissionBalance: yuan(u.commission_fen),
+    salesmanStatus: u.salesman_status,
+    inviterId: u.inviter_id,
+    referral: {
+      coachId: u.coach_id,
+      distributionUserId: u.distribution_user_id,
+      userParentId: u.user_parent_id,
+      distributionId: u.distribution_id,
+    },
+    openIds: s.q
+      .all<{ open_id: string }>('SELECT open_id FROM wx_identity WHERE user_id = ?', u.id)
+      .map((r) => r.open_id),
     createTime: u.create_time,
   }
 }
@@ -51,12 +72,16 @@ export function resetAll(s: Sandbox): void {
   seed(s.q)
 }
 
-type Live = Pick<SandboxOptions, 'latencyMs' | 'failureRate' | 'failureMode' | 'tokenTtlS' | 'nearestCity' | 'autoAdvanceS'>
+type Live = Pick<
+  SandboxOptions,
+  'latencyMs' | 'failureRate' | 'failureMode' | 'tokenTtlS' | 'nearestCity' | 'autoAdvanceS'
+>
 
 function wholeIn(name: string, min: number, max: number, unit: string) {
   return (v: unknown): number => {
     const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-    if (!Number.isInteger(n) || n < min || n > max) throw new ApiError(`${name} 应为 ${min} 到 ${max} 之间的整数（${unit}）`, 400)
+    if (!Number.isInteger(n) || n < min || n > max)
+      throw new ApiError(`${name} 应为 ${min} 到 ${max} 之间的整数（${unit}）`, 400)
     return n
   }
 }
@@ -92,7 +117,9 @@ export function settingsChange(body: unknown): Partial<Live> {
   const out: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(body)) {
     if (value === undefined) continue
-    const check = Object.prototype.hasOwnProperty.call(LIVE, key) ? (LIVE as Record<string, (v: unknown) => unknown>)[key] : undefined
+    const check = Object.prototype.hasOwnProperty.call(LIVE, key)
+      ? (LIVE as Record<string, (v: unknown) => unknown>)[key]
+      : undefined
     if (!check) {
       if (Object.prototype.hasOwnProperty.call(READ_ONLY, key)) continue
       throw new ApiError(`没有名为 ${key} 的设置；可改的有 ${Object.keys(LIVE).join('、')}`, 400)
@@ -103,14 +130,29 @@ export function settingsChange(body: unknown): Partial<Live> {
 }
 
 /** Settings GET shows that only a restart changes; sending them back unchanged is harmless. */
-const READ_ONLY: Record<string, true> = { port: true, host: true, dataDir: true, webDir: true, amapKey: true, allowedRedirectOrigins: true, quiet: true, compress: true }
+const READ_ONLY: Record<string, true> = {
+  port: true,
+  host: true,
+  dataDir: true,
+  webDir: true,
+  amapKey: true,
+  allowedRedirectOrigins: true,
+  quiet: true,
+  compress: true,
+}
 
 export function registerConsole(app: FastifyInstance, s: Sandbox): void {
   const { q } = s
 
-  app.get('/__sandbox/wx-bridge.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(WX_BRIDGE_JS))
+  app.get('/__sandbox/wx-bridge.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(WX_BRIDGE_JS),
+  )
 
-  app.get('/__sandbox/health', async () => ({ ok: true, time: stamp(), schema: q.db.pragma('user_version', { simple: true }) }))
+  app.get('/__sandbox/health', async () => ({
+    ok: true,
+    time: stamp(),
+    schema: q.db.pragma('user_version', { simple: true }),
+  }))
 
   app.get('/__sandbox/fixtures', async () => DEMO)
 
@@ -123,19 +165,33 @@ export function registerConsole(app: FastifyInstance, s: Sandbox): void {
 
   app.get('/__sandbox/sms', async (req) => {
     const mobile = String((req.query as { mobile?: string }).mobile ?? '')
-    const row = q.get<{ mobile: string; code: string; sent_ms: number; used: number }>('SELECT * FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile)
+    const row = q.get<{ mobile: string; code: string; sent_ms: number; used: number }>(
+      'SELECT * FROM sms WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+      mobile,
+    )
     if (!row) notFound('这个号码还没有收到验证码')
     return { mobile: row.mobile, code: row.code, sentAt: new Date(row.sent_ms).toISOString(), used: row.used === 1 }
   })
   app.get('/__sandbox/sms/recent', async () =>
-    q.all<{ mobile: string; code: string; sent_ms: number; used: number }>('SELECT * FROM sms ORDER BY id DESC LIMIT 20').map((r) => ({
-      mobile: r.mobile, code: r.code, sentAt: new Date(r.sent_ms).toISOString(), used: r.used === 1,
-    })),
+    q
+      .all<{ mobile: string; code: string; sent_ms: number; used: number }>(
+        'SELECT * FROM sms ORDER BY id DESC LIMIT 20',
+      )
+      .map((r) => ({
+        mobile: r.mobile,
+        code: r.code,
+        sentAt: new Date(r.sent_ms).toISOString(),
+        used: r.used === 1,
+      })),
   )
 
-  app.get('/__sandbox/users/:mobile', async (req) => userView(s, userByMobile(s, (req.params as { mobile: string }).mobile)))
+  app.get('/__sandbox/users/:mobile', async (req) =>
+    userView(s, userByMobile(s, (req.params as { mobile: string }).mobile)),
+  )
   app.get('/__sandbox/wechat/identities', async () =>
-    q.all('SELECT w.open_id AS openId, w.nick_name AS nickName, u.mobile FROM wx_identity w LEFT JOIN user u ON u.id = w.user_id ORDER BY w.create_time DESC'),
+    q.all(
+      'SELECT w.open_id AS openId, w.nick_name AS nickName, u.mobile FROM wx_identity w LEFT JOIN user u ON u.id = w.user_id ORDER BY w.create_time DESC',
+    ),
   )
   app.post('/__sandbox/users/:mobile/salesman', async (req) => {
     const u = userByMobile(s, (req.params as { mobile: string }).mobile)
@@ -150,11 +206,27 @@ export function registerConsole(app: FastifyInstance, s: Sandbox): void {
     const { mobile, orderNo } = req.query as { mobile?: string; orderNo?: string }
     const where: string[] = ['1 = 1']
     const args: unknown[] = []
-    if (mobile) where.push('u.mobile = ?'), args.push(mobile)
-    if (orderNo) where.push('o.order_no = ?'), args.push(orderNo)
+    if (mobile) {
+      where.push('u.mobile = ?')
+      args.push(mobile)
+    }
+    if (orderNo) {
+      where.push('o.order_no = ?')
+      args.push(orderNo)
+    }
     return q
-      .all<OrderRow & { mobile: string | null }>(`SELECT o.*, u.mobile FROM orders o JOIN user u ON u.id = o.user_id WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT 100`, ...args)
-      .map((o) => ({ ...orderRecord(s, origin(req), o), mobile: o.mobile, addOrderId: o.add_order_id, payMethod: o.pay_method, deleted: o.deleted === 1, serverTimeId: o.server_time_id }))
+      .all<OrderRow & { mobile: string | null }>(
+        `SELECT o.*, u.mobile FROM orders o JOIN user u ON u.id = o.user_id WHERE ${where.join(' AND ')} ORDER BY o.id DESC LIMIT 100`,
+        ...args,
+      )
+      .map((o) => ({
+        ...orderRecord(s, origin(req), o),
+        mobile: o.mobile,
+        addOrderId: o.add_order_id,
+        payMethod: o.pay_method,
+        deleted: o.deleted === 1,
+        serverTimeId: o.server_time_id,
+      }))
   })
 
   app.post('/__sandbox/orders/:orderNo/advance', async (req) => {
@@ -172,14 +244,34 @@ export function registerConsole(app: FastifyInstance, s: Sandbox): void {
 
   app.get('/__sandbox/refunds', async (req) => {
     const status = (req.query as { status?: string }).status
-    const rows = q.all<{ id: number; order_id: number; status: number; refund_fen: number; reason: string; create_time: string; order_no: string; mobile: string | null }>(
+    const rows = q.all<{
+      id: number
+      order_id: number
+      status: number
+      refund_fen: number
+      reason: string
+      create_time: string
+      order_no: string
+      mobile: string | null
+    }>(
       `SELECT r.*, o.order_no, u.mobile FROM refund r JOIN orders o ON o.id = r.order_id JOIN user u ON u.id = r.user_id
        ${status === undefined || status === '' ? '' : 'WHERE r.status = ?'} ORDER BY r.id DESC LIMIT 100`,
       ...(status === undefined || status === '' ? [] : [Number(status)]),
     )
-    return rows.map((r) => ({ id: r.id, orderNo: r.order_no, mobile: r.mobile, status: r.status, refundAmount: yuan(r.refund_fen), reason: r.reason, createTime: r.create_time }))
+    return rows.map((r) => ({
+      id: r.id,
+      orderNo: r.order_no,
+      mobile: r.mobile,
+      status: r.status,
+      refundAmount: yuan(r.refund_fen),
+      reason: r.reason,
+      createTime: r.create_time,
+    }))
   })
-  for (const [verb, fn] of [['approve', approveRefund], ['reject', rejectRefund]] as const) {
+  for (const [verb, fn] of [
+    ['approve', approveRefund],
+    ['reject', rejectRefund],
+  ] as const) {
     app.post(`/__sandbox/refunds/:id/${verb}`, async (req) => {
       const rid = Number((req.params as { id: string }).id)
       if (!Number.isInteger(rid)) notFound('退款申请不存在')
@@ -195,13 +287,22 @@ export function registerConsole(app: FastifyInstance, s: Sandbox): void {
   for (const verb of ['approve', 'reject'] as const) {
     app.post(`/__sandbox/withdrawals/:id/${verb}`, async (req) => {
       const wid = Number((req.params as { id: string }).id)
-      const w = q.get<{ id: number; user_id: number; amount_fen: number; status: number }>('SELECT * FROM withdrawal WHERE id = ?', wid)
+      const w = q.get<{ id: number; user_id: number; amount_fen: number; status: number }>(
+        'SELECT * FROM withdrawal WHERE id = ?',
+        wid,
+      )
       if (!w) notFound('提现申请不存在')
       if (w.status !== 0) throw new ApiError('该提现申请已处理', 409)
       q.tx(() => {
-        q.run('UPDATE withdrawal SET status = ?, handle_time = ? WHERE id = ?', verb === 'approve' ? 1 : 2, stamp(), w.id)
+        q.run(
+          'UPDATE withdrawal SET status = ?, handle_time = ? WHERE id = ?',
+          verb === 'approve' ? 1 : 2,
+          stamp(),
+          w.id,
+        )
         // A rejected withdrawal gives the held commission back.
-        if (verb === 'reject') q.run('UPDATE user SET commission_fen = commission_fen + ? WHERE id = ?', w.amount_fen, w.user_id)
+        if (verb === 'reject')
+          q.run('UPDATE user SET commission_fen = commission_fen + ? WHERE id = ?', w.amount_fen, w.user_id)
       })
       return q.get('SELECT id, status FROM withdrawal WHERE id = ?', w.id)
     })
@@ -214,7 +315,10 @@ export function registerConsole(app: FastifyInstance, s: Sandbox): void {
          p.pay_method AS payMethod, p.status, p.create_time AS createTime, p.pay_time AS payTime
        FROM payment p JOIN user u ON u.id = p.user_id LEFT JOIN orders o ON o.id = p.order_id
        WHERE (? = '' OR o.order_no = ?) AND (? = '' OR u.mobile = ?) ORDER BY p.id DESC LIMIT 100`,
-      orderNo ?? '', orderNo ?? '', mobile ?? '', mobile ?? '',
+      orderNo ?? '',
+      orderNo ?? '',
+      mobile ?? '',
+      mobile ?? '',
     )
   })
   // The bridge's pay button and the console's "paid" button for the installed app's channels.
@@ -232,9 +336,24 @@ export function registerConsole(app: FastifyInstance, s: Sandbox): void {
   })
 
   app.get('/__sandbox/uploads/last', async (req) => {
-    const row = q.get<{ file_name: string; original_name: string; mime: string; size: number; create_time: string; user_id: number }>('SELECT * FROM upload ORDER BY id DESC LIMIT 1')
+    const row = q.get<{
+      file_name: string
+      original_name: string
+      mime: string
+      size: number
+      create_time: string
+      user_id: number
+    }>('SELECT * FROM upload ORDER BY id DESC LIMIT 1')
     if (!row) notFound('还没有上传过图片')
-    return { url: `${origin(req)}/uploads/${row.file_name}`, fileName: row.file_name, originalName: row.original_name, mime: row.mime, size: row.size, userId: row.user_id, createTime: row.create_time }
+    return {
+      url: `${origin(req)}/uploads/${row.file_name}`,
+      fileName: row.file_name,
+      originalName: row.original_name,
+      mime: row.mime,
+      size: row.size,
+      userId: row.user_id,
+      createTime: row.create_time,
+    }
   })
 
   app.get('/__sandbox/applications', async () => ({

@@ -40,7 +40,12 @@ export class Sandbox {
 
   issueToken(userId: number): string {
     const token = randomBytes(24).toString('hex')
-    this.q.run('INSERT INTO token (token, user_id, expires_ms) VALUES (?, ?, ?)', token, userId, Date.now() + this.opts.tokenTtlS * 1000)
+    this.q.run(
+      'INSERT INTO token (token, user_id, expires_ms) VALUES (?, ?, ?)',
+      token,
+      userId,
+      Date.now() + this.opts.tokenTtlS * 1000,
+    )
     return token
   }
 
@@ -48,7 +53,10 @@ export class Sandbox {
   userOf(req: FastifyRequest): UserRow {
     const token = headerToken(req)
     if (!token) throw new ApiError(NOT_LOGGED_IN, 401)
-    const row = this.q.get<{ user_id: number; expires_ms: number }>('SELECT user_id, expires_ms FROM token WHERE token = ?', token)
+    const row = this.q.get<{ user_id: number; expires_ms: number }>(
+      'SELECT user_id, expires_ms FROM token WHERE token = ?',
+      token,
+    )
     if (!row) throw new ApiError(LOGIN_EXPIRED, 401)
     if (row.expires_ms <= Date.now()) {
       this.q.run('DELETE FROM token WHERE token = ?', token)
@@ -90,11 +98,16 @@ export function absolute(origin: string, path: string): string {
 }
 
 export function absList(origin: string, paths: string): string {
-  return paths ? paths.split(',').map((p) => absolute(origin, p)).join(',') : ''
+  return paths
+    ? paths
+        .split(',')
+        .map((p) => absolute(origin, p))
+        .join(',')
+    : ''
 }
 
 export function maskPhone(m: string | null): string {
-  return m && m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : m ?? ''
+  return m && m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : (m ?? '')
 }
 
 export function newOrderNo(): string {

@@ -7,10 +7,23 @@ import { esc } from './wechat'
  */
 const PALETTE = ['#44ab67', '#4ece9a', '#fa8e24', '#5280fb', '#e86a92', '#8b6fd6', '#2bb3c0', '#d9a441']
 const LABEL: Record<string, string> = {
-  coach: '芳疗师', service: '项目', 'service-big': '项目详情', banner: 'Tamsel', avatar: '', cert: '从业资格证', license: '营业执照', poster: '邀请',
+  coach: '芳疗师',
+  service: '项目',
+  'service-big': '项目详情',
+  banner: 'Tamsel',
+  avatar: '',
+  cert: '从业资格证',
+  license: '营业执照',
+  poster: '邀请',
 }
 const SIZE: Record<string, [number, number]> = {
-  coach: [300, 400], service: [240, 240], 'service-big': [750, 420], banner: [750, 300], avatar: [120, 120], cert: [600, 420], license: [600, 420],
+  coach: [300, 400],
+  service: [240, 240],
+  'service-big': [750, 420],
+  banner: [750, 300],
+  avatar: [120, 120],
+  cert: [600, 420],
+  license: [600, 420],
 }
 
 export function drawing(kind: string, key: string): string {
@@ -37,7 +50,13 @@ export function registerImages(app: FastifyInstance): void {
     if (!m) return reply.code(404).send('Not Found')
     const link = `${req.protocol}://${req.headers.host ?? ''}/#/layout/home?distributionId=${m[1]}`
     // A stand-in for the backend's QR poster: the invitation link is written out instead of encoded.
-    const cells = [...link].map((ch, i) => (ch.charCodeAt(0) + i) % 3 === 0 ? `<rect x="${(i % 12) * 15}" y="${Math.floor(i / 12) * 15}" width="15" height="15"/>` : '').join('')
+    const cells = [...link]
+      .map((ch, i) =>
+        (ch.charCodeAt(0) + i) % 3 === 0
+          ? `<rect x="${(i % 12) * 15}" y="${Math.floor(i / 12) * 15}" width="15" height="15"/>`
+          : '',
+      )
+      .join('')
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="900" viewBox="0 0 600 900"><rect width="600" height="900" fill="#4ece9a"/>
 <text x="300" y="120" font-size="44" text-anchor="middle" fill="#fff" font-family="sans-serif">Tamsel 上门芳疗</text>
 <text x="300" y="180" font-size="24" text-anchor="middle" fill="#fff" font-family="sans-serif">扫码注册，首单立减</text>

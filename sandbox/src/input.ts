@@ -51,7 +51,11 @@ export function num(f: Fields, key: string, o: Opt & { min?: number; max?: numbe
   return n
 }
 
-export function int(f: Fields, key: string, o: Opt & { min?: number; max?: number; oneOf?: number[] }): number | undefined {
+export function int(
+  f: Fields,
+  key: string,
+  o: Opt & { min?: number; max?: number; oneOf?: number[] },
+): number | undefined {
   const n = num(f, key, o)
   if (n === undefined) return undefined
   if (!Number.isInteger(n)) refuse(`${o.label}格式不正确`, 400)

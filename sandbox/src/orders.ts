@@ -56,7 +56,13 @@ export interface SlotRow {
 
 /** The service states in the order a visit moves through them. */
 export const SERVICE_FLOW = [0, 1, 7, 3, 4, 5] as const
-const STEP_COLUMN: Record<number, keyof OrderRow> = { 1: 'accept_time', 7: 'depart_time', 3: 'arrive_time', 4: 'start_time', 5: 'end_time' }
+const STEP_COLUMN: Record<number, keyof OrderRow> = {
+  1: 'accept_time',
+  7: 'depart_time',
+  3: 'arrive_time',
+  4: 'start_time',
+  5: 'end_time',
+}
 
 export function nextServerStatus(current: number): number | undefined {
   const i = SERVICE_FLOW.indexOf(current as (typeof SERVICE_FLOW)[number])
@@ -88,14 +94,19 @@ export function assertSlotFree(slot: SlotRow): void {
  * because that is what the therapists are paid.
  */
 export function fare(s: Sandbox, agencyCode: string, distanceKm: number, at: Date): { fen: number; describe: string } {
-  const r = s.q.get<{ start_fen: number; start_km: number; per_km_fen: number; night_start: string; night_end: string; night_percent: number }>(
-    'SELECT * FROM fare_rule WHERE agency_code = ?',
-    agencyCode,
-  )
+  const r = s.q.get<{
+    start_fen: number
+    start_km: number
+    per_km_fen: number
+    night_start: string
+    night_end: string
+    night_percent: number
+  }>('SELECT * FROM fare_rule WHERE agency_code = ?', agencyCode)
   if (!r) refuse('该地区暂未开通服务')
   const oneWay = r.start_fen + Math.max(0, distanceKm - r.start_km) * r.per_km_fen
   const hm = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`
-  const night = r.night_start > r.night_end ? hm >= r.night_start || hm < r.night_end : hm >= r.night_start && hm < r.night_end
+  const night =
+    r.night_start > r.night_end ? hm >= r.night_start || hm < r.night_end : hm >= r.night_start && hm < r.night_end
   const fen = Math.round((oneWay * 2 * (night ? r.night_percent : 100)) / 100 / 100) * 100
   const describe =
     `起步价${yuan(r.start_fen)}元/${r.start_km}公里，超出后${yuan(r.per_km_fen)}元/公里，按往返计算` +
@@ -121,7 +132,10 @@ interface LineRow {
 }
 
 export function refundFenOf(s: Sandbox, orderId: number): number | undefined {
-  return s.q.get<{ refund_fen: number }>('SELECT refund_fen FROM refund WHERE order_id = ? AND status = 1 ORDER BY id DESC LIMIT 1', orderId)?.refund_fen
+  return s.q.get<{ refund_fen: number }>(
+    'SELECT refund_fen FROM refund WHERE order_id = ? AND status = 1 ORDER BY id DESC LIMIT 1',
+    orderId,
+  )?.refund_fen
 }
 
 /**
@@ -221,13 +235,23 @@ export function returnCoupon(s: Sandbox, o: OrderRow): void {
   s.q.run(
     `UPDATE user_coupon SET status = CASE WHEN end_time IS NOT NULL AND end_time < ? THEN 2 ELSE 1 END, order_id = NULL
      WHERE id = ? AND order_id = ?`,
-    stamp(), o.user_coupon_id, o.id,
+    stamp(),
+    o.user_coupon_id,
+    o.id,
   )
 }
 
 export function logFunds(s: Sandbox, userId: number, type: number, fen: number, remark: string): void {
   const after = s.q.get<{ balance_fen: number }>('SELECT balance_fen FROM user WHERE id = ?', userId)!.balance_fen
-  s.q.run('INSERT INTO funds_log (user_id, type, amount_fen, balance_after_fen, remark, create_time) VALUES (?, ?, ?, ?, ?, ?)', userId, type, fen, after, remark, stamp())
+  s.q.run(
+    'INSERT INTO funds_log (user_id, type, amount_fen, balance_after_fen, remark, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+    userId,
+    type,
+    fen,
+    after,
+    remark,
+    stamp(),
+  )
 }
 
 /** Funds-log types: 1 order payment, 2 refund, 3 recharge, 4 member card. */
@@ -269,14 +293,24 @@ export function markOrderPaid(s: Sandbox, o: OrderRow, payType: number, payMetho
   let balanceFen = 0
   if (payMethod === 'balance') {
     if (o.preferential_fen > 0) refuse('优惠券不能与余额同时使用')
-    const res = s.q.run('UPDATE user SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?', o.total_fen, o.user_id, o.total_fen)
+    const res = s.q.run(
+      'UPDATE user SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?',
+      o.total_fen,
+      o.user_id,
+      o.total_fen,
+    )
     if (res.changes !== 1) refuse('余额不足，请充值')
     balanceFen = o.total_fen
     logFunds(s, o.user_id, FUNDS.pay, -o.total_fen, `订单支付 ${o.order_no}`)
   }
   s.q.run(
     'UPDATE orders SET pay_status = 1, pay_type = ?, pay_method = ?, paid_balance_fen = ?, pay_time = ?, status_ms = ? WHERE id = ? AND pay_status = 0',
-    payType, payMethod, balanceFen, stamp(), Date.now(), o.id,
+    payType,
+    payMethod,
+    balanceFen,
+    stamp(),
+    Date.now(),
+    o.id,
   )
 }
 
@@ -289,7 +323,13 @@ export function settlePayment(s: Sandbox, p: PaymentRow): void {
   } else {
     const credit = p.amount_fen + p.bonus_fen
     s.q.run('UPDATE user SET balance_fen = balance_fen + ? WHERE id = ?', credit, p.user_id)
-    logFunds(s, p.user_id, FUNDS.recharge, credit, p.bonus_fen ? `充值${yuan(p.amount_fen)}元赠${yuan(p.bonus_fen)}元` : '金额充值')
+    logFunds(
+      s,
+      p.user_id,
+      FUNDS.recharge,
+      credit,
+      p.bonus_fen ? `充值${yuan(p.amount_fen)}元赠${yuan(p.bonus_fen)}元` : '金额充值',
+    )
   }
   s.q.run('UPDATE payment SET status = 1, pay_time = ? WHERE id = ?', stamp(), p.id)
 }
@@ -303,7 +343,13 @@ export function advanceOrder(s: Sandbox, o: OrderRow): number {
   if (next === undefined) refuse('订单已完成')
   const col = STEP_COLUMN[next]!
   const now = stamp()
-  s.q.run(`UPDATE orders SET server_status = ?, ${String(col)} = ?, status_ms = ? WHERE id = ?`, next, now, Date.now(), o.id)
+  s.q.run(
+    `UPDATE orders SET server_status = ?, ${String(col)} = ?, status_ms = ? WHERE id = ?`,
+    next,
+    now,
+    Date.now(),
+    o.id,
+  )
   s.q.run('UPDATE orders SET server_status = ? WHERE add_order_id = ?', next, o.id)
   if (next === 5) completeOrder(s, o)
   return next
@@ -314,7 +360,10 @@ function completeOrder(s: Sandbox, o: OrderRow): void {
   s.q.run('UPDATE coach SET order_num = order_num + 1 WHERE id = ?', o.coach_id)
   const u = s.q.get<{ inviter_id: number | null }>('SELECT inviter_id FROM user WHERE id = ?', o.user_id)!
   if (!u.inviter_id) return
-  const promoter = s.q.get<{ id: number; salesman_status: number }>('SELECT id, salesman_status FROM user WHERE id = ? AND cancelled = 0', u.inviter_id)
+  const promoter = s.q.get<{ id: number; salesman_status: number }>(
+    'SELECT id, salesman_status FROM user WHERE id = ? AND cancelled = 0',
+    u.inviter_id,
+  )
   if (!promoter || promoter.salesman_status !== 1) return
   const rules = JSON.parse(s.config('commissionRules', '[]')) as { top: number; rate: number }[]
   const rate = rules.find((r) => r.top === 1)?.rate ?? 0
@@ -322,11 +371,21 @@ function completeOrder(s: Sandbox, o: OrderRow): void {
   const fen = Math.floor((Math.max(0, o.service_fen - o.preferential_fen) * rate) / 100)
   if (fen <= 0) return
   s.q.run('UPDATE user SET commission_fen = commission_fen + ? WHERE id = ?', fen, promoter.id)
-  s.q.run('INSERT INTO rebate (user_id, from_user_id, order_id, amount_fen, create_time) VALUES (?, ?, ?, ?, ?)', promoter.id, o.user_id, o.id, fen, stamp())
+  s.q.run(
+    'INSERT INTO rebate (user_id, from_user_id, order_id, amount_fen, create_time) VALUES (?, ?, ?, ?, ?)',
+    promoter.id,
+    o.user_id,
+    o.id,
+    fen,
+    stamp(),
+  )
 }
 
 export function approveRefund(s: Sandbox, refundId: number): void {
-  const r = s.q.get<{ id: number; order_id: number; status: number; refund_fen: number }>('SELECT * FROM refund WHERE id = ?', refundId)
+  const r = s.q.get<{ id: number; order_id: number; status: number; refund_fen: number }>(
+    'SELECT * FROM refund WHERE id = ?',
+    refundId,
+  )
   if (!r) refuse('退款申请不存在', 404)
   if (r.status !== 0) refuse('该退款申请已处理', 409)
   const o = s.q.get<OrderRow>('SELECT * FROM orders WHERE id = ?', r.order_id)!
@@ -343,11 +402,19 @@ export function approveRefund(s: Sandbox, refundId: number): void {
 }
 
 export function rejectRefund(s: Sandbox, refundId: number): void {
-  const r = s.q.get<{ id: number; order_id: number; status: number; prior_server_status: number }>('SELECT * FROM refund WHERE id = ?', refundId)
+  const r = s.q.get<{ id: number; order_id: number; status: number; prior_server_status: number }>(
+    'SELECT * FROM refund WHERE id = ?',
+    refundId,
+  )
   if (!r) refuse('退款申请不存在', 404)
   if (r.status !== 0) refuse('该退款申请已处理', 409)
   s.q.run('UPDATE refund SET status = 2, handle_time = ? WHERE id = ?', stamp(), r.id)
-  s.q.run('UPDATE orders SET pay_status = 1, server_status = ?, status_ms = ? WHERE id = ?', r.prior_server_status, Date.now(), r.order_id)
+  s.q.run(
+    'UPDATE orders SET pay_status = 1, server_status = ?, status_ms = ? WHERE id = ?',
+    r.prior_server_status,
+    Date.now(),
+    r.order_id,
+  )
 }
 
 export function newOrderNumber(s: Sandbox): string {

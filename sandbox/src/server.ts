@@ -62,7 +62,12 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const faulty = (url: string) => url.startsWith('/apis/') || url.startsWith('/v3/')
 
 export async function buildApp(s: Sandbox): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true, clientErrorHandler: clientError })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    clientErrorHandler: clientError,
+  })
   app.decorate('sandbox', s)
 
   // An empty body reads as an empty object: the app POSTs some endpoints with no body at all.
@@ -106,7 +111,8 @@ export async function buildApp(s: Sandbox): Promise<FastifyInstance> {
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const consoleCall = req.url.startsWith('/__sandbox/')
     if (err instanceof ApiError) {
-      if (consoleCall) return reply.code(err.code >= 400 && err.code < 600 ? err.code : 400).send({ error: err.message })
+      if (consoleCall)
+        return reply.code(err.code >= 400 && err.code < 600 ? err.code : 400).send({ error: err.message })
       return reply.code(200).send(fail(err.code, err.message))
     }
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(fail(413, '请求数据过大'))

@@ -15,10 +15,13 @@ export function registerSupport(app: FastifyInstance): void {
   app.get('/kfid/:kfid', async (req, reply) => {
     const { kfid } = req.params as { kfid: string }
     if (!/^kfc[\w-]{1,60}$/.test(kfid)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(
-      page(
-        '微信客服',
-        `<header>微信客服<span class="tag">沙盒</span></header>
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(
+        page(
+          '微信客服',
+          `<header>微信客服<span class="tag">沙盒</span></header>
 <main id="messages" style="padding-bottom:88px"><div class="msg them">${esc(GREETING)}</div></main>
 <form id="compose" style="position:fixed;left:0;right:0;bottom:0;display:flex;gap:8px;padding:10px 12px;background:#f7f7f7;border-top:1px solid #ddd">
 <input id="text" name="text" maxlength="500" autocomplete="off" placeholder="请输入消息" aria-label="消息"
@@ -47,7 +50,7 @@ export function registerSupport(app: FastifyInstance): void {
   });
 })();
 </script>`,
-      ),
-    )
+        ),
+      )
   })
 }

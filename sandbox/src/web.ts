@@ -7,10 +7,23 @@ import { esc } from './wechat'
 import { uploadsDir } from './routes/upload'
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp', '.svg': 'image/svg+xml', '.ico': 'image/x-icon',
-  '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.map': 'application/json', '.txt': 'text/plain; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+  '.txt': 'text/plain; charset=utf-8',
 }
 
 /** A file under root, or undefined for anything that would climb out of it. */
@@ -54,7 +67,10 @@ export function registerWeb(app: FastifyInstance, s: Sandbox): void {
 <p>先运行 <code>npm run build:h5</code>（或 <code>npm start</code>），再刷新本页。</p><p><a href="/__sandbox/">打开运营控制台</a></p></body>`,
       )
     }
-    return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(injectBridge(readFileSync(file, 'utf8')))
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(injectBridge(readFileSync(file, 'utf8')))
   }
   app.get('/', indexPage)
   app.get('/index.html', indexPage)
@@ -73,7 +89,8 @@ export function registerWeb(app: FastifyInstance, s: Sandbox): void {
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     if (file.endsWith(`${sep}index.html`)) return indexPage(req, reply)
     const cache = path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-    if (s.opts.compress && (await sendPacked(packed, req, reply.header('Cache-Control', cache), file, typeOf(file)))) return reply
+    if (s.opts.compress && (await sendPacked(packed, req, reply.header('Cache-Control', cache), file, typeOf(file))))
+      return reply
     return sendFile(reply, file, cache)
   })
 }

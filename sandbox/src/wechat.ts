@@ -45,9 +45,15 @@ small{color:#888}.err{color:#c00}</style></head><body>${body}</body></html>`
 }
 
 function errorPage(reply: FastifyReply, message: string) {
-  return reply.code(400).type('text/html; charset=utf-8').send(
-    page('授权失败', `<header>微信授权<span class="tag">沙盒</span></header><main><div class="card err">${esc(message)}</div></main>`),
-  )
+  return reply
+    .code(400)
+    .type('text/html; charset=utf-8')
+    .send(
+      page(
+        '授权失败',
+        `<header>微信授权<span class="tag">沙盒</span></header><main><div class="card err">${esc(message)}</div></main>`,
+      ),
+    )
 }
 
 export function registerWechat(app: FastifyInstance, s: Sandbox): void {
@@ -58,7 +64,8 @@ export function registerWechat(app: FastifyInstance, s: Sandbox): void {
     if (!p.appid) return errorPage(reply, '缺少 appid 参数')
     if (p.response_type !== 'code') return errorPage(reply, 'response_type 参数错误')
     if (!p.redirect_uri) return errorPage(reply, '缺少 redirect_uri 参数')
-    if (!redirectAllowed(s, req, p.redirect_uri)) return errorPage(reply, 'redirect_uri 域名与后台配置不一致，授权已拒绝')
+    if (!redirectAllowed(s, req, p.redirect_uri))
+      return errorPage(reply, 'redirect_uri 域名与后台配置不一致，授权已拒绝')
     const ids = q.all<{ open_id: string; nick_name: string; user_id: number | null; mobile: string | null }>(
       `SELECT w.open_id, w.nick_name, w.user_id, u.mobile FROM wx_identity w LEFT JOIN user u ON u.id = w.user_id AND u.cancelled = 0
        ORDER BY w.demo DESC, w.create_time DESC LIMIT 12`,
@@ -92,7 +99,13 @@ export function registerWechat(app: FastifyInstance, s: Sandbox): void {
     let openId = b.openId ?? ''
     if (openId === '__new__') {
       openId = `wx_new_${randomBytes(6).toString('hex')}`
-      q.run('INSERT INTO wx_identity (open_id, nick_name, avatar_url, user_id, demo, create_time) VALUES (?, ?, ?, NULL, 0, ?)', openId, `微信用户${openId.slice(-4)}`, `/__sandbox/img/avatar/${openId.length % 20}.svg`, stamp())
+      q.run(
+        'INSERT INTO wx_identity (open_id, nick_name, avatar_url, user_id, demo, create_time) VALUES (?, ?, ?, NULL, 0, ?)',
+        openId,
+        `微信用户${openId.slice(-4)}`,
+        `/__sandbox/img/avatar/${openId.length % 20}.svg`,
+        stamp(),
+      )
     } else if (!q.get('SELECT 1 FROM wx_identity WHERE open_id = ?', openId)) {
       return errorPage(reply, '请选择一个微信身份')
     }

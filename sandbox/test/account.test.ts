@@ -16,7 +16,9 @@ describe('tokens', () => {
     expect(r).toMatchObject({ code: 401 })
     expect(r.message).toContain(message)
     expect((await h.get('/apis/agency/vrelAgency/getAgency', t)).code).toBe(200)
-    expect((await h.post('/apis/transaction/payment', { scanType: 0, orderNo: 'x', payMethod: 'balance' }, t)).code).toBe(401)
+    expect(
+      (await h.post('/apis/transaction/payment', { scanType: 0, orderNo: 'x', payMethod: 'balance' }, t)).code,
+    ).toBe(401)
   })
 
   it('expires a token after its lifetime', async () => {
@@ -34,10 +36,20 @@ describe('SMS login', () => {
     const { body } = await h.console('GET', `/__sandbox/sms?mobile=${mobile}`)
     expect(body.code).toMatch(/^\d{6}$/)
     expect(JSON.stringify(sent)).not.toContain(body.code)
-    expect((await h.post('/apis/vrelAppUser/memberPhoneLogin', { mobile, code: body.code === '000000' ? '111111' : '000000' })).message).toBe('验证码错误')
+    expect(
+      (
+        await h.post('/apis/vrelAppUser/memberPhoneLogin', {
+          mobile,
+          code: body.code === '000000' ? '111111' : '000000',
+        })
+      ).message,
+    ).toBe('验证码错误')
     const r = await h.post('/apis/vrelAppUser/memberPhoneLogin', { mobile, code: body.code })
     expect(r.code).toBe(200)
-    expect((await h.get('/apis/vrelAppUser/userInfo', r.result.token)).result).toMatchObject({ phone: mobile, balance: 0 })
+    expect((await h.get('/apis/vrelAppUser/userInfo', r.result.token)).result).toMatchObject({
+      phone: mobile,
+      balance: 0,
+    })
     expect((await h.post('/apis/vrelAppUser/memberPhoneLogin', { mobile, code: body.code })).code).not.toBe(200)
   })
 
@@ -64,7 +76,12 @@ describe('WeChat', () => {
       method: 'POST',
       redirect: 'manual',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ openId, redirect_uri: redirect, state: 'rvel', appid: 'wx-sandbox-appid' }).toString(),
+      body: new URLSearchParams({
+        openId,
+        redirect_uri: redirect,
+        state: 'rvel',
+        appid: 'wx-sandbox-appid',
+      }).toString(),
     })
     return res
   }
@@ -98,7 +115,13 @@ describe('WeChat', () => {
     const mobile = '13733334444'
     await h.post('/apis/vrelAppUser/sms', { mobile })
     const sms = (await h.console('GET', `/__sandbox/sms?mobile=${mobile}`)).body
-    const bound = await h.post('/apis/vrelAppUser/bindPhone', { mobile, code: sms.code, openId: r.result.openId, distributionUserId: '2', coachId: '5' })
+    const bound = await h.post('/apis/vrelAppUser/bindPhone', {
+      mobile,
+      code: sms.code,
+      openId: r.result.openId,
+      distributionUserId: '2',
+      coachId: '5',
+    })
     expect(bound.code).toBe(200)
     const user = (await h.console('GET', `/__sandbox/users/${mobile}`)).body
     expect(user.referral).toMatchObject({ distributionUserId: '2', coachId: '5', userParentId: null })

@@ -48,7 +48,10 @@ describe('bad input', () => {
   })
 
   it('answers a cross-origin preflight for the token header', async () => {
-    const res = await fetch(`${h.url}/apis/vrelAppUser/userInfo`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Headers': 'x-access-token' } })
+    const res = await fetch(`${h.url}/apis/vrelAppUser/userInfo`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Headers': 'x-access-token' },
+    })
     expect(res.status).toBe(204)
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
     expect(res.headers.get('access-control-allow-headers')).toMatch(/X-Access-Token/i)
@@ -60,7 +63,11 @@ describe('uploads', () => {
   const upload = async (bytes: Buffer, name: string, t: string | null = token) => {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(bytes)]), name)
-    const res = await fetch(`${h.url}/apis/sys/common/upload`, { method: 'POST', body: form, headers: t ? { 'X-Access-Token': t } : {} })
+    const res = await fetch(`${h.url}/apis/sys/common/upload`, {
+      method: 'POST',
+      body: form,
+      headers: t ? { 'X-Access-Token': t } : {},
+    })
     return (await res.json()) as { code: number; message: string }
   }
 
@@ -97,7 +104,12 @@ describe('uploads', () => {
 
   it('refuses a file the parser cut off in its last chunk, though it handed back no error', async () => {
     // What the multipart parser gives when the limit falls in the final chunk: the first 10 MB and a mark.
-    const part = (truncated: boolean): FilePart => ({ fieldname: 'file', filename: 'big.png', file: { truncated }, toBuffer: async () => sized(UPLOAD_LIMIT) })
+    const part = (truncated: boolean): FilePart => ({
+      fieldname: 'file',
+      filename: 'big.png',
+      file: { truncated },
+      toBuffer: async () => sized(UPLOAD_LIMIT),
+    })
     await expect(wholeFile(part(true))).rejects.toMatchObject({ code: 413, message: TOO_LARGE })
     expect((await wholeFile(part(false))).length).toBe(UPLOAD_LIMIT)
   })
@@ -108,7 +120,10 @@ describe('uploads', () => {
 })
 
 describe('Amap stand-in', () => {
-  const regeo = (loc: string, key = 'sandbox-amap-key') => fetch(`${h.url}/v3/geocode/regeo?output=JSON&location=${loc}&key=${key}&radius=1000&extensions=base`).then((r) => r.json())
+  const regeo = (loc: string, key = 'sandbox-amap-key') =>
+    fetch(`${h.url}/v3/geocode/regeo?output=JSON&location=${loc}&key=${key}&radius=1000&extensions=base`).then((r) =>
+      r.json(),
+    )
 
   it.each([
     ['119.296000,26.074000', '350102', '福州市'],
@@ -131,7 +146,9 @@ describe('Amap stand-in', () => {
   })
 
   it('gives the road distance as great-circle times the road factor, in metres as text', async () => {
-    const r = await fetch(`${h.url}/v3/direction/driving?key=sandbox-amap-key&origin=119.296000,26.074000&destination=119.296000,26.164000&extensions=base&strategy=0`).then((x) => x.json())
+    const r = await fetch(
+      `${h.url}/v3/direction/driving?key=sandbox-amap-key&origin=119.296000,26.074000&destination=119.296000,26.164000&extensions=base&strategy=0`,
+    ).then((x) => x.json())
     // 0.09° of latitude is about 10 km
     expect(Number(r.route.paths[0].distance)).toBeGreaterThan(12_900)
     expect(Number(r.route.paths[0].distance)).toBeLessThan(13_100)
@@ -154,7 +171,10 @@ describe('faults and the served page', () => {
   it('puts the WeChat bridge first in the head of the app’s page, and serves the build', async () => {
     const web = join(h.dataDir, 'web')
     mkdirSync(join(web, 'assets'), { recursive: true })
-    writeFileSync(join(web, 'index.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><script type="module" src="/assets/app.js"></script></head><body></body></html>')
+    writeFileSync(
+      join(web, 'index.html'),
+      '<!DOCTYPE html><html><head><meta charset="utf-8"><script type="module" src="/assets/app.js"></script></head><body></body></html>',
+    )
     writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)')
     const html = await (await fetch(`${h.url}/`)).text()
     expect(html.indexOf('/__sandbox/wx-bridge.js')).toBeGreaterThan(-1)
@@ -167,15 +187,19 @@ describe('faults and the served page', () => {
 
 describe('nothing sends a browser off this machine', () => {
   // Any scheme address, a scheme-less "//host", an e-mail domain, or a bare domain name.
-  const HOST = /[a-z][\w+.-]*:\/\/|(^|[^\w/])\/\/[\w-]|@[\w-]+\.[a-z]|\bwww\.|\b[\w-]+\.(com|cn|net|org|io|me|top|xyz)\b/i
+  const HOST =
+    /[a-z][\w+.-]*:\/\/|(^|[^\w/])\/\/[\w-]|@[\w-]+\.[a-z]|\bwww\.|\b[\w-]+\.(com|cn|net|org|io|me|top|xyz)\b/i
 
   it('seeds no value that names a host', () => {
     const db = h.sb.db
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[]
     const named: string[] = []
     for (const { name } of tables) {
       for (const row of db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
-        for (const [col, v] of Object.entries(row)) if (typeof v === 'string' && HOST.test(v)) named.push(`${name}.${col}: ${v}`)
+        for (const [col, v] of Object.entries(row))
+          if (typeof v === 'string' && HOST.test(v)) named.push(`${name}.${col}: ${v}`)
       }
     }
     expect(named).toEqual([])
@@ -208,9 +232,12 @@ describe('nothing sends a browser off this machine', () => {
 
   it('moves a data folder seeded with the outside chat address over to its own', () => {
     const db = h.sb.db
-    const support = () => (db.prepare("SELECT value FROM config WHERE key = 'supportUrl'").get() as { value: string }).value
+    const support = () =>
+      (db.prepare("SELECT value FROM config WHERE key = 'supportUrl'").get() as { value: string }).value
     const own = support()
-    db.prepare("UPDATE config SET value = 'https://work.weixin.qq.com/kfid/kfc-sandbox-tamsel' WHERE key = 'supportUrl'").run()
+    db.prepare(
+      "UPDATE config SET value = 'https://work.weixin.qq.com/kfid/kfc-sandbox-tamsel' WHERE key = 'supportUrl'",
+    ).run()
     db.pragma('user_version = 1')
     migrate(db)
     expect(support()).toBe(own)
@@ -242,7 +269,11 @@ describe('console settings', () => {
   })
 
   it('reads values written as text as they read, alongside the unchanged rest of what it shows', async () => {
-    const r = await h.console('POST', '/__sandbox/settings', { ...(await settings()), tokenTtlS: '120', nearestCity: 'false' })
+    const r = await h.console('POST', '/__sandbox/settings', {
+      ...(await settings()),
+      tokenTtlS: '120',
+      nearestCity: 'false',
+    })
     expect(r.status).toBe(200)
     expect(r.body).toMatchObject({ tokenTtlS: 120, nearestCity: false })
     await h.console('POST', '/__sandbox/settings', { tokenTtlS: 3600, nearestCity: true })
@@ -251,7 +282,9 @@ describe('console settings', () => {
 
 describe('a very long query', () => {
   it.each([20_000, 200_000])('of %i characters is answered with an envelope', async (n) => {
-    const res = await fetch(`${h.url}/apis/vrelAppOrder/frontList?pageNo=1&keyword=${'a'.repeat(n)}`, { headers: { 'X-Access-Token': token } })
+    const res = await fetch(`${h.url}/apis/vrelAppOrder/frontList?pageNo=1&keyword=${'a'.repeat(n)}`, {
+      headers: { 'X-Access-Token': token },
+    })
     expect(res.status).toBe(200)
     expect(await res.json()).toMatchObject({ code: 414, success: false, message: expect.stringContaining('过长') })
     expect((await h.get('/apis/agency/vrelAgency/getAgency')).code).toBe(200)
@@ -263,11 +296,17 @@ describe('compression', () => {
     new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
       httpGet(url, { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } }, (res) => {
         const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c)).on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }))
+        res
+          .on('data', (c: Buffer) => chunks.push(c))
+          .on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }))
       }).on('error', reject)
     })
   const unpack = (r: { headers: IncomingHttpHeaders; body: Buffer }) =>
-    r.headers['content-encoding'] === 'br' ? brotliDecompressSync(r.body) : r.headers['content-encoding'] === 'gzip' ? gunzipSync(r.body) : r.body
+    r.headers['content-encoding'] === 'br'
+      ? brotliDecompressSync(r.body)
+      : r.headers['content-encoding'] === 'gzip'
+        ? gunzipSync(r.body)
+        : r.body
   const coachPage = (url: string, acceptEncoding: string) =>
     fetch(`${url}/apis/vrelAppIndex/frontCoachInfoPageList`, {
       method: 'POST',
@@ -346,7 +385,11 @@ describe('restart', () => {
   it('keeps the data and the logins across a restart', async () => {
     const first = await Harness.start()
     const t = await first.login(CUSTOMER)
-    const add = await first.post('/apis/address/add', { name: '林', phone: CUSTOMER, street: '福州市鼓楼区', address: '1号', lat: 26.08, lng: 119.3, status: 0 }, t)
+    const add = await first.post(
+      '/apis/address/add',
+      { name: '林', phone: CUSTOMER, street: '福州市鼓楼区', address: '1号', lat: 26.08, lng: 119.3, status: 0 },
+      t,
+    )
     expect(add.code).toBe(200)
     await first.close(false)
     const second = await Harness.start(first.dataDir)

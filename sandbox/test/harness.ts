@@ -36,7 +36,11 @@ export class Harness {
     const headers: Record<string, string> = {}
     if (token) headers['X-Access-Token'] = token
     if (body !== undefined || raw !== undefined) headers['Content-Type'] = 'application/json'
-    const res = await fetch(this.url + path, { method, headers, body: raw ?? (body === undefined ? undefined : JSON.stringify(body)) })
+    const res = await fetch(this.url + path, {
+      method,
+      headers,
+      body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+    })
     return (await res.json()) as Reply
   }
   get(path: string, token?: string) {
@@ -73,12 +77,17 @@ export class Harness {
     d.setDate(d.getDate() + 1)
     const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
     const r = await this.get(`/apis/vrelAppOrder/getServerTime?coachId=${coachId}&date=${date}`)
-    const free = (r.result as { id: number; status: number; timeStr: string }[]).filter((t) => t.status === 0 && t.timeStr < '21:00')
+    const free = (r.result as { id: number; status: number; timeStr: string }[]).filter(
+      (t) => t.status === 0 && t.timeStr < '21:00',
+    )
     return free[skip]!.id
   }
 
   balance(mobile: string): number {
-    return (this.sb.db.prepare('SELECT balance_fen FROM user WHERE mobile = ?').get(mobile) as { balance_fen: number }).balance_fen / 100
+    return (
+      (this.sb.db.prepare('SELECT balance_fen FROM user WHERE mobile = ?').get(mobile) as { balance_fen: number })
+        .balance_fen / 100
+    )
   }
 }
 

@@ -12,8 +12,19 @@ afterAll(() => h.close())
 
 const COACH = 1
 const booking = (over: Record<string, unknown>) => ({
-  agencyCode: 'AG350100', orderType: 0, remark: '', orderSource: 1, coachId: COACH, distance: 5, userAddressId: 1,
-  orderServerDetails: [{ serverId: 101, serverNum: 1 }, { serverId: 108, serverNum: 1 }], payType: 4, ...over,
+  agencyCode: 'AG350100',
+  orderType: 0,
+  remark: '',
+  orderSource: 1,
+  coachId: COACH,
+  distance: 5,
+  userAddressId: 1,
+  orderServerDetails: [
+    { serverId: 101, serverNum: 1 },
+    { serverId: 108, serverNum: 1 },
+  ],
+  payType: 4,
+  ...over,
 })
 const addOrder = (body: unknown, t = token) => h.post('/apis/vrelAppOrder/addOrder', body, t)
 const pay = (body: Record<string, unknown>) => h.post('/apis/transaction/payment', { scanType: 0, ...body }, token)
@@ -23,7 +34,11 @@ const slotIsFree = async (id: number) => (await h.get(`/apis/vrelAppOrder/verify
 describe('placing an order', () => {
   it('totals items plus the two-way fare minus the coupon, whatever the screen sent', async () => {
     const slot = await h.freeSlot(COACH, 0)
-    const fare = await h.post('/apis/vrelAppOrder/queryCalculateFare', { agencyCode: 'AG350100', distance: 5, serverTimeId: slot })
+    const fare = await h.post('/apis/vrelAppOrder/queryCalculateFare', {
+      agencyCode: 'AG350100',
+      distance: 5,
+      serverTimeId: slot,
+    })
     // 10 yuan start for 3 km, 2 yuan per further km, both ways: (10 + 2 × 2) × 2
     expect(fare.result.carAmount).toBe(28)
     const r = await addOrder(booking({ serverTimeId: slot, userPreferentialId: 1, carAmount: 0 }))
@@ -40,8 +55,16 @@ describe('placing an order', () => {
     ['an expired coupon', { userPreferentialId: 5 }, '已使用或已过期'],
     ['a coupon whose minimum is not reached', { userPreferentialId: 3 }, '未达到优惠券使用门槛'],
     ['a coupon with a balance payment', { userPreferentialId: 2, payType: 1 }, '优惠券与余额不能同时使用'],
-    ['a balance payment above the balance', { orderServerDetails: [{ serverId: 112, serverNum: 1 }], payType: 1 }, '余额不足'],
-    ['a service the therapist does not offer', { orderServerDetails: [{ serverId: 999, serverNum: 1 }] }, '不提供所选项目'],
+    [
+      'a balance payment above the balance',
+      { orderServerDetails: [{ serverId: 112, serverNum: 1 }], payType: 1 },
+      '余额不足',
+    ],
+    [
+      'a service the therapist does not offer',
+      { orderServerDetails: [{ serverId: 999, serverNum: 1 }] },
+      '不提供所选项目',
+    ],
     ['another customer’s address', { userAddressId: 3 }, '服务地址不存在'],
   ])('refuses %s and holds nothing', async (_, over, message) => {
     const slot = await h.freeSlot(COACH, 1)
@@ -73,7 +96,9 @@ describe('placing an order', () => {
   it('pays by balance at once and refuses to pay twice', async () => {
     const start = h.balance(CUSTOMER)
     const slot = await h.freeSlot(COACH, 3)
-    const r = await addOrder(booking({ serverTimeId: slot, distance: 2, orderServerDetails: [{ serverId: 106, serverNum: 1 }], payType: 1 }))
+    const r = await addOrder(
+      booking({ serverTimeId: slot, distance: 2, orderServerDetails: [{ serverId: 106, serverNum: 1 }], payType: 1 }),
+    )
     expect(r.result).toMatchObject({ totalAmount: 218, payBalance: 218 })
     const paid = await pay({ orderNo: r.result.orderNo, payMethod: 'balance', amount: 218, payBalance: 218 })
     expect(paid.status).toBe(200)
@@ -106,7 +131,14 @@ describe('upgrade and extra time', () => {
 
   it('attaches an extra-time order’s lines to the base order and counts them once paid', async () => {
     const base = await serving()
-    const r = await addOrder({ addOrderId: base.id, coachId: base.coachId, orderSource: 1, orderType: 1, payType: 1, orderServerDetails: [{ serverId: 113, serverNum: 2 }] })
+    const r = await addOrder({
+      addOrderId: base.id,
+      coachId: base.coachId,
+      orderSource: 1,
+      orderType: 1,
+      payType: 1,
+      orderServerDetails: [{ serverId: 113, serverNum: 2 }],
+    })
     expect(r.result).toMatchObject({ totalAmount: 198, payType: 1 })
     let after = await serving()
     const line = after.orderServerList.find((l: { orderNo: string }) => l.orderNo === r.result.orderNo)
@@ -122,13 +154,24 @@ describe('upgrade and extra time', () => {
     const options = await h.get(`/apis/vrelAppOrder/queryUpgradeService?orderNo=${base.orderNo}`, token)
     const spa = options.result.find((o: { id: number }) => o.id === 101)
     expect(spa.priceDifference).toBe(298 - 198)
-    const r = await addOrder({ addOrderId: base.id, coachId: base.coachId, orderType: 2, payType: 4, orderServerDetails: [{ serverId: 101, serverNum: 1 }] })
+    const r = await addOrder({
+      addOrderId: base.id,
+      coachId: base.coachId,
+      orderType: 2,
+      payType: 4,
+      orderServerDetails: [{ serverId: 101, serverNum: 1 }],
+    })
     expect(r.result.totalAmount).toBe(100)
   })
 
   it('refuses an add-on to an order that is not in service', async () => {
     const list = await h.get('/apis/vrelAppOrder/frontList?pageNo=1&pageSize=10&payStatus=1&serverStatus=0', token)
-    const r = await addOrder({ addOrderId: list.result.records[0].id, orderType: 1, payType: 4, orderServerDetails: [{ serverId: 113, serverNum: 1 }] })
+    const r = await addOrder({
+      addOrderId: list.result.records[0].id,
+      orderType: 1,
+      payType: 4,
+      orderServerDetails: [{ serverId: 113, serverNum: 1 }],
+    })
     expect(r.message).toContain('服务中')
   })
 })
@@ -139,12 +182,21 @@ describe('refunds', () => {
   })
   const placePaidByBalance = async (skip: number) => {
     const slot = await h.freeSlot(2, skip)
-    const r = await addOrder({ ...booking({ coachId: 2, serverTimeId: slot, payType: 1, distance: 4 }), orderServerDetails: [{ serverId: 106, serverNum: 1 }] })
+    const r = await addOrder({
+      ...booking({ coachId: 2, serverTimeId: slot, payType: 1, distance: 4 }),
+      orderServerDetails: [{ serverId: 106, serverNum: 1 }],
+    })
     await pay({ orderNo: r.result.orderNo, payMethod: 'balance', amount: r.result.totalAmount })
     return { ...(await order(r.result.orderNo)), slot }
   }
-  const refund = (orderId: number) => h.post('/apis/vrelAppOrder/orderRefund', { agencyCode: 'AG350100', orderId, refundReason: '', refundType: 2 }, token)
-  const pending = async (orderNo: string) => (await h.console('GET', '/__sandbox/refunds?status=0')).body.find((r: { orderNo: string }) => r.orderNo === orderNo)
+  const refund = (orderId: number) =>
+    h.post(
+      '/apis/vrelAppOrder/orderRefund',
+      { agencyCode: 'AG350100', orderId, refundReason: '', refundType: 2 },
+      token,
+    )
+  const pending = async (orderNo: string) =>
+    (await h.console('GET', '/__sandbox/refunds?status=0')).body.find((r: { orderNo: string }) => r.orderNo === orderNo)
 
   it('refunds all before acceptance and gives the balance, the slot and the order state back on approval', async () => {
     const start = h.balance(CUSTOMER)
@@ -175,14 +227,18 @@ describe('refunds', () => {
     ['an unpaid order', '0', '', '只有已支付'],
     ['an order already refunding', '3', '', '退款审核中'],
   ])('refuses %s', async (_, payStatus, serverStatus, message) => {
-    const list = await h.get(`/apis/vrelAppOrder/frontList?pageNo=1&pageSize=10&payStatus=${payStatus}&serverStatus=${serverStatus}`, token)
+    const list = await h.get(
+      `/apis/vrelAppOrder/frontList?pageNo=1&pageSize=10&payStatus=${payStatus}&serverStatus=${serverStatus}`,
+      token,
+    )
     expect((await refund(list.result.records[0].id)).message).toContain(message)
   })
 
   it('advances a paid order through every service state and then stops', async () => {
     const o = await placePaidByBalance(7)
     const seen: number[] = []
-    for (let i = 0; i < 5; i++) seen.push((await h.console('POST', `/__sandbox/orders/${o.orderNo}/advance`)).body.serverStatus)
+    for (let i = 0; i < 5; i++)
+      seen.push((await h.console('POST', `/__sandbox/orders/${o.orderNo}/advance`)).body.serverStatus)
     expect(seen).toEqual([1, 7, 3, 4, 5])
     expect((await h.console('POST', `/__sandbox/orders/${o.orderNo}/advance`)).status).toBe(409)
     const detail = await h.get(`/apis/vrelAppOrder/frontqueryByIdDetail?id=${o.id}`, token)

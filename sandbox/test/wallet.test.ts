@@ -10,9 +10,16 @@ beforeAll(async () => {
 afterAll(() => h.close())
 
 const recharge = (body: Record<string, unknown>) =>
-  h.post('/apis/transaction/payment', { agencyCode: 'AG350100', referencePhone: '', scanType: 1, payMethod: 'JSAPIWx', ...body }, token)
-const settle = async (data: { package: string }) => (await h.console('POST', `/__sandbox/payments/${data.package.slice(10)}/settle`)).status
-const rechargeLog = async () => (await h.get('/apis/user/vrelFundsLog/queryFrontPageList?startTime=&endTime=&type=3&pageNo=1&pageSize=1000', token)).result
+  h.post(
+    '/apis/transaction/payment',
+    { agencyCode: 'AG350100', referencePhone: '', scanType: 1, payMethod: 'JSAPIWx', ...body },
+    token,
+  )
+const settle = async (data: { package: string }) =>
+  (await h.console('POST', `/__sandbox/payments/${data.package.slice(10)}/settle`)).status
+const rechargeLog = async () =>
+  (await h.get('/apis/user/vrelFundsLog/queryFrontPageList?startTime=&endTime=&type=3&pageNo=1&pageSize=1000', token))
+    .result
 
 describe('recharge', () => {
   it.each([
@@ -47,7 +54,10 @@ describe('recharge', () => {
     const today = new Date()
     const d = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
     const all = (await rechargeLog()).total
-    const r = await h.get(`/apis/user/vrelFundsLog/queryFrontPageList?startTime=${d}%2000:00:00&endTime=${d}%2000:00:00&type=3&pageNo=1&pageSize=1000`, token)
+    const r = await h.get(
+      `/apis/user/vrelFundsLog/queryFrontPageList?startTime=${d}%2000:00:00&endTime=${d}%2000:00:00&type=3&pageNo=1&pageSize=1000`,
+      token,
+    )
     expect(r.result.total).toBeGreaterThan(0)
     expect(r.result.total).toBeLessThan(all)
   })
@@ -56,7 +66,8 @@ describe('recharge', () => {
 describe('member card and coupons', () => {
   it('credits a member card once, and only with its password', async () => {
     const start = h.balance(CUSTOMER)
-    const redeem = (no: string, pw: string) => h.get(`/apis/user/vrelUserActivityBalanceRecord/receive?cardNo=${no}&cardPassWord=${pw}`, token)
+    const redeem = (no: string, pw: string) =>
+      h.get(`/apis/user/vrelUserActivityBalanceRecord/receive?cardNo=${no}&cardPassWord=${pw}`, token)
     expect((await redeem('VIP2024001', '000000')).message).toBe('卡号或卡密错误')
     expect((await redeem('VIP2024001', '888888')).code).toBe(200)
     expect((await redeem('VIP2024001', '888888')).message).toContain('已被领取')
@@ -79,7 +90,11 @@ describe('withdrawals', () => {
     promoter = await h.login(PROMOTER)
   })
   const apply = (amount: string) =>
-    h.post('/apis/appSalesman/withdrawalApply', { withdrawalAccountType: 1, accountNumber: 'chen@example.com', cardholderName: '陈推广', remark: '', amount }, promoter)
+    h.post(
+      '/apis/appSalesman/withdrawalApply',
+      { withdrawalAccountType: 1, accountNumber: 'chen@example.com', cardholderName: '陈推广', remark: '', amount },
+      promoter,
+    )
   const commission = async () => (await h.get('/apis/vrelAppUser/userInfo', promoter)).result.commissionBalance
 
   it.each([
@@ -101,7 +116,11 @@ describe('withdrawals', () => {
   })
 
   it('refuses a customer who is not a promoter', async () => {
-    const r = await h.post('/apis/appSalesman/withdrawalApply', { withdrawalAccountType: 1, accountNumber: 'a', cardholderName: 'b', amount: '100' }, token)
+    const r = await h.post(
+      '/apis/appSalesman/withdrawalApply',
+      { withdrawalAccountType: 1, accountNumber: 'a', cardholderName: 'b', amount: '100' },
+      token,
+    )
     expect(r.message).toContain('还不是推广员')
   })
 })
@@ -109,8 +128,18 @@ describe('withdrawals', () => {
 describe('paging', () => {
   const directory = (pageNo: number, extra: Record<string, unknown> = {}) =>
     h.post('/apis/vrelAppIndex/frontCoachInfoPageList', {
-      agencyCode: 'AG350100', classifyId: null, classifyParentId: 1, coachName: '', coachStatus: null, lat: 26.074, lng: 119.296,
-      channelType: 0, pageNo, pageSize: 10, appChannelType: 1, ...extra,
+      agencyCode: 'AG350100',
+      classifyId: null,
+      classifyParentId: 1,
+      coachName: '',
+      coachStatus: null,
+      lat: 26.074,
+      lng: 119.296,
+      channelType: 0,
+      pageNo,
+      pageSize: 10,
+      appChannelType: 1,
+      ...extra,
     })
 
   it('pages the Fuzhou directory 10, 10, 5 with one total, reading empty filters as "any"', async () => {
@@ -126,11 +155,14 @@ describe('paging', () => {
     [{ coachName: '老师' }, () => true, 25],
     // The customer's own wildcard is a character, not "anything".
     [{ coachName: '%' }, () => false, 0],
-  ])('filters by %j', async (extra: Record<string, unknown>, pred: (r: { coachStatus: number }) => boolean, total?: number) => {
-    const r = (await directory(1, extra)).result
-    expect(r.records.every(pred)).toBe(true)
-    if (total !== undefined) expect(r.total).toBe(total)
-  })
+  ])(
+    'filters by %j',
+    async (extra: Record<string, unknown>, pred: (r: { coachStatus: number }) => boolean, total?: number) => {
+      const r = (await directory(1, extra)).result
+      expect(r.records.every(pred)).toBe(true)
+      if (total !== undefined) expect(r.total).toBe(total)
+    },
+  )
 
   it('pages the orders list and reads an empty status as all', async () => {
     const all = await h.get('/apis/vrelAppOrder/frontList?pageNo=1&pageSize=10&payStatus=&serverStatus=', token)

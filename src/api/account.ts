@@ -25,10 +25,7 @@ export function changePhoneSms(client: ApiClient, mobile: string): Promise<Envel
   return client.post('/apis/vrelAppUser/sms', { mobile, sendType: 2 })
 }
 
-export function memberPhoneLogin(
-  client: ApiClient,
-  body: PhoneCodeBody,
-): Promise<Envelope<TokenResult>> {
+export function memberPhoneLogin(client: ApiClient, body: PhoneCodeBody): Promise<Envelope<TokenResult>> {
   return client.post('/apis/vrelAppUser/memberPhoneLogin', { mobile: body.mobile, code: body.code })
 }
 
@@ -37,15 +34,8 @@ export function memberPhoneLogin(
  * platform rather than the official account, which the backend learns from `terminalType` 2;
  * the web page sends the code alone. Code 9000 in the reply means "bind a phone first".
  */
-export function getOpenId(
-  client: ApiClient,
-  code: string,
-  fromInstalledApp: boolean,
-): Promise<Envelope<OpenIdResult>> {
-  return client.get(
-    '/apis/vrelAppUser/getOpenId',
-    fromInstalledApp ? { code, terminalType: 2 } : { code },
-  )
+export function getOpenId(client: ApiClient, code: string, fromInstalledApp: boolean): Promise<Envelope<OpenIdResult>> {
+  return client.get('/apis/vrelAppUser/getOpenId', fromInstalledApp ? { code, terminalType: 2 } : { code })
 }
 
 const REFERRAL_FIELDS = ['coachId', 'distributionUserId', 'userParentId', 'distributionId'] as const

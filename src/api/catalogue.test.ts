@@ -234,8 +234,7 @@ const cases: Array<{ name: string; call: (c: ApiClient) => Promise<unknown>; sen
   },
   {
     name: 'a review is sent as the customer’s (type 0)',
-    call: (c) =>
-      api.evaluateOrderByUser(c, { orderId: 41, evaluate: '很好', evaluateType: 5, tagTree: '准时,专业' }),
+    call: (c) => api.evaluateOrderByUser(c, { orderId: 41, evaluate: '很好', evaluateType: 5, tagTree: '准时,专业' }),
     sent: {
       method: 'POST',
       path: '/apis/vrelAppOrder/evaluateOrderByUser',

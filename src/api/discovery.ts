@@ -55,10 +55,7 @@ export function classifyNameList(client: ApiClient): Promise<Envelope<ServiceCat
 }
 
 /** One page of the directory; the screen's query record is sent whole. */
-export function frontCoachInfoPageList(
-  client: ApiClient,
-  from: CoachPageQuery,
-): Promise<Envelope<Page<CoachSummary>>> {
+export function frontCoachInfoPageList(client: ApiClient, from: CoachPageQuery): Promise<Envelope<Page<CoachSummary>>> {
   return client.post('/apis/vrelAppIndex/frontCoachInfoPageList', {
     ...from,
     classifyParentId: CATEGORY_ROOT,
@@ -78,20 +75,14 @@ export function frontByServerIdCoachInfoList(
 }
 
 /** The customer's favourite therapists. */
-export function newVriCoachInfoList(
-  client: ApiClient,
-  query: FavouritesQuery,
-): Promise<Envelope<CoachSummary[]>> {
+export function newVriCoachInfoList(client: ApiClient, query: FavouritesQuery): Promise<Envelope<CoachSummary[]>> {
   return client.post('/apis/user/vrelUserVir/newVriCoachInfoList', {
     ...query,
     ...CUSTOMER_CHANNEL,
   })
 }
 
-export function serverDataBycoachId(
-  client: ApiClient,
-  coachId: Id,
-): Promise<Envelope<CoachServerData>> {
+export function serverDataBycoachId(client: ApiClient, coachId: Id): Promise<Envelope<CoachServerData>> {
   return client.get('/apis/vrelAppIndex/serverDataBycoachId', { coachId })
 }
 
@@ -103,11 +94,7 @@ export function frontCoachInfoDetail(client: ApiClient, coachId: Id): Promise<En
 }
 
 /** Adds (1) or removes (0) a favourite; screens show the reply's `message` either way. */
-export function collect(
-  client: ApiClient,
-  coachId: Id,
-  status: CollectStatus,
-): Promise<Envelope<unknown>> {
+export function collect(client: ApiClient, coachId: Id, status: CollectStatus): Promise<Envelope<unknown>> {
   return client.post('/apis/user/vrelUserVir/collect', { coachId, status })
 }
 

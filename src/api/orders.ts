@@ -21,10 +21,7 @@ import type {
 } from './types'
 
 /** One page of the customer's orders, filtered by state; unset filters mean all. */
-export function orderFrontList(
-  client: ApiClient,
-  query: OrderListQuery,
-): Promise<Envelope<Page<OrderRecord>>> {
+export function orderFrontList(client: ApiClient, query: OrderListQuery): Promise<Envelope<Page<OrderRecord>>> {
   return client.get('/apis/vrelAppOrder/frontList', {
     pageNo: query.pageNo,
     pageSize: 10,
@@ -47,10 +44,7 @@ export function queryTagTreeList(client: ApiClient): Promise<Envelope<ReviewTag[
 }
 
 /** The customer's review of an order (`type` 0: written by the customer). */
-export function evaluateOrderByUser(
-  client: ApiClient,
-  body: EvaluateBody,
-): Promise<Envelope<unknown>> {
+export function evaluateOrderByUser(client: ApiClient, body: EvaluateBody): Promise<Envelope<unknown>> {
   return client.post('/apis/vrelAppOrder/evaluateOrderByUser', { ...body, type: 0 })
 }
 
@@ -64,11 +58,7 @@ export function frontqueryByIdDetail(client: ApiClient, id: Id): Promise<Envelop
 }
 
 /** A therapist's slots on one day; `date` is "YYYY-MM-DD". */
-export function getServerTime(
-  client: ApiClient,
-  coachId: Id,
-  date: string,
-): Promise<Envelope<TimeSlot[]>> {
+export function getServerTime(client: ApiClient, coachId: Id, date: string): Promise<Envelope<TimeSlot[]>> {
   return client.get('/apis/vrelAppOrder/getServerTime', { coachId, date })
 }
 
@@ -95,17 +85,11 @@ export function addOrder(client: ApiClient, from: AddOrderBody): Promise<Envelop
  * order, told apart by `addOrderId` and `orderType`; kept apart here so a new order can
  * never go out with an add-on's order type or the other way round.
  */
-export function addUpgradeOrder(
-  client: ApiClient,
-  from: UpgradeOrderBody,
-): Promise<Envelope<AddOrderResult>> {
+export function addUpgradeOrder(client: ApiClient, from: UpgradeOrderBody): Promise<Envelope<AddOrderResult>> {
   return client.post('/apis/vrelAppOrder/addOrder', { ...from })
 }
 
-export function queryUpgradeService(
-  client: ApiClient,
-  orderNo: string,
-): Promise<Envelope<UpgradeOption[]>> {
+export function queryUpgradeService(client: ApiClient, orderNo: string): Promise<Envelope<UpgradeOption[]>> {
   return client.get('/apis/vrelAppOrder/queryUpgradeService', { orderNo })
 }
 
@@ -119,9 +103,6 @@ export function orderRefund(client: ApiClient, from: RefundBody): Promise<Envelo
 }
 
 /** All refunds in one state, as one large first page. */
-export function frontRefundList(
-  client: ApiClient,
-  status: RefundStatus,
-): Promise<Envelope<Page<RefundRecord>>> {
+export function frontRefundList(client: ApiClient, status: RefundStatus): Promise<Envelope<Page<RefundRecord>>> {
   return client.get('/apis/vrelAppOrder/frontRefundList', { pageNo: 1, pageSize: 1000, status })
 }

@@ -1,11 +1,5 @@
 import type { ApiClient, Envelope, PayEnvelope } from '../utils/request/types'
-import type {
-  PayChannelType,
-  PayMethod,
-  PaymentBody,
-  PaymentData,
-  RechargePaymentBody,
-} from './types'
+import type { PayChannelType, PayMethod, PaymentBody, PaymentData, RechargePaymentBody } from './types'
 
 /** Pay methods of a region for the channel the app runs in: 1 installed app, 0 web page. */
 export function payMethodList(
@@ -23,10 +17,7 @@ export function payMethodList(
  */
 
 /** Pays an order (placement, orders list, upgrade). Answers with the payment envelope. */
-export function payment(
-  client: ApiClient,
-  body: PaymentBody,
-): Promise<PayEnvelope<PaymentData>> {
+export function payment(client: ApiClient, body: PaymentBody): Promise<PayEnvelope<PaymentData>> {
   const sent: PaymentBody = {
     orderNo: body.orderNo,
     payMethod: body.payMethod,
@@ -38,10 +29,7 @@ export function payment(
 }
 
 /** Pays a recharge, by balance card or by typed amount. Answers with the payment envelope. */
-export function rechargePayment(
-  client: ApiClient,
-  payLise: RechargePaymentBody,
-): Promise<PayEnvelope<PaymentData>> {
+export function rechargePayment(client: ApiClient, payLise: RechargePaymentBody): Promise<PayEnvelope<PaymentData>> {
   return client.post('/apis/transaction/payment', {
     agencyCode: payLise.agencyCode,
     balanceCardId: payLise.balanceCardId,

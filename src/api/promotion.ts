@@ -12,10 +12,7 @@ import type {
 } from './types'
 
 /** Applies to become a promoter; the form is sent whole. */
-export function salesmanApply(
-  client: ApiClient,
-  form: SalesmanApplication,
-): Promise<Envelope<unknown>> {
+export function salesmanApply(client: ApiClient, form: SalesmanApplication): Promise<Envelope<unknown>> {
   return client.post('/apis/appSalesman/apply', form)
 }
 
@@ -36,16 +33,11 @@ export function withdrawalConfig(client: ApiClient): Promise<Envelope<Withdrawal
 }
 
 /** Asks for a commission withdrawal; the form is sent whole. */
-export function withdrawalApply(
-  client: ApiClient,
-  form: WithdrawalRequest,
-): Promise<Envelope<unknown>> {
+export function withdrawalApply(client: ApiClient, form: WithdrawalRequest): Promise<Envelope<unknown>> {
   return client.post('/apis/appSalesman/withdrawalApply', form)
 }
 
-export function queryUserWithdrawalPageList(
-  client: ApiClient,
-): Promise<Envelope<Page<WithdrawalRecord>>> {
+export function queryUserWithdrawalPageList(client: ApiClient): Promise<Envelope<Page<WithdrawalRecord>>> {
   return client.get('/apis/appSalesman/queryUserWithdrawalPageList', { pageNo: 1, pageSize: 1000 })
 }
 
@@ -54,9 +46,7 @@ export function queryInviterUserPageList(client: ApiClient): Promise<Envelope<Pa
 }
 
 /** Commission credited to the promoter. */
-export function salesmanQueryFrontPageList(
-  client: ApiClient,
-): Promise<Envelope<Page<RebateRecord>>> {
+export function salesmanQueryFrontPageList(client: ApiClient): Promise<Envelope<Page<RebateRecord>>> {
   return client.get('/apis/appSalesman/queryFrontPageList', { pageNo: 1, pageSize: 1000 })
 }
 

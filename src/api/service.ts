@@ -34,10 +34,7 @@ export function appealAdd(client: ApiClient, from: AppealRequest): Promise<Envel
  * Sends a therapist application. The screen's form also holds the chosen city's name for
  * display; the backend knows the city by its code, so the name stays behind.
  */
-export function coachApply(
-  client: ApiClient,
-  form: CoachApplyBody | CoachApplication,
-): Promise<Envelope<unknown>> {
+export function coachApply(client: ApiClient, form: CoachApplyBody | CoachApplication): Promise<Envelope<unknown>> {
   const { cityName: _shownOnly, ...body } = form as CoachApplication
   return client.post('/apis/user/coach/apply', body)
 }

@@ -55,10 +55,7 @@ export function fundsLogQueryFrontPageList(
 }
 
 /** The customer's coupons in one state: 1 to be used, 3 used, 2 expired. */
-export function couponFrontList(
-  client: ApiClient,
-  status: CouponStatus,
-): Promise<Envelope<Page<CouponRecord>>> {
+export function couponFrontList(client: ApiClient, status: CouponStatus): Promise<Envelope<Page<CouponRecord>>> {
   return client.get('/apis/user/preferential/frontList', { status, pageNo: 1, pageSize: 20 })
 }
 

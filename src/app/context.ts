@@ -30,7 +30,8 @@ export interface Ui {
   setTitle(title: string): void
 }
 
-type NavKeys = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'setNavInterceptor' | 'setTitle' | 'stopPullDownRefresh'
+type NavKeys =
+  'push' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'setNavInterceptor' | 'setTitle' | 'stopPullDownRefresh'
 type StorageKeys = 'getStorage' | 'setStorage' | 'removeStorage'
 type FeedbackKeys = 'toast' | 'showLoading' | 'hideLoading' | 'confirm' | 'actionSheet'
 type NetworkKeys = 'request' | 'upload'

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { AVATAR, BACKEND_PICTURE, isSafeAddress, LINK, MARKUP, ORDER_PICTURE, safeAddress, STRICT, UPLOADED, type AddressRule } from './address'
+import {
+  AVATAR,
+  BACKEND_PICTURE,
+  isSafeAddress,
+  LINK,
+  MARKUP,
+  ORDER_PICTURE,
+  safeAddress,
+  STRICT,
+  UPLOADED,
+  type AddressRule,
+} from './address'
 
 const RULES: [string, AddressRule][] = [
   ['STRICT', STRICT],
@@ -43,7 +54,9 @@ describe('safe addresses', () => {
 
   it('hands back the address to use: trimmed where the rule trims, relative ones on the backend', () => {
     expect(safeAddress(' https://a.test/p.png ', BACKEND_PICTURE)).toBe('https://a.test/p.png')
-    expect(safeAddress('/upload/p.png', BACKEND_PICTURE, 'http://backend.test/')).toBe('http://backend.test/upload/p.png')
+    expect(safeAddress('/upload/p.png', BACKEND_PICTURE, 'http://backend.test/')).toBe(
+      'http://backend.test/upload/p.png',
+    )
     expect(safeAddress('/upload/p.png', BACKEND_PICTURE, 'javascript:')).toBe('')
     expect(safeAddress('/static/o.svg', ORDER_PICTURE)).toBe('/static/o.svg')
     expect(safeAddress('javascript:x', ORDER_PICTURE)).toBe('')

@@ -28,24 +28,68 @@ export interface AddressRule {
 }
 
 /** The rule new callers take: an http(s) address with a host and nothing odd in it. */
-export const STRICT: AddressRule = { trim: true, asBrowser: false, inner: 'controls', after: 'host', relative: 'refuse' }
+export const STRICT: AddressRule = {
+  trim: true,
+  asBrowser: false,
+  inner: 'controls',
+  after: 'host',
+  relative: 'refuse',
+}
 
 /** Links that open outside the app (the customer-service chat address). */
 export const LINK: AddressRule = { trim: false, asBrowser: false, inner: 'controls', after: 'host', relative: 'refuse' }
 /** Pictures the backend names (poster, avatars of records): relative ones live on the backend. */
-export const BACKEND_PICTURE: AddressRule = { trim: true, asBrowser: false, inner: 'controls', after: 'host', relative: 'backend' }
+export const BACKEND_PICTURE: AddressRule = {
+  trim: true,
+  asBrowser: false,
+  inner: 'controls',
+  after: 'host',
+  relative: 'backend',
+}
 /** The address an upload answers with, and the feedback record's picture. */
-export const UPLOADED: AddressRule = { trim: true, asBrowser: false, inner: 'spaces', after: 'some', relative: 'refuse' }
+export const UPLOADED: AddressRule = {
+  trim: true,
+  asBrowser: false,
+  inner: 'spaces',
+  after: 'some',
+  relative: 'refuse',
+}
 /** `href` and `src` inside rich text. */
-export const MARKUP: AddressRule = { trim: false, asBrowser: true, inner: 'allow', after: 'notSlash', relative: 'refuse' }
+export const MARKUP: AddressRule = {
+  trim: false,
+  asBrowser: true,
+  inner: 'allow',
+  after: 'notSlash',
+  relative: 'refuse',
+}
 /** Order pictures with a drawn fallback from the app's own files. */
-export const ORDER_PICTURE: AddressRule = { trim: true, asBrowser: false, inner: 'allow', after: 'none', relative: 'keep' }
+export const ORDER_PICTURE: AddressRule = {
+  trim: true,
+  asBrowser: false,
+  inner: 'allow',
+  after: 'none',
+  relative: 'keep',
+}
 /** The account header's avatar: a web address or one of the app's own files. */
 export const AVATAR: AddressRule = { trim: false, asBrowser: false, inner: 'controls', after: 'host', relative: 'keep' }
 
 const NAMED_ENTITIES: Record<string, string> = {
-  amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', colon: ':', tab: '\t', newline: '\n',
-  lpar: '(', rpar: ')', sol: '/', bsol: '\\', period: '.', comma: ',', semi: ';',
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  colon: ':',
+  tab: '\t',
+  newline: '\n',
+  lpar: '(',
+  rpar: ')',
+  sol: '/',
+  bsol: '\\',
+  period: '.',
+  comma: ',',
+  semi: ';',
 }
 
 /** HTML character references, decoded as a browser would before it reads an address. */

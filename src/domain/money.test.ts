@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { addCents, cents, readCents, sumCents, timesCents, toYuan, unitCents, wholeYuanCents, yuanFixed, yuanText } from './money'
+import {
+  addCents,
+  cents,
+  readCents,
+  sumCents,
+  timesCents,
+  toYuan,
+  unitCents,
+  wholeYuanCents,
+  yuanFixed,
+  yuanText,
+} from './money'
 
 describe('reading yuan', () => {
   it.each([
@@ -29,8 +40,16 @@ describe('reading yuan', () => {
 describe('sums', () => {
   it('adds the placement total without float noise', () => {
     // 0.1 + 0.2 + 0.3 in yuan is 0.6000000000000001
-    const items = [{ price: 0.1, vary: 1 }, { price: '0.2', vary: 1 }, { price: 0.15, vary: 2 }]
-    const total = sumCents(items, (i) => i.price, (i) => i.vary)
+    const items = [
+      { price: 0.1, vary: 1 },
+      { price: '0.2', vary: 1 },
+      { price: 0.15, vary: 2 },
+    ]
+    const total = sumCents(
+      items,
+      (i) => i.price,
+      (i) => i.vary,
+    )
     expect(toYuan(total)).toBe(0.6)
     expect(toYuan(addCents(total, cents(12.5), -cents(3)))).toBe(10.1)
   })

@@ -37,7 +37,11 @@ export function timesCents(unit: Cents, quantity: unknown): Cents {
 }
 
 /** Σ price × quantity over rows, each price read from yuan. */
-export function sumCents<T>(rows: readonly T[], price: (row: T) => unknown, quantity: (row: T) => unknown = () => 1): Cents {
+export function sumCents<T>(
+  rows: readonly T[],
+  price: (row: T) => unknown,
+  quantity: (row: T) => unknown = () => 1,
+): Cents {
   return rows.reduce((sum, row) => sum + timesCents(cents(price(row)), quantity(row)), 0)
 }
 

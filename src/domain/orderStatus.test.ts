@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { coachReachable, hasReached, isBeforeService, progressMayMove, SERVICE, statusName } from './orderStatus'
 
 // Every code the two fields can carry, plus codes nobody defined and the shapes a reply can take.
-const CASES: [pay: unknown, server: unknown, before: boolean, moving: boolean, reachable: boolean, name: string | null][] = [
+const CASES: [
+  pay: unknown,
+  server: unknown,
+  before: boolean,
+  moving: boolean,
+  reachable: boolean,
+  name: string | null,
+][] = [
   [0, 0, false, false, false, '待支付'],
   [1, 0, true, true, false, '待芳疗师接单'],
   [1, 1, true, true, true, '待芳疗师出发'],

@@ -6,7 +6,10 @@ describe('v-tap values', () => {
     [undefined, { role: 'button', label: undefined, disabled: false }],
     ['客服', { role: 'button', label: '客服' }],
     ['  ', { role: 'button', label: undefined }],
-    [{ role: 'link', label: '用户协议' }, { role: 'link', label: '用户协议', disabled: false }],
+    [
+      { role: 'link', label: '用户协议' },
+      { role: 'link', label: '用户协议', disabled: false },
+    ],
     [{ role: 'menu' as 'link' }, { role: 'button', label: undefined, disabled: false }],
     [{ disabled: true }, { role: 'button', label: undefined, disabled: true }],
   ] as [TapValue, object][])('%j', (value, options) => {

@@ -15,7 +15,11 @@ export type TapValue = string | Partial<ControlOptions> | null | undefined
 /** The directive's value as control options: a text is the name, the role a button unless said. */
 export function controlOptions(value: TapValue): ControlOptions {
   if (typeof value === 'string') return { role: 'button', label: value.trim() || undefined }
-  return { role: value?.role === 'link' ? 'link' : 'button', label: value?.label?.trim() || undefined, disabled: !!value?.disabled }
+  return {
+    role: value?.role === 'link' ? 'link' : 'button',
+    label: value?.label?.trim() || undefined,
+    disabled: !!value?.disabled,
+  }
 }
 
 const releases = new WeakMap<object, () => void>()

@@ -1,5 +1,11 @@
 export { ask, askList, askPage, askWrite, isLost, latest, listOf, pageOf, type WriteOutcome } from './ask'
-export { createPagedList, type PagedListOptions, type PagedListState, type PageRequest, type ViewState } from './pagedList'
+export {
+  createPagedList,
+  type PagedListOptions,
+  type PagedListState,
+  type PageRequest,
+  type ViewState,
+} from './pagedList'
 export { createResource, type ResourceOptions, type ResourceState } from './resource'
 export { controlOptions, vFocusTrap, vTap, type TapValue, type TrapValue } from './a11y'
 export { contrastRatio, theme, wotThemeVars } from './theme'

@@ -89,7 +89,11 @@ describe('stale replies', () => {
     const { list, fake, filter, ids } = setup()
     const slowAll = deferred<unknown>()
     const slowPaid = deferred<unknown>()
-    fake.reply(LIST, () => slowAll.promise, () => slowPaid.promise)
+    fake.reply(
+      LIST,
+      () => slowAll.promise,
+      () => slowPaid.promise,
+    )
     void list.reload()
     filter.tab = 'paid'
     const second = list.reload()

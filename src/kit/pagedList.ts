@@ -72,7 +72,9 @@ export function createPagedList<T>(ctx: ListContext, options: PagedListOptions) 
     failed: false,
     allLoaded: computed((): boolean => state.answered && (whole || state.rows.length >= state.total)),
     /** The rows are drawn: always, but while a 'hide' reload runs. */
-    showRows: computed((): boolean => state.rows.length > 0 && !(state.loading && state.pageNo === 1 && duringReload === 'hide')),
+    showRows: computed(
+      (): boolean => state.rows.length > 0 && !(state.loading && state.pageNo === 1 && duringReload === 'hide'),
+    ),
     /** Nothing to show and nothing on its way (after a refusal too, as the screens draw it today). */
     showEmpty: computed((): boolean => state.answered && !state.loading && state.rows.length === 0),
     view: computed((): ViewState => {

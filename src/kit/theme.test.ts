@@ -8,12 +8,18 @@ const camel = (name: string) => name.replace(/-([a-z])/g, (_, c: string) => c.to
 
 describe('theme', () => {
   it('holds in script exactly the colours of uni.scss', () => {
-    const variables = Object.fromEntries([...scss.matchAll(/^\$tm-([a-z-]+):\s*(#[0-9a-f]{6});/gm)].map((m) => [camel(m[1]), m[2]]))
+    const variables = Object.fromEntries(
+      [...scss.matchAll(/^\$tm-([a-z-]+):\s*(#[0-9a-f]{6});/gm)].map((m) => [camel(m[1]), m[2]]),
+    )
     expect(variables).toEqual(theme)
   })
 
   it('writes no CSS of its own, since every style block gets it', () => {
-    const code = scss.replace(/\/\/.*$/gm, '').replace(/[ \t]+$/gm, '').replace(/^\$[a-z-]+:[^;]+;$/gm, '').trim()
+    const code = scss
+      .replace(/\/\/.*$/gm, '')
+      .replace(/[ \t]+$/gm, '')
+      .replace(/^\$[a-z-]+:[^;]+;$/gm, '')
+      .trim()
     expect(code).toBe('')
   })
 

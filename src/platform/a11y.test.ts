@@ -34,7 +34,11 @@ describe('tab stops inside a pop-up', () => {
 
 describe('outside a browser document (the installed app)', () => {
   it('touches nothing and hands back no undo', () => {
-    const node = { setAttribute: () => { throw new Error('touched') } }
+    const node = {
+      setAttribute: () => {
+        throw new Error('touched')
+      },
+    }
     expect(makeControl(node, { role: 'button' })).toBeNull()
     expect(trapFocus(node, () => undefined)).toBeNull()
   })

@@ -271,7 +271,14 @@ export class FakePlatform implements Platform {
   async upload(req: UploadRequest): Promise<UploadResponse> {
     this.uploads.push(req)
     const { path, query } = splitUrl(req.url, this.baseUrl)
-    const recorded: RecordedRequest = { method: 'UPLOAD', path, url: req.url, query, body: req.filePath, header: { ...req.header } }
+    const recorded: RecordedRequest = {
+      method: 'UPLOAD',
+      path,
+      url: req.url,
+      query,
+      body: req.filePath,
+      header: { ...req.header },
+    }
     this.requests.push(recorded)
     const value = await this.answer(recorded)
     return { statusCode: 200, data: typeof value === 'string' ? value : JSON.stringify(value) }

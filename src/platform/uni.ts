@@ -191,10 +191,12 @@ export function createUniPlatform(): Platform {
       })
       // #endif
       // #ifndef H5
-      return asPromise<UniNamespace.GetLocationSuccess>((cb) => uni.getLocation({ type: 'wgs84', ...cb })).then((r) => ({
-        longitude: r.longitude,
-        latitude: r.latitude,
-      }))
+      return asPromise<UniNamespace.GetLocationSuccess>((cb) => uni.getLocation({ type: 'wgs84', ...cb })).then(
+        (r) => ({
+          longitude: r.longitude,
+          latitude: r.latitude,
+        }),
+      )
       // #endif
     },
     locationPermission(): LocationPermission {
@@ -298,7 +300,11 @@ export function createUniPlatform(): Platform {
         plus.share.getServices((services) => {
           const wx = services.find((s) => String(s.id) === 'weixin') as any
           if (!wx || typeof wx.openCustomerServiceChat !== 'function') return reject(new Error('no weixin service'))
-          wx.openCustomerServiceChat({ corpid: corpId, url }, () => resolve(), (e: unknown) => reject(e))
+          wx.openCustomerServiceChat(
+            { corpid: corpId, url },
+            () => resolve(),
+            (e: unknown) => reject(e),
+          )
         }, reject),
       )
       // #endif

@@ -49,7 +49,10 @@ function chooseFromList(load: Promise<NearbyPlace[]>): Promise<PickedLocation> {
       'div',
       'background:#fff;border-radius:16px 16px 0 0;max-height:72vh;display:flex;flex-direction:column;font-family:inherit;',
     )
-    const head = el('div', 'display:flex;align-items:center;justify-content:space-between;padding:16px 16px 12px;border-bottom:1px solid #f0f0f0;')
+    const head = el(
+      'div',
+      'display:flex;align-items:center;justify-content:space-between;padding:16px 16px 12px;border-bottom:1px solid #f0f0f0;',
+    )
     head.appendChild(el('span', 'font-size:16px;font-weight:600;color:#333;', '选择附近地点'))
     const cancel = el('span', 'font-size:14px;color:#888;padding:4px 2px;cursor:pointer;', '取消')
     head.appendChild(cancel)
@@ -95,7 +98,10 @@ function chooseFromList(load: Promise<NearbyPlace[]>): Promise<PickedLocation> {
         }
         status.remove()
         for (const place of places) {
-          const row = el('div', 'display:flex;align-items:center;padding:12px 16px;border-bottom:1px solid #f5f5f5;cursor:pointer;')
+          const row = el(
+            'div',
+            'display:flex;align-items:center;padding:12px 16px;border-bottom:1px solid #f5f5f5;cursor:pointer;',
+          )
           const body = el('div', 'flex:1;min-width:0;')
           body.appendChild(el('div', 'font-size:15px;color:#333;font-weight:600;', place.name))
           if (place.address) body.appendChild(el('div', 'margin-top:3px;font-size:12px;color:#999;', place.address))

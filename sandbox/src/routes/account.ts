@@ -31,7 +31,8 @@ export function checkSms(s: Sandbox, mobileNo: string, code: string): number {
 }
 
 export function spendSms(s: Sandbox, smsId: number): void {
-  if (s.q.run('UPDATE sms SET used = 1 WHERE id = ? AND used = 0', smsId).changes !== 1) refuse('验证码已使用，请重新获取')
+  if (s.q.run('UPDATE sms SET used = 1 WHERE id = ? AND used = 0', smsId).changes !== 1)
+    refuse('验证码已使用，请重新获取')
 }
 
 export function userInfo(origin: string, u: UserRow) {
@@ -48,14 +49,20 @@ export function userInfo(origin: string, u: UserRow) {
 
 function createUser(s: Sandbox, mobileNo: string, nick?: string, avatar?: string): UserRow {
   const info = s.q.run(
-    "INSERT INTO user (mobile, nick_name, avatar_url, create_time) VALUES (?, ?, ?, ?)",
-    mobileNo, nick ?? `用户${mobileNo.slice(-4)}`, avatar ?? `/__sandbox/img/avatar/${Number(mobileNo.slice(-2)) % 20}.svg`, stamp(),
+    'INSERT INTO user (mobile, nick_name, avatar_url, create_time) VALUES (?, ?, ?, ?)',
+    mobileNo,
+    nick ?? `用户${mobileNo.slice(-4)}`,
+    avatar ?? `/__sandbox/img/avatar/${Number(mobileNo.slice(-2)) % 20}.svg`,
+    stamp(),
   )
   return s.q.get<UserRow>('SELECT * FROM user WHERE id = ?', info.lastInsertRowid)!
 }
 
 function grade(s: Sandbox, userId: number): string {
-  const spent = s.q.get<{ fen: number }>('SELECT COALESCE(SUM(total_fen), 0) AS fen FROM orders WHERE user_id = ? AND pay_status = 1', userId)!.fen
+  const spent = s.q.get<{ fen: number }>(
+    'SELECT COALESCE(SUM(total_fen), 0) AS fen FROM orders WHERE user_id = ? AND pay_status = 1',
+    userId,
+  )!.fen
   if (spent >= 200000) return '金卡会员'
   if (spent >= 50000) return '银卡会员'
   return '普通会员'
@@ -97,12 +104,27 @@ export function registerAccount(api: Api): void {
   api.get('/apis/vrelAppUser/getOpenId', false, (c) => {
     const code = need(text(c.query, 'code', { required: true, label: '授权码', max: 64 }))
     return q.tx(() => {
-      const row = q.get<{ open_id: string; created_ms: number; used: number }>('SELECT * FROM wx_code WHERE code = ?', code)
+      const row = q.get<{ open_id: string; created_ms: number; used: number }>(
+        'SELECT * FROM wx_code WHERE code = ?',
+        code,
+      )
       if (!row || row.used || Date.now() - row.created_ms > SMS_TTL_MS) refuse('微信授权已失效，请重新登录')
       q.run('UPDATE wx_code SET used = 1 WHERE code = ?', code)
-      const wx = q.get<{ open_id: string; user_id: number | null }>('SELECT * FROM wx_identity WHERE open_id = ?', row.open_id)!
-      const user = wx.user_id ? q.get<UserRow>('SELECT * FROM user WHERE id = ? AND cancelled = 0', wx.user_id) : undefined
-      if (!user) return { code: 9000, message: '请绑定手机号', result: { openId: wx.open_id }, success: true, timestamp: Date.now() }
+      const wx = q.get<{ open_id: string; user_id: number | null }>(
+        'SELECT * FROM wx_identity WHERE open_id = ?',
+        row.open_id,
+      )!
+      const user = wx.user_id
+        ? q.get<UserRow>('SELECT * FROM user WHERE id = ? AND cancelled = 0', wx.user_id)
+        : undefined
+      if (!user)
+        return {
+          code: 9000,
+          message: '请绑定手机号',
+          result: { openId: wx.open_id },
+          success: true,
+          timestamp: Date.now(),
+        }
       return ok({ token: s.issueToken(user.id), userInfo: userInfo(c.origin, user) }, '登录成功')
     })
   })
@@ -120,9 +142,13 @@ export function registerAccount(api: Api): void {
     }
     const smsId = checkSms(s, m, code)
     return q.tx(() => {
-      const wx = q.get<{ open_id: string; user_id: number | null; nick_name: string; avatar_url: string }>('SELECT * FROM wx_identity WHERE open_id = ?', openId)
+      const wx = q.get<{ open_id: string; user_id: number | null; nick_name: string; avatar_url: string }>(
+        'SELECT * FROM wx_identity WHERE open_id = ?',
+        openId,
+      )
       if (!wx) refuse('微信身份无效，请重新授权')
-      if (wx.user_id && q.get('SELECT 1 FROM user WHERE id = ? AND cancelled = 0', wx.user_id)) refuse('该微信已绑定手机号，请直接登录')
+      if (wx.user_id && q.get('SELECT 1 FROM user WHERE id = ? AND cancelled = 0', wx.user_id))
+        refuse('该微信已绑定手机号，请直接登录')
       spendSms(s, smsId)
       let user = q.get<UserRow>('SELECT * FROM user WHERE mobile = ? AND cancelled = 0', m)
       if (user && q.get('SELECT 1 FROM wx_identity WHERE user_id = ?', user.id)) refuse('该手机号已绑定其他微信')
@@ -132,13 +158,22 @@ export function registerAccount(api: Api): void {
       // A referral counts only for a new customer: an existing account keeps whoever brought it.
       if (fresh) {
         const inviterText = referral.distributionUserId ?? referral.userParentId
-        const inviter = inviterText && /^\d+$/.test(inviterText)
-          ? q.get<{ id: number }>('SELECT id FROM user WHERE id = ? AND id != ? AND cancelled = 0', Number(inviterText), user.id)
-          : undefined
+        const inviter =
+          inviterText && /^\d+$/.test(inviterText)
+            ? q.get<{ id: number }>(
+                'SELECT id FROM user WHERE id = ? AND id != ? AND cancelled = 0',
+                Number(inviterText),
+                user.id,
+              )
+            : undefined
         q.run(
           'UPDATE user SET coach_id = ?, distribution_user_id = ?, user_parent_id = ?, distribution_id = ?, inviter_id = ? WHERE id = ?',
-          referral.coachId ?? null, referral.distributionUserId ?? null, referral.userParentId ?? null,
-          referral.distributionId ?? null, inviter?.id ?? null, user.id,
+          referral.coachId ?? null,
+          referral.distributionUserId ?? null,
+          referral.userParentId ?? null,
+          referral.distributionId ?? null,
+          inviter?.id ?? null,
+          user.id,
         )
       }
       return ok({ token: s.issueToken(user.id) }, '登录成功')
@@ -163,10 +198,19 @@ export function registerAccount(api: Api): void {
 
   api.get('/apis/vrelAppUser/memberGradeInfo', true, (c) => {
     const u = c.user
-    return { avatarUrl: absolute(c.origin, u.avatar_url), nickName: u.nick_name, memberGrade: grade(s, u.id), balance: yuan(u.balance_fen), phone: u.mobile ?? '' }
+    return {
+      avatarUrl: absolute(c.origin, u.avatar_url),
+      nickName: u.nick_name,
+      memberGrade: grade(s, u.id),
+      balance: yuan(u.balance_fen),
+      phone: u.mobile ?? '',
+    }
   })
 
-  api.get('/apis/vrelAppUser/querySupport', false, (c) => ({ supportUrl: absolute(c.origin, s.config('supportUrl')), supportPhone: s.config('supportPhone') }))
+  api.get('/apis/vrelAppUser/querySupport', false, (c) => ({
+    supportUrl: absolute(c.origin, s.config('supportUrl')),
+    supportPhone: s.config('supportPhone'),
+  }))
 
   api.get('/apis/vrelAppUser/write', true, (c) => {
     const me = c.user

@@ -23,7 +23,9 @@ export function registerDiscovery(api: Api): void {
   const { q } = api.s
 
   api.get('/apis/vrelAppIndex/slideshow', false, (c) =>
-    q.all<{ id: number; img: string; title: string }>('SELECT id, img, title FROM banner ORDER BY sort').map((b) => ({ ...b, img: absolute(c.origin, b.img) })),
+    q
+      .all<{ id: number; img: string; title: string }>('SELECT id, img, title FROM banner ORDER BY sort')
+      .map((b) => ({ ...b, img: absolute(c.origin, b.img) })),
   )
 
   api.get('/apis/common/vrelFrontAnnouncement/list', false, () =>
@@ -43,7 +45,10 @@ export function registerDiscovery(api: Api): void {
 
   api.get('/apis/server/vrelClassifyName/list', false, (c) => {
     const parent = int(c.query, 'parentId', { label: '上级分类' }) ?? 1
-    return q.all('SELECT id, parent_id AS parentId, classify_name AS classifyName FROM classify WHERE parent_id = ? ORDER BY sort', parent)
+    return q.all(
+      'SELECT id, parent_id AS parentId, classify_name AS classifyName FROM classify WHERE parent_id = ? ORDER BY sort',
+      parent,
+    )
   })
 
   api.post('/apis/vrelAppIndex/frontCoachInfoPageList', false, (c) => {
@@ -55,14 +60,35 @@ export function registerDiscovery(api: Api): void {
     const status = int(f, 'coachStatus', { label: '状态', oneOf: [1, 2, 3, 4, 5] })
     const where: string[] = []
     const args: unknown[] = []
-    if (agency) where.push('c.agency_code = ?'), args.push(agency)
-    if (classifyId) where.push('EXISTS (SELECT 1 FROM coach_service cs JOIN service s ON s.id = cs.service_id WHERE cs.coach_id = c.id AND s.classify_id = ?)'), args.push(classifyId)
-    if (name) where.push("(c.real_name LIKE ? ESCAPE '\\' OR c.coach_name LIKE ? ESCAPE '\\')"), args.push(likePattern(name), likePattern(name))
-    if (status) where.push('c.coach_status = ?'), args.push(status)
-    const rows = q.all<CoachRow>(`SELECT c.* FROM coach c ${where.length ? 'WHERE ' + where.join(' AND ') : ''}`, ...args)
+    if (agency) {
+      where.push('c.agency_code = ?')
+      args.push(agency)
+    }
+    if (classifyId) {
+      where.push(
+        'EXISTS (SELECT 1 FROM coach_service cs JOIN service s ON s.id = cs.service_id WHERE cs.coach_id = c.id AND s.classify_id = ?)',
+      )
+      args.push(classifyId)
+    }
+    if (name) {
+      where.push("(c.real_name LIKE ? ESCAPE '\\' OR c.coach_name LIKE ? ESCAPE '\\')")
+      args.push(likePattern(name), likePattern(name))
+    }
+    if (status) {
+      where.push('c.coach_status = ?')
+      args.push(status)
+    }
+    const rows = q.all<CoachRow>(
+      `SELECT c.* FROM coach c ${where.length ? 'WHERE ' + where.join(' AND ') : ''}`,
+      ...args,
+    )
     const view = viewer(c, f)
     const ordered = directoryOrder(view, rows)
-    return page(ordered.slice(p.offset, p.offset + p.pageSize).map((r) => view.summary(r)), ordered.length, p)
+    return page(
+      ordered.slice(p.offset, p.offset + p.pageSize).map((r) => view.summary(r)),
+      ordered.length,
+      p,
+    )
   })
 
   api.post('/apis/vrelAppIndex/frontByServerIdCoachInfoList', false, (c) => {
@@ -74,8 +100,14 @@ export function registerDiscovery(api: Api): void {
     const args: unknown[] = [serverId]
     let sql = 'SELECT c.* FROM coach c JOIN coach_service cs ON cs.coach_id = c.id AND cs.service_id = ?'
     const where: string[] = []
-    if (agency) where.push('c.agency_code = ?'), args.push(agency)
-    if (name) where.push("(c.real_name LIKE ? ESCAPE '\\' OR c.coach_name LIKE ? ESCAPE '\\')"), args.push(likePattern(name), likePattern(name))
+    if (agency) {
+      where.push('c.agency_code = ?')
+      args.push(agency)
+    }
+    if (name) {
+      where.push("(c.real_name LIKE ? ESCAPE '\\' OR c.coach_name LIKE ? ESCAPE '\\')")
+      args.push(likePattern(name), likePattern(name))
+    }
     if (where.length) sql += ' WHERE ' + where.join(' AND ')
     const view = viewer(c, f)
     return directoryOrder(view, q.all<CoachRow>(sql, ...args)).map((r) => view.summary(r))
@@ -85,7 +117,10 @@ export function registerDiscovery(api: Api): void {
   api.post('/apis/user/vrelUserVir/newVriCoachInfoList', true, (c) => {
     const view = viewer(c, c.body)
     return q
-      .all<CoachRow>('SELECT c.* FROM favourite f JOIN coach c ON c.id = f.coach_id WHERE f.user_id = ? ORDER BY f.create_time DESC', c.user.id)
+      .all<CoachRow>(
+        'SELECT c.* FROM favourite f JOIN coach c ON c.id = f.coach_id WHERE f.user_id = ? ORDER BY f.create_time DESC',
+        c.user.id,
+      )
       .map((r) => view.summary(r))
   })
 
@@ -107,7 +142,11 @@ export function registerDiscovery(api: Api): void {
     const coach = coachOr404(c, need(id(c.body, 'coachId', { required: true, label: '芳疗师' })))
     const status = need(int(c.body, 'status', { required: true, label: '收藏状态', oneOf: [0, 1] }))
     if (status === 1) {
-      q.run("INSERT OR IGNORE INTO favourite (user_id, coach_id, create_time) VALUES (?, ?, datetime('now', 'localtime'))", c.user.id, coach.id)
+      q.run(
+        "INSERT OR IGNORE INTO favourite (user_id, coach_id, create_time) VALUES (?, ?, datetime('now', 'localtime'))",
+        c.user.id,
+        coach.id,
+      )
       return ok(null, '收藏成功')
     }
     q.run('DELETE FROM favourite WHERE user_id = ? AND coach_id = ?', c.user.id, coach.id)
@@ -125,7 +164,14 @@ export function registerDiscovery(api: Api): void {
     const u = c.maybeUser
     if (!u) return []
     return q
-      .all<{ id: number; preferential_name: string; title: string; amount_fen: number; minimum_fen: number; preferential_type: number }>(
+      .all<{
+        id: number
+        preferential_name: string
+        title: string
+        amount_fen: number
+        minimum_fen: number
+        preferential_type: number
+      }>(
         `SELECT t.* FROM coupon_template t WHERE t.waiting = 1
          AND NOT EXISTS (SELECT 1 FROM user_coupon u WHERE u.user_id = ? AND u.template_id = t.id) ORDER BY t.id`,
         u.id,

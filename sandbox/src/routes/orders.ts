@@ -4,7 +4,16 @@ import type { CoachRow, ServiceRow } from '../coaches'
 import { ok, refuse } from '../envelope'
 import { id, int, need, num, page, paging, text, yuan, type Fields } from '../input'
 import {
-  assertSlotFree, fare, newOrderNumber, orderDetail, orderRecord, ownOrder, releaseSlot, returnCoupon, slotOr404, slotStatusNow,
+  assertSlotFree,
+  fare,
+  newOrderNumber,
+  orderDetail,
+  orderRecord,
+  ownOrder,
+  releaseSlot,
+  returnCoupon,
+  slotOr404,
+  slotStatusNow,
   type OrderRow,
 } from '../orders'
 import { ensureSlots, slotDate } from '../slots'
@@ -44,7 +53,8 @@ function upgradeOptions(c: Call, base: OrderRow) {
     .all<ServiceRow>(
       `SELECT s.* FROM coach_service cs JOIN service s ON s.id = cs.service_id
        WHERE cs.coach_id = ? AND s.add_on = 0 AND s.price_fen > ? ORDER BY s.price_fen`,
-      base.coach_id, unit,
+      base.coach_id,
+      unit,
     )
     .map((s) => ({ row: s, diff: s.price_fen - unit }))
 }
@@ -59,15 +69,35 @@ function addServices(c: Call, base: OrderRow): ServiceRow[] {
 }
 
 function optionRecord(origin: string, s: ServiceRow) {
-  return { id: s.id, cover: absolute(origin, s.cover), title: s.title, orderNum: s.order_num, price: yuan(s.price_fen), timeLong: s.time_long }
+  return {
+    id: s.id,
+    cover: absolute(origin, s.cover),
+    title: s.title,
+    orderNum: s.order_num,
+    price: yuan(s.price_fen),
+    timeLong: s.time_long,
+  }
 }
 
-function insertLines(c: Call, orderId: number, baseId: number, ls: { service: ServiceRow; num: number; fen: number; type: number }[]) {
+function insertLines(
+  c: Call,
+  orderId: number,
+  baseId: number,
+  ls: { service: ServiceRow; num: number; fen: number; type: number }[],
+) {
   for (const l of ls) {
     c.req.server.sandbox.q.run(
       `INSERT INTO order_line (order_id, base_order_id, service_id, server_name, cover, server_num, amount_fen, time_long, order_type)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      orderId, baseId, l.service.id, l.service.title, l.service.cover, l.num, l.fen, l.service.time_long * l.num, l.type,
+      orderId,
+      baseId,
+      l.service.id,
+      l.service.title,
+      l.service.cover,
+      l.num,
+      l.fen,
+      l.service.time_long * l.num,
+      l.type,
     )
   }
 }
@@ -94,14 +124,21 @@ function addBooking(c: Call, u: UserRow) {
   const services = wanted.map((w) => {
     const sv = q.get<ServiceRow>(
       'SELECT s.* FROM coach_service cs JOIN service s ON s.id = cs.service_id WHERE cs.coach_id = ? AND s.id = ? AND s.add_on = 0',
-      coach.id, w.serverId,
+      coach.id,
+      w.serverId,
     )
     if (!sv) refuse('该芳疗师不提供所选项目')
     return { service: sv, num: w.serverNum, fen: sv.price_fen * w.serverNum, type: 0 }
   })
-  const address = q.get<{ id: number; name: string; phone: string; street: string; address: string; lat: number; lng: number }>(
-    'SELECT * FROM address WHERE id = ? AND user_id = ?', addressId, u.id,
-  )
+  const address = q.get<{
+    id: number
+    name: string
+    phone: string
+    street: string
+    address: string
+    lat: number
+    lng: number
+  }>('SELECT * FROM address WHERE id = ? AND user_id = ?', addressId, u.id)
   if (!address) refuse('服务地址不存在')
 
   return q.tx(() => {
@@ -115,9 +152,16 @@ function addBooking(c: Call, u: UserRow) {
     const { fen: carFen } = fare(s, coach.agency_code, km, slotDate(slot.date, slot.time_str))
     let couponFen = 0
     if (couponId) {
-      const cp = q.get<{ id: number; status: number; end_time: string | null; amount_fen: number; minimum_fen: number }>(
+      const cp = q.get<{
+        id: number
+        status: number
+        end_time: string | null
+        amount_fen: number
+        minimum_fen: number
+      }>(
         'SELECT u.id, u.status, u.end_time, t.amount_fen, t.minimum_fen FROM user_coupon u JOIN coupon_template t ON t.id = u.template_id WHERE u.id = ? AND u.user_id = ?',
-        couponId, u.id,
+        couponId,
+        u.id,
       )
       if (!cp) refuse('优惠券不存在')
       if (cp.status !== 1 || (cp.end_time !== null && cp.end_time < stamp())) refuse('优惠券已使用或已过期')
@@ -127,7 +171,8 @@ function addBooking(c: Call, u: UserRow) {
     }
     const totalFen = itemsFen + carFen - couponFen
     if (payType === 1 && u.balance_fen < totalFen) refuse('余额不足，请充值')
-    if (q.run('UPDATE server_time SET status = 2 WHERE id = ? AND status = 0', slot.id).changes !== 1) refuse('该时间段已被预约，请选择其他时间')
+    if (q.run('UPDATE server_time SET status = 2 WHERE id = ? AND status = 0', slot.id).changes !== 1)
+      refuse('该时间段已被预约，请选择其他时间')
     const orderNo = newOrderNumber(s)
     const make = stamp(slotDate(slot.date, slot.time_str))
     const info = q.run(
@@ -135,17 +180,42 @@ function addBooking(c: Call, u: UserRow) {
          preferential_fen, total_fen, pay_type, server_time_id, user_coupon_id, address_id, contact_name, contact_phone,
          address_text, distance, remark, order_source, time_long, make_time, create_time, status_ms)
        VALUES (?, ?, ?, ?, 0, 0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      orderNo, u.id, coach.agency_code, coach.id, itemsFen, carFen, couponFen, totalFen, payType, slot.id, couponId ?? null,
-      address.id, address.name, address.phone, address.street + address.address, km, remark, orderSource,
-      services.reduce((sum, l) => sum + l.service.time_long * l.num, 0), make, stamp(), Date.now(),
+      orderNo,
+      u.id,
+      coach.agency_code,
+      coach.id,
+      itemsFen,
+      carFen,
+      couponFen,
+      totalFen,
+      payType,
+      slot.id,
+      couponId ?? null,
+      address.id,
+      address.name,
+      address.phone,
+      address.street + address.address,
+      km,
+      remark,
+      orderSource,
+      services.reduce((sum, l) => sum + l.service.time_long * l.num, 0),
+      make,
+      stamp(),
+      Date.now(),
     )
     const orderId = Number(info.lastInsertRowid)
     insertLines(c, orderId, orderId, services)
     if (couponId) q.run('UPDATE user_coupon SET status = 3, order_id = ? WHERE id = ?', orderId, couponId)
     return ok(
       {
-        id: orderId, orderNo, payType, totalAmount: yuan(totalFen), payBalance: payType === 1 ? yuan(totalFen) : 0,
-        serviceAmount: yuan(itemsFen), carAmount: yuan(carFen), preferentialAmount: yuan(couponFen),
+        id: orderId,
+        orderNo,
+        payType,
+        totalAmount: yuan(totalFen),
+        payBalance: payType === 1 ? yuan(totalFen) : 0,
+        serviceAmount: yuan(itemsFen),
+        carAmount: yuan(carFen),
+        preferentialAmount: yuan(couponFen),
       },
       '下单成功',
     )
@@ -188,13 +258,32 @@ function addOnto(c: Call, u: UserRow, baseId: number) {
          car_fen, preferential_fen, total_fen, pay_type, address_id, contact_name, contact_phone, address_text, distance, remark,
          order_source, time_long, make_time, create_time, status_ms)
        VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?, 0, '', ?, ?, ?, ?, ?)`,
-      orderNo, u.id, base.agency_code, base.coach_id, orderType, base.id, base.server_status, totalFen, totalFen, payType,
-      base.address_id, base.contact_name, base.contact_phone, base.address_text, orderSource,
-      ls.reduce((sum, l) => sum + l.service.time_long * l.num, 0), base.make_time, stamp(), Date.now(),
+      orderNo,
+      u.id,
+      base.agency_code,
+      base.coach_id,
+      orderType,
+      base.id,
+      base.server_status,
+      totalFen,
+      totalFen,
+      payType,
+      base.address_id,
+      base.contact_name,
+      base.contact_phone,
+      base.address_text,
+      orderSource,
+      ls.reduce((sum, l) => sum + l.service.time_long * l.num, 0),
+      base.make_time,
+      stamp(),
+      Date.now(),
     )
     const orderId = Number(info.lastInsertRowid)
     insertLines(c, orderId, base.id, ls)
-    return ok({ id: orderId, orderNo, payType, totalAmount: yuan(totalFen), payBalance: payType === 1 ? yuan(totalFen) : 0 }, '下单成功')
+    return ok(
+      { id: orderId, orderNo, payType, totalAmount: yuan(totalFen), payBalance: payType === 1 ? yuan(totalFen) : 0 },
+      '下单成功',
+    )
   })
 }
 
@@ -208,12 +297,27 @@ export function registerOrders(api: Api): void {
     const serverStatus = int(c.query, 'serverStatus', { label: '服务状态', oneOf: [0, 1, 3, 4, 5, 7] })
     const where = ['user_id = ?', 'deleted = 0', 'add_order_id IS NULL']
     const args: unknown[] = [c.user.id]
-    if (payStatus !== undefined) where.push('pay_status = ?'), args.push(payStatus)
-    if (serverStatus !== undefined) where.push('server_status = ?'), args.push(serverStatus)
+    if (payStatus !== undefined) {
+      where.push('pay_status = ?')
+      args.push(payStatus)
+    }
+    if (serverStatus !== undefined) {
+      where.push('server_status = ?')
+      args.push(serverStatus)
+    }
     const w = where.join(' AND ')
     const total = q.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${w}`, ...args)!.n
-    const rows = q.all<OrderRow>(`SELECT * FROM orders WHERE ${w} ORDER BY id DESC LIMIT ? OFFSET ?`, ...args, p.pageSize, p.offset)
-    return page(rows.map((o) => orderRecord(s, c.origin, o)), total, p)
+    const rows = q.all<OrderRow>(
+      `SELECT * FROM orders WHERE ${w} ORDER BY id DESC LIMIT ? OFFSET ?`,
+      ...args,
+      p.pageSize,
+      p.offset,
+    )
+    return page(
+      rows.map((o) => orderRecord(s, c.origin, o)),
+      total,
+      p,
+    )
   })
 
   api.get('/apis/vrelAppOrder/frontCancel', true, (c) => {
@@ -247,7 +351,15 @@ export function registerOrders(api: Api): void {
     const stars = need(int(f, 'evaluateType', { required: true, label: '评分', min: 1, max: 5 }))
     const tags = text(f, 'tagTree', { label: '评价标签', max: 200 }) ?? ''
     q.tx(() => {
-      q.run('INSERT INTO evaluation (order_id, user_id, evaluate, evaluate_type, tag_tree, create_time) VALUES (?, ?, ?, ?, ?, ?)', o.id, c.user.id, evaluate, stars, tags, stamp())
+      q.run(
+        'INSERT INTO evaluation (order_id, user_id, evaluate, evaluate_type, tag_tree, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+        o.id,
+        c.user.id,
+        evaluate,
+        stars,
+        tags,
+        stamp(),
+      )
       q.run('UPDATE orders SET evaluated = 1 WHERE id = ?', o.id)
     })
     return ok(null, '评价成功')
@@ -276,9 +388,16 @@ export function registerOrders(api: Api): void {
     return q
       .all<{ id: number; coach_id: number; date: string; time_str: string; status: number }>(
         'SELECT * FROM server_time WHERE coach_id = ? AND date = ? ORDER BY time_str',
-        coach.id, date,
+        coach.id,
+        date,
       )
-      .map((t) => ({ id: t.id, coachId: t.coach_id, timeStr: t.time_str, status: slotStatusNow(t, now), createTime: `${t.date} ${t.time_str}:00` }))
+      .map((t) => ({
+        id: t.id,
+        coachId: t.coach_id,
+        timeStr: t.time_str,
+        status: slotStatusNow(t, now),
+        createTime: `${t.date} ${t.time_str}:00`,
+      }))
   })
 
   api.get('/apis/vrelAppOrder/verifyTime', false, (c) => {
@@ -305,7 +424,11 @@ export function registerOrders(api: Api): void {
 
   api.get('/apis/vrelAppOrder/queryUpgradeService', true, (c) => {
     const no = need(text(c.query, 'orderNo', { required: true, label: '订单号', max: 40 }))
-    const base = q.get<OrderRow>('SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND deleted = 0 AND add_order_id IS NULL', no, c.user.id)
+    const base = q.get<OrderRow>(
+      'SELECT * FROM orders WHERE order_no = ? AND user_id = ? AND deleted = 0 AND add_order_id IS NULL',
+      no,
+      c.user.id,
+    )
     if (!base) refuse('订单不存在')
     return upgradeOptions(c, base).map((o) => ({ ...optionRecord(c.origin, o.row), priceDifference: yuan(o.diff) }))
   })
@@ -332,11 +455,21 @@ export function registerOrders(api: Api): void {
       q.run(
         `INSERT INTO refund (order_id, user_id, agency_code, reason, refund_type, refund_fen, prior_server_status, status, create_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-        o.id, c.user.id, o.agency_code, reason, refundType, refundFen, o.server_status, stamp(),
+        o.id,
+        c.user.id,
+        o.agency_code,
+        reason,
+        refundType,
+        refundFen,
+        o.server_status,
+        stamp(),
       )
       q.run('UPDATE orders SET pay_status = 3, status_ms = ? WHERE id = ?', Date.now(), o.id)
     })
-    return ok(null, keepFare ? `退款申请已提交，预计退还${yuan(refundFen)}元（往返车费不退）` : '退款申请已提交，请等待审核')
+    return ok(
+      null,
+      keepFare ? `退款申请已提交，预计退还${yuan(refundFen)}元（往返车费不退）` : '退款申请已提交，请等待审核',
+    )
   })
 
   api.get('/apis/vrelAppOrder/frontRefundList', true, (c) => {
@@ -345,16 +478,30 @@ export function registerOrders(api: Api): void {
     const where = status === undefined ? 'r.user_id = ?' : 'r.user_id = ? AND r.status = ?'
     const args: unknown[] = status === undefined ? [c.user.id] : [c.user.id, status]
     const total = q.get<{ n: number }>(`SELECT COUNT(*) AS n FROM refund r WHERE ${where}`, ...args)!.n
-    const rows = q.all<{ id: number; order_id: number; refund_fen: number; status: number; reason: string; create_time: string }>(
-      `SELECT r.* FROM refund r WHERE ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`, ...args, p.pageSize, p.offset,
-    )
+    const rows = q.all<{
+      id: number
+      order_id: number
+      refund_fen: number
+      status: number
+      reason: string
+      create_time: string
+    }>(`SELECT r.* FROM refund r WHERE ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`, ...args, p.pageSize, p.offset)
     return page(
       rows.map((r) => {
         const o = orderRecord(s, c.origin, q.get<OrderRow>('SELECT * FROM orders WHERE id = ?', r.order_id)!)
         return {
-          id: r.id, orderId: r.order_id, orderNo: o.orderNo, workImg: o.workImg, coachName: o.coachName, realName: o.realName,
-          makeTime: o.makeTime, orderServerList: o.orderServerList, refundAmount: yuan(r.refund_fen), status: r.status,
-          refundReason: r.reason, createTime: r.create_time,
+          id: r.id,
+          orderId: r.order_id,
+          orderNo: o.orderNo,
+          workImg: o.workImg,
+          coachName: o.coachName,
+          realName: o.realName,
+          makeTime: o.makeTime,
+          orderServerList: o.orderServerList,
+          refundAmount: yuan(r.refund_fen),
+          status: r.status,
+          refundReason: r.reason,
+          createTime: r.create_time,
         }
       }),
       total,

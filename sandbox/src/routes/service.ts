@@ -22,11 +22,18 @@ export function registerService(api: Api): void {
     const orderNo = text(f, 'orderNo', { label: '订单编号', max: 40 }) ?? ''
     const images = text(f, 'images', { label: '凭证图片', max: 500 }) ?? ''
     const agency = text(f, 'agencyCode', { label: '服务区域', max: 32 }) ?? c.user.agency_code ?? ''
-    if (orderNo && !q.get('SELECT 1 FROM orders WHERE order_no = ? AND user_id = ?', orderNo, c.user.id)) refuse('订单编号不存在，请核对后再提交')
+    if (orderNo && !q.get('SELECT 1 FROM orders WHERE order_no = ? AND user_id = ?', orderNo, c.user.id))
+      refuse('订单编号不存在，请核对后再提交')
     if (images && !/^https?:\/\//.test(images)) refuse('凭证图片地址不正确')
     q.run(
       'INSERT INTO feedback (user_id, agency_code, feedback_type, content, images, order_no, status, create_time) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
-      c.user.id, agency, type, content, images, orderNo, stamp(),
+      c.user.id,
+      agency,
+      type,
+      content,
+      images,
+      orderNo,
+      stamp(),
     )
     return ok(null, '提交成功')
   })
@@ -37,7 +44,9 @@ export function registerService(api: Api): void {
     const rows = q.all(
       `SELECT id, feedback_type AS feedbackType, status, content, images, order_no AS orderNo, create_time AS createTime
        FROM feedback WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-      c.user.id, p.pageSize, p.offset,
+      c.user.id,
+      p.pageSize,
+      p.offset,
     )
     return page(rows, total, p)
   })
@@ -50,7 +59,15 @@ export function registerService(api: Api): void {
     if (!type && !desc && !img) refuse('请反馈您的问题')
     if (img && !/^https?:\/\//.test(img)) refuse('图片地址不正确')
     const agency = text(f, 'agencyCode', { label: '服务区域', max: 32 }) ?? c.user.agency_code ?? ''
-    q.run('INSERT INTO appeal (user_id, agency_code, appeal_type, description, img, create_time) VALUES (?, ?, ?, ?, ?, ?)', c.user.id, agency, type, desc, img, stamp())
+    q.run(
+      'INSERT INTO appeal (user_id, agency_code, appeal_type, description, img, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+      c.user.id,
+      agency,
+      type,
+      desc,
+      img,
+      stamp(),
+    )
     return ok(null, '提交成功')
   })
 
@@ -72,13 +89,25 @@ export function registerService(api: Api): void {
     })
     const parent = text(f, 'parentPhone', { label: '推荐人手机号', max: 11 })
     if (parent && !/^1\d{10}$/.test(parent)) refuse('推荐人手机号格式不正确')
-    if (q.get('SELECT 1 FROM coach_apply WHERE id_code = ? AND status = 0', idCode.toUpperCase())) refuse('该身份证已提交申请，请等待审核')
+    if (q.get('SELECT 1 FROM coach_apply WHERE id_code = ? AND status = 0', idCode.toUpperCase()))
+      refuse('该身份证已提交申请，请等待审核')
     q.run(
       `INSERT INTO coach_apply (user_id, real_name, sex, mobile, city, id_code, id_card_img, id_card_reverse_img, id_card_raise_img,
          self_img, agency_code, skill_name, parent_phone, status, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-      c.user.id, realName, sex, mobile, city, idCode.toUpperCase(), imgs[0], imgs[1], imgs[2], imgs[3],
-      text(f, 'agencyCode', { label: '服务区域', max: 32 }) ?? '', text(f, 'skillName', { label: '技能', max: 20 }) ?? '推拿按摩',
-      parent ?? null, stamp(),
+      c.user.id,
+      realName,
+      sex,
+      mobile,
+      city,
+      idCode.toUpperCase(),
+      imgs[0],
+      imgs[1],
+      imgs[2],
+      imgs[3],
+      text(f, 'agencyCode', { label: '服务区域', max: 32 }) ?? '',
+      text(f, 'skillName', { label: '技能', max: 20 }) ?? '推拿按摩',
+      parent ?? null,
+      stamp(),
     )
     return ok(null, '申请成功，待审核')
   })

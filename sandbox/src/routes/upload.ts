@@ -11,9 +11,19 @@ export const UPLOAD_LIMIT = 10 * 1024 * 1024
 /** What the bytes are, whatever the file is called: the name and the declared type are the sender's word. */
 export function sniffImage(b: Buffer): { ext: string; mime: string } | undefined {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' }
-  if (b.length >= 6 && (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')) return { ext: 'gif', mime: 'image/gif' }
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', mime: 'image/webp' }
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { ext: 'png', mime: 'image/png' }
+  if (
+    b.length >= 6 &&
+    (b.subarray(0, 6).toString('latin1') === 'GIF87a' || b.subarray(0, 6).toString('latin1') === 'GIF89a')
+  )
+    return { ext: 'gif', mime: 'image/gif' }
+  if (
+    b.length >= 12 &&
+    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    b.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return { ext: 'webp', mime: 'image/webp' }
   return undefined
 }
 
@@ -69,7 +79,15 @@ export function registerUpload(api: Api): void {
     mkdirSync(dir, { recursive: true })
     const name = `${Date.now()}-${randomBytes(6).toString('hex')}.${kind.ext}`
     writeFileSync(join(dir, name), buf)
-    s.q.run('INSERT INTO upload (user_id, file_name, original_name, mime, size, create_time) VALUES (?, ?, ?, ?, ?, ?)', user.id, name, original, kind.mime, buf.length, stamp())
+    s.q.run(
+      'INSERT INTO upload (user_id, file_name, original_name, mime, size, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+      user.id,
+      name,
+      original,
+      kind.mime,
+      buf.length,
+      stamp(),
+    )
     const url = `${originOf(req)}/uploads/${name}`
     return { code: 200, message: url, result: url, success: true, timestamp: Date.now() }
   })

@@ -7,7 +7,15 @@ import { deferred } from '../../platform/fake'
 import { createBooking, type BookingState } from '.'
 
 const coach = (id: number): CoachSummary => ({
-  id, realName: `R${id}`, coachName: `C${id}`, workImg: '', coachStatus: 1, isVri: 0, agencyCode: 'FZ01', lat: 26, lng: 119,
+  id,
+  realName: `R${id}`,
+  coachName: `C${id}`,
+  workImg: '',
+  coachStatus: 1,
+  isVri: 0,
+  agencyCode: 'FZ01',
+  lat: 26,
+  lng: 119,
 })
 const item = (id: number): ServiceItem => ({ id, title: `S${id}`, cover: '', price: 100, timeLong: 60, orderNum: 3 })
 const MENU = (...ids: number[]) => ok({ vrelServerInfoList: ids.map(item) })
@@ -40,7 +48,10 @@ describe('booking pop-up', () => {
     expect(nav.url.startsWith('/pages/placeanorder/placeanorder?')).toBe(true)
     const query = new URLSearchParams(nav.url.split('?')[1])
     expect(decodeRecord(query.get('technician'), {})).toEqual(coach(7))
-    expect(decodeRecord<ServiceItem[]>(query.get('orderList'), []).map((i) => [i.id, i.vary])).toEqual([[1, 1], [2, 2]])
+    expect(decodeRecord<ServiceItem[]>(query.get('orderList'), []).map((i) => [i.id, i.vary])).toEqual([
+      [1, 1],
+      [2, 2],
+    ])
     expect(state.itemShow).toBe(false)
   })
 
@@ -77,16 +88,22 @@ describe('booking pop-up', () => {
 })
 
 describe('a menu of the wrong type', () => {
-  it.each([[{}], ['x'], [0], [null], [{ vrelServerInfoList: {} }]])('%j opens an empty menu without a throw', async (result) => {
-    const { fake, state, booking } = setup()
-    fake.reply('GET /apis/vrelAppIndex/serverDataBycoachId', ok(result))
-    await booking.appointment(coach(7))
-    expect(state.techicianList).toEqual([])
-  })
+  it.each([[{}], ['x'], [0], [null], [{ vrelServerInfoList: {} }]])(
+    '%j opens an empty menu without a throw',
+    async (result) => {
+      const { fake, state, booking } = setup()
+      fake.reply('GET /apis/vrelAppIndex/serverDataBycoachId', ok(result))
+      await booking.appointment(coach(7))
+      expect(state.techicianList).toEqual([])
+    },
+  )
 
   it('a cover that is not a picture address never reaches the pop-up', async () => {
     const { fake, state, booking } = setup()
-    fake.reply('GET /apis/vrelAppIndex/serverDataBycoachId', ok({ vrelServerInfoList: [{ ...item(1), cover: 'javascript:alert(1)' }] }))
+    fake.reply(
+      'GET /apis/vrelAppIndex/serverDataBycoachId',
+      ok({ vrelServerInfoList: [{ ...item(1), cover: 'javascript:alert(1)' }] }),
+    )
     await booking.appointment(coach(7))
     expect(state.techicianList[0].cover).toBe('')
   })

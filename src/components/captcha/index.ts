@@ -39,7 +39,7 @@ export function createCaptcha(painter: CanvasPainter, options: CaptchaOptions): 
       painter.setFontSize(size)
       painter.setFillStyle(colour(random, 40, 150))
       painter.translate(step * (i + 0.6), height / 2 + size / 3)
-      painter.rotate(((pick(random, -25, 25)) * Math.PI) / 180)
+      painter.rotate((pick(random, -25, 25) * Math.PI) / 180)
       painter.fillText(code[i], 0, 0)
       painter.restore()
     }

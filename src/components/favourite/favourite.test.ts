@@ -29,7 +29,9 @@ describe('favourite toggle', () => {
     const b = toggleFavourite(ctx, coach)
     first.resolve(ok(null))
     await Promise.all([a, b, flush()])
-    expect(fake.sent('POST /apis/user/vrelUserVir/collect').map((r) => (r.body as { status: number }).status)).toEqual([1, 0])
+    expect(fake.sent('POST /apis/user/vrelUserVir/collect').map((r) => (r.body as { status: number }).status)).toEqual([
+      1, 0,
+    ])
     expect(coach).toEqual({ id: 9, isVri: 0, virNumber: 0 })
   })
 })

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, lineAwaitsPayment, money, textOr, yuanText, pictureOr, orderButtons, progressMayMove, reachedSteps, statusLabel, unitPrice } from './status'
+import {
+  amountText,
+  lineAwaitsPayment,
+  money,
+  textOr,
+  yuanText,
+  pictureOr,
+  orderButtons,
+  progressMayMove,
+  reachedSteps,
+  statusLabel,
+  unitPrice,
+} from './status'
 
 describe('order state tables', () => {
   it.each([
@@ -76,7 +88,6 @@ describe('progress', () => {
     expect(progressMayMove({ payStatus, serverStatus })).toBe(moving)
   })
 })
-
 
 describe('pictures from the backend', () => {
   it.each([

@@ -62,7 +62,10 @@ export const BUTTON_TEXT: Record<OrderButton, string> = {
 }
 
 /** An add-on (extra time or upgrade) that is still to be paid while the service is not over. */
-export function lineAwaitsPayment(line: Pick<OrderServiceLine, 'payStatus' | 'orderType'>, order: Pick<OrderState, 'serverStatus'>): boolean {
+export function lineAwaitsPayment(
+  line: Pick<OrderServiceLine, 'payStatus' | 'orderType'>,
+  order: Pick<OrderState, 'serverStatus'>,
+): boolean {
   return line.payStatus === 0 && line.orderType !== 0 && order.serverStatus !== 5
 }
 

@@ -17,7 +17,11 @@ describe('sanitizeHtml keeps nothing that can run or leave for another scheme', 
     ['a data picture', '<img src="data:image/svg+xml;base64,PHN2Zz4=">', ''],
     ['a relative link', '<a href="/pages/login/login">l</a>', 'l'],
     ['a protocol-relative picture', '<img src="//evil.test/p.png">', ''],
-    ['a picture with onerror', '<img src="https://a.test/p.png" onerror="x()">', `<img src="https://a.test/p.png" ${IMG}>`],
+    [
+      'a picture with onerror',
+      '<img src="https://a.test/p.png" onerror="x()">',
+      `<img src="https://a.test/p.png" ${IMG}>`,
+    ],
     ['a style loading a url', '<p style="background:url(javascript:x)">t</p>', '<p>t</p>'],
     ['an escaped expression', '<p style="width:ex\\pression(alert(1))">t</p>', '<p>t</p>'],
     ['a comment hiding markup', '<!-- <script>x</script> -->t', 't'],
@@ -33,10 +37,26 @@ describe('sanitizeHtml keeps nothing that can run or leave for another scheme', 
 
 describe('sanitizeHtml keeps the formatting an author means', () => {
   it.each([
-    ['paragraphs and emphasis', '<p><strong>热敷</strong>与<em>推拿</em></p>', '<p><strong>热敷</strong>与<em>推拿</em></p>'],
-    ['a web link', '<a href="https://tamsel.test/a?b=1&amp;c=2">x</a>', '<a href="https://tamsel.test/a?b=1&amp;c=2">x</a>'],
-    ['a picture made to fit', '<img src="http://a.test/p.png" style="width:600px" alt="p">', `<img src="http://a.test/p.png" alt="p" style="width:600px;max-width:100%;height:auto;display:block">`],
-    ['safe inline styles', '<span style="color:#44AB67;font-size:15px">绿</span>', '<span style="color:#44AB67;font-size:15px">绿</span>'],
+    [
+      'paragraphs and emphasis',
+      '<p><strong>热敷</strong>与<em>推拿</em></p>',
+      '<p><strong>热敷</strong>与<em>推拿</em></p>',
+    ],
+    [
+      'a web link',
+      '<a href="https://tamsel.test/a?b=1&amp;c=2">x</a>',
+      '<a href="https://tamsel.test/a?b=1&amp;c=2">x</a>',
+    ],
+    [
+      'a picture made to fit',
+      '<img src="http://a.test/p.png" style="width:600px" alt="p">',
+      `<img src="http://a.test/p.png" alt="p" style="width:600px;max-width:100%;height:auto;display:block">`,
+    ],
+    [
+      'safe inline styles',
+      '<span style="color:#44AB67;font-size:15px">绿</span>',
+      '<span style="color:#44AB67;font-size:15px">绿</span>',
+    ],
     ['unclosed tags are closed', '<ul><li>a<li>b', '<ul><li>a<li>b</li></li></ul>'],
     ['stray close tags are dropped', '</div><p>t</p></span>', '<p>t</p>'],
     ['unknown tags keep their text', '<custom-tag>文字</custom-tag>', '文字'],

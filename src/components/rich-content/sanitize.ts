@@ -16,15 +16,72 @@
 import type { SanitizeOptions } from './types'
 
 const ALLOWED_TAGS = new Set([
-  'a', 'b', 'blockquote', 'br', 'code', 'del', 'div', 'em', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'hr', 'i', 'img', 'ins', 'li', 'ol', 'p', 'pre', 'section', 'small', 'span', 'strong', 'sub', 'sup',
-  'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul', 's', 'strike', 'caption', 'label',
+  'a',
+  'b',
+  'blockquote',
+  'br',
+  'code',
+  'del',
+  'div',
+  'em',
+  'font',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'i',
+  'img',
+  'ins',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'small',
+  'span',
+  'strong',
+  'sub',
+  'sup',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'u',
+  'ul',
+  's',
+  'strike',
+  'caption',
+  'label',
 ])
 const VOID_TAGS = new Set(['br', 'hr', 'img'])
 /** Dropped with their whole content. */
 const DROPPED_WITH_CONTENT = new Set([
-  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'noscript', 'template', 'svg',
-  'math', 'textarea', 'select', 'xmp', 'noembed', 'noframes', 'plaintext', 'title', 'head', 'applet',
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'noscript',
+  'template',
+  'svg',
+  'math',
+  'textarea',
+  'select',
+  'xmp',
+  'noembed',
+  'noframes',
+  'plaintext',
+  'title',
+  'head',
+  'applet',
 ])
 const COMMON_ATTRS = ['style', 'class', 'title', 'align']
 const TAG_ATTRS: Record<string, string[]> = {
@@ -39,8 +96,22 @@ const TAG_ATTRS: Record<string, string[]> = {
 const URL_ATTRS = new Set(['href', 'src'])
 
 const NAMED_ENTITIES: Record<string, string> = {
-  amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', colon: ':', tab: '\t', newline: '\n',
-  lpar: '(', rpar: ')', sol: '/', bsol: '\\', period: '.', comma: ',', semi: ';',
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  colon: ':',
+  tab: '\t',
+  newline: '\n',
+  lpar: '(',
+  rpar: ')',
+  sol: '/',
+  bsol: '\\',
+  period: '.',
+  comma: ',',
+  semi: ';',
 }
 
 export function decodeEntities(text: string): string {
@@ -55,7 +126,10 @@ export function decodeEntities(text: string): string {
 }
 
 function escapeText(text: string): string {
-  return text.replace(/&(?!(#x[0-9a-f]+|#\d+|[a-z][a-z0-9]*);)/gi, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+  return text
+    .replace(/&(?!(#x[0-9a-f]+|#\d+|[a-z][a-z0-9]*);)/gi, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
 }
 
 function escapeAttr(value: string): string {
@@ -65,12 +139,16 @@ function escapeAttr(value: string): string {
 /** True for an absolute http or https address, read as a browser would read it. */
 export function isWebAddress(raw: string): boolean {
   // Browsers ignore control characters and whitespace inside a scheme.
-  const value = decodeEntities(raw).replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase()
+  const value = decodeEntities(raw)
+    .replace(/[\u0000-\u0020\u007f-\u009f]/g, '')
+    .toLowerCase()
   return /^https?:\/\/[^/]/.test(value)
 }
 
 function safeStyle(raw: string): string | null {
-  const value = decodeEntities(raw).replace(/\\/g, '').replace(/\/\*[\s\S]*?\*\//g, '')
+  const value = decodeEntities(raw)
+    .replace(/\\/g, '')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
   const squashed = value.replace(/\s+/g, '').toLowerCase()
   if (/url\(|expression\(|javascript:|vbscript:|@import|behavior:|-moz-binding/.test(squashed)) return null
   return value.trim()

@@ -4,8 +4,16 @@ import { cardTexts } from './texts'
 import type { CardVariant } from './types'
 
 const coach = (over: Partial<CoachSummary>): CoachSummary => ({
-  id: 7, realName: '林芳', coachName: '林芳', workImg: 'https://img.test/7.jpg', coachStatus: 1,
-  isVri: 0, agencyCode: 'FZ01', lat: 26.07, lng: 119.29, ...over,
+  id: 7,
+  realName: '林芳',
+  coachName: '林芳',
+  workImg: 'https://img.test/7.jpg',
+  coachStatus: 1,
+  isVri: 0,
+  agencyCode: 'FZ01',
+  lat: 26.07,
+  lng: 119.29,
+  ...over,
 })
 
 const D = '今天 14:00'
@@ -32,7 +40,10 @@ const VARIANTS: CardVariant[] = ['directory', 'service', 'favourites']
 describe('card texts by status and earliest time', () => {
   it.each(TABLE)('status %s with time "%s"', (status, date, lines, label, action) => {
     VARIANTS.forEach((variant, i) => {
-      const texts = cardTexts(coach({ coachStatus: status as CoachSummary['coachStatus'], subscribeDateStr: date }), variant)
+      const texts = cardTexts(
+        coach({ coachStatus: status as CoachSummary['coachStatus'], subscribeDateStr: date }),
+        variant,
+      )
       expect([variant, texts.timeLine]).toEqual([variant, lines[i]])
       expect(texts.status?.text ?? null).toBe(label)
       expect(texts.action).toEqual(action)
@@ -48,7 +59,11 @@ describe('card texts by status and earliest time', () => {
 describe('card fallbacks', () => {
   it.each([
     ['directory', {}, { rating: 5, ordersLabel: '已服务 ： ', orders: 0, distance: 0, licence: '个人店铺' }],
-    ['service', { serviceName: '已接单', orderNum: 12, distance: 3.4, licenseName: '悦榕店' }, { rating: 5, ordersLabel: '已接单： ', orders: 12, distance: 3.4, licence: '悦榕店' }],
+    [
+      'service',
+      { serviceName: '已接单', orderNum: 12, distance: 3.4, licenseName: '悦榕店' },
+      { rating: 5, ordersLabel: '已接单： ', orders: 12, distance: 3.4, licence: '悦榕店' },
+    ],
     ['directory', { scoreNumber: 0 }, { rating: 0 }],
     ['favourites', { scoreNumber: 0 }, { rating: 5 }],
     ['favourites', { scoreNumber: 4.8 }, { rating: 4.8 }],

@@ -8,10 +8,7 @@ export interface StatusLabel {
   color: string
 }
 
-export type CardAction =
-  | { kind: 'button'; text: string }
-  | { kind: 'label'; text: string; color: string }
-  | null
+export type CardAction = { kind: 'button'; text: string } | { kind: 'label'; text: string; color: string } | null
 
 export interface CardTexts {
   status: StatusLabel | null

@@ -4,15 +4,37 @@ import { decodeRecord } from '../../app/params'
 import { createHomeScreen } from './home'
 
 const ITEMS = [
-  { id: 1, title: '精油SPA', cover: 'https://img.test/1.jpg', price: 198, timeLong: 60, orderNum: 320, activityName: '' },
-  { id: 2, title: '中式推拿', cover: 'https://img.test/2.jpg', price: 158, timeLong: 45, orderNum: 88, activityName: '新客特惠' },
+  {
+    id: 1,
+    title: '精油SPA',
+    cover: 'https://img.test/1.jpg',
+    price: 198,
+    timeLong: 60,
+    orderNum: 320,
+    activityName: '',
+  },
+  {
+    id: 2,
+    title: '中式推拿',
+    cover: 'https://img.test/2.jpg',
+    price: 158,
+    timeLong: 45,
+    orderNum: 88,
+    activityName: '新客特惠',
+  },
 ]
-const ANNOUNCEMENTS = [{ title: '元旦服务时间调整', content: '<p>照常服务</p>' }, { title: '新城市开通', content: '<p>厦门</p>' }]
+const ANNOUNCEMENTS = [
+  { title: '元旦服务时间调整', content: '<p>照常服务</p>' },
+  { title: '新城市开通', content: '<p>厦门</p>' },
+]
 const coupons = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `c${i + 1}`, preferentialAmount: 10 + i }))
 
 function setup(runMode: 'app' | 'web' = 'web', waiting = 0) {
   const bed = createTestBed({ runMode, token: 't' })
-  bed.fake.reply('GET /apis/vrelAppIndex/slideshow', ok([{ img: 'https://img.test/b1.jpg' }, { img: 'https://img.test/b2.jpg' }]))
+  bed.fake.reply(
+    'GET /apis/vrelAppIndex/slideshow',
+    ok([{ img: 'https://img.test/b1.jpg' }, { img: 'https://img.test/b2.jpg' }]),
+  )
   bed.fake.reply('GET /apis/common/vrelFrontAnnouncement/list', ok(ANNOUNCEMENTS))
   bed.fake.reply('POST /apis/vrelAppIndex/homeVrelServerInfo', ok(ITEMS))
   bed.fake.reply('GET /apis/user/preferential/frontaWaitReceiveList', ok(coupons(waiting)))
@@ -32,7 +54,10 @@ describe('home screen', () => {
     expect(vm.state.list1).toEqual(['https://img.test/b1.jpg', 'https://img.test/b2.jpg'])
     expect(vm.state.text1).toEqual(['元旦服务时间调整', '新城市开通'])
     expect(vm.state.itemLise.map((i) => i.title)).toEqual(['精油SPA', '中式推拿'])
-    expect(fake.sent('POST /apis/vrelAppIndex/homeVrelServerInfo')[0].body).toEqual({ classifyParentId: 1, orderByType: 2 })
+    expect(fake.sent('POST /apis/vrelAppIndex/homeVrelServerInfo')[0].body).toEqual({
+      classifyParentId: 1,
+      orderByType: 2,
+    })
   })
 
   it('keeps each part on its own when one list is refused', async () => {
@@ -166,9 +191,24 @@ describe('first-run location notice (installed app)', () => {
 
 describe('navigation', () => {
   it.each([
-    ['an announcement', (vm: ReturnType<typeof createHomeScreen>) => vm.barclick(1), '/pages/announcement/announcement', ANNOUNCEMENTS[1]],
-    ['a service', (vm: ReturnType<typeof createHomeScreen>) => vm.toservedetail(vm.state.itemLise[0]), '/pages/servedetail/servedetail', ITEMS[0]],
-    ['"选择芳疗师"', (vm: ReturnType<typeof createHomeScreen>) => vm.totechnicianlist(vm.state.itemLise[1]), '/pages/technicianlist/technicianlist', ITEMS[1]],
+    [
+      'an announcement',
+      (vm: ReturnType<typeof createHomeScreen>) => vm.barclick(1),
+      '/pages/announcement/announcement',
+      ANNOUNCEMENTS[1],
+    ],
+    [
+      'a service',
+      (vm: ReturnType<typeof createHomeScreen>) => vm.toservedetail(vm.state.itemLise[0]),
+      '/pages/servedetail/servedetail',
+      ITEMS[0],
+    ],
+    [
+      '"选择芳疗师"',
+      (vm: ReturnType<typeof createHomeScreen>) => vm.totechnicianlist(vm.state.itemLise[1]),
+      '/pages/technicianlist/technicianlist',
+      ITEMS[1],
+    ],
   ])('%s opens its screen with the record', async (_, act, path, record) => {
     const { vm, fake } = setup()
     await vm.hooks.onShow()
@@ -180,7 +220,10 @@ describe('navigation', () => {
 
   it('"客服" opens the chat address of the customer-service contact on the web page', async () => {
     const { vm, fake } = setup('web')
-    fake.reply('GET /apis/vrelAppUser/querySupport', ok({ supportUrl: 'https://work.weixin.test/kf/1', supportPhone: '400' }))
+    fake.reply(
+      'GET /apis/vrelAppUser/querySupport',
+      ok({ supportUrl: 'https://work.weixin.test/kf/1', supportPhone: '400' }),
+    )
     await vm.kefu()
     await flush()
     expect(fake.openedUrls).toEqual(['https://work.weixin.test/kf/1'])
@@ -195,7 +238,8 @@ describe('replies of the wrong type', () => {
       'GET /apis/common/vrelFrontAnnouncement/list',
       'POST /apis/vrelAppIndex/homeVrelServerInfo',
       'GET /apis/user/preferential/frontaWaitReceiveList',
-    ]) fake.reply(key, ok(result))
+    ])
+      fake.reply(key, ok(result))
     vm.hooks.onLoad({})
     await vm.hooks.onShow()
     expect([vm.state.list1, vm.state.text1, vm.state.itemLise, vm.state.preferentialCards]).toEqual([[], [], [], []])
@@ -204,7 +248,10 @@ describe('replies of the wrong type', () => {
 
   it('a banner or cover that is not a picture address never reaches the page', async () => {
     const { vm, fake } = setup()
-    fake.reply('GET /apis/vrelAppIndex/slideshow', ok([{ img: 'javascript:alert(1)' }, { img: 'https://img.test/b2.jpg' }, null]))
+    fake.reply(
+      'GET /apis/vrelAppIndex/slideshow',
+      ok([{ img: 'javascript:alert(1)' }, { img: 'https://img.test/b2.jpg' }, null]),
+    )
     fake.reply('POST /apis/vrelAppIndex/homeVrelServerInfo', ok([{ ...ITEMS[0], cover: 'javascript:alert(2)' }]))
     await vm.hooks.onShow()
     expect([vm.state.list1, vm.state.itemLise[0].cover]).toEqual([['https://img.test/b2.jpg'], ''])

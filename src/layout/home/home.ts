@@ -12,7 +12,13 @@ import { route } from '../../app/params'
 import type { StorageKey } from '../../app/storage'
 import { askList } from '../../kit'
 import { pictureAddress, servicePictures } from '../../services/pictureAddress'
-import { consent as askConsent, firstRunNotice, FIRST_RUN_SHOWN, requestPositionOnce, toXitong as openSystemSettings } from '../../services/location'
+import {
+  consent as askConsent,
+  firstRunNotice,
+  FIRST_RUN_SHOWN,
+  requestPositionOnce,
+  toXitong as openSystemSettings,
+} from '../../services/location'
 import { createSupportContact } from '../../services/support'
 
 /** At most this many coupons are drawn in the pop-up; all of them are collected. */
@@ -74,7 +80,10 @@ export function createHomeScreen(ctx: ScreenContext) {
 
   /** "立即领取": every waiting coupon, also those beyond the five drawn. */
   async function payment(): Promise<void> {
-    const res = await receives(ctx.api, state.preferentialCards.map((c) => c.id))
+    const res = await receives(
+      ctx.api,
+      state.preferentialCards.map((c) => c.id),
+    )
     if (res.code !== 200) return ctx.ui.showMessage(res.message)
     state.cardShow = false
   }
@@ -142,7 +151,11 @@ export function createHomeScreen(ctx: ScreenContext) {
         const loads = [getvrelAppIndexSlideshow(), getcommonVrelFrontAnnouncementList(), gethomeVrelServerInfo()]
         ctx.storage.remove('qvrsite')
         if (ctx.runMode === 'app') state.isapp = true
-        else loads.push(getuserPreferentialFrontaWaitReceiveList(), requestPositionOnce(ctx).then(() => undefined))
+        else
+          loads.push(
+            getuserPreferentialFrontaWaitReceiveList(),
+            requestPositionOnce(ctx).then(() => undefined),
+          )
         await Promise.all(loads)
       },
       onHide() {

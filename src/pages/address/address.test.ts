@@ -6,18 +6,33 @@ import { deferred, NO_REPLY } from '../../platform/fake'
 import { createAddressScreen, saveProblem, type AddressForm } from './address'
 
 const RECORD: AddressRecord = {
-  id: 9, name: '陈女士', phone: '13800000001', street: '五四路158号环球广场', address: '18层1801',
-  lat: 26.08, lng: 119.3, area: '350102', city: '350100', province: '350000', areaName: '鼓楼区',
-  cityName: '福州市', provinceName: '福建省', status: 1, userId: 'u-77',
+  id: 9,
+  name: '陈女士',
+  phone: '13800000001',
+  street: '五四路158号环球广场',
+  address: '18层1801',
+  lat: 26.08,
+  lng: 119.3,
+  area: '350102',
+  city: '350100',
+  province: '350000',
+  areaName: '鼓楼区',
+  cityName: '福州市',
+  provinceName: '福建省',
+  status: 1,
+  userId: 'u-77',
 }
 const PLACE = { name: '环球广场', address: '五四路158号', longitude: 119.2965417, latitude: 26.0745083 }
 const REGEO = 'GET /v3/geocode/regeo'
 const regeo = (adcode: string, city: string | [] = '福州市') => ({
-  status: '1', info: 'OK',
+  status: '1',
+  info: 'OK',
   regeocode: { addressComponent: { adcode, province: '福建省', city, district: '鼓楼区' } },
 })
 
-function editor(options: { runMode?: 'app' | 'web'; title?: string; data?: unknown; permission?: 'authorized' | 'denied' } = {}) {
+function editor(
+  options: { runMode?: 'app' | 'web'; title?: string; data?: unknown; permission?: 'authorized' | 'denied' } = {},
+) {
   const bed = createTestBed({ runMode: options.runMode ?? 'web', token: 'tok' })
   bed.fake.permission = options.permission ?? 'authorized'
   bed.fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance: 0, commissionBalance: 0, phone: '13900000009' }))
@@ -30,7 +45,9 @@ function editor(options: { runMode?: 'app' | 'web'; title?: string; data?: unkno
 }
 
 const filled = (over: Partial<AddressForm> = {}): AddressForm => ({
-  ...RECORD, status: true, ...over,
+  ...RECORD,
+  status: true,
+  ...over,
 })
 
 describe('address editor: modes', () => {
@@ -60,17 +77,20 @@ describe('address editor: modes', () => {
     ['web', 'denied', true, true],
     ['app', 'authorized', true, true],
     ['app', 'denied', false, false],
-  ] as const)('%s with permission %s: picker allowed %s, position asked %s', async (runMode, permission, allowed, asked) => {
-    const { vm, fake } = editor({ runMode, permission, title: 'deit', data: RECORD })
-    let positions = 0
-    const real = fake.getPosition.bind(fake)
-    fake.getPosition = () => (positions++, real())
-    vm.hooks.onLoad({ title: 'deit', data: encodeRecord(RECORD) })
-    expect(vm.state.appisShow).toBe(allowed)
-    expect(positions > 0).toBe(asked)
-    expect(vm.state.isapp).toBe(runMode === 'app')
-    expect(vm.state.form.name).toBe('陈女士')
-  })
+  ] as const)(
+    '%s with permission %s: picker allowed %s, position asked %s',
+    async (runMode, permission, allowed, asked) => {
+      const { vm, fake } = editor({ runMode, permission, title: 'deit', data: RECORD })
+      let positions = 0
+      const real = fake.getPosition.bind(fake)
+      fake.getPosition = () => (positions++, real())
+      vm.hooks.onLoad({ title: 'deit', data: encodeRecord(RECORD) })
+      expect(vm.state.appisShow).toBe(allowed)
+      expect(positions > 0).toBe(asked)
+      expect(vm.state.isapp).toBe(runMode === 'app')
+      expect(vm.state.form.name).toBe('陈女士')
+    },
+  )
 
   it('a failed position at load says so', async () => {
     const bed = createTestBed({ token: 'tok' })
@@ -114,7 +134,13 @@ describe('address editor: picking a place', () => {
     const { vm, fake } = editor({ title: 'deit', data: RECORD })
     fake.reply(REGEO, reply)
     await vm.showSex()
-    expect(vm.state.form).toMatchObject({ street: '五四路158号环球广场', lat: 26.0745083, area: '350102', city: '350100', cityName: '福州市' })
+    expect(vm.state.form).toMatchObject({
+      street: '五四路158号环球广场',
+      lat: 26.0745083,
+      area: '350102',
+      city: '350100',
+      cityName: '福州市',
+    })
   })
 
   it('a closed picker changes nothing', async () => {
@@ -173,14 +199,17 @@ describe('address editor: saving', () => {
   it.each([
     ['add', 'POST /apis/address/add', true, 1],
     ['deit', 'POST /apis/address/edit', false, 0],
-  ] as const)('%s mode saves the whole record to %s with status %s → %s and goes back', async (title, key, on, status) => {
-    const { vm, fake } = editor({ title, data: RECORD })
-    vm.state.form = filled({ status: on })
-    fake.reply(key, ok(null))
-    await vm.clickSave()
-    expect(fake.sent(key)[0].body).toEqual({ ...RECORD, status })
-    expect(fake.navigations).toEqual([{ op: 'back', url: '1' }])
-  })
+  ] as const)(
+    '%s mode saves the whole record to %s with status %s → %s and goes back',
+    async (title, key, on, status) => {
+      const { vm, fake } = editor({ title, data: RECORD })
+      vm.state.form = filled({ status: on })
+      fake.reply(key, ok(null))
+      await vm.clickSave()
+      expect(fake.sent(key)[0].body).toEqual({ ...RECORD, status })
+      expect(fake.navigations).toEqual([{ op: 'back', url: '1' }])
+    },
+  )
 
   it('a refused save stays with its message and can be tried again', async () => {
     const { vm, fake } = editor()

@@ -60,7 +60,12 @@ export interface Regeo {
 }
 
 /** Region codes and names from Amap's `addressComponent`; null when it names no district. */
-export function regionOf(component: { adcode: string; province: string; city: string; district: string }): Regeo | null {
+export function regionOf(component: {
+  adcode: string
+  province: string
+  city: string
+  district: string
+}): Regeo | null {
   // Outside China (or on a bad point) Amap has no district code; codes made of nothing would be
   // saved as "00" and "0000", so the form keeps what it had.
   if (!/^\d{6}$/.test(component.adcode)) return null
@@ -170,7 +175,9 @@ export function createAddressScreen(ctx: ScreenContext) {
     if (!region) return
     Object.assign(state.form, region)
     state.form.street =
-      ctx.runMode === 'app' ? street : `${res.component.province}${res.component.city}${res.component.district}${street}`
+      ctx.runMode === 'app'
+        ? street
+        : `${res.component.province}${res.component.city}${res.component.district}${street}`
   }
 
   function cancelDialog() {

@@ -60,7 +60,11 @@ describe('withdrawal form', () => {
 
   it('builds the ways and the minimum on show; a refusal leaves no way and the old minimum', async () => {
     const { vm, fake } = setup()
-    fake.reply('GET /apis/appSalesman/withdrawalConfig', ok({ withdrawType: 2, withdrawMinAmount: 100 }), refused('配置获取失败'))
+    fake.reply(
+      'GET /apis/appSalesman/withdrawalConfig',
+      ok({ withdrawType: 2, withdrawMinAmount: 100 }),
+      refused('配置获取失败'),
+    )
     await open(vm)
     expect(vm.state.allMoney).toBe('318.6')
     expect(vm.state.radiolist1.map((w) => w.name)).toEqual(['银行卡', '支付宝'])
@@ -79,7 +83,11 @@ describe('withdrawal form', () => {
     ['99.5 below 100', (vm) => (vm.state.form.amount = '99.5'), '金额不能小于最低提现标准'],
     ['an empty amount', (vm) => (vm.state.form.amount = ''), '金额不能小于最低提现标准'],
     ['text that is no number', (vm) => (vm.state.form.amount = 'abc'), '金额不能小于最低提现标准'],
-    ['no way and no account: the first check speaks', (vm) => Object.assign(vm.state.form, { withdrawalAccountType: '', accountNumber: '' }), '请选择提现方式'],
+    [
+      'no way and no account: the first check speaks',
+      (vm) => Object.assign(vm.state.form, { withdrawalAccountType: '', accountNumber: '' }),
+      '请选择提现方式',
+    ],
   ]
   it.each(checks)('refuses %s, sends nothing and keeps the entries', async (_name, spoil, message) => {
     const { vm, fake } = setup()
@@ -101,10 +109,22 @@ describe('withdrawal form', () => {
     vm.state.form.remark = '招商银行'
     await Promise.all([vm.modification(), vm.modification()])
     expect(fake.sent('POST /apis/appSalesman/withdrawalApply').map((r) => r.body)).toEqual([
-      { withdrawalAccountType: 1, accountNumber: 'lin@alipay.test', cardholderName: '林小姐', remark: '招商银行', amount: '100' },
+      {
+        withdrawalAccountType: 1,
+        accountNumber: 'lin@alipay.test',
+        cardholderName: '林小姐',
+        remark: '招商银行',
+        amount: '100',
+      },
     ])
     expect(fake.shown).toEqual(['提现申请成功！'])
-    expect(vm.state.form).toEqual({ withdrawalAccountType: '', accountNumber: '', cardholderName: '', remark: '', amount: '' })
+    expect(vm.state.form).toEqual({
+      withdrawalAccountType: '',
+      accountNumber: '',
+      cardholderName: '',
+      remark: '',
+      amount: '',
+    })
     vi.advanceTimersByTime(499)
     expect(fake.navigations).toEqual([])
     vi.advanceTimersByTime(1)
@@ -216,7 +236,6 @@ describe('a withdrawal whose reply was lost', () => {
     expect(fake.sent(APPLY)).toHaveLength(1)
     expect(fake.shown.at(-1)).toBe('提现申请已提交')
   })
-
 
   // [case, amount asked, records, balance before, balance after, found]
   const verdicts: Array<[string, string, unknown[], string, number | null, boolean]> = [

@@ -136,7 +136,10 @@ export function createApplicationScreen(ctx: ScreenContext) {
   async function reconcile(sent: WithdrawalRequest): Promise<Verdict> {
     const [info, list] = await Promise.all([userInfo(ctx.api), queryUserWithdrawalPageList(ctx.api)])
     const commission = info.code === 200 ? info.result?.commissionBalance : undefined
-    const balance = commission != null && String(commission).trim() !== '' && Number.isFinite(Number(commission)) ? Number(commission) : null
+    const balance =
+      commission != null && String(commission).trim() !== '' && Number.isFinite(Number(commission))
+        ? Number(commission)
+        : null
     if (list.code !== 200) return { verdict: 'unknown', message: list.message }
     const found = withdrawalFound(sent.amount, pageOf<WithdrawalRecord>(list.result).records, state.allMoney, balance)
     // The available sum on screen follows the backend once it has been read again.

@@ -23,7 +23,7 @@ describe('change of bound phone', () => {
     expect(vm.state.tips).toBe('60秒后重新获取')
   })
 
-  it("shows the backend's text, empties the form and reaches \"我的\" 500 ms later", async () => {
+  it('shows the backend\'s text, empties the form and reaches "我的" 500 ms later', async () => {
     const { vm, fake, ctx } = open()
     fake.reply('POST /apis/vrelAppUser/changePhone', ok(null, '换绑成功'))
     vm.state.form = { mobile: NEW_PHONE, code: '1357' }

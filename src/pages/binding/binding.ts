@@ -24,7 +24,10 @@ export function createBindingScreen(ctx: ScreenContext) {
   function codeChange(caption: string) {
     state.tips = caption
   }
-  const smsButton = createSmsCodeButton(ctx, { send: (mobile) => changePhoneSms(ctx.api, mobile), onChange: codeChange })
+  const smsButton = createSmsCodeButton(ctx, {
+    send: (mobile) => changePhoneSms(ctx.api, mobile),
+    onChange: codeChange,
+  })
 
   async function modification() {
     if (!checks.checkAll()) {

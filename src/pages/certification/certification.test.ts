@@ -3,7 +3,13 @@ import { createTestBed, ok, refused } from '../../app/testing'
 import { encodeRecord } from '../../app/params'
 import { createCertificationScreen } from './certification'
 
-const RECORD = { id: 3, idCode: '3501**********1234', coachCertificateName: '高级按摩师', coachCertificate: 'https://img.test/cert.jpg', license: '' }
+const RECORD = {
+  id: 3,
+  idCode: '3501**********1234',
+  coachCertificateName: '高级按摩师',
+  coachCertificate: 'https://img.test/cert.jpg',
+  license: '',
+}
 
 describe('qualifications', () => {
   it.each([
@@ -43,7 +49,9 @@ describe('pictures', () => {
   it('a certificate or licence that is not a picture address is neither shown nor previewed', () => {
     const { ctx, fake } = createTestBed({ token: 't' })
     const vm = createCertificationScreen(ctx)
-    vm.hooks.onLoad({ data: encodeRecord({ ...RECORD, coachCertificate: 'javascript:alert(1)', license: 'https://img.test/l.jpg' }) })
+    vm.hooks.onLoad({
+      data: encodeRecord({ ...RECORD, coachCertificate: 'javascript:alert(1)', license: 'https://img.test/l.jpg' }),
+    })
     expect([vm.state.data.coachCertificate, vm.state.data.license]).toEqual(['', 'https://img.test/l.jpg'])
     vm.maxImg('javascript:alert(1)')
     vm.maxImg(vm.state.data.license)

@@ -7,7 +7,16 @@ import { createCollectScreen } from './collect'
 
 const LIST = 'POST /apis/user/vrelUserVir/newVriCoachInfoList'
 const coach = (id: number, isVri: 0 | 1 = 1): CoachSummary => ({
-  id, realName: `R${id}`, coachName: `C${id}`, workImg: '', coachStatus: 1, isVri, virNumber: 5, agencyCode: 'FZ01', lat: 26, lng: 119,
+  id,
+  realName: `R${id}`,
+  coachName: `C${id}`,
+  workImg: '',
+  coachStatus: 1,
+  isVri,
+  virNumber: 5,
+  agencyCode: 'FZ01',
+  lat: 26,
+  lng: 119,
 })
 
 function setup(runMode: 'app' | 'web' = 'web', list = [coach(4), coach(6)]) {
@@ -15,7 +24,10 @@ function setup(runMode: 'app' | 'web' = 'web', list = [coach(4), coach(6)]) {
   bed.fake.store.set('agencyCode', 'FZ01')
   bed.fake.reply(LIST, ok(list))
   bed.fake.reply('POST /apis/user/vrelUserVir/collect', ok(null, '取消收藏'))
-  bed.fake.reply('GET /apis/vrelAppIndex/serverDataBycoachId', ok({ vrelServerInfoList: [{ id: 1, title: 'S', cover: '', price: 1, timeLong: 60, orderNum: 0 }] }))
+  bed.fake.reply(
+    'GET /apis/vrelAppIndex/serverDataBycoachId',
+    ok({ vrelServerInfoList: [{ id: 1, title: 'S', cover: '', price: 1, timeLong: 60, orderNum: 0 }] }),
+  )
   return { ...bed, vm: createCollectScreen(bed.ctx) }
 }
 
@@ -23,7 +35,13 @@ describe('favourites', () => {
   it('lists the favourites near the position, in the stored region', async () => {
     const { vm, fake } = setup()
     await vm.hooks.onShow()
-    expect(fake.sent(LIST)[0].body).toEqual({ appChannelType: 1, agencyCode: 'FZ01', channelType: 0, lat: 26.074508, lng: 119.296494 })
+    expect(fake.sent(LIST)[0].body).toEqual({
+      appChannelType: 1,
+      agencyCode: 'FZ01',
+      channelType: 0,
+      lat: 26.074508,
+      lng: 119.296494,
+    })
     expect(vm.state.collectList.map((c) => c.id)).toEqual([4, 6])
   })
 

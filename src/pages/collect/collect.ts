@@ -54,7 +54,13 @@ export function createCollectScreen(ctx: ScreenContext) {
     state,
     init,
     clickImg,
-    toinformation: (coach: CoachSummary) => void ctx.nav.push(profileUrl(coach.id, state.collectList.map((c) => c.id))),
+    toinformation: (coach: CoachSummary) =>
+      void ctx.nav.push(
+        profileUrl(
+          coach.id,
+          state.collectList.map((c) => c.id),
+        ),
+      ),
     getCollect: (coach: CoachSummary) => toggleFavourite(ctx, coach),
     appointment: booking.appointment,
     minus: booking.minus,

@@ -28,7 +28,10 @@ describe('commission screen', () => {
     const shown = vm.hooks.onShow()
     await Promise.resolve()
     await Promise.resolve()
-    expect(fake.requests.map((r) => r.path)).toEqual(['/apis/vrelAppUser/userInfo', '/apis/appSalesman/queryWithdrawalTime'])
+    expect(fake.requests.map((r) => r.path)).toEqual([
+      '/apis/vrelAppUser/userInfo',
+      '/apis/appSalesman/queryWithdrawalTime',
+    ])
     held.resolve(refused('用户信息获取失败'))
     await shown
     expect(vm.state.balance).toBe(0)
@@ -65,7 +68,12 @@ describe('commission screen', () => {
     ['a number', 0],
   ])('withdrawal days as %s read as none; a balance that is no sum keeps the one shown', async (_n, result) => {
     const { vm, fake } = setup()
-    fake.reply('GET /apis/vrelAppUser/userInfo', ok({ commissionBalance: 12.5 }), ok({ commissionBalance: null }), ok({ commissionBalance: 'x' }))
+    fake.reply(
+      'GET /apis/vrelAppUser/userInfo',
+      ok({ commissionBalance: 12.5 }),
+      ok({ commissionBalance: null }),
+      ok({ commissionBalance: 'x' }),
+    )
     fake.reply('GET /apis/appSalesman/queryWithdrawalTime', ok([{ value: 10 }]), ok(result))
     await vm.hooks.onShow()
     await vm.hooks.onShow()

@@ -24,7 +24,14 @@ export const TOOLS: readonly ToolEntry[] = [
  * A day without a value is left out: it would read "null号".
  */
 export function withdrawalDaysLine(days: readonly WithdrawalDay[]): string {
-  return '每月: ' + days.map((d) => dayText(d?.value)).filter((t) => t !== '').map((t) => `${t}号`).join('-')
+  return (
+    '每月: ' +
+    days
+      .map((d) => dayText(d?.value))
+      .filter((t) => t !== '')
+      .map((t) => `${t}号`)
+      .join('-')
+  )
 }
 
 function dayText(value: unknown): string {

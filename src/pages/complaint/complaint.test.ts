@@ -20,7 +20,12 @@ afterEach(() => vi.useRealTimers())
 describe('complaint types', () => {
   it('offers the fallback types, then those of type 1 from the backend', async () => {
     const { fake, vm } = setup()
-    expect(vm.state.fromType.map((t) => t.label)).toEqual(['收取客户小费', '言行举止恶劣', '涉及黄,赌，毒等行为', '其他问题'])
+    expect(vm.state.fromType.map((t) => t.label)).toEqual([
+      '收取客户小费',
+      '言行举止恶劣',
+      '涉及黄,赌，毒等行为',
+      '其他问题',
+    ])
     vm.radioChange('其他问题')
     fake.reply(TYPES, ok([{ typeName: '服务不专业' }, { typeName: '迟到' }]))
     await vm.hooks.onShow()

@@ -8,7 +8,12 @@ import { askWrite } from '../../kit'
 export const MY_TAB = '/pages/my/my'
 export const DESCRIPTION_LIMIT = 100
 export const BACK_TO_MY_DELAY_MS = 1000
-export const FALLBACK_COMPLAINT_TYPES: readonly string[] = ['收取客户小费', '言行举止恶劣', '涉及黄,赌，毒等行为', '其他问题']
+export const FALLBACK_COMPLAINT_TYPES: readonly string[] = [
+  '收取客户小费',
+  '言行举止恶劣',
+  '涉及黄,赌，毒等行为',
+  '其他问题',
+]
 export const EMPTY_MESSAGE = '请反馈您的问题'
 export const SENT_MESSAGE = '反馈成功，待管理员处理!'
 export const UPLOAD_PENDING_MESSAGE = '图片上传中，请稍候'

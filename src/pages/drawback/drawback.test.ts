@@ -18,7 +18,17 @@ function order(serverStatus: OrderRecord['serverStatus']): OrderRecord {
     preferentialAmount: 0,
     carAmount: 40.2,
     makeTime: '2026-12-23 15:00',
-    orderServerList: [{ cover: '', serverName: '精油开背', serverNum: 2, serviceAmount: 288.3, orderType: 0, payStatus: 1, coachName: '林芳' }],
+    orderServerList: [
+      {
+        cover: '',
+        serverName: '精油开背',
+        serverNum: 2,
+        serviceAmount: 288.3,
+        orderType: 0,
+        payStatus: 1,
+        coachName: '林芳',
+      },
+    ],
   }
 }
 

@@ -8,22 +8,37 @@ import { createInformationScreen } from './information'
 const DETAIL = 'POST /apis/vrelAppIndex/frontCoachInfoDetail'
 const MENU = 'GET /apis/vrelAppIndex/serverDataBycoachId'
 const detail = (id: number, over: Partial<CoachDetail> = {}): CoachDetail => ({
-  id, realName: `R${id}`, coachName: `C${id}`, workImg: '', isVri: 0, coachStatus: 2, subscribeDateStr: '今天 15:00',
-  agencyCode: 'FZ01', lat: 26, lng: 119, selfImg: `https://img.test/${id}a.jpg,https://img.test/${id}b.jpg`, ...over,
+  id,
+  realName: `R${id}`,
+  coachName: `C${id}`,
+  workImg: '',
+  isVri: 0,
+  coachStatus: 2,
+  subscribeDateStr: '今天 15:00',
+  agencyCode: 'FZ01',
+  lat: 26,
+  lng: 119,
+  selfImg: `https://img.test/${id}a.jpg,https://img.test/${id}b.jpg`,
+  ...over,
 })
 const item = (id: number) => ({ id, title: `S${id}`, cover: '', price: 100, timeLong: 60, orderNum: 1 })
 
 function setup(id: number, ids: number[] | string, runMode: 'app' | 'web' = 'web') {
   const bed = createTestBed({ runMode, token: 't' })
   bed.fake.reply(DETAIL, (req: RecordedRequest) => ok(detail((req.body as { coachId: number }).coachId)))
-  bed.fake.reply(MENU, (req: RecordedRequest) => ok({ vrelServerInfoList: [item(Number(req.query.coachId) * 10), item(Number(req.query.coachId) * 10 + 1)] }))
+  bed.fake.reply(MENU, (req: RecordedRequest) =>
+    ok({ vrelServerInfoList: [item(Number(req.query.coachId) * 10), item(Number(req.query.coachId) * 10 + 1)] }),
+  )
   bed.fake.reply('POST /apis/user/vrelUserVir/collect', ok(null, '收藏成功'))
   const vm = createInformationScreen(bed.ctx)
   vm.hooks.onLoad({ id: String(id), idList: typeof ids === 'string' ? ids : encodeURIComponent(JSON.stringify(ids)) })
   return { ...bed, vm }
 }
 
-const arrows = (vm: ReturnType<typeof createInformationScreen>) => [vm.state.topIndex > 0, vm.state.topIndex < vm.state.idList.length - 1]
+const arrows = (vm: ReturnType<typeof createInformationScreen>) => [
+  vm.state.topIndex > 0,
+  vm.state.topIndex < vm.state.idList.length - 1,
+]
 
 describe('therapist profile', () => {
   it('loads the detail and the menu of the therapist', async () => {
@@ -144,20 +159,28 @@ describe('"+收藏" while its request is on its way', () => {
 })
 
 describe('replies of the wrong type and pictures', () => {
-  it.each([[{}], ['x'], [0], [null], [{ vrelServerInfoList: 'x' }]])('a menu %j reads as no services', async (result) => {
-    const { vm, fake } = setup(5, [5])
-    fake.reply(MENU, ok(result))
-    await vm.hooks.onShow()
-    expect(vm.state.itemTechnician).toEqual([])
-  })
+  it.each([[{}], ['x'], [0], [null], [{ vrelServerInfoList: 'x' }]])(
+    'a menu %j reads as no services',
+    async (result) => {
+      const { vm, fake } = setup(5, [5])
+      fake.reply(MENU, ok(result))
+      await vm.hooks.onShow()
+      expect(vm.state.itemTechnician).toEqual([])
+    },
+  )
 
   it('a photo, album entry or service cover that is not a picture address never reaches the page', async () => {
     const { vm, fake } = setup(5, [5])
-    fake.reply(DETAIL, ok(detail(5, { workImg: 'javascript:alert(1)', selfImg: 'javascript:alert(2),https://img.test/ok.jpg' })))
+    fake.reply(
+      DETAIL,
+      ok(detail(5, { workImg: 'javascript:alert(1)', selfImg: 'javascript:alert(2),https://img.test/ok.jpg' })),
+    )
     fake.reply(MENU, ok({ vrelServerInfoList: [{ ...item(1), cover: 'javascript:alert(3)' }] }))
     await vm.hooks.onShow()
     expect([vm.state.technician.workImg, vm.state.imgPictures, vm.state.itemTechnician[0].cover]).toEqual([
-      '', ['https://img.test/ok.jpg'], '',
+      '',
+      ['https://img.test/ok.jpg'],
+      '',
     ])
   })
 })

@@ -51,7 +51,9 @@ export function createInformationScreen(ctx: ScreenContext) {
     if (id !== state.id) return
     if (res.code !== 200) return ctx.ui.showMessage(res.message)
     const menu = res.result as { vrelServerInfoList?: unknown } | null | undefined
-    state.itemTechnician = listOf<ServiceItem>(menu?.vrelServerInfoList).map((item) => servicePictures(item, ctx.settings.apiBaseUrl))
+    state.itemTechnician = listOf<ServiceItem>(menu?.vrelServerInfoList).map((item) =>
+      servicePictures(item, ctx.settings.apiBaseUrl),
+    )
   }
 
   function load(): Promise<void> {

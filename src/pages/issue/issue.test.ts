@@ -153,7 +153,13 @@ describe('the records link', () => {
 
 describe('a feedback whose reply was lost', () => {
   const RECORDS = 'GET /apis/user/feedback/frontList'
-  const sent = { feedbackType: '功能问题', content: '页面打不开', images: '', status: 0, createTime: '2026-12-23 19:00:00' }
+  const sent = {
+    feedbackType: '功能问题',
+    content: '页面打不开',
+    images: '',
+    status: 0,
+    createTime: '2026-12-23 19:00:00',
+  }
   const other = { ...sent, content: '别的问题' }
 
   // [case, records read back, what is said, where the screen goes]

@@ -1,5 +1,11 @@
 import { reactive } from 'vue'
-import { appealFeedbackList, feedbackAdd, feedbackFrontList, type FeedbackRecord, type FeedbackRequest } from '../../api'
+import {
+  appealFeedbackList,
+  feedbackAdd,
+  feedbackFrontList,
+  type FeedbackRecord,
+  type FeedbackRequest,
+} from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { clampText } from '../../components/limited-textarea'
 import { createImageAttachment } from '../../services/imageAttachment'
@@ -9,7 +15,14 @@ import { pageOf } from '../../kit'
 export const RECORDS_PATH = '/pages/issuerecord/issuerecord'
 export const CONTENT_LIMIT = 500
 /** Shown until the backend's list arrives, and kept when it cannot be fetched. */
-export const FALLBACK_FEEDBACK_TYPES: readonly string[] = ['订单问题', '功能问题', '账号问题', '操作问题', 'BUG反馈', '其他问题']
+export const FALLBACK_FEEDBACK_TYPES: readonly string[] = [
+  '订单问题',
+  '功能问题',
+  '账号问题',
+  '操作问题',
+  'BUG反馈',
+  '其他问题',
+]
 export const NO_TYPE_MESSAGE = '请选择问题类型'
 export const NO_CONTENT_MESSAGE = '请输入反馈内容'
 export const UPLOAD_PENDING_MESSAGE = '图片上传中，请稍候'
@@ -19,7 +32,12 @@ const same = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? 
 /** The feedback among the customer's records: same type, same text, same picture. */
 export function feedbackFound(sent: FeedbackRequest, records: readonly FeedbackRecord[]): boolean {
   return records.some(
-    (r) => typeof r === 'object' && r !== null && same(r.feedbackType, sent.feedbackType) && same(r.content, sent.content) && same(r.images, sent.images),
+    (r) =>
+      typeof r === 'object' &&
+      r !== null &&
+      same(r.feedbackType, sent.feedbackType) &&
+      same(r.content, sent.content) &&
+      same(r.images, sent.images),
   )
 }
 
@@ -48,7 +66,9 @@ export function createIssueScreen(ctx: ScreenContext) {
     }
     if (!Array.isArray(res.result)) return
     // A chosen type stays chosen even when the new list no longer names it.
-    state.topLise = res.result.map((t) => t?.typeName).filter((name): name is string => typeof name === 'string' && name !== '')
+    state.topLise = res.result
+      .map((t) => t?.typeName)
+      .filter((name): name is string => typeof name === 'string' && name !== '')
   }
 
   function toissuerecord(): void {

@@ -10,7 +10,6 @@ export function statusText(record: Pick<FeedbackRecord, 'status'>): '待处理' 
   return Number(record.status) === 0 ? '待处理' : '已处理'
 }
 
-
 export function createIssuerecordScreen(ctx: ScreenContext) {
   const state = reactive({
     issuerecordList: [] as FeedbackRecord[],

@@ -26,17 +26,20 @@ describe('login screen', () => {
     expect(open(runMode).vm.state.startapp).toBe(layout)
   })
 
-  it.each(['app', 'web'] as const)('%s: without the agreement neither "登入" nor WeChat sends anything', async (runMode) => {
-    const { vm, fake } = open(runMode)
-    vm.setField('mobile', MOBILE)
-    vm.setField('code', '1234')
-    await vm.modification()
-    await vm.clickWX()
-    expect(fake.shown).toEqual(['请您勾选并阅读隐私政策', '请您勾选并阅读隐私政策'])
-    expect(fake.requests).toEqual([])
-    expect(fake.oauthCalls).toBe(0)
-    expect(fake.openedUrls).toEqual([])
-  })
+  it.each(['app', 'web'] as const)(
+    '%s: without the agreement neither "登入" nor WeChat sends anything',
+    async (runMode) => {
+      const { vm, fake } = open(runMode)
+      vm.setField('mobile', MOBILE)
+      vm.setField('code', '1234')
+      await vm.modification()
+      await vm.clickWX()
+      expect(fake.shown).toEqual(['请您勾选并阅读隐私政策', '请您勾选并阅读隐私政策'])
+      expect(fake.requests).toEqual([])
+      expect(fake.oauthCalls).toBe(0)
+      expect(fake.openedUrls).toEqual([])
+    },
+  )
 
   // [mobile, code, field messages]
   it.each([
@@ -115,13 +118,18 @@ describe('login screen', () => {
     const { vm, fake } = open('web')
     await vm.toUserAgreement()
     await vm.toPrivacyPolicy()
-    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/useragreement/useragreement', '/pages/privacypolicy/privacypolicy'])
+    expect(fake.navigations.map((n) => n.url)).toEqual([
+      '/pages/useragreement/useragreement',
+      '/pages/privacypolicy/privacypolicy',
+    ])
   })
 })
 
 describe('leaving the login screen', () => {
   // [how the visitor got here, what the back control does, the stack after it]
-  const ways: Array<[string, (bed: ReturnType<typeof createTestBed>) => Promise<void>, { op: string; url: string }, string[]]> = [
+  const ways: Array<
+    [string, (bed: ReturnType<typeof createTestBed>) => Promise<void>, { op: string; url: string }, string[]]
+  > = [
     [
       'sent by the guard from the directory',
       async ({ ctx }) => {
@@ -199,7 +207,11 @@ describe('WeChat login on the installed app', () => {
     ['the authorization is refused', (f) => (f.oauthOutcome = new Error('user cancelled')), '授权失败!'],
     ['the services cannot be listed', (f) => (f.oauthIds = new Error('getProvider:fail')), 'getProvider:fail'],
     ['WeChat is not among them', (f) => (f.oauthIds = ['qq']), '当前环境不支持微信操作!'],
-    ['the backend refuses the code', (f) => f.reply('GET /apis/vrelAppUser/getOpenId', refused('code已使用')), 'code已使用'],
+    [
+      'the backend refuses the code',
+      (f) => f.reply('GET /apis/vrelAppUser/getOpenId', refused('code已使用')),
+      'code已使用',
+    ],
   ])('shows a message when %s', async (_, prepare, message) => {
     const { fake, ctx } = await wechat(prepare)
     expect(fake.shown).toEqual([message])
@@ -210,7 +222,11 @@ describe('WeChat login on the installed app', () => {
 
 describe('WeChat login on the web page', () => {
   it('leaves for the authorization address with its keys in WeChat order', async () => {
-    const { vm, fake } = open('web', { siteOrigin: 'https://m.tamsel.example', wxAppId: 'wx-live', wxOauthBaseUrl: 'https://open.weixin.example' })
+    const { vm, fake } = open('web', {
+      siteOrigin: 'https://m.tamsel.example',
+      wxAppId: 'wx-live',
+      wxOauthBaseUrl: 'https://open.weixin.example',
+    })
     vm.toggleAgreement()
     await vm.clickWX()
     expect(fake.openedUrls).toEqual([
@@ -227,7 +243,12 @@ describe('WeChat login on the web page', () => {
     ['the test site', 'https://test.tamsel.example', 'wx-test', 'https%3A%2F%2Ftest.tamsel.example%2F'],
   ])('on %s asks with its AppID and returns there', (_, siteOrigin, appid, redirect) => {
     const { settings } = createTestBed({
-      settings: { siteOrigin, testSiteOrigin: 'https://test.tamsel.example', wxAppId: 'wx-live', wxTestAppId: 'wx-test' },
+      settings: {
+        siteOrigin,
+        testSiteOrigin: 'https://test.tamsel.example',
+        wxAppId: 'wx-live',
+        wxTestAppId: 'wx-test',
+      },
     })
     const url = new URL(wechatAuthorizeUrl(settings))
     expect(url.searchParams.get('appid')).toBe(appid)

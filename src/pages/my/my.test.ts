@@ -3,7 +3,13 @@ import { createTestBed, ok, refused } from '../../app/testing'
 import type { RunMode } from '../../platform/types'
 import { createMyScreen, type OrderShortcut } from './my'
 
-const MEMBER = { avatarUrl: 'https://img.example/a.png', nickName: '林小姐', memberGrade: '黄金会员', balance: 128.5, phone: '13800138000' }
+const MEMBER = {
+  avatarUrl: 'https://img.example/a.png',
+  nickName: '林小姐',
+  memberGrade: '黄金会员',
+  balance: 128.5,
+  phone: '13800138000',
+}
 const CONTACTS = { supportUrl: 'https://work.weixin.qq.example/kfid/kf1', supportPhone: '400-800-6688' }
 
 function open(options: { runMode?: RunMode; token?: string; xiangce?: boolean } = {}) {
@@ -17,16 +23,31 @@ describe('"我的" header', () => {
     const { vm, fake } = open()
     await vm.hooks.onShow()
     expect(fake.requests).toEqual([])
-    expect(vm.header()).toEqual({ avatarUrl: '/static/account/logo.png', nickName: '登录/注册', memberGrade: '立即开启上门之旅', balance: 0 })
+    expect(vm.header()).toEqual({
+      avatarUrl: '/static/account/logo.png',
+      nickName: '登录/注册',
+      memberGrade: '立即开启上门之旅',
+      balance: 0,
+    })
   })
 
   it('shows the member record on every show, defaults where it has gaps', async () => {
     const { vm, fake } = open({ token: 'tok-1' })
     fake.reply('GET /apis/vrelAppUser/memberGradeInfo', ok(MEMBER), ok({ nickName: '林小姐', balance: 0 }))
     await vm.hooks.onShow()
-    expect(vm.header()).toEqual({ avatarUrl: MEMBER.avatarUrl, nickName: '林小姐', memberGrade: '黄金会员', balance: 128.5 })
+    expect(vm.header()).toEqual({
+      avatarUrl: MEMBER.avatarUrl,
+      nickName: '林小姐',
+      memberGrade: '黄金会员',
+      balance: 128.5,
+    })
     await vm.hooks.onShow()
-    expect(vm.header()).toEqual({ avatarUrl: '/static/account/logo.png', nickName: '林小姐', memberGrade: '立即开启上门之旅', balance: 0 })
+    expect(vm.header()).toEqual({
+      avatarUrl: '/static/account/logo.png',
+      nickName: '林小姐',
+      memberGrade: '立即开启上门之旅',
+      balance: 0,
+    })
     expect(fake.sent('GET /apis/vrelAppUser/memberGradeInfo')[0].header['X-Access-Token']).toBe('tok-1')
   })
 
@@ -47,7 +68,12 @@ describe('"我的" header', () => {
     const { vm, fake } = open({ token: 'tok-1' })
     fake.reply('GET /apis/vrelAppUser/memberGradeInfo', ok({ nickName: {}, memberGrade: null, balance: 'abc' }))
     await vm.hooks.onShow()
-    expect(vm.header()).toEqual({ avatarUrl: '/static/account/logo.png', nickName: '登录/注册', memberGrade: '立即开启上门之旅', balance: 0 })
+    expect(vm.header()).toEqual({
+      avatarUrl: '/static/account/logo.png',
+      nickName: '登录/注册',
+      memberGrade: '立即开启上门之旅',
+      balance: 0,
+    })
   })
 
   it('keeps what it showed when the record is refused', async () => {
@@ -119,7 +145,11 @@ describe('the picture-upload notice', () => {
     await vm.toissue()
     await vm.complaint()
     expect(vm.state.dingwei).toBe(false)
-    expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/recruiting/recruiting', '/pages/issue/issue', '/pages/complaint/complaint'])
+    expect(fake.navigations.map((n) => n.url)).toEqual([
+      '/pages/recruiting/recruiting',
+      '/pages/issue/issue',
+      '/pages/complaint/complaint',
+    ])
   })
 
   it('asks once on the installed app, and the consent outlives a restart', async () => {

@@ -99,7 +99,8 @@ export function createMyScreen(ctx: ScreenContext) {
       return
     }
     const record = res.result as unknown
-    state.userInfo = typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as MemberRecord) : {}
+    state.userInfo =
+      typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as MemberRecord) : {}
   }
 
   function toset() {

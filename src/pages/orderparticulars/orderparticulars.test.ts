@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { deferred, NO_REPLY } from '../../platform/fake'
 import type { OrderDetail } from '../../api/types'
-import { createOrderparticularsScreen, DETAIL_NO_ID, DETAIL_UNREADABLE, moneyRows, payMethodName, REFRESH_MS } from './orderparticulars'
+import {
+  createOrderparticularsScreen,
+  DETAIL_NO_ID,
+  DETAIL_UNREADABLE,
+  moneyRows,
+  payMethodName,
+  REFRESH_MS,
+} from './orderparticulars'
 
 const DETAIL = 'GET /apis/vrelAppOrder/frontqueryByIdDetail'
 /** A request that failed as uni-app reports it on the web page: a record, not an error. */
@@ -15,7 +22,17 @@ function detail(over: Partial<OrderDetail> = {}): OrderDetail {
     payStatus: 1,
     serverStatus: 7,
     orderNo: 'TS20261222001',
-    orderServerList: [{ cover: 'c.png', serverName: '精油开背', serverNum: 1, serviceAmount: 268, orderType: 0, payStatus: 1, timeLong: 60 }],
+    orderServerList: [
+      {
+        cover: 'c.png',
+        serverName: '精油开背',
+        serverNum: 1,
+        serviceAmount: 268,
+        orderType: 0,
+        payStatus: 1,
+        timeLong: 60,
+      },
+    ],
     name: '陈女士',
     phone: '13900000000',
     address: '鼓楼区五四路158号',
@@ -132,7 +149,11 @@ describe('money details', () => {
     ['in service', { serverStatus: 4 }, [...base, '服务时长', '开始时间', '结束时间', ...tail]],
     ['completed, long booking', { serverStatus: 5, timeType: 5 }, [...base, '开始时间', '结束时间', ...tail]],
     ['unpaid at status 4', { payStatus: 0, serverStatus: 4 }, [...base, '服务时长', ...tail]],
-    ['with a coupon', { preferentialAmount: 20 }, [...base, '服务时长', '出现往返费用', '优惠金额', '服务项目支付费用', '支付方式']],
+    [
+      'with a coupon',
+      { preferentialAmount: 20 },
+      [...base, '服务时长', '出现往返费用', '优惠金额', '服务项目支付费用', '支付方式'],
+    ],
   ] as const)('%s', (_what, over, rows) => {
     expect(labels(over as Partial<OrderDetail>)).toEqual(rows)
   })
@@ -155,7 +176,13 @@ describe('money details', () => {
       }),
     )
     const values = Object.fromEntries(rows.map((r) => [r.label, r.value]))
-    expect(values).toMatchObject({ 下单时间: '—', 服务时长: '—', 开始时间: '—', 出现往返费用: '—', 服务项目支付费用: '—' })
+    expect(values).toMatchObject({
+      下单时间: '—',
+      服务时长: '—',
+      开始时间: '—',
+      出现往返费用: '—',
+      服务项目支付费用: '—',
+    })
     expect(values).not.toHaveProperty('优惠金额')
     expect(rows.map((r) => r.value).join()).not.toMatch(/null|undefined|NaN|object/)
   })
@@ -178,7 +205,10 @@ describe('calling', () => {
     ['web', [], ['tel:4008006688']],
   ] as const)('customer service after "您确定联系客服吗?" (%s)', async (runMode, calls, urls) => {
     const { vm, fake } = await shown({}, { runMode })
-    fake.reply('GET /apis/vrelAppUser/querySupport', ok({ supportUrl: 'https://work.weixin.qq.com/kf', supportPhone: '4008006688' }))
+    fake.reply(
+      'GET /apis/vrelAppUser/querySupport',
+      ok({ supportUrl: 'https://work.weixin.qq.com/kf', supportPhone: '4008006688' }),
+    )
     await vm.gsPhone()
     expect(vm.state.kefuShow).toBe(true)
     await vm.kefuconfirm()
@@ -189,7 +219,11 @@ describe('calling', () => {
 
   it('cancelling the customer-service confirmation dials nothing; a refused lookup opens none', async () => {
     const { vm, fake } = await shown()
-    fake.reply('GET /apis/vrelAppUser/querySupport', ok({ supportUrl: '', supportPhone: '4008006688' }), refused('客服休息中'))
+    fake.reply(
+      'GET /apis/vrelAppUser/querySupport',
+      ok({ supportUrl: '', supportPhone: '4008006688' }),
+      refused('客服休息中'),
+    )
     await vm.gsPhone()
     vm.kefucancel()
     await vm.gsPhone()
@@ -213,15 +247,18 @@ describe('calling', () => {
     expect(fake.sent('POST /apis/sys/common/getPhone')).toHaveLength(0)
   })
 
-  it.each([1, 7, 3] as const)('the therapist is called through the protected number at service %i', async (serverStatus) => {
-    const { vm, fake } = await shown({ serverStatus })
-    fake.reply('POST /apis/sys/common/getPhone', ok('17100001111'))
-    await vm.aromatherapist()
-    expect(fake.sent('POST /apis/sys/common/getPhone')[0].body).toEqual({ channelType: 0, orderId: '77' })
-    expect(vm.state.aromatherapistShow).toBe(true)
-    vm.aromatherapistconfirm()
-    expect(fake.openedUrls).toEqual(['tel:17100001111'])
-  })
+  it.each([1, 7, 3] as const)(
+    'the therapist is called through the protected number at service %i',
+    async (serverStatus) => {
+      const { vm, fake } = await shown({ serverStatus })
+      fake.reply('POST /apis/sys/common/getPhone', ok('17100001111'))
+      await vm.aromatherapist()
+      expect(fake.sent('POST /apis/sys/common/getPhone')[0].body).toEqual({ channelType: 0, orderId: '77' })
+      expect(vm.state.aromatherapistShow).toBe(true)
+      vm.aromatherapistconfirm()
+      expect(fake.openedUrls).toEqual(['tel:17100001111'])
+    },
+  )
 })
 
 describe('keeping a running order fresh', () => {

@@ -8,14 +8,30 @@ import { frontqueryByIdDetail, getPhone } from '../../api'
 import type { OrderDetail, OrderServiceLine } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { dialNumber } from '../../components/order-status/dial'
-import { amountText, MISSING, PROGRESS_STEPS, progressMayMove, reachedSteps, textOr, yuanText } from '../../components/order-status/status'
+import {
+  amountText,
+  MISSING,
+  PROGRESS_STEPS,
+  progressMayMove,
+  reachedSteps,
+  textOr,
+  yuanText,
+} from '../../components/order-status/status'
 import { listOf } from '../../kit'
 import { createSupportContact } from '../../services/support'
 
 /** How often a running order is fetched again while the screen is shown. */
 export const REFRESH_MS = 15000
 
-const PAY_NAMES: Record<number, string> = { 1: '余额', 2: '支付宝', 3: '微信', 4: '微信', 5: '微信', 6: '微信', 7: '微信' }
+const PAY_NAMES: Record<number, string> = {
+  1: '余额',
+  2: '支付宝',
+  3: '微信',
+  4: '微信',
+  5: '微信',
+  6: '微信',
+  7: '微信',
+}
 
 export function payMethodName(payType: unknown): string {
   return PAY_NAMES[Number(payType)] ?? ''
@@ -38,7 +54,10 @@ export function moneyRows(order: OrderDetail): MoneyRow[] {
     rows.push({ label: '服务时长', value: minutes === MISSING ? MISSING : `${minutes}分钟` })
   }
   if (order.payStatus === 1 && (order.serverStatus === 4 || order.serverStatus === 5)) {
-    rows.push({ label: '开始时间', value: textOr(order.startTime) }, { label: '结束时间', value: textOr(order.endTime) })
+    rows.push(
+      { label: '开始时间', value: textOr(order.startTime) },
+      { label: '结束时间', value: textOr(order.endTime) },
+    )
   }
   rows.push({ label: '出现往返费用', value: yuanText('￥', order.carAmount) })
   const coupon = amountText(order.preferentialAmount)
@@ -61,7 +80,9 @@ function detailOf(result: unknown): OrderDetail | null {
   const order = result as OrderDetail
   return {
     ...order,
-    orderServerList: listOf<OrderServiceLine>(order.orderServerList).filter((line) => typeof line === 'object' && line !== null),
+    orderServerList: listOf<OrderServiceLine>(order.orderServerList).filter(
+      (line) => typeof line === 'object' && line !== null,
+    ),
     vrelBackOrderTrendsListVOS: listOf(order.vrelBackOrderTrendsListVOS),
   }
 }
@@ -123,7 +144,8 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
     if (!order) {
       if (quiet) return
       // A failure that brings no text of its own still has to say something on the screen.
-      const message = res.code !== 200 && typeof res.message === 'string' && res.message !== '' ? res.message : DETAIL_UNREADABLE
+      const message =
+        res.code !== 200 && typeof res.message === 'string' && res.message !== '' ? res.message : DETAIL_UNREADABLE
       ctx.ui.showMessage(message)
       // What was shown stays; only a screen with nothing yet says so in its place.
       if (!state.list) state.failed = message

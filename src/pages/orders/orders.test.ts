@@ -20,7 +20,15 @@ function order(id: number, over: Partial<OrderRecord> = {}): OrderRecord {
     carAmount: 30,
     makeTimeStr: '12-24 14:00',
     orderServerList: [
-      { cover: 'c.png', serverName: '精油开背', serverNum: 1, serviceAmount: 268, orderType: 0, payStatus: 1, realName: '林芳' },
+      {
+        cover: 'c.png',
+        serverName: '精油开背',
+        serverNum: 1,
+        serviceAmount: 268,
+        orderType: 0,
+        payStatus: 1,
+        realName: '林芳',
+      },
     ],
     ...over,
   }
@@ -35,7 +43,6 @@ function setup(options: Parameters<typeof createTestBed>[0] = {}) {
   const vm = createOrdersScreen(bed.ctx)
   return { ...bed, vm }
 }
-
 
 describe('loading the tabs', () => {
   it.each([
@@ -55,7 +62,7 @@ describe('loading the tabs', () => {
     expect(fake.sent(LIST)[0].query).toEqual({ pageNo: '1', pageSize: '10', payStatus: pay, serverStatus: server })
   })
 
-  it('keeps the customer\'s tab across a hide and show once the stored tab is gone', async () => {
+  it("keeps the customer's tab across a hide and show once the stored tab is gone", async () => {
     const { vm, fake } = setup()
     fake.store.set('current', 1)
     fake.reply(LIST, page([1], 1))
@@ -96,7 +103,13 @@ describe('loading the tabs', () => {
     const { vm, fake } = setup()
     const slowAll = deferred<unknown>()
     const slowAgain = deferred<unknown>()
-    fake.reply(LIST, () => slowAll.promise, page([20, 21], 2), () => slowAgain.promise, page([30], 1))
+    fake.reply(
+      LIST,
+      () => slowAll.promise,
+      page([20, 21], 2),
+      () => slowAgain.promise,
+      page([30], 1),
+    )
     void vm.hooks.onShow()
     await vm.clickTabs(1)
     slowAll.resolve(page([1, 2, 3], 3))
@@ -144,17 +157,17 @@ describe('replies of the wrong shape', () => {
     ['null', null],
   ]
 
-  it.each([...shapes, ...shapes.map(([shape, records]): [string, unknown] => [`records as ${shape}`, { records, total: 'many' }])])(
-    'a page whose result is %s reads as no orders',
-    async (_shape, result) => {
-      const { vm, fake } = setup()
-      fake.reply(LIST, ok(result))
-      await vm.hooks.onShow()
-      expect(vm.state.list).toEqual([])
-      expect(vm.state.total).toBe(0)
-      expect(vm.state.lodingShow).toBe(false)
-    },
-  )
+  it.each([
+    ...shapes,
+    ...shapes.map(([shape, records]): [string, unknown] => [`records as ${shape}`, { records, total: 'many' }]),
+  ])('a page whose result is %s reads as no orders', async (_shape, result) => {
+    const { vm, fake } = setup()
+    fake.reply(LIST, ok(result))
+    await vm.hooks.onShow()
+    expect(vm.state.list).toEqual([])
+    expect(vm.state.total).toBe(0)
+    expect(vm.state.lodingShow).toBe(false)
+  })
 
   it.each(shapes)('a tag list given as %s opens the review with no tags', async (_shape, result) => {
     const { vm, fake } = setup()
@@ -266,7 +279,10 @@ describe('order actions', () => {
 describe('reviewing a completed order', () => {
   it('sends stars, text and chosen tags, then starts afresh', async () => {
     const { vm, fake } = setup()
-    fake.reply('POST /apis/vrelAppOrder/queryTagTreeList', ok([{ title: '手法专业' }, { title: '准时' }, { title: '热情' }]))
+    fake.reply(
+      'POST /apis/vrelAppOrder/queryTagTreeList',
+      ok([{ title: '手法专业' }, { title: '准时' }, { title: '热情' }]),
+    )
     fake.reply('POST /apis/vrelAppOrder/evaluateOrderByUser', ok(null))
     fake.reply(LIST, page([8], 1))
     await vm.toEvaluate(order(8, { serverStatus: 5 }))
@@ -313,7 +329,14 @@ describe('paying from the list', () => {
   function payBed(options: Parameters<typeof createTestBed>[0] = {}, userBalance = 500) {
     const bed = setup(options)
     bed.fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance: userBalance, commissionBalance: 0, phone: '' }))
-    bed.fake.reply(METHODS, ok([balance, { payType: 3, payEg: 'appWx', payName: '微信支付' }, { payType: 4, payEg: 'JSAPIWx', payName: '微信支付' }]))
+    bed.fake.reply(
+      METHODS,
+      ok([
+        balance,
+        { payType: 3, payEg: 'appWx', payName: '微信支付' },
+        { payType: 4, payEg: 'JSAPIWx', payName: '微信支付' },
+      ]),
+    )
     bed.fake.reply(PAY, { status: 200, message: 'ok', data: { appId: 'wx1', paySign: 's' } })
     bed.fake.reply(LIST, page([1], 1))
     return bed
@@ -323,14 +346,17 @@ describe('paying from the list', () => {
     // coupon, balance, message
     [20, 500, '优惠卷和余额不能同时使用'],
     [0, 100, '余额不足'],
-  ])('a balance payment with coupon %d and balance %d is refused before anything is sent', async (coupon, money, message) => {
-    const { vm, fake } = payBed({}, money)
-    await vm.toPay(order(3, { payStatus: 0, preferentialAmount: coupon, totalAmount: 298 }))
-    await vm.clickPayItem(balance)
-    expect(fake.shown).toEqual([message])
-    expect(fake.sent(PAY)).toHaveLength(0)
-    expect(vm.pay.payshow).toBe(true)
-  })
+  ])(
+    'a balance payment with coupon %d and balance %d is refused before anything is sent',
+    async (coupon, money, message) => {
+      const { vm, fake } = payBed({}, money)
+      await vm.toPay(order(3, { payStatus: 0, preferentialAmount: coupon, totalAmount: 298 }))
+      await vm.clickPayItem(balance)
+      expect(fake.shown).toEqual([message])
+      expect(fake.sent(PAY)).toHaveLength(0)
+      expect(vm.pay.payshow).toBe(true)
+    },
+  )
 
   it('pays an order from the balance and reloads page 1 on "朕知道了"', async () => {
     const { vm, fake } = payBed()
@@ -344,10 +370,19 @@ describe('paying from the list', () => {
     expect(fake.sent(LIST)[0].query.pageNo).toBe('1')
   })
 
-  it('pays an unpaid add-on line by its own number and amount, in the order\'s region when it has none', async () => {
+  it("pays an unpaid add-on line by its own number and amount, in the order's region when it has none", async () => {
     const { vm, fake } = payBed()
     const base = order(3, { agencyCode: '350100' })
-    const line = { cover: '', serverName: '加钟60分钟', serverNum: 1, serviceAmount: 128, orderType: 1 as const, payStatus: 0 as const, orderNo: 'ADD-9', totalAmount: 128 }
+    const line = {
+      cover: '',
+      serverName: '加钟60分钟',
+      serverNum: 1,
+      serviceAmount: 128,
+      orderType: 1 as const,
+      payStatus: 0 as const,
+      orderNo: 'ADD-9',
+      totalAmount: 128,
+    }
     await vm.toPay(line, base)
     await vm.clickPayItem(balance)
     expect(fake.sent(METHODS)[0].query.agencyCode).toBe('350100')
@@ -355,17 +390,32 @@ describe('paying from the list', () => {
   })
 
   it.each([
-    ['app', '1', { payType: 3, payEg: 'appWx', payName: '微信支付' }, (f: ReturnType<typeof setup>['fake']) => f.payments.map((p) => p.provider), ['wxpay']],
-    ['web', '0', { payType: 4, payEg: 'JSAPIWx', payName: '微信支付' }, (f: ReturnType<typeof setup>['fake']) => f.bridgeCalls.map((c) => c.name), ['getBrandWCPayRequest']],
-  ] as const)('on the %s the methods of that channel are listed and its device step runs', async (runMode, channelType, method, steps, expected) => {
-    const { vm, fake } = payBed({ runMode })
-    fake.bridgeAnswers.set('getBrandWCPayRequest', { err_msg: 'get_brand_wcpay_request:ok' })
-    await vm.toPay(order(3, { payStatus: 0 }))
-    expect(fake.sent(METHODS)[0].query.channelType).toBe(channelType)
-    await vm.clickPayItem({ ...method })
-    expect(steps(fake)).toEqual(expected)
-    expect(vm.pay.issucceed).toBe(true)
-  })
+    [
+      'app',
+      '1',
+      { payType: 3, payEg: 'appWx', payName: '微信支付' },
+      (f: ReturnType<typeof setup>['fake']) => f.payments.map((p) => p.provider),
+      ['wxpay'],
+    ],
+    [
+      'web',
+      '0',
+      { payType: 4, payEg: 'JSAPIWx', payName: '微信支付' },
+      (f: ReturnType<typeof setup>['fake']) => f.bridgeCalls.map((c) => c.name),
+      ['getBrandWCPayRequest'],
+    ],
+  ] as const)(
+    'on the %s the methods of that channel are listed and its device step runs',
+    async (runMode, channelType, method, steps, expected) => {
+      const { vm, fake } = payBed({ runMode })
+      fake.bridgeAnswers.set('getBrandWCPayRequest', { err_msg: 'get_brand_wcpay_request:ok' })
+      await vm.toPay(order(3, { payStatus: 0 }))
+      expect(fake.sent(METHODS)[0].query.channelType).toBe(channelType)
+      await vm.clickPayItem({ ...method })
+      expect(steps(fake)).toEqual(expected)
+      expect(vm.pay.issucceed).toBe(true)
+    },
+  )
 
   it('a refused payment closes the sheet and shows why, with no pop-up', async () => {
     const { vm, fake } = payBed()

@@ -12,7 +12,16 @@ import {
   queryTagTreeList,
   userInfo,
 } from '../../api'
-import type { Id, OrderRecord, OrderServiceLine, PayMethod, PaymentBody, PayStatus, ServerStatus, Unset } from '../../api/types'
+import type {
+  Id,
+  OrderRecord,
+  OrderServiceLine,
+  PayMethod,
+  PaymentBody,
+  PayStatus,
+  ServerStatus,
+  Unset,
+} from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { encodeRecord, route } from '../../app/params'
 import { dialNumber } from '../../components/order-status/dial'
@@ -48,7 +57,12 @@ export function createOrdersScreen(ctx: ScreenContext) {
     list4: ORDER_TABS,
     current: 0,
     currentTab: '',
-    from: { pageNo: 1, pageSize: 10 as const, payStatus: '' as PayStatus | Unset, serverStatus: '' as ServerStatus | Unset },
+    from: {
+      pageNo: 1,
+      pageSize: 10 as const,
+      payStatus: '' as PayStatus | Unset,
+      serverStatus: '' as ServerStatus | Unset,
+    },
     list: [] as OrderRecord[],
     total: 0,
     lodingShow: false,

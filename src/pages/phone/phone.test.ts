@@ -5,7 +5,11 @@ import { createPhoneScreen } from './phone'
 
 type Referrals = Partial<Pick<StorageSchema, 'coachIdKey' | 'distributionIdKey' | 'userParentIdKey'>>
 
-async function bind(params: Record<string, string>, stored: Referrals = {}, reply: unknown = ok({ token: 'tok-bound' })) {
+async function bind(
+  params: Record<string, string>,
+  stored: Referrals = {},
+  reply: unknown = ok({ token: 'tok-bound' }),
+) {
   const bed = createTestBed({ runMode: 'web' })
   for (const [key, value] of Object.entries(stored)) bed.ctx.storage.set(key as keyof Referrals, value)
   bed.fake.reply('POST /apis/vrelAppUser/bindPhone', reply)
@@ -23,13 +27,38 @@ const BASE = { mobile: '13800138000', code: '2468', openId: 'o-1' }
 describe('phone binding: the referral fields', () => {
   // [case, navigation parameters, stored keys, referral fields of the body]
   it.each<[string, Record<string, string>, Referrals, Record<string, string>]>([
-    ['installed app, a promoter link stored', { openId: 'o-1' }, { distributionIdKey: 'P7' }, { distributionUserId: 'P7' }],
-    ['a stored therapist beats the parameter', { openId: 'o-1', coachId: 'C-param' }, { coachIdKey: 'C-stored' }, { coachId: 'C-stored' }],
+    [
+      'installed app, a promoter link stored',
+      { openId: 'o-1' },
+      { distributionIdKey: 'P7' },
+      { distributionUserId: 'P7' },
+    ],
+    [
+      'a stored therapist beats the parameter',
+      { openId: 'o-1', coachId: 'C-param' },
+      { coachIdKey: 'C-stored' },
+      { coachId: 'C-stored' },
+    ],
     ['a parameter therapist without a stored one', { openId: 'o-1', coachId: 'C-param' }, {}, { coachId: 'C-param' }],
-    ['a stored inviting user beats the parameter', { openId: 'o-1', userParentId: 'U-param' }, { userParentIdKey: 'U-stored' }, { userParentId: 'U-stored' }],
-    ['the distributionId parameter next to a stored promoter', { openId: 'o-1', distributionId: 'D-param' }, { distributionIdKey: 'P7' }, { distributionId: 'D-param', distributionUserId: 'P7' }],
+    [
+      'a stored inviting user beats the parameter',
+      { openId: 'o-1', userParentId: 'U-param' },
+      { userParentIdKey: 'U-stored' },
+      { userParentId: 'U-stored' },
+    ],
+    [
+      'the distributionId parameter next to a stored promoter',
+      { openId: 'o-1', distributionId: 'D-param' },
+      { distributionIdKey: 'P7' },
+      { distributionId: 'D-param', distributionUserId: 'P7' },
+    ],
     ['empty parameters from the landing screen', { openId: 'o-1', coachId: '', distributionId: '' }, {}, {}],
-    ['several stored keys, each in its own field', { openId: 'o-1' }, { coachIdKey: 'C1', userParentIdKey: 'U1' }, { coachId: 'C1', userParentId: 'U1' }],
+    [
+      'several stored keys, each in its own field',
+      { openId: 'o-1' },
+      { coachIdKey: 'C1', userParentIdKey: 'U1' },
+      { coachId: 'C1', userParentId: 'U1' },
+    ],
     ['empty stored keys', { openId: 'o-1' }, { coachIdKey: '', distributionIdKey: '' }, {}],
   ])('%s', async (_, params, stored, referrals) => {
     const { body } = await bind(params, stored)

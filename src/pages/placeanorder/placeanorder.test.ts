@@ -16,17 +16,39 @@ const ITEMS = [
 const ITEMS_TOTAL = 495.9
 
 const HOME: AddressRecord = {
-  id: 31, name: '陈女士', phone: '13800000001', street: '福州市鼓楼区五四路', address: '8号楼1201',
-  lat: 26.09, lng: 119.31, area: '350102', city: '350100', province: '350000',
-  areaName: '鼓楼区', cityName: '福州市', provinceName: '福建省', status: 1,
+  id: 31,
+  name: '陈女士',
+  phone: '13800000001',
+  street: '福州市鼓楼区五四路',
+  address: '8号楼1201',
+  lat: 26.09,
+  lng: 119.31,
+  area: '350102',
+  city: '350100',
+  province: '350000',
+  areaName: '鼓楼区',
+  cityName: '福州市',
+  provinceName: '福建省',
+  status: 1,
 }
 const OFFICE: AddressRecord = { ...HOME, id: 32, street: '福州市台江区', address: '万达广场A座', status: 0 }
 
-const slot = (id: number, status: 0 | 1 | 2, createTime = '2026-12-23 10:00:00', timeStr = '10:00'): TimeSlot => ({ id, status, createTime, timeStr })
+const slot = (id: number, status: 0 | 1 | 2, createTime = '2026-12-23 10:00:00', timeStr = '10:00'): TimeSlot => ({
+  id,
+  status,
+  createTime,
+  timeStr,
+})
 
 const coupon = (id: number, amount: number, minimum: number): CouponRecord => ({
-  id, preferentialName: `满${minimum}减${amount}`, title: '全场通用', preferentialAmount: amount,
-  preferentialType: 2, endTime: '2027-01-31 23:59:59', status: 1, minimumAmount: minimum,
+  id,
+  preferentialName: `满${minimum}减${amount}`,
+  title: '全场通用',
+  preferentialAmount: amount,
+  preferentialType: 2,
+  endTime: '2027-01-31 23:59:59',
+  status: 1,
+  minimumAmount: minimum,
 })
 
 const BALANCE: PayMethod = { payType: 1, payEg: 'balance', payName: '余额支付' }
@@ -54,7 +76,10 @@ async function open(options: Options = {}) {
   const bed = createTestBed({ runMode: options.runMode ?? 'web', token: 'tok' })
   const { fake, ctx } = bed
   fake.reply('GET /apis/user/preferential/frontList', ok({ records: options.coupons ?? [], total: 0 }))
-  fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance: options.balance ?? 0, commissionBalance: 0, phone: '13800000001' }))
+  fake.reply(
+    'GET /apis/vrelAppUser/userInfo',
+    ok({ balance: options.balance ?? 0, commissionBalance: 0, phone: '13800000001' }),
+  )
   fake.reply('GET /apis/address/userAaddress', ok(options.addresses ?? [HOME, OFFICE]))
   fake.reply(DRIVING, metres(12345))
   fake.reply(FARE, ok({ carAmount: 36.5, describe: '夜间加收' }))
@@ -89,7 +114,11 @@ describe('placement: address and totals', () => {
     expect(vm.state.SunMoeny).toBe(ITEMS_TOTAL)
     expect(vm.state.siteList?.id).toBe(32)
     expect(fake.sent(DRIVING)[0].query).toEqual({
-      key: 'sandbox-amap-key', origin: '119.300000,26.080000', destination: '119.310000,26.090000', extensions: 'base', strategy: '0',
+      key: 'sandbox-amap-key',
+      origin: '119.300000,26.080000',
+      destination: '119.310000,26.090000',
+      extensions: 'base',
+      strategy: '0',
     })
     expect(vm.state.odometer).toBe(12.345)
   })
@@ -275,7 +304,10 @@ describe('placement: paying', () => {
   it('opens the sheet for the therapist region', async () => {
     const { vm, fake } = await ready()
     await vm.pay()
-    expect(fake.sent('GET /apis/common/vrelPayMethod/list')[0].query).toEqual({ agencyCode: 'A350100', channelType: '0' })
+    expect(fake.sent('GET /apis/common/vrelPayMethod/list')[0].query).toEqual({
+      agencyCode: 'A350100',
+      channelType: '0',
+    })
     expect(vm.flow.state.payshow).toBe(true)
   })
 
@@ -311,11 +343,29 @@ describe('placement: paying', () => {
     await vm.pay()
     await vm.clickPayItem(JSAPI)
     expect(fake.sent(ADD)[0].body).toEqual({
-      agencyCode: 'A350100', orderType: 0, remark: '请带按摩油', orderSource: 1, carAmount: 36.5, coachId: 7,
-      distance: 12.345, orderServerDetails: [{ serverId: 11, serverNum: 2 }, { serverId: 12, serverNum: 1 }],
-      payType: 4, serverTimeId: 501, userAddressId: 31, userPreferentialId: 1,
+      agencyCode: 'A350100',
+      orderType: 0,
+      remark: '请带按摩油',
+      orderSource: 1,
+      carAmount: 36.5,
+      coachId: 7,
+      distance: 12.345,
+      orderServerDetails: [
+        { serverId: 11, serverNum: 2 },
+        { serverId: 12, serverNum: 1 },
+      ],
+      payType: 4,
+      serverTimeId: 501,
+      userAddressId: 31,
+      userPreferentialId: 1,
     })
-    expect(fake.sent(PAY)[0].body).toEqual({ orderNo: 'T2026', payMethod: 'JSAPIWx', amount: 512.4, payBalance: 0, scanType: 0 })
+    expect(fake.sent(PAY)[0].body).toEqual({
+      orderNo: 'T2026',
+      payMethod: 'JSAPIWx',
+      amount: 512.4,
+      payBalance: 0,
+      scanType: 0,
+    })
     expect(vm.flow.state).toMatchObject({ succeedShow: true, issucceed: true, payshow: false })
   })
 
@@ -382,12 +432,19 @@ describe('placement: paying', () => {
 
   describe('an order whose reply never came', () => {
     const UNPAID = 'GET /apis/vrelAppOrder/frontList'
-    const mine = { id: 90, orderNo: 'T-LOST', coachId: 7, payStatus: 0, totalAmount: 532.4, makeTime: '2026-12-23 10:00:00' }
+    const mine = {
+      id: 90,
+      orderNo: 'T-LOST',
+      coachId: 7,
+      payStatus: 0,
+      totalAmount: 532.4,
+      makeTime: '2026-12-23 10:00:00',
+    }
     // what the orders list holds, what addOrder answered, the order paid (null: none found)
     it.each([
       ['the new order', [mine], NO_REPLY, 'T-LOST'],
       ['the new order, after a success without its record', [mine], ok(null), 'T-LOST'],
-      ['another therapist\'s order at that time', [{ ...mine, coachId: 8 }], NO_REPLY, null],
+      ["another therapist's order at that time", [{ ...mine, coachId: 8 }], NO_REPLY, null],
       ['an order of the therapist at another time', [{ ...mine, makeTime: '2026-12-23 10:30:00' }], NO_REPLY, null],
       ['nothing usable', 'x', NO_REPLY, null],
     ])('with %s listed as unpaid', async (_name, listed, reply, paid) => {
@@ -419,14 +476,17 @@ describe('placement: paying', () => {
   it.each([
     ['app', 0, '1'],
     ['web', 1, '0'],
-  ] as const)('running as %s sends orderSource %s and lists channelType %s', async (runMode, orderSource, channelType) => {
-    const { vm, fake } = await ready({ runMode })
-    fake.reply(ADD, refused('x'))
-    await vm.pay()
-    await vm.clickPayItem(ALIPAY)
-    expect((fake.sent(ADD)[0].body as Record<string, unknown>).orderSource).toBe(orderSource)
-    expect(fake.sent('GET /apis/common/vrelPayMethod/list')[0].query.channelType).toBe(channelType)
-  })
+  ] as const)(
+    'running as %s sends orderSource %s and lists channelType %s',
+    async (runMode, orderSource, channelType) => {
+      const { vm, fake } = await ready({ runMode })
+      fake.reply(ADD, refused('x'))
+      await vm.pay()
+      await vm.clickPayItem(ALIPAY)
+      expect((fake.sent(ADD)[0].body as Record<string, unknown>).orderSource).toBe(orderSource)
+      expect(fake.sent('GET /apis/common/vrelPayMethod/list')[0].query.channelType).toBe(channelType)
+    },
+  )
 
   it.each([
     ['success', { status: 200, message: '', data: null }, true],

@@ -85,9 +85,13 @@ export function itemsTotal(items: Pick<ServiceItem, 'price' | 'vary'>[]): number
 export type ChosenSlot = Partial<TimeSlot> & { Time?: string }
 
 /** The order form as the screen holds it; fields not known yet are left out. */
-export type OrderForm = Partial<AddOrderBody> & { remark: string; orderServerDetails: AddOrderBody['orderServerDetails'] }
+export type OrderForm = Partial<AddOrderBody> & {
+  remark: string
+  orderServerDetails: AddOrderBody['orderServerDetails']
+}
 
-type Technician = Partial<Pick<CoachSummary, 'id' | 'agencyCode' | 'lng' | 'lat' | 'coachName'>> & Record<string, unknown>
+type Technician = Partial<Pick<CoachSummary, 'id' | 'agencyCode' | 'lng' | 'lat' | 'coachName'>> &
+  Record<string, unknown>
 
 const NO_COUPON = (): Partial<CouponRecord> => ({ preferentialAmount: 0 })
 
@@ -155,9 +159,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     await Promise.all([
       getpreferentialFrontList(false),
       getvrelAppUserUserInfo(),
-      stored && typeof stored === 'object'
-        ? ((state.siteList = stored), getodometer())
-        : getaddressUserAaddress(),
+      stored && typeof stored === 'object' ? ((state.siteList = stored), getodometer()) : getaddressUserAaddress(),
     ])
   }
 
@@ -277,13 +279,17 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
       return
     }
     state.taximeter = typeof res.result === 'object' && res.result !== null ? res.result : {}
-    state.SunMoeny = cents(state.SunMoenys + Number(state.taximeter.carAmount ?? 0) - Number(state.selectCard.preferentialAmount ?? 0))
+    state.SunMoeny = cents(
+      state.SunMoenys + Number(state.taximeter.carAmount ?? 0) - Number(state.selectCard.preferentialAmount ?? 0),
+    )
   }
 
   /** The fare row shows the amount only once a fare, a slot and an address are all there. */
   function fareKnown(): boolean {
     const fare = state.taximeter.carAmount
-    return fare !== undefined && fare !== null && Number(fare) >= 0 && state.selectTime.id !== undefined && !!state.siteList
+    return (
+      fare !== undefined && fare !== null && Number(fare) >= 0 && state.selectTime.id !== undefined && !!state.siteList
+    )
   }
 
   // --- coupons ------------------------------------------------------------------------------
@@ -394,7 +400,10 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     if (!coachId || !minute) return null
     const order = pageOf<OrderRecord>(res.result).records.find(
       (o) =>
-        o && Number(o.payStatus) === 0 && String(o.coachId) === coachId && minuteOf(o.makeTime ?? o.makeTimeStr) === minute,
+        o &&
+        Number(o.payStatus) === 0 &&
+        String(o.coachId) === coachId &&
+        minuteOf(o.makeTime ?? o.makeTimeStr) === minute,
     )
     if (!order || !order.orderNo) return null
     const amount = Number(order.totalAmount)

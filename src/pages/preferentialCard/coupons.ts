@@ -23,7 +23,9 @@ export function localYmd(date: Date): string {
 
 /** The validity line of a coupon row: "长期效期", or "有效期" with its end date. */
 export function validity(coupon: Pick<CouponRecord, 'preferentialType' | 'endTime'>): { label: string; date: string } {
-  return Number(coupon.preferentialType) === 1 ? { label: '长期效期', date: '' } : { label: '有效期', date: coupon.endTime ?? '' }
+  return Number(coupon.preferentialType) === 1
+    ? { label: '长期效期', date: '' }
+    : { label: '有效期', date: coupon.endTime ?? '' }
 }
 
 /** Coupon records with `endTime` shown as "YYYY-MM-DD". */

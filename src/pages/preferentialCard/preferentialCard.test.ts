@@ -8,8 +8,15 @@ import { COUPON_TABS, couponLook, createPreferentialCardScreen } from './prefere
 
 const LIST = 'GET /apis/user/preferential/frontList'
 const coupon = (id: number, over: Partial<CouponRecord> = {}): CouponRecord => ({
-  id, preferentialName: '新人券', title: '满100可用', preferentialAmount: 20, preferentialType: 2,
-  endTime: '2027-01-31 23:59:59', status: 1, minimumAmount: 100, ...over,
+  id,
+  preferentialName: '新人券',
+  title: '满100可用',
+  preferentialAmount: 20,
+  preferentialType: 2,
+  endTime: '2027-01-31 23:59:59',
+  status: 1,
+  minimumAmount: 100,
+  ...over,
 })
 
 describe('coupon list', () => {
@@ -33,7 +40,12 @@ describe('coupon list', () => {
   it('a refused query keeps the rows; a late reply for a left tab is dropped', async () => {
     const { ctx, fake } = createTestBed({ token: 't' })
     const late = deferred<unknown>()
-    fake.reply(LIST, ok({ records: [coupon(1)], total: 1 }), () => late.promise, ok({ records: [coupon(3, { status: 2 })], total: 1 }))
+    fake.reply(
+      LIST,
+      ok({ records: [coupon(1)], total: 1 }),
+      () => late.promise,
+      ok({ records: [coupon(3, { status: 2 })], total: 1 }),
+    )
     const vm = createPreferentialCardScreen(ctx)
     await vm.init()
     const used = vm.clickTabs(COUPON_TABS[1])
@@ -60,8 +72,14 @@ describe('coupon list', () => {
   })
 
   it.each([
-    [{ preferentialType: 1, endTime: '2027-01-31 23:59:59' }, { label: '长期效期', date: '' }],
-    [{ preferentialType: 2, endTime: '2027-01-31' }, { label: '有效期', date: '2027-01-31' }],
+    [
+      { preferentialType: 1, endTime: '2027-01-31 23:59:59' },
+      { label: '长期效期', date: '' },
+    ],
+    [
+      { preferentialType: 2, endTime: '2027-01-31' },
+      { label: '有效期', date: '2027-01-31' },
+    ],
   ])('validity of %o', (c, expected) => {
     expect(validity(c)).toEqual(expected)
   })

@@ -10,7 +10,9 @@ function refunds(...orderNos: string[]) {
   const records: RefundRecord[] = orderNos.map((orderNo) => ({
     orderNo,
     coachName: '林芳',
-    orderServerList: [{ cover: '', serverName: '精油开背', serverNum: 2, serviceAmount: 536, orderType: 0, payStatus: 3 }],
+    orderServerList: [
+      { cover: '', serverName: '精油开背', serverNum: 2, serviceAmount: 536, orderType: 0, payStatus: 3 },
+    ],
     refundAmount: 496,
     status: 0,
   }))
@@ -79,7 +81,11 @@ describe('the after-sales list', () => {
 
   it('a refused contact lookup opens no confirmation; cancelling dials nothing', async () => {
     const { vm, fake } = setup()
-    fake.reply('GET /apis/vrelAppUser/querySupport', refused('客服休息中'), ok({ supportUrl: '', supportPhone: '4008006688' }))
+    fake.reply(
+      'GET /apis/vrelAppUser/querySupport',
+      refused('客服休息中'),
+      ok({ supportUrl: '', supportPhone: '4008006688' }),
+    )
     await vm.tophone()
     expect(vm.state.kefuShow).toBe(false)
     await vm.tophone()

@@ -6,9 +6,14 @@ import { createRecordList } from '../../services/recordList'
 
 /** The users who registered through the promoter's invitation, as a timeline. */
 export function createPromotionRecordScreen(ctx: ScreenContext) {
-  const list = createRecordList<InvitedUser>(ctx, { pageNo: 1, pageSize: 200 }, (c) => queryInviterUserPageList(c.api), {
-    rowsDuringReload: true,
-  })
+  const list = createRecordList<InvitedUser>(
+    ctx,
+    { pageNo: 1, pageSize: 200 },
+    (c) => queryInviterUserPageList(c.api),
+    {
+      rowsDuringReload: true,
+    },
+  )
   return {
     state: list.state,
     /** The avatar as the view may load it; '' draws the placeholder. */

@@ -5,9 +5,14 @@ import { createRecordList } from '../../services/recordList'
 
 /** The commission entries credited to the promoter. */
 export function createRebateScreen(ctx: ScreenContext) {
-  const list = createRecordList<RebateRecord>(ctx, { pageNo: 1, pageSize: 1000 }, (c) => salesmanQueryFrontPageList(c.api), {
-    rowsDuringReload: false,
-  })
+  const list = createRecordList<RebateRecord>(
+    ctx,
+    { pageNo: 1, pageSize: 1000 },
+    (c) => salesmanQueryFrontPageList(c.api),
+    {
+      rowsDuringReload: false,
+    },
+  )
   return {
     state: list.state,
     getappSalesmanQueryFrontPageList: list.load,

@@ -31,7 +31,10 @@ describe('recharge', () => {
     const { vm, fake } = setup()
     await vm.hooks.onShow()
     expect(vm.state.balance).toBe(88.5)
-    expect(vm.state.list.map(cardLine)).toEqual(['充500元赠50元 不能和卡券同时使用', '充1000元赠150元 不能和卡券同时使用'])
+    expect(vm.state.list.map(cardLine)).toEqual([
+      '充500元赠50元 不能和卡券同时使用',
+      '充1000元赠150元 不能和卡券同时使用',
+    ])
     fake.reply('GET /apis/vrelAppUser/userInfo', refused('登录信息已过期'))
     fake.reply('GET /apis/user/vrelBalanceCard/list', refused('卡列表暂不可用'))
     await vm.hooks.onShow()
@@ -81,9 +84,19 @@ describe('recharge', () => {
     const { vm } = setup()
     await vm.inputchange('30')
     vm.refillList(CARDS[0])
-    expect([vm.state.statusId, vm.state.payLise.balanceCardId, vm.state.payLise.amount, vm.state.amountText]).toEqual([7, 7, null, ''])
+    expect([vm.state.statusId, vm.state.payLise.balanceCardId, vm.state.payLise.amount, vm.state.amountText]).toEqual([
+      7,
+      7,
+      null,
+      '',
+    ])
     await vm.inputchange('12.5')
-    expect([vm.state.statusId, vm.state.payLise.balanceCardId, vm.state.payLise.amount, vm.state.amountText]).toEqual([0, 0, 12, '12'])
+    expect([vm.state.statusId, vm.state.payLise.balanceCardId, vm.state.payLise.amount, vm.state.amountText]).toEqual([
+      0,
+      0,
+      12,
+      '12',
+    ])
   })
 
   const belowOne: Array<[string, string]> = [
@@ -92,13 +105,16 @@ describe('recharge', () => {
     ['a fraction', '0.5'],
     ['no number', 'abc'],
   ]
-  it.each(belowOne)('an amount input %s shows "请输入正规金额", keeps the card and holds no amount', async (_name, text) => {
-    const { vm, fake } = setup()
-    vm.refillList(CARDS[1])
-    await vm.inputchange(text)
-    expect(fake.shown).toEqual(['请输入正规金额'])
-    expect([vm.state.statusId, vm.state.payLise.balanceCardId, vm.state.payLise.amount]).toEqual([8, 8, null])
-  })
+  it.each(belowOne)(
+    'an amount input %s shows "请输入正规金额", keeps the card and holds no amount',
+    async (_name, text) => {
+      const { vm, fake } = setup()
+      vm.refillList(CARDS[1])
+      await vm.inputchange(text)
+      expect(fake.shown).toEqual(['请输入正规金额'])
+      expect([vm.state.statusId, vm.state.payLise.balanceCardId, vm.state.payLise.amount]).toEqual([8, 8, null])
+    },
+  )
 
   it('never pays an amount the input no longer shows', async () => {
     const { vm, fake } = setup()
@@ -130,7 +146,7 @@ describe('recharge', () => {
     )
   })
 
-  it('hides the balance method, and asks for the installed app\'s methods with channelType 1', async () => {
+  it("hides the balance method, and asks for the installed app's methods with channelType 1", async () => {
     const { vm, fake } = setup('app')
     vm.refillList(CARDS[0])
     await vm.clickPay('qvr')
@@ -151,7 +167,14 @@ describe('recharge', () => {
         vm.state.payLise.referencePhone = ' 138 0000 0002'
         await vm.inputchange('99.9')
       },
-      { agencyCode: 'A350100', balanceCardId: 0, payMethod: 'JSAPIWx', referencePhone: ' 138 0000 0002', scanType: 1, amount: 99 },
+      {
+        agencyCode: 'A350100',
+        balanceCardId: 0,
+        payMethod: 'JSAPIWx',
+        referencePhone: ' 138 0000 0002',
+        scanType: 1,
+        amount: 99,
+      },
     ],
   ]
   it.each(bodies)('pays %s with exactly the recharge body', async (_name, choose, body) => {
@@ -185,18 +208,21 @@ describe('recharge', () => {
     ['appWx', ['wxpay'], new Error('cancelled'), [], false],
     ['appWx', ['alipay', 'wxpay'], undefined, [], true],
   ]
-  it.each(channels)('installed app, %s with channels %j: messages %j', async (payEg, providers, outcome, messages, success) => {
-    const { vm, fake } = setup('app')
-    fake.reply('POST /apis/transaction/payment', { status: 200, message: '', data: 'order-info' })
-    fake.providers = providers
-    fake.paymentOutcome = outcome
-    await vm.inputchange('100')
-    await vm.clickPay('amount')
-    await vm.clickPayItem(method(payEg))
-    expect(fake.shown).toEqual(messages)
-    expect([vm.pay.succeedShow, vm.pay.issucceed]).toEqual([true, success])
-    if (!(providers instanceof Error)) expect(fake.payments.map((p) => p.orderInfo)).toEqual(['order-info'])
-  })
+  it.each(channels)(
+    'installed app, %s with channels %j: messages %j',
+    async (payEg, providers, outcome, messages, success) => {
+      const { vm, fake } = setup('app')
+      fake.reply('POST /apis/transaction/payment', { status: 200, message: '', data: 'order-info' })
+      fake.providers = providers
+      fake.paymentOutcome = outcome
+      await vm.inputchange('100')
+      await vm.clickPay('amount')
+      await vm.clickPayItem(method(payEg))
+      expect(fake.shown).toEqual(messages)
+      expect([vm.pay.succeedShow, vm.pay.issucceed]).toEqual([true, success])
+      if (!(providers instanceof Error)) expect(fake.payments.map((p) => p.orderInfo)).toEqual(['order-info'])
+    },
+  )
 
   it('"朕知道了" reloads the balance, forgets the choice and closes the pop-up', async () => {
     const { vm, fake } = setup()
@@ -215,7 +241,14 @@ describe('recharge', () => {
     expect(vm.state.balance).toBe(638.5)
     expect(vm.state.statusId).toBe(0)
     expect(vm.state.amountText).toBe('')
-    expect(vm.state.payLise).toEqual({ agencyCode: 'A350200', balanceCardId: null, payMethod: '', referencePhone: '', scanType: 1, amount: null })
+    expect(vm.state.payLise).toEqual({
+      agencyCode: 'A350200',
+      balanceCardId: null,
+      payMethod: '',
+      referencePhone: '',
+      scanType: 1,
+      amount: null,
+    })
     expect(vm.pay.succeedShow).toBe(false)
   })
 })

@@ -26,20 +26,34 @@ describe('recharge record', () => {
 
   const ranges: Array<[string, Array<string | number>, string, string]> = [
     ['texts', ['2026-12-01', '2026-12-03'], '2026-12-01 00:00:00', '2026-12-03 00:00:00'],
-    ['timestamps', [new Date(2026, 11, 1, 15, 30).getTime(), new Date(2026, 11, 3).getTime()], '2026-12-01 00:00:00', '2026-12-03 00:00:00'],
+    [
+      'timestamps',
+      [new Date(2026, 11, 1, 15, 30).getTime(), new Date(2026, 11, 3).getTime()],
+      '2026-12-01 00:00:00',
+      '2026-12-03 00:00:00',
+    ],
   ]
   it.each(ranges)('a range picked as %s puts " 00:00:00" on both ends', async (_name, range, start, end) => {
     const { vm, fake } = setup()
-    fake.reply('GET /apis/user/vrelFundsLog/queryFrontPageList', ok({ records: [{ totalAmount: 550, createTime: '2026-12-02 09:12:00' }], total: 1 }))
+    fake.reply(
+      'GET /apis/user/vrelFundsLog/queryFrontPageList',
+      ok({ records: [{ totalAmount: 550, createTime: '2026-12-02 09:12:00' }], total: 1 }),
+    )
     await vm.change(range)
-    expect(fake.sent('GET /apis/user/vrelFundsLog/queryFrontPageList').map((r) => [r.query.startTime, r.query.endTime])).toEqual([[start, end]])
+    expect(
+      fake.sent('GET /apis/user/vrelFundsLog/queryFrontPageList').map((r) => [r.query.startTime, r.query.endTime]),
+    ).toEqual([[start, end]])
     expect(vm.state.list).toEqual([{ totalAmount: 550, createTime: '2026-12-02 09:12:00' }])
     expect(vm.state.value.map(dayText)).toEqual(['2026-12-01', '2026-12-03'])
   })
 
   it('keeps the rows it had when a query is refused', async () => {
     const { vm, fake } = setup()
-    fake.reply('GET /apis/user/vrelFundsLog/queryFrontPageList', ok({ records: [{ totalAmount: 100, createTime: 't' }], total: 1 }), refused('查询失败'))
+    fake.reply(
+      'GET /apis/user/vrelFundsLog/queryFrontPageList',
+      ok({ records: [{ totalAmount: 100, createTime: 't' }], total: 1 }),
+      refused('查询失败'),
+    )
     await vm.hooks.onShow()
     await vm.change(['2026-12-01', '2026-12-01'])
     expect(vm.state.list).toHaveLength(1)

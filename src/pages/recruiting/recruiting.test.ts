@@ -67,14 +67,17 @@ describe('the applicant form', () => {
     { attached: ['idCardImg', 'idCardReverseImg', 'selfImg'], message: '请上传手持拍照' },
     { attached: ['idCardImg', 'idCardReverseImg', 'idCardRaiseImg'], message: '请上个人照片' },
     { attached: ['selfImg'], message: '请上传身份证正面' },
-  ] as Array<{ attached: PhotoField[]; message: string }>)('with $attached attached: "$message", nothing sent', async ({ attached, message }) => {
-    const { fake, vm } = setup()
-    await fillApplicant(vm, fake)
-    attachPhotos(vm, attached)
-    await vm.clickBtn()
-    expect(fake.shown).toEqual([message])
-    expect(fake.sent(APPLY)).toEqual([])
-  })
+  ] as Array<{ attached: PhotoField[]; message: string }>)(
+    'with $attached attached: "$message", nothing sent',
+    async ({ attached, message }) => {
+      const { fake, vm } = setup()
+      await fillApplicant(vm, fake)
+      attachPhotos(vm, attached)
+      await vm.clickBtn()
+      expect(fake.shown).toEqual([message])
+      expect(fake.sent(APPLY)).toEqual([])
+    },
+  )
 })
 
 describe('the city picker', () => {

@@ -4,8 +4,15 @@ import { decodeRecord, encodeRecord } from '../../app/params'
 import { createServedetailScreen } from './servedetail'
 
 const SERVICE = {
-  id: 31, title: '精油SPA', cover: '', imgs: 'https://img.test/31.jpg', price: 198, timeLong: 60, orderNum: 5,
-  introduce: '<p>全身精油</p>', notice: '<p>提前两小时预约</p>',
+  id: 31,
+  title: '精油SPA',
+  cover: '',
+  imgs: 'https://img.test/31.jpg',
+  price: 198,
+  timeLong: 60,
+  orderNum: 5,
+  introduce: '<p>全身精油</p>',
+  notice: '<p>提前两小时预约</p>',
 }
 
 describe('service detail', () => {

@@ -22,7 +22,10 @@ export function createServedetailScreen(ctx: ScreenContext) {
     },
     hooks: {
       onLoad(params: Record<string, string>) {
-        state.list = servicePictures(decodeRecord<ServiceItem | Record<string, never>>(params.data, {}), ctx.settings.apiBaseUrl)
+        state.list = servicePictures(
+          decodeRecord<ServiceItem | Record<string, never>>(params.data, {}),
+          ctx.settings.apiBaseUrl,
+        )
       },
     },
   }

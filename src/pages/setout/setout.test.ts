@@ -13,7 +13,11 @@ function setup(runMode: RunMode = 'web') {
 describe('promotion centre', () => {
   it('loads the ranking on every show and keeps the previous one when refused', async () => {
     const { vm, fake } = setup()
-    fake.reply('POST /apis/appSalesman/topList', ok([entry('138****0001', 88.5), entry('139****0002', 12)]), refused('排行榜暂不可用'))
+    fake.reply(
+      'POST /apis/appSalesman/topList',
+      ok([entry('138****0001', 88.5), entry('139****0002', 12)]),
+      refused('排行榜暂不可用'),
+    )
     await vm.hooks.onShow()
     await vm.hooks.onShow()
     expect(fake.sent('POST /apis/appSalesman/topList')).toHaveLength(2)
@@ -32,7 +36,15 @@ describe('promotion centre', () => {
   })
 
   const tiers: Array<[string, Array<{ top: number; rate: number }>, string]> = [
-    ['three tiers in order', [{ top: 1, rate: 10 }, { top: 2, rate: 5 }, { top: 3, rate: 2 }], '5：1级用户享受10%分佣;2级用户享受5%分佣;3级用户享受2%分佣;'],
+    [
+      'three tiers in order',
+      [
+        { top: 1, rate: 10 },
+        { top: 2, rate: 5 },
+        { top: 3, rate: 2 },
+      ],
+      '5：1级用户享受10%分佣;2级用户享受5%分佣;3级用户享受2%分佣;',
+    ],
     ['no tier', [], '5：'],
   ]
   it.each(tiers)('tier line: %s', (_name, rules, line) => {

@@ -19,8 +19,15 @@ export const FIXED_RULES: readonly string[] = [
 /** "5：" and then each tier as level, "级用户享受", rate, "%分佣;", with nothing in between. */
 export function tierLine(rules: readonly CommissionRule[]): string {
   // A tier without its level or its rate is left out: it would read "null级用户享受null%分佣".
-  const given = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
-  return '5：' + rules.filter((r) => given(r?.top) && given(r?.rate)).map((r) => `${r.top}级用户享受${r.rate}%分佣;`).join('')
+  const given = (v: unknown) =>
+    (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+  return (
+    '5：' +
+    rules
+      .filter((r) => given(r?.top) && given(r?.rate))
+      .map((r) => `${r.top}级用户享受${r.rate}%分佣;`)
+      .join('')
+  )
 }
 
 export type RankBadge = { kind: 'medal'; place: 1 | 2 | 3 } | { kind: 'number'; place: number }

@@ -7,9 +7,21 @@ import { createOrdersiteScreen } from '../ordersite/ordersite'
 import { createSiteScreen } from './site'
 
 const A: AddressRecord = {
-  id: 1, name: '陈女士', phone: '13800000001', street: '福建省福州市鼓楼区五四路158号环球广场', address: '18层',
-  lat: 26.08, lng: 119.3, area: '350102', city: '350100', province: '350000', areaName: '鼓楼区',
-  cityName: '福州市', provinceName: '福建省', status: 1, tag: 'kept',
+  id: 1,
+  name: '陈女士',
+  phone: '13800000001',
+  street: '福建省福州市鼓楼区五四路158号环球广场',
+  address: '18层',
+  lat: 26.08,
+  lng: 119.3,
+  area: '350102',
+  city: '350100',
+  province: '350000',
+  areaName: '鼓楼区',
+  cityName: '福州市',
+  provinceName: '福建省',
+  status: 1,
+  tag: 'kept',
 }
 const B: AddressRecord = { ...A, id: 2, street: '福建省福州市台江区', address: '万达A座', status: 0 }
 

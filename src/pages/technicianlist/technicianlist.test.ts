@@ -8,14 +8,28 @@ import { createTechnicianlistScreen } from './technicianlist'
 const LIST = 'POST /apis/vrelAppIndex/frontByServerIdCoachInfoList'
 const SERVICE: ServiceItem = { id: 31, title: '精油SPA', cover: '', price: 198, timeLong: 60, orderNum: 5 }
 const coach = (id: number, coachStatus: CoachSummary['coachStatus'] = 2): CoachSummary => ({
-  id, realName: `R${id}`, coachName: `C${id}`, workImg: '', coachStatus, isVri: 0, agencyCode: 'FZ01', lat: 26, lng: 119,
+  id,
+  realName: `R${id}`,
+  coachName: `C${id}`,
+  workImg: '',
+  coachStatus,
+  isVri: 0,
+  agencyCode: 'FZ01',
+  lat: 26,
+  lng: 119,
 })
 
 function setup(options: { runMode?: 'app' | 'web'; stored?: string; adcode?: string } = {}) {
   const bed = createTestBed({ runMode: options.runMode ?? 'web', token: 't' })
   if (options.stored) bed.fake.store.set('agencyCode', options.stored)
-  bed.fake.reply('GET /apis/agency/vrelAgency/getAgency', ok([{ agencyCode: 'FZ01', city: '350100', cityName: '福州市' }]))
-  bed.fake.reply('GET /v3/geocode/regeo', { status: '1', regeocode: { addressComponent: { adcode: options.adcode ?? '350104' } } })
+  bed.fake.reply(
+    'GET /apis/agency/vrelAgency/getAgency',
+    ok([{ agencyCode: 'FZ01', city: '350100', cityName: '福州市' }]),
+  )
+  bed.fake.reply('GET /v3/geocode/regeo', {
+    status: '1',
+    regeocode: { addressComponent: { adcode: options.adcode ?? '350104' } },
+  })
   bed.fake.reply(LIST, ok([coach(4), coach(9), coach(2)]))
   const vm = createTechnicianlistScreen(bed.ctx)
   vm.hooks.onLoad({ data: encodeRecord(SERVICE) })
@@ -28,7 +42,13 @@ describe('therapists for a service', () => {
     await vm.hooks.onShow()
     expect(fake.sent('GET /apis/agency/vrelAgency/getAgency')).toEqual([])
     expect(fake.sent(LIST)[0].body).toEqual({
-      agencyCode: 'FZ09', appChannelType: 1, coachName: '', lat: 26.074508, lng: 119.296494, serverId: 31, channelType: 0,
+      agencyCode: 'FZ09',
+      appChannelType: 1,
+      coachName: '',
+      lat: 26.074508,
+      lng: 119.296494,
+      serverId: 31,
+      channelType: 0,
     })
     expect(vm.state.idLise).toEqual([4, 9, 2])
   })
@@ -130,7 +150,13 @@ describe('replies of the wrong type', () => {
 
   it('a photo that is not a picture address never reaches the card', async () => {
     const { vm, fake } = setup({ stored: 'FZ01' })
-    fake.reply(LIST, ok([{ ...coach(1), workImg: 'javascript:alert(1)' }, { ...coach(2), workImg: 'https://img.test/2.jpg' }]))
+    fake.reply(
+      LIST,
+      ok([
+        { ...coach(1), workImg: 'javascript:alert(1)' },
+        { ...coach(2), workImg: 'https://img.test/2.jpg' },
+      ]),
+    )
     await vm.hooks.onShow()
     expect(vm.state.orderList.map((c) => c.workImg)).toEqual(['', 'https://img.test/2.jpg'])
   })

@@ -29,16 +29,27 @@ const BALANCE: PayMethod = { payType: 1, payEg: 'balance', payName: '余额支�
 async function opened(options: Parameters<typeof createTestBed>[0] = {}, balance = 1000) {
   const bed = createTestBed({ token: 't', ...options })
   const { fake } = bed
-  fake.reply(UPGRADES, ok([
-    { id: 'u1', cover: '', title: '精油SPA 90分钟', orderNum: 12, price: 398, timeLong: 90, priceDifference: 60 },
-  ]))
-  fake.reply(EXTRAS, ok([
-    { id: 'e1', cover: '', title: '加钟30分钟', orderNum: 3, price: 100, timeLong: 30 },
-    { id: 'e2', cover: '', title: '足疗加钟', orderNum: 5, price: 80, timeLong: 30 },
-    { id: 'e3', cover: '', title: '头疗加钟', orderNum: 1, price: 60, timeLong: 20 },
-  ]))
+  fake.reply(
+    UPGRADES,
+    ok([{ id: 'u1', cover: '', title: '精油SPA 90分钟', orderNum: 12, price: 398, timeLong: 90, priceDifference: 60 }]),
+  )
+  fake.reply(
+    EXTRAS,
+    ok([
+      { id: 'e1', cover: '', title: '加钟30分钟', orderNum: 3, price: 100, timeLong: 30 },
+      { id: 'e2', cover: '', title: '足疗加钟', orderNum: 5, price: 80, timeLong: 30 },
+      { id: 'e3', cover: '', title: '头疗加钟', orderNum: 1, price: 60, timeLong: 20 },
+    ]),
+  )
   fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance, commissionBalance: 0, phone: '' }))
-  fake.reply(METHODS, ok([BALANCE, { payType: 3, payEg: 'appWx', payName: '微信支付' }, { payType: 5, payEg: 'JSAPIWxQm', payName: '微信支付' }]))
+  fake.reply(
+    METHODS,
+    ok([
+      BALANCE,
+      { payType: 3, payEg: 'appWx', payName: '微信支付' },
+      { payType: 5, payEg: 'JSAPIWxQm', payName: '微信支付' },
+    ]),
+  )
   fake.reply(ADD, ok({ orderNo: 'ADD-1', totalAmount: 280, payType: 1 }))
   fake.reply(PAY, { status: 200, message: 'ok', data: { appId: 'wx', paySign: 'p' } })
   const vm = createUpgradeScreen(bed.ctx)
@@ -114,11 +125,16 @@ describe('choosing what to add', () => {
     expect([row.serverNum, row.start]).toEqual([0, false])
   })
 
-  it('switching tabs drops the other tab\'s choice and sum', async () => {
+  it("switching tabs drops the other tab's choice and sum", async () => {
     const { vm } = await opened()
     vm.clicksj(vm.state.upgradeList[0])
     await vm.clickTabs(1)
-    expect([vm.state.radiovalue1, vm.state.sumMoney, vm.state.from.orderType, vm.state.from.orderServerDetails]).toEqual(['', 0, 1, []])
+    expect([
+      vm.state.radiovalue1,
+      vm.state.sumMoney,
+      vm.state.from.orderType,
+      vm.state.from.orderServerDetails,
+    ]).toEqual(['', 0, 1, []])
     await tickExtras(vm)
     await vm.addBell()
     await vm.clickTabs(0)
@@ -156,7 +172,12 @@ describe('what the lists say before and after their replies', () => {
     fake.reply(EXTRAS, ok(result))
     await vm.hooks.onShow()
     await vm.clickTabs(1)
-    expect([vm.state.upgradeList, vm.state.addLise, vm.state.upgradeLoaded, vm.state.addLoaded]).toEqual([[], [], true, true])
+    expect([vm.state.upgradeList, vm.state.addLise, vm.state.upgradeLoaded, vm.state.addLoaded]).toEqual([
+      [],
+      [],
+      true,
+      true,
+    ])
   })
 })
 
@@ -195,42 +216,45 @@ describe('ordering and paying the add-on', () => {
   it.each([
     ['app', 0],
     ['web', 1],
-  ] as const)('confirmed on the %s: the add-on goes out whole, then its payment, then back to the orders', async (runMode, orderSource) => {
-    const { vm, fake } = await opened({ runMode })
-    await tickExtras(vm)
-    await vm.addBell()
-    const run = vm.clickPayItem(BALANCE)
-    await flush()
-    expect(vm.state.placeShow).toBe(true)
-    expect(fake.sent(ADD)).toHaveLength(0)
-    vm.placeconfirm()
-    vm.placeconfirm()
-    await run
-    expect(fake.sent(ADD)).toHaveLength(1)
-    expect(fake.sent(ADD)[0].body).toEqual({
-      addOrderId: 55,
-      coachId: 12,
-      orderSource,
-      orderType: 1,
-      payType: 1,
-      orderServerDetails: [
-        { serverId: 'e1', serverNum: 2 },
-        { serverId: 'e2', serverNum: 1 },
-      ],
-    })
-    expect(fake.sent(PAY)[0].body).toEqual({ orderNo: 'ADD-1', payMethod: 'balance', amount: 280, scanType: 0 })
-    expect([vm.state.placeShow, vm.pay.succeedShow, vm.pay.issucceed]).toEqual([false, true, true])
-    await vm.myroger()
-    expect(fake.navigations.at(-1)).toEqual({ op: 'relaunch', url: '/pages/orders/orders' })
-    expect([vm.state.sumMoney, vm.pay.succeedShow]).toEqual([0, false])
-  })
+  ] as const)(
+    'confirmed on the %s: the add-on goes out whole, then its payment, then back to the orders',
+    async (runMode, orderSource) => {
+      const { vm, fake } = await opened({ runMode })
+      await tickExtras(vm)
+      await vm.addBell()
+      const run = vm.clickPayItem(BALANCE)
+      await flush()
+      expect(vm.state.placeShow).toBe(true)
+      expect(fake.sent(ADD)).toHaveLength(0)
+      vm.placeconfirm()
+      vm.placeconfirm()
+      await run
+      expect(fake.sent(ADD)).toHaveLength(1)
+      expect(fake.sent(ADD)[0].body).toEqual({
+        addOrderId: 55,
+        coachId: 12,
+        orderSource,
+        orderType: 1,
+        payType: 1,
+        orderServerDetails: [
+          { serverId: 'e1', serverNum: 2 },
+          { serverId: 'e2', serverNum: 1 },
+        ],
+      })
+      expect(fake.sent(PAY)[0].body).toEqual({ orderNo: 'ADD-1', payMethod: 'balance', amount: 280, scanType: 0 })
+      expect([vm.state.placeShow, vm.pay.succeedShow, vm.pay.issucceed]).toEqual([false, true, true])
+      await vm.myroger()
+      expect(fake.navigations.at(-1)).toEqual({ op: 'relaunch', url: '/pages/orders/orders' })
+      expect([vm.state.sumMoney, vm.pay.succeedShow]).toEqual([0, false])
+    },
+  )
 
   it.each([
     // add-on reply payType, run mode, the device step seen
     [3, 'app', 'wxpay'],
     [2, 'app', 'alipay'],
     [5, 'web', 'getBrandWCPayRequest'],
-  ] as const)('pays with the code of the add-on\'s type %i', async (payType, runMode, step) => {
+  ] as const)("pays with the code of the add-on's type %i", async (payType, runMode, step) => {
     const { vm, fake } = await opened({ runMode })
     fake.reply(ADD, ok({ orderNo: 'ADD-2', totalAmount: 60, payType }))
     fake.bridgeAnswers.set('getBrandWCPayRequest', { err_msg: 'get_brand_wcpay_request:cancel' })

@@ -4,7 +4,17 @@
  */
 import { reactive } from 'vue'
 import { addUpgradeOrder, queryAddServer, queryUpgradeService, userInfo } from '../../api'
-import type { ExtraTimeOption, Id, OrderRecord, OrderServerDetail, PayMethod, PaymentBody, PayType, UpgradeOption, UpgradeOrderBody } from '../../api/types'
+import type {
+  ExtraTimeOption,
+  Id,
+  OrderRecord,
+  OrderServerDetail,
+  PayMethod,
+  PaymentBody,
+  PayType,
+  UpgradeOption,
+  UpgradeOrderBody,
+} from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { decodeRecord } from '../../app/params'
 import { askList } from '../../kit/ask'

@@ -66,7 +66,12 @@ describe('WeChat landing screen', () => {
     ['an invalid body', `${SITE}/?code=C1`, '<html>502 Bad Gateway</html>', '网络不给力，请稍后再试'],
     ['a failure the runtime reports as a record', `${SITE}/?code=C1`, runtimeFailure, '网络不给力，请稍后再试'],
     ['a success without a token', `${SITE}/?code=C1`, ok({ userInfo: {} }), '登录失败，请稍后再试'],
-    ['a binding answer without an openId', `${SITE}/?code=C1`, { code: 9000, message: '未绑定手机号', result: null }, '未绑定手机号'],
+    [
+      'a binding answer without an openId',
+      `${SITE}/?code=C1`,
+      { code: 9000, message: '未绑定手机号', result: null },
+      '未绑定手机号',
+    ],
   ])('stops spinning on %s and offers the way back to the login screen', async (_case, href, reply, reason) => {
     const { vm, fake, ctx } = land(href)
     if (reply !== null) fake.reply('GET /apis/vrelAppUser/getOpenId', reply)

@@ -4,7 +4,14 @@ import { NEEDS_PHONE_BINDING_CODE } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { route } from '../../app/params'
 import { LOGIN_PATH } from '../../utils/router/guard'
-import { HOME_TAB, keepToken, LANDING_SUCCESS_MESSAGE, NO_TOKEN_MESSAGE, PHONE_BINDING_PATH, siteOrigin } from '../login/session'
+import {
+  HOME_TAB,
+  keepToken,
+  LANDING_SUCCESS_MESSAGE,
+  NO_TOKEN_MESSAGE,
+  PHONE_BINDING_PATH,
+  siteOrigin,
+} from '../login/session'
 
 function decode(text: string): string {
   try {

@@ -22,7 +22,10 @@ describe('withdrawal records', () => {
 
   it('asks for the one page of 1000 on every show', async () => {
     const { ctx, fake } = createTestBed({ token: 'tok' })
-    fake.reply('GET /apis/appSalesman/queryUserWithdrawalPageList', ok({ records: [{ amount: 100, status: 0, createTime: '2026-12-22 20:00:00' }], total: 1 }))
+    fake.reply(
+      'GET /apis/appSalesman/queryUserWithdrawalPageList',
+      ok({ records: [{ amount: 100, status: 0, createTime: '2026-12-22 20:00:00' }], total: 1 }),
+    )
     const vm = createWithdrawScreen(ctx)
     await vm.hooks.onShow()
     await vm.hooks.onShow()

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed } from '../../app/testing'
 import { NO_REPLY } from '../../platform/fake'
-import { cityCodeOf, drivingDistance, nearbyPlaces, positionText, provinceCodeOf, reverseGeocode, reverseGeocodePoint } from '.'
+import {
+  cityCodeOf,
+  drivingDistance,
+  nearbyPlaces,
+  positionText,
+  provinceCodeOf,
+  reverseGeocode,
+  reverseGeocodePoint,
+} from '.'
 
 const regeo = (adcode: unknown, extra: Record<string, unknown> = {}) => ({
   status: '1',
@@ -32,7 +40,10 @@ describe('reverse geocoding', () => {
     const { ctx, fake } = createTestBed({ settings: { amapBaseUrl: 'https://amap.test', amapKey: 'k'.repeat(32) } })
     fake.reply('GET /v3/geocode/regeo', regeo('350102'))
     const res = await reverseGeocode(ctx, { lng: 119.29649456, lat: 26.0745 })
-    expect(res).toEqual({ kind: 'ok', component: { adcode: '350102', province: '福建省', city: '福州市', district: '鼓楼区' } })
+    expect(res).toEqual({
+      kind: 'ok',
+      component: { adcode: '350102', province: '福建省', city: '福州市', district: '鼓楼区' },
+    })
     const [req] = fake.sent('GET /v3/geocode/regeo')
     expect(req.url.startsWith('https://amap.test/v3/geocode/regeo?')).toBe(true)
     expect(req.query).toEqual({
@@ -69,7 +80,10 @@ describe('reverse geocoding', () => {
 describe('driving distance', () => {
   it('asks for the route between the two positions and answers kilometres unrounded', async () => {
     const { ctx, fake } = createTestBed()
-    fake.reply('GET /v3/direction/driving', { status: '1', route: { paths: [{ distance: '12345' }, { distance: '1' }] } })
+    fake.reply('GET /v3/direction/driving', {
+      status: '1',
+      route: { paths: [{ distance: '12345' }, { distance: '1' }] },
+    })
     const res = await drivingDistance(ctx, { lng: 119.3, lat: 26.1 }, { lng: 119.28, lat: 26.0512346 })
     expect(res).toEqual({ kind: 'ok', km: 12.345 })
     expect(fake.requests[0].query).toEqual({
@@ -93,7 +107,7 @@ describe('driving distance', () => {
 })
 
 describe('nearby places for the web location picker', () => {
-  it('asks Amap around the point with the settings\' address and key, and reads the pois', async () => {
+  it("asks Amap around the point with the settings' address and key, and reads the pois", async () => {
     const { ctx, fake } = createTestBed({ settings: { amapBaseUrl: 'https://amap.test', amapKey: 'k'.repeat(32) } })
     fake.reply('GET /v3/place/around', {
       status: '1',
@@ -113,12 +127,15 @@ describe('nearby places for the web location picker', () => {
     expect(req.query).toMatchObject({ location: '119.300000,26.074508', key: 'k'.repeat(32), radius: '1000' })
   })
 
-  it.each([[NO_REPLY], [{ status: '0', info: 'INVALID_USER_KEY' }], ['<html>'], [{ status: '1' }], [{ status: '1', pois: 'x' }]])(
-    'offers nothing for %j',
-    async (reply) => {
-      const { ctx, fake } = createTestBed()
-      fake.reply('GET /v3/place/around', reply)
-      expect(await nearbyPlaces(ctx, { longitude: 1, latitude: 2 })).toEqual([])
-    },
-  )
+  it.each([
+    [NO_REPLY],
+    [{ status: '0', info: 'INVALID_USER_KEY' }],
+    ['<html>'],
+    [{ status: '1' }],
+    [{ status: '1', pois: 'x' }],
+  ])('offers nothing for %j', async (reply) => {
+    const { ctx, fake } = createTestBed()
+    fake.reply('GET /v3/place/around', reply)
+    expect(await nearbyPlaces(ctx, { longitude: 1, latitude: 2 })).toEqual([])
+  })
 })

@@ -157,7 +157,9 @@ export function parsePlaces(body: unknown): NearbyPlace[] {
   const places: NearbyPlace[] = []
   for (const poi of body.pois as unknown[]) {
     if (!isRecord(poi)) continue
-    const [lng, lat] = text(poi.location).split(',').map((v) => Number(v))
+    const [lng, lat] = text(poi.location)
+      .split(',')
+      .map((v) => Number(v))
     if (!Number.isFinite(lng) || !Number.isFinite(lat) || text(poi.location) === '') continue
     const distance = Number(text(poi.distance))
     places.push({

@@ -110,7 +110,13 @@ describe('region resolution', () => {
 
   it.each([
     ['a city without a region', ok(REGIONS), regeo('440305'), { kind: 'no-region', cityCode: '440300' }, []],
-    ['a point outside China', ok(REGIONS), { status: '1', regeocode: { addressComponent: { adcode: [] } } }, { kind: 'no-region', cityCode: null }, []],
+    [
+      'a point outside China',
+      ok(REGIONS),
+      { status: '1', regeocode: { addressComponent: { adcode: [] } } },
+      { kind: 'no-region', cityCode: null },
+      [],
+    ],
     ['the region list refused', refused('服务繁忙'), regeo('350203'), { kind: 'failed' }, ['服务繁忙']],
     ['Amap unreachable', ok(REGIONS), NO_REPLY, { kind: 'failed' }, ['获取市级code失败']],
     ['Amap refusing', ok(REGIONS), { status: '0', info: 'INVALID_USER_KEY' }, { kind: 'failed' }, ['请求失败！']],

@@ -148,7 +148,10 @@ describe('payment flow: each caller column', () => {
 
   it('the upgrade completes by the code of the body, not by the tapped entry', async () => {
     // The add-on order came back as a balance order although an app channel was tapped.
-    const { fake, flow } = setup('upgrade', { runMode: 'app', body: () => ({ orderNo: 'U1', payMethod: 'balance', amount: 30 }) })
+    const { fake, flow } = setup('upgrade', {
+      runMode: 'app',
+      body: () => ({ orderNo: 'U1', payMethod: 'balance', amount: 30 }),
+    })
     fake.reply(PAY, PAID)
     await flow.pick(METHODS.appWx)
     expect(fake.payments).toEqual([])

@@ -27,13 +27,25 @@ describe('picture addresses', () => {
   })
 
   it('filters every picture of a therapist and a service, leaving other fields and the original alone', () => {
-    const coach = { id: 1, realName: 'x', workImg: 'javascript:alert(1)', workSelfImg: 'javascript:1,https://img.test/2.jpg', license: '/l.png' }
+    const coach = {
+      id: 1,
+      realName: 'x',
+      workImg: 'javascript:alert(1)',
+      workSelfImg: 'javascript:1,https://img.test/2.jpg',
+      license: '/l.png',
+    }
     expect(coachPictures(coach, BASE)).toEqual({
-      id: 1, realName: 'x', workImg: '', workSelfImg: 'https://img.test/2.jpg', license: 'http://backend.test/l.png',
+      id: 1,
+      realName: 'x',
+      workImg: '',
+      workSelfImg: 'https://img.test/2.jpg',
+      license: 'http://backend.test/l.png',
     })
     expect(coach.workImg).toBe('javascript:alert(1)')
     expect(servicePictures({ id: 2, cover: 'vbscript:x', imgs: 'https://img.test/big.jpg' }, BASE)).toEqual({
-      id: 2, cover: '', imgs: 'https://img.test/big.jpg',
+      id: 2,
+      cover: '',
+      imgs: 'https://img.test/big.jpg',
     })
   })
 })

@@ -9,11 +9,36 @@ import { createSiteScreen } from '../../pages/site/site'
 type Screen = { state: object; hooks: { onShow?: () => unknown } }
 // [screen, endpoint, how the list is asked for, the list as the screen holds it, a plain list result or a page]
 const lists: Array<[string, string, (bed: ReturnType<typeof createTestBed>) => Promise<unknown>, 'list' | 'page']> = [
-  ['ranking', 'POST /apis/appSalesman/topList', (b) => run(createSetoutScreen(b.ctx), (vm) => vm.hooks.onShow(), 'appSalesmanTopLists'), 'list'],
-  ['commission tiers', 'POST /apis/appSalesman/getRule', (b) => run(createSetoutScreen(b.ctx), (vm) => vm.clickRules(), 'appSalesmanGetRules'), 'list'],
-  ['feedback records', 'GET /apis/user/feedback/frontList', (b) => run(createIssuerecordScreen(b.ctx), (vm) => vm.hooks.onShow(), 'issuerecordList'), 'page'],
-  ['address book', 'GET /apis/address/userAaddress', (b) => run(createSiteScreen(b.ctx), (vm) => vm.hooks.onShow(), 'siteLise'), 'list'],
-  ['after-sales list', 'GET /apis/vrelAppOrder/frontRefundList', (b) => run(createProblemScreen(b.ctx), (vm) => vm.hooks.onShow(), 'problemLise'), 'page'],
+  [
+    'ranking',
+    'POST /apis/appSalesman/topList',
+    (b) => run(createSetoutScreen(b.ctx), (vm) => vm.hooks.onShow(), 'appSalesmanTopLists'),
+    'list',
+  ],
+  [
+    'commission tiers',
+    'POST /apis/appSalesman/getRule',
+    (b) => run(createSetoutScreen(b.ctx), (vm) => vm.clickRules(), 'appSalesmanGetRules'),
+    'list',
+  ],
+  [
+    'feedback records',
+    'GET /apis/user/feedback/frontList',
+    (b) => run(createIssuerecordScreen(b.ctx), (vm) => vm.hooks.onShow(), 'issuerecordList'),
+    'page',
+  ],
+  [
+    'address book',
+    'GET /apis/address/userAaddress',
+    (b) => run(createSiteScreen(b.ctx), (vm) => vm.hooks.onShow(), 'siteLise'),
+    'list',
+  ],
+  [
+    'after-sales list',
+    'GET /apis/vrelAppOrder/frontRefundList',
+    (b) => run(createProblemScreen(b.ctx), (vm) => vm.hooks.onShow(), 'problemLise'),
+    'page',
+  ],
 ]
 
 async function run<S extends Screen>(vm: S, ask: (vm: S) => unknown, field: string): Promise<unknown> {
@@ -21,7 +46,19 @@ async function run<S extends Screen>(vm: S, ask: (vm: S) => unknown, field: stri
   return (vm.state as Record<string, unknown>)[field]
 }
 
-const row = { id: 1, phone: '138****0002', totalAmount: 12, top: 1, rate: 5, feedbackType: '其他问题', content: '好', status: 0, createTime: '2026-12-01', name: '林', orderNo: 'T1' }
+const row = {
+  id: 1,
+  phone: '138****0002',
+  totalAmount: 12,
+  top: 1,
+  rate: 5,
+  feedbackType: '其他问题',
+  content: '好',
+  status: 0,
+  createTime: '2026-12-01',
+  name: '林',
+  orderNo: 'T1',
+}
 
 describe.each(lists)('%s', (_name, key, ask, shape) => {
   it('leaves out rows that are no record', async () => {
@@ -46,7 +83,13 @@ describe('after-sales list', () => {
 
 describe('texts built from missing values', () => {
   it.each([
-    [[{ top: null, rate: null }, { top: 2, rate: 3 }], '5：2级用户享受3%分佣;'],
+    [
+      [
+        { top: null, rate: null },
+        { top: 2, rate: 3 },
+      ],
+      '5：2级用户享受3%分佣;',
+    ],
     [[{ top: 1 }, { rate: '' }], '5：'],
   ])('tiers %j read %j', (rules, line) => {
     expect(tierLine(rules as never)).toBe(line)

@@ -13,7 +13,13 @@ function setup(runMode: RunMode, contacts: unknown = ok(CONTACTS)) {
 
 /** Everything the device was asked to do, in one comparable record. */
 function effects(fake: ReturnType<typeof setup>['fake']) {
-  return { opened: fake.openedUrls, chats: fake.chats, calls: fake.calls, alerts: fake.alerts.map((a) => a.message), shown: fake.shown }
+  return {
+    opened: fake.openedUrls,
+    chats: fake.chats,
+    calls: fake.calls,
+    alerts: fake.alerts.map((a) => a.message),
+    shown: fake.shown,
+  }
 }
 
 describe('customer-service chat', () => {
@@ -28,7 +34,11 @@ describe('customer-service chat', () => {
     const { fake, support } = setup('app')
     fake.chatOutcome = new Error('user left') // only logged: nothing shown
     await support.openChat()
-    expect(effects(fake)).toMatchObject({ opened: [], chats: [{ corpId: 'ww-corp-1', url: CONTACTS.supportUrl }], shown: [] })
+    expect(effects(fake)).toMatchObject({
+      opened: [],
+      chats: [{ corpId: 'ww-corp-1', url: CONTACTS.supportUrl }],
+      shown: [],
+    })
   })
 
   it('tells an installed app without WeChat, or without any share service list, that it cannot', async () => {

@@ -73,7 +73,13 @@ describe('ApiClient', () => {
     fake.reply('GET /apis/user/feedback/frontList', { code: 200, message: '', result: { records: [], total: 0 } })
     fake.reply('GET /apis/vrelAppOrder/frontList', { code: 200, message: '', result: { records: [], total: 0 } })
     await ctx.api.get('/apis/user/feedback/frontList?pageNo=1&pageSize=1000')
-    await ctx.api.get('/apis/vrelAppOrder/frontList', { pageNo: 1, pageSize: 10, payStatus: '', serverStatus: null, x: undefined })
+    await ctx.api.get('/apis/vrelAppOrder/frontList', {
+      pageNo: 1,
+      pageSize: 10,
+      payStatus: '',
+      serverStatus: null,
+      x: undefined,
+    })
     expect(fake.requests.map((r) => r.url)).toEqual([
       'http://backend.test/apis/user/feedback/frontList?pageNo=1&pageSize=1000',
       'http://backend.test/apis/vrelAppOrder/frontList?pageNo=1&pageSize=10&payStatus=',
@@ -94,7 +100,11 @@ describe('ApiClient', () => {
 
   it('upload sends field "file" with the token and turns a non-JSON reply into a failure', async () => {
     const { ctx, fake } = createTestBed({ token: 'tok-u' })
-    fake.reply('UPLOAD /apis/sys/common/upload', { code: 200, message: 'http://x/uploads/a.jpg', result: null }, 'Bad Gateway')
+    fake.reply(
+      'UPLOAD /apis/sys/common/upload',
+      { code: 200, message: 'http://x/uploads/a.jpg', result: null },
+      'Bad Gateway',
+    )
     const first = await ctx.api.upload<Envelope>('/apis/sys/common/upload', 'blob:1')
     const second = await ctx.api.upload<Envelope>('/apis/sys/common/upload', 'blob:2')
     expect(fake.uploads.map((u) => [u.name, u.filePath, u.header])).toEqual([

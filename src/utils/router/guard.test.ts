@@ -31,7 +31,12 @@ describe('RouteGuard', () => {
     it.each(cases)(`${op} %s (token %s) → passes %s`, async (url, token, passes) => {
       const { ctx, fake } = createTestBed({ token: token ? 'tok-1' : undefined })
       const before = [...fake.stack]
-      const navigate = { push: ctx.nav.push, replace: ctx.nav.replace, relaunch: ctx.nav.relaunch, switchTab: ctx.nav.switchTab }[op]
+      const navigate = {
+        push: ctx.nav.push,
+        replace: ctx.nav.replace,
+        relaunch: ctx.nav.relaunch,
+        switchTab: ctx.nav.switchTab,
+      }[op]
       await navigate(url)
       if (passes) {
         expect(fake.navigations).toEqual([{ op, url }])
