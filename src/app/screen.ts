@@ -6,6 +6,8 @@ export interface ScreenHooks {
   onUnload?(): void | Promise<void>
   onPullDownRefresh?(): void | Promise<void>
   onReachBottom?(): void | Promise<void>
+  /** The view is drawn; `owner` is the page instance, for drawing on its canvases. */
+  onReady?(owner?: unknown): void | Promise<void>
 }
 
 export interface ScreenModel {

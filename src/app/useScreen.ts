@@ -1,4 +1,5 @@
-import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from '@dcloudio/uni-app'
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onReady, onShow, onUnload } from '@dcloudio/uni-app'
+import { getCurrentInstance } from 'vue'
 import type { ScreenContext } from './context'
 import { appContext } from './runtime'
 import type { ScreenModel } from './screen'
@@ -16,6 +17,10 @@ export function useScreen<M extends ScreenModel>(factory: (ctx: ScreenContext) =
   if (hooks.onUnload) onUnload(() => hooks.onUnload?.())
   if (hooks.onPullDownRefresh) onPullDownRefresh(() => hooks.onPullDownRefresh?.())
   if (hooks.onReachBottom) onReachBottom(() => hooks.onReachBottom?.())
+  if (hooks.onReady) {
+    const owner = getCurrentInstance()?.proxy
+    onReady(() => hooks.onReady?.(owner))
+  }
   return model
 }
 

@@ -10,7 +10,7 @@ function setup() {
   let s = 99
   const vm = createYzmScreen(bed.ctx, () => ((s = (s * 16807) % 2147483647) - 1) / 2147483646)
   vm.hooks.onLoad({ data: encodeRecord(RECORD) })
-  vm.ready()
+  void vm.hooks.onReady()
   const code = () => bed.fake.canvases.at(-1)!.texts.slice(-4).join('')
   return { ...bed, vm, code }
 }

@@ -19,14 +19,6 @@ export function createYzmScreen(ctx: ScreenContext, random?: () => number) {
 
   return {
     state,
-    /** The canvas is on the screen: draw the first code. `owner` is the page instance. */
-    ready(owner?: unknown) {
-      captcha = createCaptcha(ctx.device.canvas(CAPTCHA_CANVAS.id, owner), {
-        width: CAPTCHA_CANVAS.width,
-        height: CAPTCHA_CANVAS.height,
-        random,
-      })
-    },
     updateImageCode() {
       captcha?.refresh()
     },
@@ -41,6 +33,14 @@ export function createYzmScreen(ctx: ScreenContext, random?: () => number) {
     hooks: {
       onLoad(params: Record<string, string>) {
         state.data = decodeRecord<Partial<CoachDetail>>(params.data, {})
+      },
+      /** The canvas is on the screen: draw the first code. `owner` is the page instance. */
+      onReady(owner?: unknown) {
+        captcha = createCaptcha(ctx.device.canvas(CAPTCHA_CANVAS.id, owner), {
+          width: CAPTCHA_CANVAS.width,
+          height: CAPTCHA_CANVAS.height,
+          random,
+        })
       },
     },
   }
