@@ -1,0 +1,3 @@
+import { faultGroup, group } from './screens'
+
+faultGroup(group(4, 5))
