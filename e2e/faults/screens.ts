@@ -38,13 +38,15 @@ export interface Screen {
   search?: (journey: Journey) => Promise<string>
   /** Opens without asking the backend anything: the broken replies cannot reach it. */
   asksNothing?: boolean
+  /** What else must hold on this screen under `kind`: a problem in words, or null. */
+  check?: (page: Page, kind: ReplyKind) => Promise<string | null>
 }
 
 const json = (value: unknown) => JSON.stringify(value)
 
 /** The 45 screens of the app, in the order of its page table. */
 export const SCREENS: Screen[] = [
-  { route: 'layout/home' },
+  { route: 'layout/home', check: noCouponGiftWithoutCoupons },
   { route: 'pages/orders/orders' },
   { route: 'pages/exploit/exploit' },
   { route: 'pages/my/my' },
@@ -97,6 +99,16 @@ export const SCREENS: Screen[] = [
   { route: 'pages/ours/ours', asksNothing: true },
 ]
 
+/**
+ * The waiting-coupon pop-up opens only for coupons: a reply that reads as no rows (anything
+ * but rows with empty fields) leaves it shut.
+ */
+async function noCouponGiftWithoutCoupons(page: Page, kind: ReplyKind): Promise<string | null> {
+  if (kind.name === EVERY_FIELD_NULL) return null
+  const open = await page.getByText('优惠卷礼包').isVisible()
+  return open ? 'the coupon pop-up opened with no coupon to collect' : null
+}
+
 /** A fresh authorization code for the demo customer's WeChat identity, as WeChat returns it. */
 async function weChatReturn(journey: Journey): Promise<string> {
   const res = await fetch(`${journey.sandbox.url}/connect/oauth2/authorize/confirm`, {
@@ -120,6 +132,8 @@ interface Envelope {
   result?: unknown
 }
 
+const EVERY_FIELD_NULL = 'every field null'
+
 export interface ReplyKind {
   name: string
   answer(route: Route): Promise<void>
@@ -127,11 +141,18 @@ export interface ReplyKind {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
-/** A list where an object belongs, a text where a record belongs, an object where a value belongs. */
-export function wrongType(result: unknown): unknown {
+/** An object where a list belongs, a text where a record belongs, an object where a value belongs. */
+export function wrongShape(result: unknown): unknown {
   if (Array.isArray(result)) return {}
   if (isRecord(result)) return 'x'
   return {}
+}
+
+/** A text where a list belongs, a number where a record or a text belongs, a text where a number belongs. */
+export function wrongScalar(result: unknown): unknown {
+  if (Array.isArray(result)) return 'x'
+  if (isRecord(result) || typeof result === 'string') return 0
+  return 'x'
 }
 
 /**
@@ -170,8 +191,9 @@ function rewriting(name: string, change: (result: unknown) => unknown): ReplyKin
 }
 
 export const KINDS: ReplyKind[] = [
-  rewriting('result of the wrong type', wrongType),
-  rewriting('every field null', (result) => everyFieldNull(result)),
+  rewriting('result of the wrong type: object or text', wrongShape),
+  rewriting('result of the wrong type: text or number', wrongScalar),
+  rewriting(EVERY_FIELD_NULL, (result) => everyFieldNull(result)),
   { name: 'dropped connection', answer: (route) => route.abort('connectionreset') },
   {
     name: 'invalid JSON',
@@ -301,8 +323,10 @@ async function openBroken(journey: Journey, seeded: Seeded, screen: Screen, kind
     const canAct = (await anyVisible(page, CONTROLS)) || (await tappable(page))
     if (!text.body) problems.push('blank page: no visible text')
     if (!canAct) problems.push('nothing to act on: no back control, tab bar or button')
+    const own = await screen.check?.(page, kind)
+    if (own) problems.push(own)
     if (problems.length || process.env.FAULT_SHOTS === 'all') {
-      await page.screenshot({ path: resolve(SHOTS, `${screen.route.replace(/\//g, '_')}--${kind.name.replace(/ /g, '-')}.png`) })
+      await page.screenshot({ path: resolve(SHOTS, `${screen.route.replace(/\//g, '_')}--${kind.name.replace(/[^a-zA-Z0-9]+/g, '-')}.png`) })
     }
   } finally {
     await page.close()
