@@ -2,6 +2,9 @@
  * Every screen of the app, opened with the demo customer's token, once per kind of broken
  * reply from the backend. The table is shared by the group files next to it, so the screens
  * run in parallel workers, each group on its own sandbox and browser context.
+ *
+ * Every case leaves its findings in the failure message and, when it fails, a picture in
+ * `.e2e-artifacts/faults/` (`FAULT_SHOTS=all` keeps one of every case).
  */
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
