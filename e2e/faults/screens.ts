@@ -1,0 +1,428 @@
+/**
+ * Every screen of the app, opened with the demo customer's token, once per kind of broken
+ * reply from the backend. The table is shared by the group files next to it, so the screens
+ * run in parallel workers, each group on its own sandbox and browser context.
+ *
+ * Every case leaves its findings in the failure message and, when it fails, a picture in
+ * `.e2e-artifacts/faults/` (`FAULT_SHOTS=all` keeps one of every case).
+ */
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Page, Route } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeBrowser, startJourney, type Journey } from '../support/harness'
+
+export const CUSTOMER = '13800000001'
+
+/** A picture of every failing case (of every case with FAULT_SHOTS=all), for whoever fixes the screen. */
+const SHOTS = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../.e2e-artifacts/faults')
+mkdirSync(SHOTS, { recursive: true })
+
+/** Records the screens are opened with, read from the seeded sandbox as the app would get them. */
+export interface Seeded {
+  service: unknown
+  coachSummary: unknown
+  coachDetail: unknown
+  coachIds: number[]
+  coachItems: unknown[]
+  announcement: unknown
+  inService: { id: number } & Record<string, unknown>
+  notStarted: Record<string, unknown>
+  address: unknown
+  commissionBalance: string
+}
+
+export interface Screen {
+  route: string
+  /** The navigation query, built from the seeded records. */
+  query?: (seeded: Seeded) => Record<string, string>
+  /** A screen that reads what stands before the "#" (WeChat's return address). */
+  search?: (journey: Journey) => Promise<string>
+  /** Opens without asking the backend anything: the broken replies cannot reach it. */
+  asksNothing?: boolean
+  /** What else must hold on this screen under `kind`: a problem in words, or null. */
+  check?: (page: Page, kind: ReplyKind) => Promise<string | null>
+}
+
+const json = (value: unknown) => JSON.stringify(value)
+
+/** The 45 screens of the app, in the order of its page table. */
+export const SCREENS: Screen[] = [
+  { route: 'layout/home', check: noCouponGiftWithoutCoupons },
+  { route: 'pages/orders/orders' },
+  { route: 'pages/exploit/exploit' },
+  { route: 'pages/my/my' },
+  { route: 'pages/login/login', asksNothing: true },
+  { route: 'pages/site/site' },
+  { route: 'pages/problem/problem' },
+  { route: 'pages/preferentialCard/preferentialCard' },
+  { route: 'pages/member/member', asksNothing: true },
+  { route: 'pages/collect/collect' },
+  { route: 'pages/recruiting/recruiting', asksNothing: true },
+  { route: 'pages/extension/extension', asksNothing: true },
+  { route: 'pages/commission/commission' },
+  { route: 'pages/promotionRecord/promotionRecord' },
+  { route: 'pages/rebate/rebate' },
+  { route: 'pages/setout/setout' },
+  { route: 'pages/withdraw/withdraw' },
+  { route: 'pages/application/application', query: (s) => ({ balance: s.commissionBalance }) },
+  { route: 'pages/issue/issue' },
+  { route: 'pages/recharge/recharge' },
+  { route: 'pages/rechargerecord/rechargerecord' },
+  { route: 'pages/address/address', asksNothing: true, query: (s) => ({ title: 'deit', data: json(s.address) }) },
+  { route: 'pages/technicianlist/technicianlist', query: (s) => ({ data: json(s.service) }) },
+  { route: 'pages/servedetail/servedetail', asksNothing: true, query: (s) => ({ data: json(s.service) }) },
+  {
+    route: 'pages/information/information',
+    query: (s) => ({ id: String(s.coachIds[0]), idList: json(s.coachIds) }),
+  },
+  { route: 'pages/certification/certification', query: (s) => ({ data: json(s.coachDetail) }) },
+  { route: 'pages/orderparticulars/orderparticulars', query: (s) => ({ id: String(s.inService.id) }) },
+  {
+    route: 'pages/placeanorder/placeanorder',
+    query: (s) => ({ technician: json(s.coachSummary), orderList: json(s.coachItems) }),
+  },
+  { route: 'pages/ordersite/ordersite' },
+  { route: 'pages/upgrade/upgrade', query: (s) => ({ data: json(s.inService) }) },
+  { route: 'pages/drawback/drawback', asksNothing: true, query: (s) => ({ data: json(s.notStarted) }) },
+  { route: 'pages/set/set', asksNothing: true, query: () => ({ mobile: CUSTOMER }) },
+  { route: 'pages/useragreement/useragreement' },
+  { route: 'pages/privacypolicy/privacypolicy' },
+  { route: 'pages/unsubscribe/unsubscribe', asksNothing: true },
+  { route: 'pages/phone/phone', asksNothing: true, query: () => ({ openId: 'wx_demo_guest' }) },
+  { route: 'pages/issuerecord/issuerecord' },
+  { route: 'pages/QRcode/QRcode' },
+  { route: 'pages/webqrcode/webqrcode' },
+  { route: 'pages/announcement/announcement', asksNothing: true, query: (s) => ({ data: json(s.announcement) }) },
+  { route: 'pages/weixincode/weixincode', search: weChatReturn },
+  { route: 'pages/yzm/yzm', asksNothing: true, query: (s) => ({ data: json(s.coachDetail) }) },
+  { route: 'pages/complaint/complaint' },
+  { route: 'pages/binding/binding', asksNothing: true },
+  { route: 'pages/ours/ours', asksNothing: true },
+]
+
+/**
+ * The waiting-coupon pop-up opens only for coupons: a reply that reads as no rows (anything
+ * but rows with empty fields) leaves it shut.
+ */
+async function noCouponGiftWithoutCoupons(page: Page, kind: ReplyKind): Promise<string | null> {
+  if (kind.name === EVERY_FIELD_NULL) return null
+  const open = await page.getByText('优惠卷礼包').isVisible()
+  return open ? 'the coupon pop-up opened with no coupon to collect' : null
+}
+
+/** A fresh authorization code for the demo customer's WeChat identity, as WeChat returns it. */
+async function weChatReturn(journey: Journey): Promise<string> {
+  const res = await fetch(`${journey.sandbox.url}/connect/oauth2/authorize/confirm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ openId: 'wx_demo_fangfang', redirect_uri: `${journey.sandbox.url}/`, state: '' }),
+    redirect: 'manual',
+  })
+  const location = res.headers.get('location') ?? ''
+  const search = new URL(location, journey.sandbox.url).search
+  if (!search.includes('code=')) throw new Error(`no authorization code from the WeChat stand-in (${res.status} ${location})`)
+  return search
+}
+
+// ---------------------------------------------------------------------------------------
+// Kinds of broken reply
+
+interface Envelope {
+  code?: unknown
+  message?: unknown
+  result?: unknown
+}
+
+const EVERY_FIELD_NULL = 'every field null'
+
+export interface ReplyKind {
+  name: string
+  answer(route: Route): Promise<void>
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** An object where a list belongs, a text where a record belongs, an object where a value belongs. */
+export function wrongShape(result: unknown): unknown {
+  if (Array.isArray(result)) return {}
+  if (isRecord(result)) return 'x'
+  return {}
+}
+
+/** A text where a list belongs, a number where a record or a text belongs, a text where a number belongs. */
+export function wrongScalar(result: unknown): unknown {
+  if (Array.isArray(result)) return 'x'
+  if (isRecord(result) || typeof result === 'string') return 0
+  return 'x'
+}
+
+/**
+ * Every field null: a record's own fields, and one level further for fields that hold a
+ * record or a list (so a page's `records` keep their rows, each with null fields).
+ */
+export function everyFieldNull(value: unknown, depth = 1): unknown {
+  if (Array.isArray(value)) return value.map((v) => everyFieldNull(v, depth))
+  if (!isRecord(value)) return null
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, depth > 0 && (Array.isArray(v) || isRecord(v)) ? everyFieldNull(v, depth - 1) : null]),
+  )
+}
+
+/** The sandbox's real reply with its `result` changed; a reply that is not an envelope passes. */
+function rewriting(name: string, change: (result: unknown) => unknown): ReplyKind {
+  return {
+    name,
+    async answer(route) {
+      const response = await route.fetch()
+      const text = await response.text()
+      let body: Envelope
+      try {
+        body = JSON.parse(text) as Envelope
+      } catch {
+        await route.fulfill({ response, body: text })
+        return
+      }
+      if (!isRecord(body) || !('result' in body)) {
+        await route.fulfill({ response, body: text })
+        return
+      }
+      await route.fulfill({ response, body: JSON.stringify({ ...body, result: change(body.result) }) })
+    },
+  }
+}
+
+export const KINDS: ReplyKind[] = [
+  rewriting('result of the wrong type: object or text', wrongShape),
+  rewriting('result of the wrong type: text or number', wrongScalar),
+  rewriting(EVERY_FIELD_NULL, (result) => everyFieldNull(result)),
+  { name: 'dropped connection', answer: (route) => route.abort('connectionreset') },
+  {
+    name: 'invalid JSON',
+    answer: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{not json' }),
+  },
+  { name: 'empty body', answer: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }) },
+  {
+    name: 'HTTP 502',
+    answer: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }),
+  },
+]
+
+// ---------------------------------------------------------------------------------------
+// Looking at the screen
+
+const LOADING_DEADLINE_MS = 12_000
+/** Replies and renders have settled once nothing was asked or answered for this long. */
+const QUIET_MS = 500
+
+/** uni's loading toast, and the screens' own "加载中..." rows. */
+const LOADING = 'uni-toast .uni-loading, [class*="__loading"], [class*="__spinner"]'
+/** Ways to act: the bar's back or home control, the tab bar, a button. */
+const CONTROLS = 'uni-page-head .uni-page-head-btn, uni-tabbar .uni-tabbar__item, uni-button, button'
+
+const BAD_TEXT = /\bundefined\b|\bNaN\b|\bnull\b|\[object Object\]/
+
+async function anyVisible(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    for (const el of Array.from(document.querySelectorAll(sel))) {
+      const box = (el as HTMLElement).getBoundingClientRect()
+      const style = getComputedStyle(el)
+      if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && (el as HTMLElement).offsetParent !== null) return true
+      if (style.position === 'fixed' && box.width > 0 && box.height > 0 && style.display !== 'none') return true
+    }
+    return false
+  }, selector)
+}
+
+/**
+ * A visible element that answers a tap. The screens draw most of their buttons as views
+ * with a click handler, which Vue keeps on the element itself.
+ */
+async function tappable(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll('uni-page-body *'))) {
+      const key = Object.getOwnPropertySymbols(el).find((sym) => sym.description === '_vei')
+      const handlers = key ? (el as unknown as Record<symbol, Record<string, unknown>>)[key] : undefined
+      if (!handlers || !Object.keys(handlers).some((k) => k === 'onClick' || k === 'onTap')) continue
+      const box = el.getBoundingClientRect()
+      if (box.width > 0 && box.height > 0 && (el as HTMLElement).offsetParent !== null) return true
+    }
+    return false
+  })
+}
+
+/** What a customer sees: the page's text (bar and body) and what stands in its fields. */
+async function visibleText(page: Page): Promise<{ body: string; all: string }> {
+  return page.evaluate(() => {
+    const fields = Array.from(document.querySelectorAll('input, textarea'))
+      .filter((el) => (el as HTMLElement).offsetParent !== null)
+      .map((el) => (el as HTMLInputElement).value)
+    const body = Array.from(document.querySelectorAll('uni-page-body'))
+      .map((el) => (el as HTMLElement).innerText)
+      .join('\n')
+      .trim()
+    return { body, all: `${document.body.innerText}\n${fields.join('\n')}` }
+  })
+}
+
+/** One screen under one kind of broken reply: what went wrong, in words for the report. */
+async function openBroken(journey: Journey, seeded: Seeded, screen: Screen, kind: ReplyKind): Promise<string[]> {
+  const page = await journey.context.newPage()
+  const problems: string[] = []
+  page.on('pageerror', (err) => problems.push(`uncaught error: ${err.message}`))
+  page.on('console', (msg) => {
+    // A refused or cut connection is what this case does on purpose; anything else is the app's.
+    if (msg.type() === 'error' && !/Failed to load resource/.test(msg.text())) problems.push(`console error: ${msg.text().split('\n')[0]}`)
+  })
+  // Settling is judged on all of the page's traffic (the map service's replies start more
+  // requests), the broken replies only on the backend's.
+  let inFlight = 0
+  let lastTraffic = Date.now()
+  let intercepted = 0
+  const settled = () => {
+    inFlight--
+    lastTraffic = Date.now()
+  }
+  page.on('request', () => {
+    inFlight++
+    lastTraffic = Date.now()
+  })
+  page.on('requestfinished', settled)
+  page.on('requestfailed', settled)
+  await page.route(
+    (url) => url.pathname.startsWith('/apis/'),
+    async (route) => {
+      intercepted++
+      try {
+        await kind.answer(route)
+      } catch {
+        // the page went away while its reply was on the way
+      }
+    },
+  )
+  try {
+    const search = screen.search ? await screen.search(journey) : ''
+    const query = screen.query ? '?' + new URLSearchParams(screen.query(seeded)).toString() : ''
+    const started = Date.now()
+    await page.goto(`${journey.sandbox.url}/${search}#/${screen.route}${query}`)
+    await page.locator('uni-page-body').first().waitFor({ state: 'attached' })
+
+    // Settled: every reply answered, a quiet moment since, and no loading indicator up.
+    let loading = true
+    while (Date.now() - started < LOADING_DEADLINE_MS) {
+      loading = await anyVisible(page, LOADING)
+      if (!loading && inFlight === 0 && Date.now() - lastTraffic >= QUIET_MS) break
+      await page.waitForTimeout(100)
+    }
+    if (loading) problems.push(`loading indicator still up after ${LOADING_DEADLINE_MS / 1000} s`)
+    if (screen.asksNothing ? intercepted > 0 : intercepted === 0) {
+      problems.push(`(table) the screen asked the backend ${intercepted} times; its row says ${screen.asksNothing ? 'never' : 'at least once'}`)
+    }
+
+    const text = await visibleText(page)
+    const bad = text.all.split('\n').filter((line) => BAD_TEXT.test(line))
+    if (bad.length) problems.push(`visible text: ${bad.map((l) => JSON.stringify(l.trim())).join(', ')}`)
+    const canAct = (await anyVisible(page, CONTROLS)) || (await tappable(page))
+    if (!text.body) problems.push('blank page: no visible text')
+    if (!canAct) problems.push('nothing to act on: no back control, tab bar or button')
+    const own = await screen.check?.(page, kind)
+    if (own) problems.push(own)
+    if (problems.length || process.env.FAULT_SHOTS === 'all') {
+      await page.screenshot({ path: resolve(SHOTS, `${screen.route.replace(/\//g, '_')}--${kind.name.replace(/[^a-zA-Z0-9]+/g, '-')}.png`) })
+    }
+  } finally {
+    await page.close()
+  }
+  return problems
+}
+
+// ---------------------------------------------------------------------------------------
+// Seeded records and the group runner
+
+async function seed(journey: Journey, token: string): Promise<Seeded> {
+  const call = async <T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> => {
+    const res = await fetch(journey.sandbox.url + path, {
+      method,
+      headers: { 'X-Access-Token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const reply = (await res.json()) as { code: number; message: string; result: T }
+    if (reply.code !== 200) throw new Error(`${path}: ${reply.code} ${reply.message}`)
+    return reply.result
+  }
+  type Row = Record<string, unknown>
+  const services = await call<Row[]>('POST', '/apis/vrelAppIndex/homeVrelServerInfo', { classifyParentId: 1, orderByType: 2 })
+  const coaches = await call<{ records: Row[] }>('POST', '/apis/vrelAppIndex/frontCoachInfoPageList', {
+    agencyCode: 'AG350100',
+    classifyId: null,
+    coachName: '',
+    coachStatus: null,
+    lat: 26.0745,
+    lng: 119.2965,
+    pageNo: 1,
+    classifyParentId: 1,
+    pageSize: 10,
+    channelType: 0,
+    appChannelType: 1,
+  })
+  const coach = coaches.records[0]
+  if (!coach) throw new Error('no therapist in the directory')
+  const detail = await call<Row>('POST', '/apis/vrelAppIndex/frontCoachInfoDetail', { coachId: coach.id, appChannelType: 1 })
+  const menu = await call<{ vrelServerInfoList: Row[] }>('GET', `/apis/vrelAppIndex/serverDataBycoachId?coachId=${String(coach.id)}`)
+  const announcements = await call<Row[]>('GET', '/apis/common/vrelFrontAnnouncement/list')
+  const orders = await call<{ records: Row[] }>('GET', '/apis/vrelAppOrder/frontList?pageNo=1&pageSize=100')
+  const inService = orders.records.find((o) => o.payStatus === 1 && o.serverStatus === 4)
+  const notStarted = orders.records.find((o) => o.payStatus === 1 && (o.serverStatus === 0 || o.serverStatus === 1))
+  const addresses = await call<Row[]>('GET', '/apis/address/userAaddress')
+  const salesman = await call<Row | null>('POST', '/apis/appSalesman/query').catch(() => null)
+  if (!inService || !notStarted) throw new Error('the seeded orders lack one in service or one not started')
+  return {
+    service: services.find((s) => s.id === 106) ?? services[0],
+    coachSummary: coach,
+    coachDetail: detail,
+    coachIds: coaches.records.map((c) => Number(c.id)),
+    coachItems: menu.vrelServerInfoList.slice(0, 1).map((item) => ({ ...item, vary: 1 })),
+    announcement: announcements[0],
+    inService: inService as Seeded['inService'],
+    notStarted,
+    address: addresses[0],
+    commissionBalance: String(salesman?.commissionBalance ?? 0),
+  }
+}
+
+/** The journeys of one group of screens: one sandbox and one browser context for the group. */
+export function faultGroup(screens: Screen[]): void {
+  let journey: Journey
+  let seeded: Seeded
+
+  beforeAll(async () => {
+    journey = await startJourney()
+    const token = await journey.loginAs(CUSTOMER)
+    seeded = await seed(journey, token)
+  })
+
+  afterAll(async () => {
+    await journey?.close()
+    await closeBrowser()
+  })
+
+  for (const screen of screens) {
+    describe(screen.route, () => {
+      // A screen that asks nothing on opening meets no broken reply: once is enough, and the
+      // interception still tells when it starts asking.
+      for (const kind of screen.asksNothing ? KINDS.slice(0, 1) : KINDS) {
+        it(screen.asksNothing ? 'opens whole without asking the backend' : kind.name, async () => {
+          const problems = await openBroken(journey, seeded, screen, kind)
+          expect(problems, problems.join('\n')).toEqual([])
+        })
+      }
+    })
+  }
+}
+
+/** The table cut into `count` groups of neighbouring screens; `index` from 0. */
+export function group(index: number, count: number): Screen[] {
+  const size = Math.ceil(SCREENS.length / count)
+  return SCREENS.slice(index * size, (index + 1) * size)
+}
