@@ -312,6 +312,9 @@ describe('discovery', () => {
       const code = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn.slice(-4).join(''))
       expect(code).toHaveLength(4)
       await page.locator('.yzm__input input').fill(code)
+      // uni's input hands a change on at most once every 100 ms: a tap right after the fill
+      // would check the code typed before.
+      await page.waitForTimeout(150)
       await page.getByText('查询', { exact: true }).click()
       await page.getByText('店长实名认证通过').waitFor()
       await page.locator('.cf__mark').first().waitFor()

@@ -122,7 +122,8 @@ async function weChatReturn(journey: Journey): Promise<string> {
   })
   const location = res.headers.get('location') ?? ''
   const search = new URL(location, journey.sandbox.url).search
-  if (!search.includes('code=')) throw new Error(`no authorization code from the WeChat stand-in (${res.status} ${location})`)
+  if (!search.includes('code='))
+    throw new Error(`no authorization code from the WeChat stand-in (${res.status} ${location})`)
   return search
 }
 
@@ -166,7 +167,10 @@ export function everyFieldNull(value: unknown, depth = 1): unknown {
   if (Array.isArray(value)) return value.map((v) => everyFieldNull(v, depth))
   if (!isRecord(value)) return null
   return Object.fromEntries(
-    Object.entries(value).map(([k, v]) => [k, depth > 0 && (Array.isArray(v) || isRecord(v)) ? everyFieldNull(v, depth - 1) : null]),
+    Object.entries(value).map(([k, v]) => [
+      k,
+      depth > 0 && (Array.isArray(v) || isRecord(v)) ? everyFieldNull(v, depth - 1) : null,
+    ]),
   )
 }
 
@@ -205,7 +209,8 @@ export const KINDS: ReplyKind[] = [
   { name: 'empty body', answer: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }) },
   {
     name: 'HTTP 502',
-    answer: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }),
+    answer: (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }),
   },
 ]
 
@@ -228,7 +233,8 @@ async function anyVisible(page: Page, selector: string): Promise<boolean> {
     for (const el of Array.from(document.querySelectorAll(sel))) {
       const box = (el as HTMLElement).getBoundingClientRect()
       const style = getComputedStyle(el)
-      if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && (el as HTMLElement).offsetParent !== null) return true
+      if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && (el as HTMLElement).offsetParent !== null)
+        return true
       if (style.position === 'fixed' && box.width > 0 && box.height > 0 && style.display !== 'none') return true
     }
     return false
@@ -273,7 +279,8 @@ async function openBroken(journey: Journey, seeded: Seeded, screen: Screen, kind
   page.on('pageerror', (err) => problems.push(`uncaught error: ${err.message}`))
   page.on('console', (msg) => {
     // A refused or cut connection is what this case does on purpose; anything else is the app's.
-    if (msg.type() === 'error' && !/Failed to load resource/.test(msg.text())) problems.push(`console error: ${msg.text().split('\n')[0]}`)
+    if (msg.type() === 'error' && !/Failed to load resource/.test(msg.text()))
+      problems.push(`console error: ${msg.text().split('\n')[0]}`)
   })
   // Settling is judged on all of the page's traffic (the map service's replies start more
   // requests), the broken replies only on the backend's.
@@ -317,7 +324,9 @@ async function openBroken(journey: Journey, seeded: Seeded, screen: Screen, kind
     }
     if (loading) problems.push(`loading indicator still up after ${LOADING_DEADLINE_MS / 1000} s`)
     if (screen.asksNothing ? intercepted > 0 : intercepted === 0) {
-      problems.push(`(table) the screen asked the backend ${intercepted} times; its row says ${screen.asksNothing ? 'never' : 'at least once'}`)
+      problems.push(
+        `(table) the screen asked the backend ${intercepted} times; its row says ${screen.asksNothing ? 'never' : 'at least once'}`,
+      )
     }
 
     const text = await visibleText(page)
@@ -329,7 +338,9 @@ async function openBroken(journey: Journey, seeded: Seeded, screen: Screen, kind
     const own = await screen.check?.(page, kind)
     if (own) problems.push(own)
     if (problems.length || process.env.FAULT_SHOTS === 'all') {
-      await page.screenshot({ path: resolve(SHOTS, `${screen.route.replace(/\//g, '_')}--${kind.name.replace(/[^a-zA-Z0-9]+/g, '-')}.png`) })
+      await page.screenshot({
+        path: resolve(SHOTS, `${screen.route.replace(/\//g, '_')}--${kind.name.replace(/[^a-zA-Z0-9]+/g, '-')}.png`),
+      })
     }
   } finally {
     await page.close()
@@ -352,7 +363,10 @@ async function seed(journey: Journey, token: string): Promise<Seeded> {
     return reply.result
   }
   type Row = Record<string, unknown>
-  const services = await call<Row[]>('POST', '/apis/vrelAppIndex/homeVrelServerInfo', { classifyParentId: 1, orderByType: 2 })
+  const services = await call<Row[]>('POST', '/apis/vrelAppIndex/homeVrelServerInfo', {
+    classifyParentId: 1,
+    orderByType: 2,
+  })
   const coaches = await call<{ records: Row[] }>('POST', '/apis/vrelAppIndex/frontCoachInfoPageList', {
     agencyCode: 'AG350100',
     classifyId: null,
@@ -368,8 +382,14 @@ async function seed(journey: Journey, token: string): Promise<Seeded> {
   })
   const coach = coaches.records[0]
   if (!coach) throw new Error('no therapist in the directory')
-  const detail = await call<Row>('POST', '/apis/vrelAppIndex/frontCoachInfoDetail', { coachId: coach.id, appChannelType: 1 })
-  const menu = await call<{ vrelServerInfoList: Row[] }>('GET', `/apis/vrelAppIndex/serverDataBycoachId?coachId=${String(coach.id)}`)
+  const detail = await call<Row>('POST', '/apis/vrelAppIndex/frontCoachInfoDetail', {
+    coachId: coach.id,
+    appChannelType: 1,
+  })
+  const menu = await call<{ vrelServerInfoList: Row[] }>(
+    'GET',
+    `/apis/vrelAppIndex/serverDataBycoachId?coachId=${String(coach.id)}`,
+  )
   const announcements = await call<Row[]>('GET', '/apis/common/vrelFrontAnnouncement/list')
   const orders = await call<{ records: Row[] }>('GET', '/apis/vrelAppOrder/frontList?pageNo=1&pageSize=100')
   const inService = orders.records.find((o) => o.payStatus === 1 && o.serverStatus === 4)
