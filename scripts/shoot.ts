@@ -10,12 +10,12 @@ import { resolve } from 'node:path'
 import { closeBrowser, startJourney } from '../e2e/support/harness'
 
 /** "ROUTE=NAME"; in "/x?a=1" alone the "=" belongs to the query. */
-function splitSpec(spec: string): [string, string | undefined] {
-  const cut = spec.lastIndexOf('=')
-  if (cut < 0) return [spec, undefined]
-  const route = spec.slice(0, cut)
-  if (spec.includes('?') && !route.includes('=')) return [spec, undefined]
-  return [route, spec.slice(cut + 1)]
+function splitShot(shot: string): [string, string | undefined] {
+  const cut = shot.lastIndexOf('=')
+  if (cut < 0) return [shot, undefined]
+  const route = shot.slice(0, cut)
+  if (shot.includes('?') && !route.includes('=')) return [shot, undefined]
+  return [route, shot.slice(cut + 1)]
 }
 
 async function main() {
@@ -32,8 +32,8 @@ async function main() {
   const { page } = journey
   try {
     if (login) await journey.loginAs(login)
-    for (const spec of routes) {
-      const [route, name] = splitSpec(spec)
+    for (const shot of routes) {
+      const [route, name] = splitShot(shot)
       await page.goto(journey.url(route))
       await page.reload()
       await page.waitForTimeout(1500)
