@@ -173,14 +173,14 @@ describe('money that never moves twice', () => {
       await option.click()
       await page.locator('.upgrade__bar').getByText('升级', { exact: true }).click()
       await balanceEntry(page).click()
-      const question = page.locator('.order-dialog').filter({ hasText: '需要支付' })
+      const question = page.locator('.confirm-dialog').filter({ hasText: '需要支付' })
       await question.waitFor()
       await question.getByText('确定', { exact: true }).click()
       await page.waitForTimeout(400)
       await journey.screenshot('faults-money/upgrade-after-confirm')
       // Nothing on screen offers to stop it: no dialog, no "取消", and the indicator is up.
       expect(await question.isVisible()).toBe(false)
-      expect(await page.locator('.order-dialog__button', { hasText: '取消' }).isVisible()).toBe(false)
+      expect(await page.locator('.confirm-dialog__button', { hasText: '取消' }).isVisible()).toBe(false)
       await page.getByText('加载中', { exact: true }).waitFor()
       // A tap where "取消" was does not look like, or act as, a cancel.
       await question.getByText('取消', { exact: true }).dispatchEvent('click')
