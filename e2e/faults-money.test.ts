@@ -173,14 +173,14 @@ describe('money that never moves twice', () => {
       await option.click()
       await page.locator('.upgrade__bar').getByText('升级', { exact: true }).click()
       await balanceEntry(page).click()
-      const question = page.locator('.order-dialog').filter({ hasText: '需要支付' })
+      const question = page.locator('.confirm-dialog').filter({ hasText: '需要支付' })
       await question.waitFor()
       await question.getByText('确定', { exact: true }).click()
       await page.waitForTimeout(400)
       await journey.screenshot('faults-money/upgrade-after-confirm')
       // Nothing on screen offers to stop it: no dialog, no "取消", and the indicator is up.
       expect(await question.isVisible()).toBe(false)
-      expect(await page.locator('.order-dialog__button', { hasText: '取消' }).isVisible()).toBe(false)
+      expect(await page.locator('.confirm-dialog__button', { hasText: '取消' }).isVisible()).toBe(false)
       await page.getByText('加载中', { exact: true }).waitFor()
       // A tap where "取消" was does not look like, or act as, a cancel.
       await question.getByText('取消', { exact: true }).dispatchEvent('click')
@@ -242,6 +242,48 @@ describe('money that never moves twice', () => {
       const orders = (await ordersOf(journey)).filter((o) => !o.addOrderId)
       expect(orders).toHaveLength(before + 1)
       expect(orders[0].payStatus).toBe(1)
+    } finally {
+      await journey.close()
+    }
+  })
+  it('a lost addOrder on the upgrade screen pays the add-on the sandbox made, and makes no second', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      const token = await journey.loginAs(CUSTOMER)
+      const running = await backend<{ records: Array<Record<string, unknown>> }>(
+        journey,
+        token,
+        'GET',
+        '/apis/vrelAppOrder/frontList?pageNo=1&pageSize=10&payStatus=1&serverStatus=4',
+      )
+      const base = running.records[0]
+      const added = watch(page, '/apis/vrelAppOrder/addOrder')
+      const known = new Set((await ordersOf(journey)).map((o) => o.orderNo))
+      // The sandbox takes the add-on, and a gateway swallows its reply.
+      await page.route(ADD_ORDER, async (route: Route) => {
+        await route.fetch()
+        await route.fulfill({
+          status: 502,
+          contentType: 'text/html',
+          body: '<html><body>502 Bad Gateway</body></html>',
+        })
+      })
+      await page.goto(journey.url(`/pages/upgrade/upgrade?data=${encodeURIComponent(JSON.stringify(base))}`))
+      const option = page.locator('.row').first()
+      await option.waitFor()
+      const difference = Number((await option.locator('.row__diff .row__price').innerText()).replace('￥', ''))
+      await option.click()
+      await page.locator('.upgrade__bar').getByText('升级', { exact: true }).click()
+      await balanceEntry(page).click()
+      const question = page.locator('.confirm-dialog').filter({ hasText: '需要支付' })
+      await question.getByText('确定', { exact: true }).click()
+      await page.getByText('订单支付成功!').waitFor()
+      await shot(journey, 'upgrade-lost-add-on-paid')
+      expect(added).toHaveLength(1)
+      // The one add-on made now is the one paid (an older unpaid one of the same sum stays as it was).
+      const made = (await ordersOf(journey)).filter((o) => o.addOrderId === base.id && !known.has(o.orderNo))
+      expect(made.map((o) => [o.totalAmount, o.payStatus])).toEqual([[difference, 1]])
     } finally {
       await journey.close()
     }

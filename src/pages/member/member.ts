@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { receive } from '../../api'
 import type { ScreenContext } from '../../app/context'
-
-export const DIRECTORY_TAB = '/pages/exploit/exploit'
+import { routes } from '../../domain/routes'
+import { askWrite } from '../../kit/ask'
 
 export function createMemberScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -13,14 +13,11 @@ export function createMemberScreen(ctx: ScreenContext) {
 
   async function init() {
     state.lodingShow = true
-    const res = await receive(ctx.api, state.form)
+    const outcome = await askWrite(ctx, receive(ctx.api, state.form))
     state.lodingShow = false
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
+    if (outcome.kind !== 'done') return
     ctx.ui.showMessage('领取成功!')
-    await ctx.nav.switchTab(DIRECTORY_TAB)
+    await ctx.nav.switchTab(routes.exploit)
   }
 
   async function clickbtn() {

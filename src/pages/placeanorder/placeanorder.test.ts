@@ -3,7 +3,7 @@ import type { AddressRecord, CouponRecord, PayMethod, TimeSlot } from '../../api
 import { encodeRecord } from '../../app/params'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { deferred, NO_REPLY } from '../../platform/fake'
-import { buildDayTabs, createPlaceanorderScreen } from './placeanorder'
+import { createPlaceanorderScreen } from './placeanorder'
 
 // Tuesday 22 December 2026, 10:00 on the device clock.
 const NOW = () => new Date(2026, 11, 22, 10, 0, 0)
@@ -100,7 +100,7 @@ describe('day tabs', () => {
     [new Date(2026, 11, 24), ['今天12-24', '明天12-25', '后天12-26', '周日12-27']],
     [new Date(2026, 11, 30), ['今天12-30', '明天12-31', '后天01-01', '周六01-02']],
   ])('from %s', (now, names) => {
-    const tabs = buildDayTabs(now)
+    const tabs = createPlaceanorderScreen(createTestBed({ runMode: 'web' }).ctx, () => now).state.list4
     expect(tabs.map((t) => t.name)).toEqual(names)
     expect(tabs[3].title).toBe(names[3].slice(0, 2))
     expect(tabs[2].status).toMatch(/^\d{4}-\d{2}-\d{2}$/)
@@ -318,7 +318,7 @@ describe('placement: paying', () => {
     const { vm, fake } = await ready(options)
     if (withCoupon) vm.clickCard(vm.state.cardList[0])
     await vm.pay()
-    await vm.clickPayItem(BALANCE)
+    await vm.flow.pick(BALANCE)
     expect(fake.shown).toEqual([message])
     expect(fake.sent(ADD)).toEqual([])
     expect(vm.flow.state.payshow).toBe(true)
@@ -329,7 +329,7 @@ describe('placement: paying', () => {
     fake.reply(ADD, ok({ orderNo: 'T1', totalAmount: 532.4, payBalance: 532.4 }))
     fake.reply(PAY, { status: 200, message: '', data: null })
     await vm.pay()
-    await vm.clickPayItem(BALANCE)
+    await vm.flow.pick(BALANCE)
     expect(vm.flow.state.issucceed).toBe(true)
   })
 
@@ -341,7 +341,7 @@ describe('placement: paying', () => {
     fake.reply(PAY, { status: 200, message: '', data: { appId: 'wx', paySign: 'x' } })
     fake.bridgeAnswers.set('getBrandWCPayRequest', { err_msg: 'get_brand_wcpay_request:ok' })
     await vm.pay()
-    await vm.clickPayItem(JSAPI)
+    await vm.flow.pick(JSAPI)
     expect(fake.sent(ADD)[0].body).toEqual({
       agencyCode: 'A350100',
       orderType: 0,
@@ -377,7 +377,7 @@ describe('placement: paying', () => {
     await vm.clickTime(slot(501, 0))
     fake.reply(ADD, refused('下单失败'))
     await vm.pay()
-    await vm.clickPayItem(ALIPAY)
+    await vm.flow.pick(ALIPAY)
     const body = fake.sent(ADD)[0].body as Record<string, unknown>
     expect(body.distance).toBe(0)
     expect('carAmount' in body).toBe(false)
@@ -389,12 +389,12 @@ describe('placement: paying', () => {
     fake.reply(ADD, refused('技师该时段已有订单'), ok({ orderNo: 'T3', totalAmount: 532.4, payBalance: 0 }))
     fake.reply(PAY, { status: 200, message: '', data: 'sdk-order' })
     await vm.pay()
-    await vm.clickPayItem(ALIPAY)
+    await vm.flow.pick(ALIPAY)
     expect(fake.shown).toEqual(['技师该时段已有订单'])
     expect(fake.sent(PAY)).toEqual([])
     expect(vm.flow.state.payshow).toBe(true)
     vm.state.siteList = OFFICE
-    await vm.clickPayItem(JSAPI)
+    await vm.flow.pick(JSAPI)
     const [first, second] = fake.sent(ADD).map((r) => r.body as Record<string, unknown>)
     expect([first.payType, second.payType]).toEqual([2, 4])
     expect([first.userAddressId, second.userAddressId]).toEqual([31, 32])
@@ -407,8 +407,8 @@ describe('placement: paying', () => {
     fake.reply(ADD, () => created.promise)
     fake.reply(PAY, { status: 200, message: '', data: null })
     await vm.pay()
-    const first = vm.clickPayItem(JSAPI)
-    void vm.clickPayItem(JSAPI)
+    const first = vm.flow.pick(JSAPI)
+    void vm.flow.pick(JSAPI)
     await flush()
     created.resolve(ok({ orderNo: 'T4', totalAmount: 532.4, payBalance: 0 }))
     await first
@@ -421,11 +421,11 @@ describe('placement: paying', () => {
     fake.reply(ADD, ok({ orderNo: 'T6', totalAmount: 532.4, payBalance: 532.4 }))
     fake.reply(PAY, { status: 200, message: '', data: null })
     await vm.pay()
-    await vm.clickPayItem(BALANCE)
+    await vm.flow.pick(BALANCE)
     expect(vm.flow.state.succeedShow).toBe(true)
-    await vm.clickPayItem(BALANCE)
+    await vm.flow.pick(BALANCE)
     await vm.myroger()
-    await vm.clickPayItem(BALANCE)
+    await vm.flow.pick(BALANCE)
     expect([fake.sent(ADD).length, fake.sent(PAY).length]).toEqual([1, 1])
     expect(fake.shown).toEqual([])
   })
@@ -453,7 +453,7 @@ describe('placement: paying', () => {
       fake.reply(UNPAID, ok(Array.isArray(listed) ? { records: listed, total: listed.length } : listed))
       fake.reply(PAY, { status: 200, message: '', data: null })
       await vm.pay()
-      await vm.clickPayItem(BALANCE)
+      await vm.flow.pick(BALANCE)
       expect(fake.sent(UNPAID)[0].query).toMatchObject({ pageNo: '1', payStatus: '0' })
       if (paid) {
         expect(fake.sent(PAY).map((r) => r.body)).toEqual([
@@ -467,7 +467,7 @@ describe('placement: paying', () => {
       expect(fake.sent(PAY)).toEqual([])
       expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
       expect(vm.flow.state).toMatchObject({ payshow: true, paying: false })
-      await vm.clickPayItem(BALANCE)
+      await vm.flow.pick(BALANCE)
       expect(fake.sent(ADD)).toHaveLength(2)
       expect(fake.sent(PAY)[0].body).toMatchObject({ orderNo: 'T-AGAIN' })
     })
@@ -482,7 +482,7 @@ describe('placement: paying', () => {
       const { vm, fake } = await ready({ runMode })
       fake.reply(ADD, refused('x'))
       await vm.pay()
-      await vm.clickPayItem(ALIPAY)
+      await vm.flow.pick(ALIPAY)
       expect((fake.sent(ADD)[0].body as Record<string, unknown>).orderSource).toBe(orderSource)
       expect(fake.sent('GET /apis/common/vrelPayMethod/list')[0].query.channelType).toBe(channelType)
     },
@@ -496,7 +496,7 @@ describe('placement: paying', () => {
     fake.reply(ADD, ok({ orderNo: 'T5', totalAmount: 532.4, payBalance: 532.4 }))
     fake.reply(PAY, reply)
     await vm.pay()
-    await vm.clickPayItem(BALANCE)
+    await vm.flow.pick(BALANCE)
     expect(vm.flow.state.issucceed).toBe(success)
     expect(fake.shown).toEqual([])
     await vm.myroger()

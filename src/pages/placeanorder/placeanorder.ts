@@ -1,21 +1,15 @@
 import { reactive } from 'vue'
 import {
-  addOrder,
   couponFrontList,
-  orderFrontList,
   getServerTime,
   queryCalculateFare,
   userAaddress,
   userInfo,
   verifyTime,
-  type AddOrderBody,
-  type AddOrderResult,
   type AddressRecord,
-  type CoachSummary,
   type CouponRecord,
   type Fare,
   type Id,
-  type OrderRecord,
   type PayMethod,
   type PaymentBody,
   type ServiceItem,
@@ -23,75 +17,26 @@ import {
 } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { decodeRecord } from '../../app/params'
-import { askWrite, listOf, pageOf } from '../../kit/ask'
-import { NO_REPLY_MESSAGE } from '../../utils/request/client'
+import { addCents, cents, toYuan } from '../../domain/money'
+import { dayTabs, ymd, type DayTab } from '../../domain/dates'
+import { routes } from '../../domain/routes'
+import { ask, askList, askPage, latest, listOf } from '../../kit/ask'
 import { AMAP_MESSAGES, drivingDistance } from '../../services/amap'
 import { createPaymentFlow } from '../../services/payment'
-import { localYmd, withShortEndTime, ymd } from '../preferentialCard/coupons'
+import { withShortEndTime } from '../preferentialCard/coupons'
+import { placeOrder, type OrderForm } from './order'
+import {
+  askNewest,
+  couponText,
+  fareKnown,
+  itemsTotal,
+  PLACEMENT_MESSAGES,
+  slotLook,
+  type ChosenSlot,
+  type Technician,
+} from './rules'
 
-export const ORDERS_TAB = '/pages/orders/orders'
-export const ORDERSITE_PATH = '/pages/ordersite/ordersite'
-
-export const PLACEMENT_MESSAGES = {
-  slotTaken: '此段时间不可预约',
-  noAddress: '请选择地址',
-  noSlot: '请选择预约时间',
-  noCoupon: '无满足使用条件的优惠卷',
-  couponWithBalance: '优惠卷与余额不能同时使用',
-  balanceShort: '余额不足，请充值',
-} as const
-
-export interface DayTab {
-  /** Label: "今天12-22". */
-  name: string
-  /** The day as "YYYY-MM-DD", sent as `date`. */
-  status: string
-  /** The day word of the chosen time's text. */
-  title: string
-}
-
-const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
-
-/** Today and the three days after it, from the device clock. */
-export function buildDayTabs(now: Date): DayTab[] {
-  return [0, 1, 2, 3].map((offset) => {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset)
-    const iso = day.getDay() === 0 ? 7 : day.getDay()
-    const title = offset === 0 ? '今天' : offset === 1 ? '明天' : offset === 2 ? '后天' : WEEKDAYS[iso - 1]
-    const status = localYmd(day)
-    return { name: title + status.slice(5), status, title }
-  })
-}
-
-/** "YYYY-MM-DD HH:mm" of a date-time text, whatever follows the minutes; null when it holds none. */
-export function minuteOf(text: unknown): string | null {
-  const m = typeof text === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})/.exec(text.trim()) : null
-  if (!m) return null
-  const two = (v: string) => v.padStart(2, '0')
-  return `${m[1]}-${two(m[2])}-${two(m[3])} ${two(m[4])}:${m[5]}`
-}
-
-export const SLOT_WORDS: Record<number, string> = { 0: '可预约', 1: '不可预约', 2: '已预约' }
-
-/** Sums in yuan carry binary noise (0.1 + 0.2); money is kept to the cent it is quoted in. */
-function cents(value: number): number {
-  return Math.round(Number(value) * 100) / 100
-}
-
-export function itemsTotal(items: Pick<ServiceItem, 'price' | 'vary'>[]): number {
-  return cents(items.reduce((sum, item) => sum + Number(item.price) * Number(item.vary ?? 1), 0))
-}
-
-export type ChosenSlot = Partial<TimeSlot> & { Time?: string }
-
-/** The order form as the screen holds it; fields not known yet are left out. */
-export type OrderForm = Partial<AddOrderBody> & {
-  remark: string
-  orderServerDetails: AddOrderBody['orderServerDetails']
-}
-
-type Technician = Partial<Pick<CoachSummary, 'id' | 'agencyCode' | 'lng' | 'lat' | 'coachName'>> &
-  Record<string, unknown>
+export { itemsTotal, PLACEMENT_MESSAGES, SLOT_WORDS } from './rules'
 
 const NO_COUPON = (): Partial<CouponRecord> => ({ preferentialAmount: 0 })
 
@@ -104,7 +49,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     orderServerDetails: [],
   })
 
-  const list4 = buildDayTabs(now())
+  const list4 = dayTabs(now())
   const state = reactive({
     technician: {} as Technician,
     orderList: [] as ServiceItem[],
@@ -130,10 +75,10 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
 
   // Replies that answer an earlier question (another address, day or slot) are dropped, so a
   // late one can never put a distance, day's slots or fare on screen that no longer applies.
-  let distanceTicket = 0
-  let fareTicket = 0
-  let slotsTicket = 0
-  let verifyTicket = 0
+  const distance = latest()
+  const fare = latest()
+  const slots = latest()
+  const verify = latest()
 
   const flow = createPaymentFlow(ctx, {
     caller: 'placement',
@@ -146,10 +91,16 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     prepare: (method) => createOrder(method),
   })
 
+  /** Items + fare − coupon, to the cent. */
+  function total(): number {
+    return toYuan(
+      addCents(cents(state.SunMoenys), cents(state.taximeter.carAmount), -cents(state.selectCard.preferentialAmount)),
+    )
+  }
+
   function onLoad(params: Record<string, string>) {
     state.technician = decodeRecord<Technician>(params.technician, {})
-    const items = decodeRecord<ServiceItem[]>(params.orderList, [])
-    state.orderList = listOf<ServiceItem>(items)
+    state.orderList = listOf<ServiceItem>(decodeRecord<ServiceItem[]>(params.orderList, []))
     state.SunMoenys = itemsTotal(state.orderList)
     state.SunMoeny = state.SunMoenys
   }
@@ -164,46 +115,25 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
   }
 
   async function getvrelAppUserUserInfo() {
-    const res = await userInfo(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.yonhubalance = Number(res.result?.balance ?? 0)
+    const info = await ask(ctx, userInfo(ctx.api))
+    if (info !== null) state.yonhubalance = Number(info?.balance ?? 0)
   }
 
   async function getaddressUserAaddress() {
-    const res = await userAaddress(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    const list = listOf<AddressRecord>(res.result)
+    const list = await askList<AddressRecord>(ctx, userAaddress(ctx.api))
+    if (!list) return
     state.siteList = list[0] ?? null
     if (list.length) await getodometer()
-  }
-
-  function toOrdersite() {
-    void ctx.nav.push(ORDERSITE_PATH)
   }
 
   // --- time slots ---------------------------------------------------------------------------
 
   async function getvrelAppOrderGetServerTime() {
     state.time.coachId = state.technician.id ?? null
-    const ticket = ++slotsTicket
-    const res = await getServerTime(ctx.api, state.time.coachId ?? '', state.time.date)
-    if (ticket !== slotsTicket) return
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.timeLise = listOf<TimeSlot>(res.result)
+    const reply = await askNewest(ctx, slots, getServerTime(ctx.api, state.time.coachId ?? '', state.time.date))
+    if (!reply) return
+    state.timeLise = listOf<TimeSlot>(reply.result)
     state.timeShow = true
-  }
-
-  function totimeShow() {
-    return getvrelAppOrderGetServerTime()
   }
 
   function clickTabs(tab: DayTab) {
@@ -212,19 +142,12 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
   }
 
   async function clickTime(slot: TimeSlot) {
-    const ticket = ++verifyTicket
-    const res = await verifyTime(ctx.api, slot.id)
-    if (ticket !== verifyTicket) return
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
+    if (!(await askNewest(ctx, verify, verifyTime(ctx.api, slot.id)))) return
     if (Number(slot.status) === 1 || Number(slot.status) === 2) {
       ctx.ui.showMessage(PLACEMENT_MESSAGES.slotTaken)
       return
     }
-    const day = ymd(slot.createTime)
-    const tab = state.list4.find((t) => t.status === day)
+    const tab = state.list4.find((t) => t.status === ymd(slot.createTime))
     state.selectTime = tab ? { ...slot, Time: tab.title + (slot.timeStr ?? '') } : { ...slot }
     state.timeShow = false
     if (state.odometer !== 0) await getvrelAppOrderQueryCalculateFare()
@@ -235,31 +158,20 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     state.timeShow = false
   }
 
-  /** The chosen slot's state for the grid: its colour class. */
-  function slotLook(slot: TimeSlot): 'free' | 'closed' | 'booked' | 'chosen' {
-    if (state.selectTime.id !== undefined && state.selectTime.id === slot.id) return 'chosen'
-    const status = Number(slot.status)
-    return status === 0 ? 'free' : status === 2 ? 'booked' : 'closed'
-  }
-
   // --- distance and fare --------------------------------------------------------------------
 
   async function getodometer() {
     const site = state.siteList
     if (!site) return
-    const ticket = ++distanceTicket
+    const current = distance.next()
     const res = await drivingDistance(
       ctx,
       { lng: Number(state.technician.lng), lat: Number(state.technician.lat) },
       { lng: Number(site.lng), lat: Number(site.lat) },
     )
-    if (ticket !== distanceTicket) return
-    if (res.kind === 'no-reply') {
-      ctx.ui.showMessage(AMAP_MESSAGES.drivingNoReply)
-      return
-    }
-    if (res.kind === 'refused') {
-      ctx.ui.showMessage(AMAP_MESSAGES.drivingRefused)
+    if (!current()) return
+    if (res.kind !== 'ok') {
+      ctx.ui.showMessage(res.kind === 'no-reply' ? AMAP_MESSAGES.drivingNoReply : AMAP_MESSAGES.drivingRefused)
       return
     }
     state.odometer = res.km
@@ -267,42 +179,27 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
   }
 
   async function getvrelAppOrderQueryCalculateFare() {
-    const ticket = ++fareTicket
-    const res = await queryCalculateFare(ctx.api, {
-      agencyCode: String(state.technician.agencyCode ?? ''),
-      distance: state.odometer,
-      serverTimeId: state.selectTime.id as Id,
-    })
-    if (ticket !== fareTicket) return
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.taximeter = typeof res.result === 'object' && res.result !== null ? res.result : {}
-    state.SunMoeny = cents(
-      state.SunMoenys + Number(state.taximeter.carAmount ?? 0) - Number(state.selectCard.preferentialAmount ?? 0),
+    const reply = await askNewest(
+      ctx,
+      fare,
+      queryCalculateFare(ctx.api, {
+        agencyCode: String(state.technician.agencyCode ?? ''),
+        distance: state.odometer,
+        serverTimeId: state.selectTime.id as Id,
+      }),
     )
-  }
-
-  /** The fare row shows the amount only once a fare, a slot and an address are all there. */
-  function fareKnown(): boolean {
-    const fare = state.taximeter.carAmount
-    return (
-      fare !== undefined && fare !== null && Number(fare) >= 0 && state.selectTime.id !== undefined && !!state.siteList
-    )
+    if (!reply) return
+    state.taximeter = typeof reply.result === 'object' && reply.result !== null ? reply.result : {}
+    state.SunMoeny = total()
   }
 
   // --- coupons ------------------------------------------------------------------------------
 
   async function getpreferentialFrontList(open: boolean) {
-    const res = await couponFrontList(ctx.api, 1)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    const total = itemsTotal(state.orderList)
-    const records = pageOf<CouponRecord>(res.result).records
-    state.cardList = withShortEndTime(records.filter((r) => Number(r.minimumAmount) <= total))
+    const page = await askPage<CouponRecord>(ctx, couponFrontList(ctx.api, 1))
+    if (!page) return
+    const itemsCents = cents(itemsTotal(state.orderList))
+    state.cardList = withShortEndTime(page.records.filter((r) => cents(r.minimumAmount) <= itemsCents))
     if (!state.cardList.length && open) {
       ctx.ui.showMessage(PLACEMENT_MESSAGES.noCoupon)
       return
@@ -310,42 +207,18 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     state.cardShow = open
   }
 
-  function tocardShow() {
-    return getpreferentialFrontList(true)
-  }
-
   function clickCard(coupon: CouponRecord) {
     if (!state.taximeter.carAmount) state.taximeter = { ...state.taximeter, carAmount: 0 }
     state.selectCard = coupon
-    state.SunMoeny = cents(state.SunMoenys - Number(coupon.preferentialAmount) + Number(state.taximeter.carAmount))
+    state.SunMoeny = total()
     state.cardShow = false
-  }
-
-  function cardclose() {
-    state.cardShow = false
-  }
-
-  /** The coupon row's text. */
-  function couponText(): { text: string; chosen: boolean } {
-    if (state.selectCard.id !== undefined) {
-      const amount = state.selectCard.preferentialAmount
-      const known = amount !== null && amount !== undefined && Number.isFinite(Number(amount))
-      return { text: known ? `-${amount}元` : '—', chosen: true }
-    }
-    return { text: state.cardList.length ? `${state.cardList.length}张可用` : '暂无可用', chosen: false }
   }
 
   // --- paying -------------------------------------------------------------------------------
 
   async function pay() {
-    if (!state.siteList) {
-      ctx.ui.showMessage(PLACEMENT_MESSAGES.noAddress)
-      return
-    }
-    if (!state.selectTime.createTime) {
-      ctx.ui.showMessage(PLACEMENT_MESSAGES.noSlot)
-      return
-    }
+    if (!state.siteList) return ctx.ui.showMessage(PLACEMENT_MESSAGES.noAddress)
+    if (!state.selectTime.createTime) return ctx.ui.showMessage(PLACEMENT_MESSAGES.noSlot)
     await flow.open(String(state.technician.agencyCode ?? ''))
   }
 
@@ -362,66 +235,20 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
       serverTimeId: state.selectTime.id as Id,
       userAddressId: state.siteList?.id as Id,
     }
-    const fare = state.taximeter.carAmount
-    if (fare !== undefined && fare !== null) form.carAmount = Number(fare)
+    const carAmount = state.taximeter.carAmount
+    if (carAmount !== undefined && carAmount !== null) form.carAmount = Number(carAmount)
     if (state.selectCard.id !== undefined && state.selectCard.id !== null) form.userPreferentialId = state.selectCard.id
     state.from = form
     state.paymentList.payMethod = method.payEg
   }
 
-  function payingFor(orderNo: string, amount: number, payBalance: number | undefined): PaymentBody {
-    state.paymentList = { ...state.paymentList, orderNo, amount, payBalance }
-    return { orderNo, payMethod: String(state.paymentList.payMethod), amount, payBalance }
-  }
-
-  async function openOrder(): Promise<PaymentBody | null> {
-    const outcome = await askWrite<AddOrderResult | null>(ctx, addOrder(ctx.api, state.from as AddOrderBody), true)
-    if (outcome.kind === 'refused') {
-      ctx.ui.showMessage(outcome.message)
-      return null
-    }
-    const result = outcome.kind === 'done' ? outcome.result : null
-    if (result && typeof result === 'object' && result.orderNo) {
-      return payingFor(result.orderNo, result.totalAmount, result.payBalance)
-    }
-    // No usable answer, yet the order may exist and hold the slot: a second addOrder would
-    // only be refused. Pay the customer's own unpaid order at that therapist and time instead.
-    const found = await unpaidOrderOfSlot()
-    if (found) return found
-    ctx.ui.showMessage(outcome.kind === 'lost' ? outcome.message : NO_REPLY_MESSAGE)
-    return null
-  }
-
-  async function unpaidOrderOfSlot(): Promise<PaymentBody | null> {
-    const res = await orderFrontList(ctx.api, { pageNo: 1, payStatus: 0 })
-    if (res.code !== 200) return null
-    const coachId = String(state.from.coachId ?? '')
-    const minute = minuteOf(state.selectTime.createTime)
-    if (!coachId || !minute) return null
-    const order = pageOf<OrderRecord>(res.result).records.find(
-      (o) =>
-        o &&
-        Number(o.payStatus) === 0 &&
-        String(o.coachId) === coachId &&
-        minuteOf(o.makeTime ?? o.makeTimeStr) === minute,
-    )
-    if (!order || !order.orderNo) return null
-    const amount = Number(order.totalAmount)
-    // The list carries no `payBalance`; for a balance order it is the whole total, as addOrder gives it.
-    return payingFor(order.orderNo, amount, Number(state.from.payType) === 1 ? amount : 0)
-  }
-
   async function createOrder(method: PayMethod): Promise<PaymentBody | null> {
     getOpenLise(method)
-    return openOrder()
-  }
-
-  function clickPayItem(method: PayMethod) {
-    return flow.pick(method)
-  }
-
-  function close() {
-    flow.close()
+    const placed = await placeOrder(ctx, state.from, state.selectTime.createTime)
+    if (!placed) return null
+    const { orderNo, amount, payBalance } = placed
+    state.paymentList = { ...state.paymentList, orderNo, amount, payBalance }
+    return { orderNo, payMethod: String(state.paymentList.payMethod), amount, payBalance }
   }
 
   function delLise() {
@@ -438,28 +265,26 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
   async function myroger() {
     delLise()
     ctx.storage.set('current', 0)
-    await ctx.nav.switchTab(ORDERS_TAB)
+    await ctx.nav.switchTab(routes.orders)
   }
 
   return {
     state,
     flow,
     pay,
-    clickPayItem,
-    close,
     myroger,
     delLise,
-    toOrdersite,
-    totimeShow,
+    toOrdersite: () => void ctx.nav.push(routes.ordersite),
+    totimeShow: getvrelAppOrderGetServerTime,
     clickTabs,
     clickTime,
     timeclose,
-    slotLook,
-    tocardShow,
+    slotLook: (slot: TimeSlot) => slotLook(state.selectTime, slot),
+    tocardShow: () => getpreferentialFrontList(true),
     clickCard,
-    cardclose,
-    couponText,
-    fareKnown,
+    cardclose: () => void (state.cardShow = false),
+    couponText: () => couponText(state.selectCard, state.cardList),
+    fareKnown: () => fareKnown(state.taximeter, state.selectTime, state.siteList),
     getodometer,
     getvrelAppOrderQueryCalculateFare,
     getpreferentialFrontList,

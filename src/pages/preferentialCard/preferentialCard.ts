@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { couponFrontList, type CouponRecord, type CouponStatus } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { pageOf } from '../../kit/ask'
+import { routes } from '../../domain/routes'
+import { askPage, latest } from '../../kit/ask'
 import { withShortEndTime } from './coupons'
-
-export const DIRECTORY_TAB = '/pages/exploit/exploit'
 
 export interface CouponTab {
   name: string
@@ -31,19 +30,16 @@ export function createPreferentialCardScreen(ctx: ScreenContext) {
     lodingShow: false,
   })
   // A reply for a tab the customer has already left is dropped.
-  let latest = 0
+  const tabReply = latest()
 
   async function init() {
-    const ticket = ++latest
+    const current = tabReply.next()
     state.lodingShow = true
     const res = await couponFrontList(ctx.api, state.form.status)
-    if (ticket !== latest) return
+    if (!current()) return
     state.lodingShow = false
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.list = withShortEndTime(pageOf<CouponRecord>(res.result).records)
+    const page = await askPage<CouponRecord>(ctx, Promise.resolve(res))
+    if (page) state.list = withShortEndTime(page.records)
   }
 
   function clickTabs(tab: CouponTab) {
@@ -52,7 +48,7 @@ export function createPreferentialCardScreen(ctx: ScreenContext) {
   }
 
   function toUse() {
-    void ctx.nav.switchTab(DIRECTORY_TAB)
+    void ctx.nav.switchTab(routes.exploit)
   }
 
   return { state, init, clickTabs, toUse, hooks: { onShow: init } }

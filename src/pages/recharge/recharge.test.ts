@@ -70,13 +70,13 @@ describe('recharge', () => {
     fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance: 638.5 }))
     vm.refillList(CARDS[0])
     await vm.clickPay('qvr')
-    await vm.clickPayItem(method('JSAPIWx'))
+    await vm.flow.pick(method('JSAPIWx'))
     expect(fake.sent('GET /apis/vrelAppUser/userInfo')).toHaveLength(2)
     expect(fake.sent('GET /apis/user/vrelBalanceCard/list')).toHaveLength(2)
     expect(vm.state.balance).toBe(638.5)
     expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
-    expect([vm.pay.payshow, vm.pay.succeedShow, vm.pay.paying]).toEqual([true, false, false])
-    await vm.clickPayItem(method('JSAPIWx'))
+    expect([vm.flow.state.payshow, vm.flow.state.succeedShow, vm.flow.state.paying]).toEqual([true, false, false])
+    await vm.flow.pick(method('JSAPIWx'))
     expect(fake.sent(PAY)).toHaveLength(2)
   })
 
@@ -140,7 +140,7 @@ describe('recharge', () => {
     if (chosen === 'amount') await vm.inputchange('20')
     await vm.clickPay(mode)
     expect(fake.shown).toEqual(message ? [message] : [])
-    expect(vm.pay.payshow).toBe(message === null)
+    expect(vm.flow.state.payshow).toBe(message === null)
     expect(fake.sent('GET /apis/common/vrelPayMethod/list').map((r) => r.query)).toEqual(
       message ? [] : [{ agencyCode: 'A350100', channelType: '0' }],
     )
@@ -151,7 +151,7 @@ describe('recharge', () => {
     vm.refillList(CARDS[0])
     await vm.clickPay('qvr')
     expect(fake.sent('GET /apis/common/vrelPayMethod/list')[0].query.channelType).toBe('1')
-    expect(vm.entries().map((m) => m.payEg)).toEqual(['appAli', 'appWx', 'JSAPIWx'])
+    expect(vm.flow.entries().map((m) => m.payEg)).toEqual(['appAli', 'appWx', 'JSAPIWx'])
   })
 
   // [how it is chosen, payment body]
@@ -183,11 +183,11 @@ describe('recharge', () => {
     fake.bridgeAnswers.set('getBrandWCPayRequest', { err_msg: 'get_brand_wcpay_request:ok' })
     await choose(vm)
     await vm.clickPay('qvr')
-    await vm.clickPayItem(method('JSAPIWx'))
+    await vm.flow.pick(method('JSAPIWx'))
     expect(fake.sent('POST /apis/transaction/payment').map((r) => r.body)).toEqual([body])
     expect(fake.bridgeCalls).toEqual([{ name: 'getBrandWCPayRequest', args: { appId: 'wx1', paySign: 's' } }])
-    expect([vm.pay.succeedShow, vm.pay.issucceed, vm.pay.payshow]).toEqual([true, true, false])
-    expect(vm.titles).toEqual({ success: '充值成功!', failure: '充值失败!' })
+    expect([vm.flow.state.succeedShow, vm.flow.state.issucceed, vm.flow.state.payshow]).toEqual([true, true, false])
+    expect(vm.flow.titles).toEqual({ success: '充值成功!', failure: '充值失败!' })
   })
 
   it('shows a refusal and keeps the sheet open without a pop-up', async () => {
@@ -195,9 +195,9 @@ describe('recharge', () => {
     fake.reply('POST /apis/transaction/payment', { status: 500, message: '该充值卡已下架', data: null })
     vm.refillList(CARDS[0])
     await vm.clickPay('qvr')
-    await vm.clickPayItem(method('JSAPIWx'))
+    await vm.flow.pick(method('JSAPIWx'))
     expect(fake.shown).toEqual(['该充值卡已下架'])
-    expect([vm.pay.payshow, vm.pay.succeedShow]).toEqual([true, false])
+    expect([vm.flow.state.payshow, vm.flow.state.succeedShow]).toEqual([true, false])
   })
 
   // Installed app: [method, channel listing, channel answer, messages, success]
@@ -217,9 +217,9 @@ describe('recharge', () => {
       fake.paymentOutcome = outcome
       await vm.inputchange('100')
       await vm.clickPay('amount')
-      await vm.clickPayItem(method(payEg))
+      await vm.flow.pick(method(payEg))
       expect(fake.shown).toEqual(messages)
-      expect([vm.pay.succeedShow, vm.pay.issucceed]).toEqual([true, success])
+      expect([vm.flow.state.succeedShow, vm.flow.state.issucceed]).toEqual([true, success])
       if (!(providers instanceof Error)) expect(fake.payments.map((p) => p.orderInfo)).toEqual(['order-info'])
     },
   )
@@ -232,8 +232,8 @@ describe('recharge', () => {
     vm.state.payLise.referencePhone = '13800000002'
     vm.refillList(CARDS[0])
     await vm.clickPay('qvr')
-    await vm.clickPayItem(method('JSAPIWx'))
-    expect(vm.pay.issucceed).toBe(false)
+    await vm.flow.pick(method('JSAPIWx'))
+    expect(vm.flow.state.issucceed).toBe(false)
     fake.setStorage('agencyCode', 'A350200')
     fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance: 638.5, commissionBalance: 0, phone: '1' }))
     await vm.myroger()
@@ -249,6 +249,6 @@ describe('recharge', () => {
       scanType: 1,
       amount: null,
     })
-    expect(vm.pay.succeedShow).toBe(false)
+    expect(vm.flow.state.succeedShow).toBe(false)
   })
 })

@@ -2,16 +2,15 @@ import { nextTick, reactive } from 'vue'
 import { balanceCardList, userInfo } from '../../api'
 import type { BalanceCard, PayMethod, RechargePaymentBody } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
-import { listOf } from '../../kit/ask'
+import { readCents, toYuan, wholeYuanCents } from '../../domain/money'
+import { routes } from '../../domain/routes'
+import { ask, askList } from '../../kit/ask'
 import { createPaymentFlow } from '../../services/payment'
 
-export const RECORD_PATH = '/pages/rechargerecord/rechargerecord'
-
-/** A number the backend may have left out: finite numbers only (numeric text included). */
+/** An amount the backend may have left out, in yuan: amounts only (numeric text included). */
 function amountOf(value: unknown): number | null {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
+  const c = readCents(value)
+  return c === null ? null : toYuan(c)
 }
 
 /**
@@ -73,21 +72,13 @@ export function createRechargeScreen(ctx: ScreenContext) {
   })
 
   async function getUserInfo(): Promise<void> {
-    const res = await userInfo(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.balance = amountOf(res.result?.balance) ?? 0
+    const info = await ask(ctx, userInfo(ctx.api))
+    if (info !== null) state.balance = amountOf(info?.balance) ?? 0
   }
 
   async function getCards(): Promise<void> {
-    const res = await balanceCardList(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.list = listOf<BalanceCard>(res.result)
+    const list = await askList<BalanceCard>(ctx, balanceCardList(ctx.api))
+    if (list) state.list = list
   }
 
   /** A card and a typed amount exclude each other: choosing the card empties the input. */
@@ -106,13 +97,13 @@ export function createRechargeScreen(ctx: ScreenContext) {
   async function inputchange(value: string | number | null | undefined): Promise<void> {
     const text = value === null || value === undefined ? '' : String(value)
     state.amountText = text
-    const number = text.trim() === '' ? NaN : Number(text)
-    if (!(number >= 1)) {
+    const wholeCents = wholeYuanCents(text, 1)
+    if (wholeCents === null) {
       state.payLise.amount = null
       ctx.ui.showMessage('请输入正规金额')
       return
     }
-    const whole = Math.floor(number)
+    const whole = toYuan(wholeCents)
     state.statusId = 0
     state.payLise.balanceCardId = 0
     state.payLise.amount = whole
@@ -144,19 +135,15 @@ export function createRechargeScreen(ctx: ScreenContext) {
   }
 
   function torecord(): Promise<void> {
-    return ctx.nav.push(RECORD_PATH)
+    return ctx.nav.push(routes.rechargerecord)
   }
 
   return {
     state,
-    pay: flow.state,
-    entries: flow.entries,
-    titles: flow.titles,
+    flow,
     refillList,
     inputchange,
     clickPay,
-    clickPayItem: flow.pick,
-    payclose: flow.close,
     myroger,
     torecord,
     hooks: {

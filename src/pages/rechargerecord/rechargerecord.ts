@@ -2,17 +2,13 @@ import { computed, reactive } from 'vue'
 import { fundsLogQueryFrontPageList } from '../../api'
 import type { FundsLogRecord } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
-import { pageOf } from '../../kit/ask'
+import { pickedDay as dayText } from '../../domain/dates'
+import { askPage } from '../../kit/ask'
 
 export const DAY_START = ' 00:00:00'
 
 /** A picked day as "YYYY-MM-DD": the picker's texts as they are, its timestamps in local time. */
-export function dayText(value: string | number): string {
-  if (typeof value === 'string') return value
-  const d = new Date(value)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+export { dayText }
 
 /** The customer's recharges in a date range: one page of up to 1000, no paging. */
 export function createRechargeRecordScreen(ctx: ScreenContext) {
@@ -30,14 +26,10 @@ export function createRechargeRecordScreen(ctx: ScreenContext) {
 
   async function query(): Promise<void> {
     state.loading = true
-    const res = await fundsLogQueryFrontPageList(ctx.api, state.form)
+    const page = await askPage<FundsLogRecord>(ctx, fundsLogQueryFrontPageList(ctx.api, state.form))
     state.loading = false
     state.answered = true
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.list = pageOf<FundsLogRecord>(res.result).records
+    if (page) state.list = page.records
   }
 
   /**

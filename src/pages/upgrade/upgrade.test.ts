@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { encodeRecord } from '../../app/params'
 import type { OrderRecord, PayMethod } from '../../api/types'
-import { deferred } from '../../platform/fake'
+import { deferred, NO_REPLY } from '../../platform/fake'
 import { createUpgradeScreen } from './upgrade'
 
 const UPGRADES = 'GET /apis/vrelAppOrder/queryUpgradeService'
@@ -10,6 +10,7 @@ const EXTRAS = 'GET /apis/vrelAppOrder/queryAddServer'
 const ADD = 'POST /apis/vrelAppOrder/addOrder'
 const PAY = 'POST /apis/transaction/payment'
 const METHODS = 'GET /apis/common/vrelPayMethod/list'
+const DETAIL = 'GET /apis/vrelAppOrder/frontqueryByIdDetail'
 
 const BASE: OrderRecord = {
   id: 55,
@@ -100,7 +101,7 @@ describe('choosing what to add', () => {
       { serverId: 'e2', serverNum: 1 },
     ])
     expect(fake.sent(METHODS)[0].query.agencyCode).toBe('350100')
-    expect(vm.pay.payshow).toBe(true)
+    expect(vm.flow.state.payshow).toBe(true)
   })
 
   it.each([
@@ -188,27 +189,27 @@ describe('ordering and paying the add-on', () => {
     fake.reply(ADD, () => created.promise)
     vm.clicksj(vm.state.upgradeList[0])
     await vm.clickUpgrade()
-    const run = vm.clickPayItem(BALANCE)
+    const run = vm.flow.pick(BALANCE)
     await flush()
     const before = fake.loadingShown
     vm.placeconfirm()
     expect(vm.state.placeShow).toBe(false)
     expect(fake.loadingShown).toBe(before + 1)
     // The sheet stays hidden too: no entry is left to tap while the add-on is on its way.
-    expect(vm.pay.payshow && !vm.pay.paying).toBe(false)
+    expect(vm.flow.state.payshow && !vm.flow.state.paying).toBe(false)
     vm.placecancel()
     vm.placeconfirm()
     created.resolve(ok({ orderNo: 'ADD-9', totalAmount: 60, payType: 1 }))
     await run
     expect([fake.sent(ADD).length, fake.sent(PAY).length]).toEqual([1, 1])
-    expect([vm.pay.succeedShow, vm.pay.issucceed, vm.state.placeShow]).toEqual([true, true, false])
+    expect([vm.flow.state.succeedShow, vm.flow.state.issucceed, vm.state.placeShow]).toEqual([true, true, false])
   })
 
   it('a balance too low for the difference opens no dialog', async () => {
     const { vm, fake } = await opened({}, 50)
     vm.clicksj(vm.state.upgradeList[0])
     await vm.clickUpgrade()
-    await vm.clickPayItem(BALANCE)
+    await vm.flow.pick(BALANCE)
     expect(fake.shown).toEqual(['余额不足，请充值'])
     expect(vm.state.placeShow).toBe(false)
   })
@@ -222,7 +223,7 @@ describe('ordering and paying the add-on', () => {
       const { vm, fake } = await opened({ runMode })
       await tickExtras(vm)
       await vm.addBell()
-      const run = vm.clickPayItem(BALANCE)
+      const run = vm.flow.pick(BALANCE)
       await flush()
       expect(vm.state.placeShow).toBe(true)
       expect(fake.sent(ADD)).toHaveLength(0)
@@ -242,10 +243,10 @@ describe('ordering and paying the add-on', () => {
         ],
       })
       expect(fake.sent(PAY)[0].body).toEqual({ orderNo: 'ADD-1', payMethod: 'balance', amount: 280, scanType: 0 })
-      expect([vm.state.placeShow, vm.pay.succeedShow, vm.pay.issucceed]).toEqual([false, true, true])
+      expect([vm.state.placeShow, vm.flow.state.succeedShow, vm.flow.state.issucceed]).toEqual([false, true, true])
       await vm.myroger()
       expect(fake.navigations.at(-1)).toEqual({ op: 'relaunch', url: '/pages/orders/orders' })
-      expect([vm.state.sumMoney, vm.pay.succeedShow]).toEqual([0, false])
+      expect([vm.state.sumMoney, vm.flow.state.succeedShow]).toEqual([0, false])
     },
   )
 
@@ -260,7 +261,7 @@ describe('ordering and paying the add-on', () => {
     fake.bridgeAnswers.set('getBrandWCPayRequest', { err_msg: 'get_brand_wcpay_request:cancel' })
     vm.clicksj(vm.state.upgradeList[0])
     await vm.clickUpgrade()
-    const run = vm.clickPayItem({ payType, payEg: 'any', payName: '支付' } as PayMethod)
+    const run = vm.flow.pick({ payType, payEg: 'any', payName: '支付' } as PayMethod)
     await flush()
     vm.placeconfirm()
     await run
@@ -269,18 +270,18 @@ describe('ordering and paying the add-on', () => {
     const seen = [...fake.payments.map((p) => p.provider), ...fake.bridgeCalls.map((c) => c.name)]
     expect(seen).toEqual([step])
     expect(vm.state.placeShow).toBe(false)
-    expect(vm.pay.issucceed).toBe(runMode === 'app')
+    expect(vm.flow.state.issucceed).toBe(runMode === 'app')
   })
 
   it('cancelling the dialog closes it and the sheet, and orders nothing', async () => {
     const { vm, fake } = await opened()
     vm.clicksj(vm.state.upgradeList[0])
     await vm.clickUpgrade()
-    const run = vm.clickPayItem(BALANCE)
+    const run = vm.flow.pick(BALANCE)
     await flush()
     vm.placecancel()
     await run
-    expect([vm.state.placeShow, vm.pay.payshow, vm.pay.paying]).toEqual([false, false, false])
+    expect([vm.state.placeShow, vm.flow.state.payshow, vm.flow.state.paying]).toEqual([false, false, false])
     expect(fake.sent(ADD)).toHaveLength(0)
   })
 
@@ -289,7 +290,7 @@ describe('ordering and paying the add-on', () => {
     fake.reply(ADD, refused('服务已结束'), ok({ orderNo: 'ADD-3', totalAmount: 60, payType: 1 }))
     vm.clicksj(vm.state.upgradeList[0])
     await vm.clickUpgrade()
-    const run = vm.clickPayItem(BALANCE)
+    const run = vm.flow.pick(BALANCE)
     await flush()
     vm.placeconfirm()
     await flush()
@@ -305,11 +306,53 @@ describe('ordering and paying the add-on', () => {
     fake.reply(PAY, { status: 500, message: '余额不足', data: null })
     vm.clicksj(vm.state.upgradeList[0])
     await vm.clickUpgrade()
-    const run = vm.clickPayItem(BALANCE)
+    const run = vm.flow.pick(BALANCE)
     await flush()
     vm.placeconfirm()
     await run
     expect(fake.shown).toEqual(['余额不足'])
-    expect([vm.state.placeShow, vm.pay.succeedShow, vm.pay.issucceed]).toEqual([false, true, false])
+    expect([vm.state.placeShow, vm.flow.state.succeedShow, vm.flow.state.issucceed]).toEqual([false, true, false])
+  })
+  describe('an add-on whose reply was lost', () => {
+    const line = (orderNo: string, orderType: number, totalAmount: number, payStatus = 0) => ({
+      cover: '',
+      serverName: '加钟30分钟',
+      serverNum: 1,
+      serviceAmount: totalAmount,
+      orderType,
+      payStatus,
+      orderNo,
+      totalAmount,
+    })
+
+    it.each([
+      // the base order's lines after the lost reply, the add-on paid (null: none found)
+      ['pays the unpaid add-on of this kind and sum', [line('ADD-OLD', 1, 280, 1), line('ADD-7', 1, 280)], 'ADD-7'],
+      ['takes none of another kind', [line('UPG-1', 2, 280)], null],
+      ['takes none of another sum', [line('ADD-8', 1, 100)], null],
+    ] as const)('%s, and never creates a second', async (_case, lines, paid) => {
+      const { vm, fake } = await opened()
+      fake.reply(ADD, NO_REPLY)
+      fake.reply(DETAIL, ok({ ...BASE, orderServerList: lines }))
+      await tickExtras(vm)
+      await vm.addBell()
+      const run = vm.flow.pick(BALANCE)
+      await flush()
+      vm.placeconfirm()
+      await flush()
+      expect(fake.sent(DETAIL)[0].query).toEqual({ id: '55' })
+      if (paid) {
+        await run
+        expect(fake.sent(PAY)[0].body).toEqual({ orderNo: paid, payMethod: 'balance', amount: 280, scanType: 0 })
+        expect(vm.flow.state.issucceed).toBe(true)
+      } else {
+        // Nothing found: the customer hears why and may confirm again, knowing none exists.
+        expect(fake.shown).toHaveLength(1)
+        expect([vm.state.placeShow, fake.sent(PAY).length]).toEqual([true, 0])
+        vm.placecancel()
+        await run
+      }
+      expect(fake.sent(ADD)).toHaveLength(1)
+    })
   })
 })

@@ -3,13 +3,13 @@
  * time in chosen quantities. Either becomes an add-on order tied to the base order, paid at once.
  */
 import { reactive } from 'vue'
-import { addUpgradeOrder, queryAddServer, queryUpgradeService, userInfo } from '../../api'
+import { addUpgradeOrder, frontqueryByIdDetail, queryAddServer, queryUpgradeService, userInfo } from '../../api'
 import type {
   ExtraTimeOption,
   Id,
   OrderRecord,
   OrderServerDetail,
-  PayMethod,
+  OrderServiceLine,
   PaymentBody,
   PayType,
   UpgradeOption,
@@ -17,7 +17,9 @@ import type {
 } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { decodeRecord } from '../../app/params'
-import { askList } from '../../kit/ask'
+import { cents, sumCents, toYuan } from '../../domain/money'
+import { routes } from '../../domain/routes'
+import { ask, askList, askWrite, listOf } from '../../kit/ask'
 import { NO_REPLY_MESSAGE } from '../../utils/request/client'
 import { createPaymentFlow, payCodeOf } from '../../services/payment'
 
@@ -36,11 +38,6 @@ export const UPGRADE_TABS: readonly UpgradeTab[] = [
 ]
 
 export type ExtraTimeRow = ExtraTimeOption & { serverNum: number; start: boolean }
-
-/** Money sums without float noise (0.1 + 0.2 stays 0.3). */
-function cents(value: number): number {
-  return Math.round(value * 100) / 100
-}
 
 export function createUpgradeScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -73,7 +70,7 @@ export function createUpgradeScreen(ctx: ScreenContext) {
 
   let resolveConfirm: ((go: boolean) => void) | null = null
 
-  const payment = createPaymentFlow(ctx, {
+  const flow = createPaymentFlow(ctx, {
     caller: 'upgrade',
     check(method) {
       state.from.payType = 0
@@ -90,8 +87,9 @@ export function createUpgradeScreen(ctx: ScreenContext) {
     },
   })
 
-  /** Opens the confirmation dialog; true once the customer confirmed. */
+  /** Opens the confirmation dialog in place of the sheet; true once the customer confirmed. */
   function askConfirm(): Promise<boolean> {
+    flow.close()
     state.placeShow = true
     return new Promise<boolean>((resolve) => (resolveConfirm = resolve))
   }
@@ -100,23 +98,47 @@ export function createUpgradeScreen(ctx: ScreenContext) {
   async function getvrelAppOrderAddOrder(): Promise<PaymentBody | null> {
     if (!state.from.payType) return null
     state.creating = true
-    const res = await addUpgradeOrder(ctx.api, state.from as UpgradeOrderBody)
+    const outcome = await askWrite(ctx, addUpgradeOrder(ctx.api, state.from as UpgradeOrderBody), true)
+    const result = outcome.kind === 'done' && typeof outcome.result === 'object' ? outcome.result : null
+    // Without a usable answer the add-on may exist all the same: pay that one, never a second.
+    const placed = result?.orderNo ? result : outcome.kind === 'refused' ? null : await unpaidAddOn()
     state.creating = false
-    const result = typeof res.result === 'object' && res.result !== null ? res.result : null
-    if (res.code !== 200 || !result?.orderNo) {
-      ctx.ui.showMessage(res.code !== 200 ? res.message : NO_REPLY_MESSAGE)
+    if (!placed?.orderNo) {
+      ctx.ui.showMessage(outcome.kind === 'done' ? NO_REPLY_MESSAGE : outcome.message)
       // Nothing was ordered: the dialog comes back, and the customer may try again or cancel.
       return (await askConfirm()) ? getvrelAppOrderAddOrder() : null
     }
     state.paymentList = {
-      orderNo: result.orderNo,
-      payMethod: payCodeOf(result.payType),
+      orderNo: placed.orderNo,
+      payMethod: payCodeOf(placed.payType),
       scanType: 0,
       amount: state.sumMoney,
     }
     // The client hid the indicator with the add-on's reply; the payment request is still to come.
     ctx.ui.loading()
     return { orderNo: state.paymentList.orderNo, payMethod: state.paymentList.payMethod, amount: state.sumMoney }
+  }
+
+  /**
+   * The newest unpaid add-on of the base order of this kind and sum, as the order's lines show
+   * it; its pay type is the one just picked, as the add-on was being created with it.
+   */
+  async function unpaidAddOn(): Promise<{ orderNo: string; payType: PayType | 0 } | null> {
+    if (!state.originalList) return null
+    const res = await frontqueryByIdDetail(ctx.api, state.originalList.id)
+    if (res.code !== 200) return null
+    const sum = cents(state.sumMoney)
+    const line = listOf<OrderServiceLine>(res.result?.orderServerList)
+      .filter(
+        (l) =>
+          l &&
+          Number(l.payStatus) === 0 &&
+          Number(l.orderType) === state.from.orderType &&
+          !!l.orderNo &&
+          cents(l.totalAmount) === sum,
+      )
+      .at(-1)
+    return line?.orderNo ? { orderNo: line.orderNo, payType: state.from.payType } : null
   }
 
   async function getvrelAppOrderQueryUpgradeService() {
@@ -136,12 +158,8 @@ export function createUpgradeScreen(ctx: ScreenContext) {
   }
 
   async function getvrelAppUserUserInfo() {
-    const res = await userInfo(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.balance = Number(res.result?.balance) || 0
+    const info = await ask(ctx, userInfo(ctx.api))
+    if (info !== null) state.balance = Number(info?.balance) || 0
   }
 
   function clickTabs(tab: UpgradeTab | number) {
@@ -169,7 +187,7 @@ export function createUpgradeScreen(ctx: ScreenContext) {
 
   function clicksj(option: UpgradeOption) {
     state.radiovalue1 = option.id
-    state.sumMoney = cents(Number(option.priceDifference) || 0)
+    state.sumMoney = toYuan(cents(option.priceDifference))
     state.from.orderServerDetails = [{ serverId: option.id, serverNum: 1 }]
   }
   const groupChange = clicksj
@@ -179,7 +197,7 @@ export function createUpgradeScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(NO_UPGRADE_CHOSEN)
       return
     }
-    return payment.open(state.agencyCode)
+    return flow.open(state.agencyCode)
   }
 
   function clickCheer(row: ExtraTimeRow) {
@@ -199,21 +217,21 @@ export function createUpgradeScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(NO_EXTRA_CHOSEN)
       return
     }
-    state.sumMoney = cents(taken.reduce((sum, row) => sum + (Number(row.price) || 0) * row.serverNum, 0))
+    state.sumMoney = toYuan(
+      sumCents(
+        taken,
+        (row) => row.price,
+        (row) => row.serverNum,
+      ),
+    )
     state.from.orderServerDetails = taken.map((row) => ({ serverId: row.id, serverNum: row.serverNum }))
-    return payment.open(state.agencyCode)
+    return flow.open(state.agencyCode)
   }
 
   function todataone() {
-    return ctx.nav.switchTab('/pages/orders/orders')
+    return ctx.nav.switchTab(routes.orders)
   }
 
-  function clickPayItem(method: PayMethod) {
-    return payment.pick(method)
-  }
-  function payclose() {
-    payment.close()
-  }
   /**
    * Once confirmed the add-on cannot be called back: the dialog goes at once (nothing left on
    * screen looks like a way to stop it) and the loading indicator shows until the payment ends.
@@ -231,20 +249,18 @@ export function createUpgradeScreen(ctx: ScreenContext) {
     if (!answer) return
     resolveConfirm = null
     state.placeShow = false
-    payment.close()
+    flow.close()
     answer(false)
   }
   async function myroger() {
     state.sumMoney = 0
-    await ctx.nav.relaunch('/pages/orders/orders')
-    payment.dismiss()
+    await ctx.nav.relaunch(routes.orders)
+    flow.dismiss()
   }
 
   return {
     state,
-    pay: payment.state,
-    payEntries: payment.entries,
-    payTitles: payment.titles,
+    flow,
     clickTabs,
     clicksj,
     groupChange,
@@ -254,8 +270,6 @@ export function createUpgradeScreen(ctx: ScreenContext) {
     add,
     addBell,
     todataone,
-    clickPayItem,
-    payclose,
     placeconfirm,
     placecancel,
     myroger,

@@ -12,12 +12,19 @@
  *     prepare: async (m) => ({ orderNo: order.orderNo, payMethod: m.payEg, amount: order.totalAmount }),
  *   })
  *   await flow.open(order.agencyCode)   // method list for the region and run mode; opens the sheet
- *   flow.pick(method)                   // a tap on a sheet entry (bind to <pay-sheet @pick>)
+ *   flow.pick(method)                   // a tap on a sheet entry
  *   flow.close()                        // the sheet's close event
  *   flow.dismiss()                      // hide the result pop-up; the caller's myroger does the rest
  *
  * `flow.state` holds `payPopup`, `payshow`, `succeedShow`, `issucceed` and `paying`;
  * `flow.entries()` the methods the sheet lists; `flow.titles` the pop-up titles.
+ *
+ * A screen hands the flow to its view as `vm.flow`, and the view binds it whole:
+ *
+ *   <payment-ui :flow="vm.flow" @roger="vm.myroger" />
+ *
+ * (`components/payment-ui`: the sheet calls `pick` and `close`, the result pop-up's button the
+ * screen's `myroger`, which ends with `flow.dismiss()`.)
  *
  * What `pick` does: runs `check` (a message stops it: nothing sent, sheet stays open), then
  * `prepare` (the caller's order creation; null stops it), then POST /apis/transaction/payment
@@ -42,7 +49,7 @@ import { reactive } from 'vue'
 import { payment, payMethodList, rechargePayment } from '../../api'
 import type { PayMethod, PaymentBody, PayType, RechargePaymentBody } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
-import { isLost, listOf } from '../../kit/ask'
+import { askList, isLost } from '../../kit/ask'
 import type {
   CallerRules,
   PayChannel,
@@ -192,12 +199,9 @@ export function createPaymentFlow<C extends PaymentCaller>(
   }
 
   async function open(agencyCode: string): Promise<boolean> {
-    const res = await payMethodList(ctx.api, agencyCode, ctx.runMode === 'app' ? 1 : 0)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return false
-    }
-    state.payPopup = listOf<PayMethod>(res.result)
+    const methods = await askList<PayMethod>(ctx, payMethodList(ctx.api, agencyCode, ctx.runMode === 'app' ? 1 : 0))
+    if (!methods) return false
+    state.payPopup = methods
     state.payshow = true
     return true
   }

@@ -1,0 +1,75 @@
+/** The placement's fixed texts and the pure rules its rows are drawn by. */
+import type { AddressRecord, CoachSummary, CouponRecord, Fare, ServiceItem, TimeSlot } from '../../api'
+import type { ScreenContext } from '../../app/context'
+import { sumCents, toYuan } from '../../domain/money'
+import { askWrite, type latest } from '../../kit/ask'
+import type { Envelope } from '../../utils/request/types'
+
+export const PLACEMENT_MESSAGES = {
+  slotTaken: '此段时间不可预约',
+  noAddress: '请选择地址',
+  noSlot: '请选择预约时间',
+  noCoupon: '无满足使用条件的优惠卷',
+  couponWithBalance: '优惠卷与余额不能同时使用',
+  balanceShort: '余额不足，请充值',
+} as const
+
+export const SLOT_WORDS: Record<number, string> = { 0: '可预约', 1: '不可预约', 2: '已预约' }
+
+export type ChosenSlot = Partial<TimeSlot> & { Time?: string }
+
+export type Technician = Partial<Pick<CoachSummary, 'id' | 'agencyCode' | 'lng' | 'lat' | 'coachName'>> &
+  Record<string, unknown>
+
+/** Σ price × quantity of the chosen services, in yuan. */
+export function itemsTotal(items: Pick<ServiceItem, 'price' | 'vary'>[]): number {
+  return toYuan(
+    sumCents(
+      items,
+      (item) => item.price,
+      (item) => item.vary ?? 1,
+    ),
+  )
+}
+
+/** A slot's state for the grid: its colour class. */
+export function slotLook(chosen: ChosenSlot, slot: TimeSlot): 'free' | 'closed' | 'booked' | 'chosen' {
+  if (chosen.id !== undefined && chosen.id === slot.id) return 'chosen'
+  const status = Number(slot.status)
+  return status === 0 ? 'free' : status === 2 ? 'booked' : 'closed'
+}
+
+/** The fare row shows the amount only once a fare, a slot and an address are all there. */
+export function fareKnown(fare: Partial<Fare>, chosen: ChosenSlot, site: AddressRecord | null): boolean {
+  const carAmount = fare.carAmount
+  return carAmount !== undefined && carAmount !== null && Number(carAmount) >= 0 && chosen.id !== undefined && !!site
+}
+
+/** The coupon row's text. */
+export function couponText(
+  chosen: Partial<CouponRecord>,
+  usable: readonly CouponRecord[],
+): { text: string; chosen: boolean } {
+  if (chosen.id !== undefined) {
+    const amount = chosen.preferentialAmount
+    const known = amount !== null && amount !== undefined && Number.isFinite(Number(amount))
+    return { text: known ? `-${amount}元` : '—', chosen: true }
+  }
+  return { text: usable.length ? `${usable.length}张可用` : '暂无可用', chosen: false }
+}
+
+/**
+ * `ask` for the newest question of its kind (`guard`): a reply overtaken by a later question is
+ * dropped unseen, refusal included. `{ result }` on success, null otherwise.
+ */
+export async function askNewest<T>(
+  ctx: Pick<ScreenContext, 'ui'>,
+  guard: ReturnType<typeof latest>,
+  call: Promise<Envelope<T>>,
+): Promise<{ result: T } | null> {
+  const current = guard.next()
+  const res = await call
+  if (!current()) return null
+  const outcome = await askWrite(ctx, Promise.resolve(res))
+  return outcome.kind === 'done' ? { result: outcome.result } : null
+}
