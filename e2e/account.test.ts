@@ -234,8 +234,9 @@ describe('account journeys', () => {
       await picture.waitFor({ state: 'detached' })
 
       await page.getByText('退出登录').click()
-      await page.getByText('您确定退出登录吗？').waitFor()
-      await page.locator('.uni-modal__btn_primary').click()
+      const logout = page.getByRole('alertdialog').filter({ hasText: '您确定退出登录吗？' })
+      await logout.waitFor()
+      await logout.getByText('确定', { exact: true }).click()
       await atRoute(page, '/pages/login/login')
       expect(await stored(page, 'token_app')).toBe('')
       expect(await stored(page, 'agencyCode')).toBe('')

@@ -71,7 +71,7 @@ function tab(page: Page, name: string): Locator {
 }
 
 async function confirmDialog(page: Page, question: string | RegExp, beforeConfirm?: () => Promise<void>) {
-  const dialog = page.locator('.order-dialog').filter({ hasText: question })
+  const dialog = page.getByRole('alertdialog').filter({ hasText: question })
   await dialog.waitFor()
   await beforeConfirm?.()
   await dialog.getByText('确定', { exact: true }).click()
@@ -237,7 +237,7 @@ describe('following an order', () => {
       await shot(journey, 'orders/refund-before-acceptance')
       await page.getByText('提交申请').click()
       await tab(page, '全部').waitFor()
-      expect(await page.locator('.order-dialog').filter({ hasText: '因芳疗师已出发' }).isVisible()).toBe(false)
+      expect(await page.getByRole('alertdialog').filter({ hasText: '因芳疗师已出发' }).isVisible()).toBe(false)
       await expect.poll(() => card(page, '陈婉清').textContent()).toContain('退款中')
 
       await card(page, '黄芷若').getByText('申请退款').click()
