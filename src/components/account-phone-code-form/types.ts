@@ -9,6 +9,10 @@ export interface PhoneCodeFormProps {
   tips: string
   /** The button is counting down (greyed, presses do nothing). */
   counting?: boolean
+  /** The submit button's text ("登入", "确认换绑"). */
+  submitText: string
+  /** A request of the form is on its way: the button looks pressed. */
+  busy?: boolean
 }
 
 export interface PhoneCodeFormEmits {
@@ -18,4 +22,5 @@ export interface PhoneCodeFormEmits {
   /** After every change of a value (its update has been emitted first). */
   (e: 'change', field: PhoneCodeField): void
   (e: 'getCode'): void
+  (e: 'submit'): void
 }
