@@ -19,7 +19,7 @@ import {
 import { coachReachable, hasReached, isPaid, SERVICE } from '../../domain'
 import { createResource, listOf } from '../../kit'
 import type { Envelope } from '../../utils/request/types'
-import { createCoachCall } from '../../services/coachCall'
+import { createCoachCall, createConfirmedCall } from '../../services/coachCall'
 import { createSupportContact } from '../../services/support'
 
 /** How often a running order is fetched again while the screen is shown. */
@@ -111,10 +111,18 @@ function detailReply(res: Envelope<unknown>): Envelope<OrderDetail | null> {
 }
 
 export function createOrderparticularsScreen(ctx: ScreenContext) {
-  const coach = createCoachCall(ctx)
+  const coach = createCoachCall(ctx, () => opened.id)
   /** Opened without an order to show: nothing is asked for. */
   const noId = ref(false)
   const opened = reactive({ id: '' })
+  const support = createSupportContact(ctx)
+  const kefu = createConfirmedCall(
+    async () => {
+      const contacts = await support.fetch()
+      return contacts ? (contacts.supportPhone ?? '') : null
+    },
+    (phone) => support.call(phone),
+  )
   const detail = createResource<OrderDetail | null>(ctx, {
     fetch: (): Promise<Envelope<OrderDetail | null>> => frontqueryByIdDetail(ctx.api, opened.id).then(detailReply),
   })
@@ -131,8 +139,8 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
       return d.failed && d.data === null && !d.loading ? d.message : ''
     }),
     steps: PROGRESS_STEPS.map((step) => ({ ...step, time: '' })),
-    kefuShow: false,
-    kefuPhone: '',
+    kefuShow: toRef(kefu.state, 'show'),
+    kefuPhone: toRef(kefu.state, 'phone'),
     aromatherapistShow: toRef(coach.state, 'show'),
     encryptionPhone: toRef(coach.state, 'phone'),
   })
@@ -188,22 +196,6 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
     ctx.ui.showMessage('复制订单号：' + orderNo)
   }
 
-  const support = createSupportContact(ctx)
-
-  async function gsPhone() {
-    const contacts = await support.fetch()
-    if (!contacts) return
-    state.kefuPhone = contacts.supportPhone ?? ''
-    state.kefuShow = true
-  }
-  async function kefuconfirm() {
-    state.kefuShow = false
-    await support.call(state.kefuPhone)
-  }
-  function kefucancel() {
-    state.kefuShow = false
-  }
-
   /** Only offered while the therapist is still to come; otherwise the reason is said. */
   async function aromatherapist() {
     const order = state.list
@@ -213,7 +205,7 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(refusal)
       return
     }
-    await coach.ask(state.id)
+    await coach.ask()
   }
 
   let visible = false
@@ -243,9 +235,9 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
     reload,
     goBack,
     orderHao,
-    gsPhone,
-    kefuconfirm,
-    kefucancel,
+    gsPhone: kefu.ask,
+    kefuconfirm: kefu.confirm,
+    kefucancel: kefu.cancel,
     aromatherapist,
     aromatherapistconfirm: coach.confirm,
     aromatherapistcancel: coach.cancel,

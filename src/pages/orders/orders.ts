@@ -57,7 +57,8 @@ export function createOrdersScreen(ctx: ScreenContext) {
     pageSize: 10,
     allLoadedMessage: ALL_LOADED,
   })
-  const coach = createCoachCall(ctx)
+  let calling: Id | null = null
+  const coach = createCoachCall(ctx, () => calling)
   const review = createOrderReview(ctx, () => reload())
 
   const state = reactive({
@@ -237,7 +238,10 @@ export function createOrdersScreen(ctx: ScreenContext) {
     delImte,
     delconfirm,
     delcancel,
-    aromatherapist: (order: OrderRecord) => coach.ask(order.id),
+    aromatherapist(order: OrderRecord) {
+      calling = order.id
+      return coach.ask()
+    },
     aromatherapistconfirm: coach.confirm,
     aromatherapistcancel: coach.cancel,
     todrawback,

@@ -24,29 +24,39 @@ export function dialNumber(ctx: DialContext, raw: unknown): boolean {
 }
 
 /**
- * "联系芳疗师": the protected number of an order is asked for, the customer confirms
- * "您确定联系芳疗师吗?", and only then is it dialled.
+ * A call the customer confirms first ("您确定联系芳疗师吗?", "您确定联系客服吗?"): the number is
+ * looked up, the dialog opens, and only "确定" dials.
  */
-export function createCoachCall(ctx: DialContext & Pick<ScreenContext, 'api'>) {
+export function createConfirmedCall(lookUp: () => Promise<string | null>, dial: (phone: string) => unknown) {
   const state = reactive({ show: false, phone: '' })
-
-  async function ask_(orderId: Id | string): Promise<void> {
-    state.phone = ''
-    const phone = await ask(ctx, getPhone(ctx.api, orderId))
-    if (phone === null) return
-    state.phone = String(phone ?? '')
-    state.show = true
-  }
-
   return {
     state,
-    ask: ask_,
-    confirm(): void {
+    async ask(): Promise<void> {
+      state.phone = ''
+      const phone = await lookUp()
+      if (phone === null) return
+      state.phone = phone
+      state.show = true
+    },
+    async confirm(): Promise<void> {
       state.show = false
-      dialNumber(ctx, state.phone)
+      await dial(state.phone)
     },
     cancel(): void {
       state.show = false
     },
   }
+}
+
+/** "联系芳疗师": the order's protected number, asked for when the customer taps. */
+export function createCoachCall(ctx: DialContext & Pick<ScreenContext, 'api'>, orderId: () => Id | string | null) {
+  return createConfirmedCall(
+    async () => {
+      const id = orderId()
+      if (id === null) return null
+      const phone = await ask(ctx, getPhone(ctx.api, id))
+      return phone === null ? null : String(phone ?? '')
+    },
+    (phone) => dialNumber(ctx, phone),
+  )
 }
