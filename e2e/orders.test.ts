@@ -91,9 +91,12 @@ describe('following an order', () => {
       expect(await card(page, '陈婉清').count()).toBe(0)
 
       await journey.console('POST', `/__sandbox/orders/${order.orderNo}/advance`)
-      await tab(page, '全部').click()
-      await tab(page, '待服务').click()
+      // The tabs answer Enter and Space, and say which one is chosen.
+      await page.getByRole('tab', { name: '全部' }).press('Enter')
+      await expect.poll(() => page.getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('true')
+      await page.getByRole('tab', { name: '待服务' }).press(' ')
       await card(page, '陈婉清').waitFor()
+      expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('待服务')
       await expect.poll(() => card(page, '陈婉清').textContent()).toContain('待芳疗师出发')
       await shot(journey, 'orders/list-awaiting-service')
 
@@ -106,7 +109,7 @@ describe('following an order', () => {
         .toMatch(/已接单\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
       expect(await page.getByText('请等待技师操作').count()).toBe(4)
 
-      await page.locator('.box__copy').click()
+      await page.getByRole('button', { name: '复制订单号' }).press('Enter')
       await page.getByText(`复制订单号：${order.orderNo}`).waitFor()
 
       // The screen refreshes a running order by itself: no pull, no reload.
