@@ -6,7 +6,6 @@ import { route } from '../../app/params'
 import { routes } from '../../domain'
 import { ask, askWrite } from '../../kit'
 import { createPhoneCodeForm } from '../../services/smsCode/form'
-import type { PhoneCodeField } from '../../services/validation'
 import { howLoginWasOpened } from '../../utils/router/guard'
 import { enter, HOME_TAB, PHONE_BINDING_PATH, wechatAuthorizeUrl } from './session'
 
@@ -50,12 +49,6 @@ export function createLoginScreen(ctx: ScreenContext) {
   /** The back control: to the screen the visitor came from, or home when there is none. */
   function goBack() {
     return cameBy === 'push' ? ctx.nav.back() : ctx.nav.switchTab(HOME_TAB)
-  }
-
-  /** A typed value, as the view's inputs deliver it. */
-  function setField(field: PhoneCodeField, value: string) {
-    state.form[field] = value
-    glue.actions.fieldChange(field)
   }
 
   function toggleAgreement() {
@@ -125,7 +118,6 @@ export function createLoginScreen(ctx: ScreenContext) {
   return {
     state,
     ...glue.actions,
-    setField,
     toggleAgreement,
     toHome,
     clickWX,

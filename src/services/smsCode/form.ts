@@ -81,6 +81,11 @@ export function createPhoneCodeForm(ctx: ScreenContext, options: PhoneCodeFormOp
       codeChange,
       fieldBlur: (field: PhoneCodeField) => checks.check(field),
       fieldChange: (field: PhoneCodeField) => checks.recheck(field),
+      /** A typed value, as the view's inputs deliver it. */
+      setField(field: PhoneCodeField, value: string) {
+        options.form()[field] = value
+        checks.recheck(field)
+      },
       modification,
     },
     dispose: () => button.dispose(),
