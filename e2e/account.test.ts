@@ -77,8 +77,11 @@ async function openLoginFromMy(journey: Journey) {
 /** Ticks the agreement, takes "微信登录" through the sandbox's authorization page as `identity`. */
 async function wechatLogin(journey: Journey, identity: RegExp) {
   const { page } = journey
-  await page.getByText('我已阅读并同意').click()
-  await page.getByText('微信登录', { exact: true }).click()
+  // The agreement box is a checkbox for assistive technology, ticked with Space.
+  const agreement = page.getByRole('checkbox', { name: /我已阅读并同意/ })
+  await agreement.press(' ')
+  expect(await agreement.getAttribute('aria-checked')).toBe('true')
+  await page.getByRole('button', { name: '微信登录' }).press('Enter')
   await page.waitForURL(/\/connect\/oauth2\/authorize/)
   const authorize = new URL(page.url())
   expect([...authorize.searchParams.keys()]).toEqual(['appid', 'redirect_uri', 'response_type', 'scope', 'state'])
@@ -234,8 +237,9 @@ describe('account journeys', () => {
       await picture.waitFor({ state: 'detached' })
 
       await page.getByText('退出登录').click()
-      await page.getByText('您确定退出登录吗？').waitFor()
-      await page.locator('.uni-modal__btn_primary').click()
+      const logout = page.getByRole('alertdialog').filter({ hasText: '您确定退出登录吗？' })
+      await logout.waitFor()
+      await logout.getByText('确定', { exact: true }).click()
       await atRoute(page, '/pages/login/login')
       expect(await stored(page, 'token_app')).toBe('')
       expect(await stored(page, 'agencyCode')).toBe('')

@@ -71,7 +71,7 @@ function tab(page: Page, name: string): Locator {
 }
 
 async function confirmDialog(page: Page, question: string | RegExp, beforeConfirm?: () => Promise<void>) {
-  const dialog = page.locator('.order-dialog').filter({ hasText: question })
+  const dialog = page.getByRole('alertdialog').filter({ hasText: question })
   await dialog.waitFor()
   await beforeConfirm?.()
   await dialog.getByText('确定', { exact: true }).click()
@@ -91,9 +91,12 @@ describe('following an order', () => {
       expect(await card(page, '陈婉清').count()).toBe(0)
 
       await journey.console('POST', `/__sandbox/orders/${order.orderNo}/advance`)
-      await tab(page, '全部').click()
-      await tab(page, '待服务').click()
+      // The tabs answer Enter and Space, and say which one is chosen.
+      await page.getByRole('tab', { name: '全部' }).press('Enter')
+      await expect.poll(() => page.getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('true')
+      await page.getByRole('tab', { name: '待服务' }).press(' ')
       await card(page, '陈婉清').waitFor()
+      expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('待服务')
       await expect.poll(() => card(page, '陈婉清').textContent()).toContain('待芳疗师出发')
       await shot(journey, 'orders/list-awaiting-service')
 
@@ -106,7 +109,7 @@ describe('following an order', () => {
         .toMatch(/已接单\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
       expect(await page.getByText('请等待技师操作').count()).toBe(4)
 
-      await page.locator('.box__copy').click()
+      await page.getByRole('button', { name: '复制订单号' }).press('Enter')
       await page.getByText(`复制订单号：${order.orderNo}`).waitFor()
 
       // The screen refreshes a running order by itself: no pull, no reload.
@@ -237,7 +240,7 @@ describe('following an order', () => {
       await shot(journey, 'orders/refund-before-acceptance')
       await page.getByText('提交申请').click()
       await tab(page, '全部').waitFor()
-      expect(await page.locator('.order-dialog').filter({ hasText: '因芳疗师已出发' }).isVisible()).toBe(false)
+      expect(await page.getByRole('alertdialog').filter({ hasText: '因芳疗师已出发' }).isVisible()).toBe(false)
       await expect.poll(() => card(page, '陈婉清').textContent()).toContain('退款中')
 
       await card(page, '黄芷若').getByText('申请退款').click()
@@ -303,11 +306,17 @@ describe('following an order', () => {
       await page.getByText('删除成功!').waitFor()
       await expect.poll(() => card(page, '谢可馨').count()).toBe(0)
 
-      await card(page, '王欣然').getByText('评价').click()
-      await page.getByText('总体评价:').waitFor()
-      const sheet = page.locator('.order-evaluate')
+      // The review opens from the keyboard, takes focus, and its stars and tags answer keys.
+      await card(page, '王欣然').getByRole('button', { name: '评价' }).press('Enter')
+      const sheet = page.getByRole('dialog', { name: '评价本次服务' })
+      await sheet.waitFor()
+      await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+      const stars = sheet.getByRole('slider', { name: '总体评价' })
+      await stars.press('ArrowLeft')
+      await expect.poll(() => stars.getAttribute('aria-valuenow')).toBe('4')
       const firstTag = sheet.locator('.order-evaluate__tag').first()
-      await firstTag.click()
+      await firstTag.press(' ')
+      await expect.poll(() => firstTag.getAttribute('aria-pressed')).toBe('true')
       await sheet.locator('textarea').fill('手法专业，准时上门')
       await expect.poll(() => sheet.textContent()).toContain('9/70')
       await shot(journey, 'orders/evaluate')

@@ -1,21 +1,23 @@
-import type { FieldErrors, PhoneCodeField } from '../../services/validation'
+import type { FieldErrors, PhoneCodeField, PhoneCodeForm } from '../../services/validation'
 
-export interface PhoneCodeFormProps {
-  mobile: string
-  code: string
-  /** The field messages of the shared rules; a field without one passes. */
-  errors: FieldErrors
-  /** The SMS button's caption. */
-  tips: string
-  /** The button is counting down (greyed, presses do nothing). */
-  counting?: boolean
+/**
+ * What the form reads and calls on its screen's view model: the values, the field messages, the
+ * code button's caption and state, and the actions of services/smsCode's form glue.
+ */
+export interface PhoneCodeFormBinding {
+  state: { form: PhoneCodeForm; errors: FieldErrors; tips: string; busy: boolean }
+  /** The code button is counting down (greyed, presses do nothing). */
+  counting(): boolean
+  /** A typed value, judged again when its field shows a message. */
+  setField(field: PhoneCodeField, value: string): void
+  fieldBlur(field: PhoneCodeField): void
+  getCode(): unknown
+  modification(): unknown
 }
 
-export interface PhoneCodeFormEmits {
-  (e: 'update:mobile', value: string): void
-  (e: 'update:code', value: string): void
-  (e: 'blur', field: PhoneCodeField): void
-  /** After every change of a value (its update has been emitted first). */
-  (e: 'change', field: PhoneCodeField): void
-  (e: 'getCode'): void
+export interface PhoneCodeFormProps {
+  /** The screen's view model. */
+  of: PhoneCodeFormBinding
+  /** The submit button's text ("登入", "确认换绑"). */
+  submitText: string
 }

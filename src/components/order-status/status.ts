@@ -4,28 +4,12 @@
  * the order details both read these tables, so a state looks the same everywhere.
  */
 import type { OrderServiceLine } from '../../api/types'
+import { cents, hasReached, isPaid, SERVICE, statusName, yuanText as yuan } from '../../domain'
 import type { OrderButton, OrderState, ProgressStep, StatusLabel } from './types'
-
-const PAY_LABELS: Record<number, string> = { 0: '待支付', 2: '已取消', 3: '退款中', 4: '已退款' }
-
-const SERVICE_LABELS: Record<number, string> = {
-  0: '待芳疗师接单',
-  1: '待芳疗师出发',
-  7: '待芳疗师到达',
-  3: '待芳疗师服务',
-  4: '服务中',
-  5: '已完成',
-}
 
 /** The label of an order, or null for a state we do not know (no guessing at its meaning). */
 export function statusLabel(order: OrderState): StatusLabel | null {
-  const pay = PAY_LABELS[order.payStatus]
-  if (pay) return { text: pay, tone: 'red' }
-  if (order.payStatus === 1) {
-    const service = SERVICE_LABELS[order.serverStatus]
-    if (service) return { text: service, tone: 'green' }
-  }
-  return null
+  return statusName(order)
 }
 
 const PAID_BUTTONS: Record<number, OrderButton[]> = {
@@ -47,7 +31,7 @@ const UNPAID_BUTTONS: Record<number, OrderButton[]> = {
 
 /** The buttons of an order card, left to right; none for a state we do not know. */
 export function orderButtons(order: OrderState): OrderButton[] {
-  if (order.payStatus === 1) return PAID_BUTTONS[order.serverStatus] ?? []
+  if (isPaid(order)) return PAID_BUTTONS[order.serverStatus] ?? []
   return UNPAID_BUTTONS[order.payStatus] ?? []
 }
 
@@ -85,28 +69,24 @@ export function unitPrice(line: Pick<OrderServiceLine, 'serviceAmount' | 'server
 }
 
 export const PROGRESS_STEPS: readonly ProgressStep[] = [
-  { caption: '技师接单', before: '待接单', reached: '已接单', reachedIn: [1, 7, 3, 4, 5], icon: 'accept' },
-  { caption: '技师出发', before: '待出发', reached: '已出发', reachedIn: [7, 3, 4, 5], icon: 'depart' },
-  { caption: '技师到达', before: '待到达', reached: '已到达', reachedIn: [3, 4, 5], icon: 'arrive' },
-  { caption: '开始服务', before: '待服务', reached: '服务中', reachedIn: [4, 5], icon: 'serve' },
-  { caption: '服务完成', before: '待完成', reached: '已完成', reachedIn: [5], icon: 'done' },
+  { caption: '技师接单', before: '待接单', reached: '已接单', from: SERVICE.accepted, icon: 'accept' },
+  { caption: '技师出发', before: '待出发', reached: '已出发', from: SERVICE.departed, icon: 'depart' },
+  { caption: '技师到达', before: '待到达', reached: '已到达', from: SERVICE.arrived, icon: 'arrive' },
+  { caption: '开始服务', before: '待服务', reached: '服务中', from: SERVICE.inService, icon: 'serve' },
+  { caption: '服务完成', before: '待完成', reached: '已完成', from: SERVICE.completed, icon: 'done' },
 ]
 
 /** For each of the five steps, whether the order has reached it; none before it is paid. */
 export function reachedSteps(order: OrderState): boolean[] {
-  return PROGRESS_STEPS.map((step) => order.payStatus === 1 && step.reachedIn.includes(order.serverStatus))
+  return PROGRESS_STEPS.map((step) => hasReached(order, step.from))
 }
 
 /** Paid and on its way, but not finished: the progress can still move. */
-export function progressMayMove(order: OrderState): boolean {
-  return order.payStatus === 1 && [0, 1, 7, 3, 4].includes(order.serverStatus)
-}
+export { progressMayMove } from '../../domain'
 
 /** Money as the screens print it: the backend's number, with no trailing noise from division. */
 export function money(value: number | string | null | undefined): string {
-  const n = Number(value)
-  if (!Number.isFinite(n)) return '0'
-  return String(Math.round(n * 100) / 100)
+  return yuan(cents(value))
 }
 
 /** Shown where a number or a text the backend should have sent is missing. */

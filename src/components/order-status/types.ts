@@ -1,4 +1,5 @@
 import type { PayStatus, ServerStatus } from '../../api/types'
+import type { ServerStatus as ServiceState } from '../../domain'
 
 /** The state pair every order screen reads; the backend may also send codes we do not know. */
 export interface OrderState {
@@ -21,8 +22,8 @@ export interface ProgressStep {
   caption: string
   before: string
   reached: string
-  /** The service states in which this step counts as reached (while paid). */
-  reachedIn: readonly number[]
+  /** The service state from which on this step counts as reached (while paid). */
+  from: ServiceState
   /** Icon file stem under /static/orders/. */
   icon: string
 }

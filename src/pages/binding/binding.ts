@@ -1,77 +1,45 @@
-import { reactive } from 'vue'
+import { reactive, toRefs } from 'vue'
 import { changePhone, changePhoneSms } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { createSmsCodeButton, SMS_COUNTDOWN_SECONDS } from '../../services/smsCode'
-import { createPhoneCodeChecks, FORM_INVALID_MESSAGE, type PhoneCodeField } from '../../services/validation'
+import { routes } from '../../domain'
+import { askWrite } from '../../kit'
+import { createPhoneCodeForm } from '../../services/smsCode/form'
 
-export const MY_TAB = '/pages/my/my'
+export const MY_TAB = routes.my
 /** The pause before the "我的" tab, so the backend's success text can be read. */
 export const BACK_TO_MY_MS = 500
 
 /** Change of the bound phone: a new number, its SMS code (sendType 2), then back to "我的". */
 export function createBindingScreen(ctx: ScreenContext) {
-  const state = reactive({
-    form: { mobile: '', code: '' },
-    tips: '',
-    seconds: SMS_COUNTDOWN_SECONDS,
-    errors: {} as Partial<Record<PhoneCodeField, string>>,
-    busy: false,
+  const glue = createPhoneCodeForm(ctx, {
+    form: () => state.form,
+    send: (mobile) => changePhoneSms(ctx.api, mobile),
+    submit: () => toHome(),
   })
-  const checks = createPhoneCodeChecks(() => state.form)
-  state.errors = checks.errors
+  const state = reactive({ form: { mobile: '', code: '' }, ...toRefs(glue.state) })
   let leave: ReturnType<typeof setTimeout> | null = null
 
-  function codeChange(caption: string) {
-    state.tips = caption
-  }
-  const smsButton = createSmsCodeButton(ctx, {
-    send: (mobile) => changePhoneSms(ctx.api, mobile),
-    onChange: codeChange,
-  })
-
-  async function modification() {
-    if (!checks.checkAll()) {
-      ctx.ui.showMessage(FORM_INVALID_MESSAGE)
-      return
-    }
-    await toHome()
-  }
-
-  async function toHome() {
-    if (state.busy || leave !== null) return
-    state.busy = true
-    try {
-      const res = await changePhone(ctx.api, { mobile: state.form.mobile, code: state.form.code })
-      if (res.code !== 200) {
-        ctx.ui.showMessage(res.message)
-        return
-      }
-      ctx.ui.showMessage(res.message)
+  function toHome() {
+    if (leave !== null) return Promise.resolve()
+    return glue.once(async () => {
+      const outcome = await askWrite(ctx, changePhone(ctx.api, { mobile: state.form.mobile, code: state.form.code }))
+      if (outcome.kind !== 'done') return
+      ctx.ui.showMessage(outcome.message)
       state.form = { mobile: '', code: '' }
-      checks.clear()
+      glue.checks.clear()
       leave = setTimeout(() => {
         leave = null
         void ctx.nav.switchTab(MY_TAB)
       }, BACK_TO_MY_MS)
-    } finally {
-      state.busy = false
-    }
+    })
   }
 
   return {
     state,
-    getCode: () => smsButton.getCode(state.form.mobile),
-    getsms: () => smsButton.getsms(state.form.mobile),
-    counting: () => smsButton.state.phase === 'counting',
-    codeChange,
-    fieldBlur: (field: PhoneCodeField) => checks.check(field),
-    fieldChange: (field: PhoneCodeField) => checks.recheck(field),
-    modification,
+    ...glue.actions,
     toHome,
     hooks: {
-      onUnload() {
-        smsButton.dispose()
-      },
+      onUnload: glue.dispose,
     },
   }
 }

@@ -5,7 +5,8 @@
 import { reactive } from 'vue'
 import { orderRefund } from '../../api'
 import type { OrderRecord, OrderServiceLine } from '../../api/types'
-import { listOf } from '../../kit'
+import { cents, readCents, routes, SERVICE, toYuan } from '../../domain'
+import { askWrite, listOf } from '../../kit'
 import type { ScreenContext } from '../../app/context'
 import { decodeRecord } from '../../app/params'
 import { clampText } from '../../components/limited-textarea/clamp'
@@ -18,11 +19,10 @@ export const REASON_MAX = 200
  * the order carries no amount: a made-up 0 would tell the customer nothing comes back.
  */
 export function refundAmount(order: Pick<OrderRecord, 'serverStatus' | 'totalAmount' | 'carAmount'>): number | null {
-  const raw = order.totalAmount as unknown
-  const total = raw === null || raw === undefined || raw === '' ? NaN : Number(raw)
-  if (!Number.isFinite(total)) return null
-  if (order.serverStatus === 0) return total
-  return Math.round((total - (Number(order.carAmount) || 0)) * 100) / 100
+  const total = readCents(order.totalAmount)
+  if (total === null) return null
+  if (order.serverStatus === SERVICE.waitingAccept) return toYuan(total)
+  return toYuan(total - cents(order.carAmount))
 }
 
 export function createDrawbackScreen(ctx: ScreenContext) {
@@ -42,16 +42,16 @@ export function createDrawbackScreen(ctx: ScreenContext) {
     // One request per tap: a second tap while the first is on its way would ask twice.
     if (state.sending || !state.list) return
     state.sending = true
-    const res = await orderRefund(ctx.api, state.from)
+    const outcome = await askWrite(ctx, orderRefund(ctx.api, state.from))
     state.sending = false
-    ctx.ui.showMessage(res.message)
-    if (res.code !== 200) return
-    await ctx.nav.switchTab('/pages/orders/orders')
+    if (outcome.kind !== 'done') return
+    ctx.ui.showMessage(outcome.message)
+    await ctx.nav.switchTab(routes.orders)
   }
 
   function clickSubmit() {
     if (!state.list) return
-    if (state.list.serverStatus === 0) return getvrelAppOrderOrderRefund()
+    if (state.list.serverStatus === SERVICE.waitingAccept) return getvrelAppOrderOrderRefund()
     state.refundShow = true
   }
   function refundconfirm() {

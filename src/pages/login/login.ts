@@ -1,20 +1,21 @@
-import { reactive } from 'vue'
+import { reactive, toRefs } from 'vue'
 import { getOpenId, memberPhoneLogin, sms } from '../../api'
 import { NEEDS_PHONE_BINDING_CODE } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { route } from '../../app/params'
-import { createSmsCodeButton, SMS_COUNTDOWN_SECONDS } from '../../services/smsCode'
-import { createPhoneCodeChecks, FORM_INVALID_MESSAGE, type PhoneCodeField } from '../../services/validation'
+import { routes } from '../../domain'
+import { ask, askWrite } from '../../kit'
+import { createPhoneCodeForm } from '../../services/smsCode/form'
 import { howLoginWasOpened } from '../../utils/router/guard'
-import { HOME_TAB, keepToken, LOGIN_SUCCESS_MESSAGE, PHONE_BINDING_PATH, wechatAuthorizeUrl } from './session'
+import { enter, HOME_TAB, PHONE_BINDING_PATH, wechatAuthorizeUrl } from './session'
 
 export const AGREEMENT_MESSAGE = '请您勾选并阅读隐私政策'
 export const AUTH_FAILED_MESSAGE = '授权失败!'
 /** An installed app built without WeChat login has nothing to authorise with. */
 export const NO_WECHAT_LOGIN_MESSAGE = '当前环境不支持微信操作!'
 
-export const USER_AGREEMENT_PATH = '/pages/useragreement/useragreement'
-export const PRIVACY_POLICY_PATH = '/pages/privacypolicy/privacypolicy'
+export const USER_AGREEMENT_PATH = routes.useragreement
+export const PRIVACY_POLICY_PATH = routes.privacypolicy
 
 export type LoginLayout = 'h5' | 'app'
 
@@ -29,16 +30,18 @@ function errorText(err: unknown): string {
  * the web page. Either way the agreement box must be ticked first.
  */
 export function createLoginScreen(ctx: ScreenContext) {
+  const glue = createPhoneCodeForm(ctx, {
+    form: () => state.form,
+    send: (mobile) => sms(ctx.api, mobile),
+    submit: () => toHome(),
+    ready: agreedFirst,
+  })
   const state = reactive({
     form: { mobile: '', code: '' },
     /** The agreement box; nothing is sent until it is ticked. */
     agreed: false,
-    tips: '',
-    seconds: SMS_COUNTDOWN_SECONDS,
     startapp: 'h5' as LoginLayout,
-    errors: {} as Partial<Record<PhoneCodeField, string>>,
-    /** A login request is on its way; "登入" and WeChat wait for it. */
-    busy: false,
+    ...toRefs(glue.state),
   })
   // Pushed over a screen, the way out is a step back to it; otherwise nothing of the customer's
   // lies below, and the way out is the home tab.
@@ -48,82 +51,33 @@ export function createLoginScreen(ctx: ScreenContext) {
     return cameBy === 'push' ? ctx.nav.back() : ctx.nav.switchTab(HOME_TAB)
   }
 
-  const checks = createPhoneCodeChecks(() => state.form)
-  state.errors = checks.errors
-
-  function codeChange(caption: string) {
-    state.tips = caption
-  }
-
-  const smsButton = createSmsCodeButton(ctx, {
-    send: (mobile) => sms(ctx.api, mobile),
-    onChange: codeChange,
-  })
-
-  function getCode() {
-    return smsButton.getCode(state.form.mobile)
-  }
-
-  /** A typed value, as the view's inputs deliver it. */
-  function setField(field: PhoneCodeField, value: string) {
-    state.form[field] = value
-    fieldChange(field)
-  }
-
-  function fieldBlur(field: PhoneCodeField) {
-    checks.check(field)
-  }
-
-  function fieldChange(field: PhoneCodeField) {
-    checks.recheck(field)
-  }
-
   function toggleAgreement() {
     state.agreed = !state.agreed
   }
 
-  async function modification() {
-    if (!state.agreed) {
-      ctx.ui.showMessage(AGREEMENT_MESSAGE)
-      return
-    }
-    if (!checks.checkAll()) {
-      ctx.ui.showMessage(FORM_INVALID_MESSAGE)
-      return
-    }
-    await toHome()
+  function agreedFirst(): boolean {
+    if (!state.agreed) ctx.ui.showMessage(AGREEMENT_MESSAGE)
+    return state.agreed
   }
 
-  async function toHome() {
-    if (state.busy) return
-    state.busy = true
-    try {
-      const res = await memberPhoneLogin(ctx.api, { mobile: state.form.mobile, code: state.form.code })
-      if (res.code !== 200) {
-        ctx.ui.showMessage(res.message)
-        return
-      }
-      if (!keepToken(ctx, res.result)) return
-      ctx.ui.showMessage(LOGIN_SUCCESS_MESSAGE)
-      await ctx.nav.switchTab(HOME_TAB)
-    } finally {
-      state.busy = false
-    }
+  function toHome() {
+    return glue.once(async () => {
+      const outcome = await askWrite(
+        ctx,
+        memberPhoneLogin(ctx.api, { mobile: state.form.mobile, code: state.form.code }),
+      )
+      if (outcome.kind === 'done') await enter(ctx, outcome.result)
+    })
   }
 
   async function clickWX() {
-    if (!state.agreed) {
-      ctx.ui.showMessage(AGREEMENT_MESSAGE)
-      return
-    }
+    if (!agreedFirst()) return
     if (ctx.runMode === 'app') await WxApp()
     else wxWeb()
   }
 
-  async function WxApp() {
-    if (state.busy) return
-    state.busy = true
-    try {
+  function WxApp() {
+    return glue.once(async () => {
       let services: string[]
       try {
         services = await ctx.device.oauthServices()
@@ -151,16 +105,9 @@ export function createLoginScreen(ctx: ScreenContext) {
         await ctx.nav.push(route(PHONE_BINDING_PATH, { openId: res.result?.openId ?? '' }))
         return
       }
-      if (res.code !== 200) {
-        ctx.ui.showMessage(res.message)
-        return
-      }
-      if (!keepToken(ctx, res.result)) return
-      ctx.ui.showMessage(LOGIN_SUCCESS_MESSAGE)
-      await ctx.nav.switchTab(HOME_TAB)
-    } finally {
-      state.busy = false
-    }
+      const login = await ask(ctx, Promise.resolve(res))
+      if (login !== null) await enter(ctx, login)
+    })
   }
 
   /** Leaves the page for WeChat, which returns to the landing screen with a code. */
@@ -170,16 +117,8 @@ export function createLoginScreen(ctx: ScreenContext) {
 
   return {
     state,
-    getCode,
-    getsms: () => smsButton.getsms(state.form.mobile),
-    /** The code button is counting down (the view greys it). */
-    counting: () => smsButton.state.phase === 'counting',
-    codeChange,
-    setField,
-    fieldBlur,
-    fieldChange,
+    ...glue.actions,
     toggleAgreement,
-    modification,
     toHome,
     clickWX,
     WxApp,
@@ -196,9 +135,7 @@ export function createLoginScreen(ctx: ScreenContext) {
       onShow() {
         if (ctx.runMode === 'app') state.startapp = 'app'
       },
-      onUnload() {
-        smsButton.dispose()
-      },
+      onUnload: glue.dispose,
     },
   }
 }

@@ -5,10 +5,11 @@
  */
 import type { ScreenContext } from '../../app/context'
 import type { Settings } from '../../app/settings'
+import { routes } from '../../domain'
 
-export const HOME_TAB = '/layout/home'
-export const PHONE_BINDING_PATH = '/pages/phone/phone'
-export const LANDING_ROUTE = '/pages/weixincode/weixincode'
+export const HOME_TAB = routes.home
+export const PHONE_BINDING_PATH = routes.phone
+export const LANDING_ROUTE = routes.weixincode
 
 /** The login replies' success texts, as each screen writes them. */
 export const LOGIN_SUCCESS_MESSAGE = '登入成功！'
@@ -27,6 +28,15 @@ export function keepToken(ctx: ScreenContext, result: { token?: unknown } | null
     return false
   }
   ctx.storage.set('token_app', token)
+  return true
+}
+
+/** Logged in: the token is kept, the success said, and the home tab opened; false without a token. */
+export async function enter(ctx: ScreenContext, result: { token?: unknown } | null | undefined): Promise<boolean> {
+  if (!keepToken(ctx, result)) return false
+  // Said before the switch: the home tab's own first messages would otherwise cover it.
+  ctx.ui.showMessage(LOGIN_SUCCESS_MESSAGE)
+  await ctx.nav.switchTab(HOME_TAB)
   return true
 }
 

@@ -234,3 +234,37 @@ describe('customer service and the promoter check', () => {
     expect(fake.shown).toEqual(message ? [message] : [])
   })
 })
+
+describe('the icon grids', () => {
+  it.each([
+    ['优惠券', { op: 'push', url: '/pages/preferentialCard/preferentialCard' }],
+    ['会员卡', { op: 'push', url: '/pages/member/member' }],
+    ['收藏', { op: 'push', url: '/pages/collect/collect' }],
+    ['待支付', { op: 'switchTab', url: '/pages/orders/orders' }],
+    ['服务中', { op: 'switchTab', url: '/pages/orders/orders' }],
+    ['退款/售后', { op: 'push', url: '/pages/problem/problem' }],
+    ['地址管理', { op: 'push', url: '/pages/site/site' }],
+    ['问题反馈', { op: 'push', url: '/pages/issue/issue' }],
+    ['用户申诉', { op: 'push', url: '/pages/complaint/complaint' }],
+  ])('"%s" opens its screen', async (text, navigation) => {
+    const { vm, fake } = open({ token: 'tok-1' })
+    const entry = Object.values(vm.grids)
+      .flat()
+      .find((e) => e.text === text)!
+    await vm.tapEntry(entry)
+    expect(fake.navigations).toEqual([navigation])
+  })
+
+  it('draws every grid in its order, each entry with its own action', () => {
+    const { vm } = open()
+    expect(Object.values(vm.grids).map((grid) => grid.map((e) => e.text))).toEqual([
+      ['优惠券', '会员卡', '收藏'],
+      ['待支付', '待服务', '服务中', '退款/售后'],
+      ['地址管理', '问题反馈', '联系客服', '我要推广', '用户申诉'],
+    ])
+    const actions = Object.values(vm.grids)
+      .flat()
+      .map((e) => e.action)
+    expect(new Set(actions).size).toBe(actions.length)
+  })
+})

@@ -3,9 +3,9 @@ import { memberGradeInfo, salesmanQuery } from '../../api'
 import type { MemberRecord, SupportContacts } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { route } from '../../app/params'
+import { routes } from '../../domain'
+import { ask } from '../../kit'
 import { createSupportContact, isWebAddress, SUPPORT_SHEET } from '../../services/support'
-
-export const ORDERS_TAB = '/pages/orders/orders'
 
 /** The header's texts when the member record has none (and before any login). */
 export const HEADER_DEFAULTS = {
@@ -27,28 +27,56 @@ export type OrderShortcut = keyof typeof ORDER_SHORTCUTS
 
 /** The screens that upload pictures, behind the one-time notice on the installed app. */
 export const PICTURE_SCREENS = {
-  torecruiting: '/pages/recruiting/recruiting',
-  toissue: '/pages/issue/issue',
-  complaint: '/pages/complaint/complaint',
+  torecruiting: routes.recruiting,
+  toissue: routes.issue,
+  complaint: routes.complaint,
 } as const
 
 export type PictureScreen = keyof typeof PICTURE_SCREENS
 
 /** Plain shortcuts: one screen each, no check on the way. */
 export const SHORTCUTS = {
-  torecharge: '/pages/recharge/recharge',
-  topreferentialCard: '/pages/preferentialCard/preferentialCard',
-  tomember: '/pages/member/member',
-  tocollect: '/pages/collect/collect',
-  toproblem: '/pages/problem/problem',
-  tosite: '/pages/site/site',
+  torecharge: routes.recharge,
+  topreferentialCard: routes.preferentialCard,
+  tomember: routes.member,
+  tocollect: routes.collect,
+  toproblem: routes.problem,
+  tosite: routes.site,
 } as const
 
 export type Shortcut = keyof typeof SHORTCUTS
 
-export const PROMOTION_APPLY_PATH = '/pages/extension/extension'
-export const COMMISSION_PATH = '/pages/commission/commission'
-export const SETTINGS_PATH = '/pages/set/set'
+/** The actions the screen's icon grids run, by the name the screen gives them. */
+type EntryAction = Shortcut | PictureScreen | Exclude<OrderShortcut, 'allOrder'> | 'clickCall' | 'toextension'
+
+/** One icon of a grid: its text, the control library's icon, and what a tap does. */
+export interface MyEntry {
+  text: string
+  icon: string
+  action: EntryAction
+}
+
+/** The three shortcuts under the balance, the order states, and the services and tools. */
+export const MY_GRIDS: Readonly<Record<'trio' | 'orders' | 'tools', readonly MyEntry[]>> = {
+  trio: [
+    { text: '优惠券', icon: 'discount', action: 'topreferentialCard' },
+    { text: '会员卡', icon: 'creditcard', action: 'tomember' },
+    { text: '收藏', icon: 'heart', action: 'tocollect' },
+  ],
+  orders: [
+    { text: '待支付', icon: 'wallet', action: 'tounpaid' },
+    { text: '待服务', icon: 'calendar', action: 'toStay' },
+    { text: '服务中', icon: 'time', action: 'toserve' },
+    { text: '退款/售后', icon: 'rollback', action: 'toproblem' },
+  ],
+  tools: [
+    { text: '地址管理', icon: 'location', action: 'tosite' },
+    { text: '问题反馈', icon: 'edit-outline', action: 'toissue' },
+    { text: '联系客服', icon: 'service', action: 'clickCall' },
+    { text: '我要推广', icon: 'share', action: 'toextension' },
+    { text: '用户申诉', icon: 'flag', action: 'complaint' },
+  ],
+}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
@@ -93,24 +121,20 @@ export function createMyScreen(ctx: ScreenContext) {
   }
 
   async function getmemberGradeInfo() {
-    const res = await memberGradeInfo(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    const record = res.result as unknown
+    const record: unknown = await ask(ctx, memberGradeInfo(ctx.api))
+    if (record === null) return
     state.userInfo =
       typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as MemberRecord) : {}
   }
 
   function toset() {
     const phone = state.userInfo.phone
-    return ctx.nav.push(present(phone) ? route(SETTINGS_PATH, { mobile: String(phone) }) : SETTINGS_PATH)
+    return ctx.nav.push(present(phone) ? route(routes.set, { mobile: String(phone) }) : routes.set)
   }
 
   async function toOrders(shortcut: OrderShortcut) {
     ctx.storage.set('current', ORDER_SHORTCUTS[shortcut])
-    await ctx.nav.switchTab(ORDERS_TAB)
+    await ctx.nav.switchTab(routes.orders)
   }
 
   function open(shortcut: Shortcut) {
@@ -160,19 +184,12 @@ export function createMyScreen(ctx: ScreenContext) {
   }
 
   async function toextension() {
-    const res = await salesmanQuery(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    await ctx.nav.push(Number(res.result?.status) === 0 ? PROMOTION_APPLY_PATH : COMMISSION_PATH)
+    const salesman = await ask(ctx, salesmanQuery(ctx.api))
+    if (salesman === null) return
+    await ctx.nav.push(Number(salesman?.status) === 0 ? routes.extension : routes.commission)
   }
 
-  return {
-    state,
-    header,
-    toset,
-    allOrder: () => toOrders('allOrder'),
+  const actions: Record<EntryAction, () => Promise<unknown>> = {
     tounpaid: () => toOrders('tounpaid'),
     toStay: () => toOrders('toStay'),
     toserve: () => toOrders('toserve'),
@@ -185,12 +202,23 @@ export function createMyScreen(ctx: ScreenContext) {
     torecruiting: () => behindNotice('torecruiting'),
     toissue: () => behindNotice('toissue'),
     complaint: () => behindNotice('complaint'),
+    clickCall,
+    toextension,
+  }
+
+  return {
+    state,
+    grids: MY_GRIDS,
+    /** A tap on an icon of a grid. */
+    tapEntry: (entry: MyEntry) => actions[entry.action](),
+    header,
+    toset,
+    allOrder: () => toOrders('allOrder'),
+    ...actions,
     allowNotice,
     cancelNotice,
-    clickCall,
     chooseSupport,
     closeCall,
-    toextension,
     getmemberGradeInfo,
     hooks: {
       async onShow() {

@@ -3,11 +3,10 @@
  * and the timeline. While the service is under way the order is fetched again now and then, so
  * the progress moves without the customer pulling.
  */
-import { reactive } from 'vue'
-import { frontqueryByIdDetail, getPhone } from '../../api'
+import { computed, reactive, ref, toRef } from 'vue'
+import { frontqueryByIdDetail } from '../../api'
 import type { OrderDetail, OrderServiceLine } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
-import { dialNumber } from '../../components/order-status/dial'
 import {
   amountText,
   MISSING,
@@ -17,7 +16,10 @@ import {
   textOr,
   yuanText,
 } from '../../components/order-status/status'
-import { listOf } from '../../kit'
+import { coachReachable, hasReached, isPaid, SERVICE } from '../../domain'
+import { createResource, listOf } from '../../kit'
+import type { Envelope } from '../../utils/request/types'
+import { createCoachCall, createConfirmedCall } from '../../services/coachCall'
 import { createSupportContact } from '../../services/support'
 
 /** How often a running order is fetched again while the screen is shown. */
@@ -53,7 +55,7 @@ export function moneyRows(order: OrderDetail): MoneyRow[] {
     const minutes = amountText(order.timeLong)
     rows.push({ label: '服务时长', value: minutes === MISSING ? MISSING : `${minutes}分钟` })
   }
-  if (order.payStatus === 1 && (order.serverStatus === 4 || order.serverStatus === 5)) {
+  if (hasReached(order, SERVICE.inService)) {
     rows.push(
       { label: '开始时间', value: textOr(order.startTime) },
       { label: '结束时间', value: textOr(order.endTime) },
@@ -92,29 +94,57 @@ export const COACH_NOT_ACCEPTED = '请等待芳疗师接单'
 
 /** Why the therapist cannot be called in this state, or null when the call may go ahead. */
 export function coachCallRefusal(order: Pick<OrderDetail, 'payStatus' | 'serverStatus'>): string | null {
-  if (order.payStatus !== 1) return COACH_CALL_REFUSED
-  if (order.serverStatus === 0) return COACH_NOT_ACCEPTED
-  if ([1, 7, 3].includes(order.serverStatus)) return null
-  return COACH_CALL_REFUSED
+  if (!isPaid(order)) return COACH_CALL_REFUSED
+  if (order.serverStatus === SERVICE.waitingAccept) return COACH_NOT_ACCEPTED
+  return coachReachable(order) ? null : COACH_CALL_REFUSED
+}
+
+/**
+ * The detail reply as the resource reads it: a reply without a usable record is a refusal, and
+ * a refusal that brings no text of its own still has to say something on the screen.
+ */
+function detailReply(res: Envelope<unknown>): Envelope<OrderDetail | null> {
+  const order = res.code === 200 ? detailOf(res.result) : null
+  if (order) return { ...res, result: order }
+  const message = res.code !== 200 && typeof res.message === 'string' && res.message !== '' ? res.message : null
+  return { ...res, code: res.code === 200 ? 0 : res.code, message: message ?? DETAIL_UNREADABLE, result: null }
 }
 
 export function createOrderparticularsScreen(ctx: ScreenContext) {
+  const coach = createCoachCall(ctx, () => opened.id)
+  /** Opened without an order to show: nothing is asked for. */
+  const noId = ref(false)
+  const opened = reactive({ id: '' })
+  const support = createSupportContact(ctx)
+  const kefu = createConfirmedCall(
+    async () => {
+      const contacts = await support.fetch()
+      return contacts ? (contacts.supportPhone ?? '') : null
+    },
+    (phone) => support.call(phone),
+  )
+  const detail = createResource<OrderDetail | null>(ctx, {
+    fetch: (): Promise<Envelope<OrderDetail | null>> => frontqueryByIdDetail(ctx.api, opened.id).then(detailReply),
+  })
   const state = reactive({
-    id: '',
-    list: null as OrderDetail | null,
+    id: toRef(opened, 'id'),
+    list: computed((): OrderDetail | null => detail.state.data),
     /**
      * Why there is no order to show, or '' while it loads or once it shows. A failed first load
      * shows this with "重新加载" and the way back, never an empty page.
      */
-    failed: '',
+    failed: computed((): string => {
+      if (noId.value) return DETAIL_NO_ID
+      const d = detail.state
+      return d.failed && d.data === null && !d.loading ? d.message : ''
+    }),
     steps: PROGRESS_STEPS.map((step) => ({ ...step, time: '' })),
-    kefuShow: false,
-    kefuPhone: '',
-    aromatherapistShow: false,
-    encryptionPhone: '',
+    kefuShow: toRef(kefu.state, 'show'),
+    kefuPhone: toRef(kefu.state, 'phone'),
+    aromatherapistShow: toRef(coach.state, 'show'),
+    encryptionPhone: toRef(coach.state, 'phone'),
   })
 
-  let latest = 0
   let timer: ReturnType<typeof setInterval> | null = null
 
   function stopRefresh() {
@@ -130,29 +160,17 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
     }
   }
 
-  /** `quiet`: the timed refresh, which keeps the last picture rather than nag on a bad network. */
+  /**
+   * `quiet`: the timed refresh, which keeps the last picture rather than nag on a bad network.
+   * What was shown stays after a refusal; an older fetch that comes back late is dropped, so the
+   * progress never moves backwards.
+   */
   async function getvrelAppOrderFrontqueryByIdDetail(quiet = false) {
-    if (!state.id) {
-      state.failed = DETAIL_NO_ID
-      return
-    }
-    const mine = ++latest
-    const res = await frontqueryByIdDetail(ctx.api, state.id)
-    // An older fetch that comes back late must not move the progress backwards.
-    if (mine !== latest) return
-    const order = res.code === 200 ? detailOf(res.result) : null
-    if (!order) {
-      if (quiet) return
-      // A failure that brings no text of its own still has to say something on the screen.
-      const message =
-        res.code !== 200 && typeof res.message === 'string' && res.message !== '' ? res.message : DETAIL_UNREADABLE
-      ctx.ui.showMessage(message)
-      // What was shown stays; only a screen with nothing yet says so in its place.
-      if (!state.list) state.failed = message
-      return
-    }
-    state.failed = ''
-    state.list = order
+    noId.value = !state.id
+    if (noId.value) return
+    await detail.load(quiet)
+    const order = state.list
+    if (!order) return
     listOf<{ createTime?: unknown }>(order.vrelBackOrderTrendsListVOS)
       .slice(0, PROGRESS_STEPS.length)
       .forEach((trend, i) => {
@@ -164,7 +182,6 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
 
   /** "重新加载" on the failed screen. */
   function reload() {
-    state.failed = ''
     return getvrelAppOrderFrontqueryByIdDetail()
   }
 
@@ -179,22 +196,7 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
     ctx.ui.showMessage('复制订单号：' + orderNo)
   }
 
-  const support = createSupportContact(ctx)
-
-  async function gsPhone() {
-    const contacts = await support.fetch()
-    if (!contacts) return
-    state.kefuPhone = contacts.supportPhone ?? ''
-    state.kefuShow = true
-  }
-  async function kefuconfirm() {
-    state.kefuShow = false
-    await support.call(state.kefuPhone)
-  }
-  function kefucancel() {
-    state.kefuShow = false
-  }
-
+  /** Only offered while the therapist is still to come; otherwise the reason is said. */
   async function aromatherapist() {
     const order = state.list
     if (!order) return
@@ -203,21 +205,7 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
       ctx.ui.showMessage(refusal)
       return
     }
-    state.encryptionPhone = ''
-    const res = await getPhone(ctx.api, state.id)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.encryptionPhone = String(res.result ?? '')
-    state.aromatherapistShow = true
-  }
-  function aromatherapistconfirm() {
-    state.aromatherapistShow = false
-    dialNumber(ctx, state.encryptionPhone)
-  }
-  function aromatherapistcancel() {
-    state.aromatherapistShow = false
+    await coach.ask()
   }
 
   let visible = false
@@ -236,6 +224,7 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
     onUnload() {
       visible = false
       stopRefresh()
+      detail.drop()
     },
   }
 
@@ -246,12 +235,12 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
     reload,
     goBack,
     orderHao,
-    gsPhone,
-    kefuconfirm,
-    kefucancel,
+    gsPhone: kefu.ask,
+    kefuconfirm: kefu.confirm,
+    kefucancel: kefu.cancel,
     aromatherapist,
-    aromatherapistconfirm,
-    aromatherapistcancel,
+    aromatherapistconfirm: coach.confirm,
+    aromatherapistcancel: coach.cancel,
     hooks,
   }
 }

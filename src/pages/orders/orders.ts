@@ -2,16 +2,8 @@
  * The orders tab: the customer's orders by state, ten at a time, with what each order's state
  * allows (cancel, pay, refund, call the therapist, add time, delete, review).
  */
-import { reactive } from 'vue'
-import {
-  evaluateOrderByUser,
-  frontCancel,
-  frontDelete,
-  getPhone,
-  orderFrontList,
-  queryTagTreeList,
-  userInfo,
-} from '../../api'
+import { computed, reactive, toRef, toRefs } from 'vue'
+import { frontCancel, frontDelete, orderFrontList, userInfo } from '../../api'
 import type {
   Id,
   OrderRecord,
@@ -24,14 +16,15 @@ import type {
 } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { encodeRecord, route } from '../../app/params'
-import { dialNumber } from '../../components/order-status/dial'
-import { listOf, pageOf } from '../../kit'
+import { cents, routes } from '../../domain'
+import { ask, askWrite, createPagedList, listOf } from '../../kit'
+import { createCoachCall } from '../../services/coachCall'
 import { createPaymentFlow } from '../../services/payment'
-import { clampText } from '../../components/limited-textarea/clamp'
+import { createOrderReview } from './review'
 
-export const ORDERS_PATH = '/pages/orders/orders'
+export { EVALUATE_MAX } from './review'
+export const ORDERS_PATH = routes.orders
 export const ALL_LOADED = '所有数据加载完成'
-export const EVALUATE_MAX = 70
 export const COUPON_WITH_BALANCE = '优惠卷和余额不能同时使用'
 export const BALANCE_TOO_LOW = '余额不足'
 
@@ -52,35 +45,41 @@ export const ORDER_TABS: readonly OrdersTab[] = [
   { name: '已完成', payStatus: 1, serverStatus: 5 },
 ]
 
+/** An order as the cards can draw it: lines only as an array. */
+function cardOf(order: OrderRecord): OrderRecord {
+  return { ...order, orderServerList: listOf<OrderServiceLine>(order.orderServerList) }
+}
+
 export function createOrdersScreen(ctx: ScreenContext) {
+  const filter = reactive({ payStatus: '' as PayStatus | Unset, serverStatus: '' as ServerStatus | Unset })
+  const orders = createPagedList<OrderRecord>(ctx, {
+    fetch: ({ pageNo }) => orderFrontList(ctx.api, { pageNo, pageSize: 10, ...filter }),
+    pageSize: 10,
+    allLoadedMessage: ALL_LOADED,
+  })
+  let calling: Id | null = null
+  const coach = createCoachCall(ctx, () => calling)
+  const review = createOrderReview(ctx, () => reload())
+
   const state = reactive({
     list4: ORDER_TABS,
     current: 0,
     currentTab: '',
-    from: {
-      pageNo: 1,
-      pageSize: 10 as const,
-      payStatus: '' as PayStatus | Unset,
-      serverStatus: '' as ServerStatus | Unset,
-    },
-    list: [] as OrderRecord[],
-    total: 0,
-    lodingShow: false,
+    from: filter,
+    list: computed(() => orders.state.rows.filter((order) => typeof order === 'object' && order !== null).map(cardOf)),
+    total: toRef(orders.state, 'total'),
+    lodingShow: toRef(orders.state, 'loading'),
+    showEmpty: toRef(orders.state, 'showEmpty'),
 
     cancelOederShow: false,
     cancelOederList: null as OrderRecord | null,
     delShow: false,
     delId: null as Id | null,
-    aromatherapistShow: false,
-    encryptionPhone: '',
+    aromatherapistShow: toRef(coach.state, 'show'),
+    encryptionPhone: toRef(coach.state, 'phone'),
 
     // the review pop-up
-    evaluateShow: false,
-    orderId: null as Id | null,
-    tagList: [] as string[],
-    chosenTags: [] as string[],
-    evaluateType: 5,
-    evaluate: '',
+    ...toRefs(review.state),
 
     // paying an unpaid order or add-on line
     toItemPay: null as Payable | null,
@@ -94,8 +93,8 @@ export function createOrdersScreen(ctx: ScreenContext) {
     check(method: PayMethod) {
       const item = state.toItemPay
       if (!item || Number(method.payType) !== 1) return null
-      if (Number(item.preferentialAmount) > 0) return COUPON_WITH_BALANCE
-      if (Number(state.usersumPrice) < Number(item.totalAmount)) return BALANCE_TOO_LOW
+      if (cents(item.preferentialAmount) > 0) return COUPON_WITH_BALANCE
+      if (cents(state.usersumPrice) < cents(item.totalAmount)) return BALANCE_TOO_LOW
       return null
     },
     async prepare(method: PayMethod) {
@@ -106,56 +105,19 @@ export function createOrdersScreen(ctx: ScreenContext) {
     },
   })
 
-  /*
-   * Every reset of the list (a tab, a show, a pull, a reload after an action) starts a new
-   * generation. A page reply counts only for the generation that asked for it: a reply of a tab
-   * left meanwhile, or of a list that was emptied and reloaded since, would otherwise be mixed
-   * into (or duplicated in) the list now shown.
-   */
-  let generation = 0
   let busy = false
-
-  function resetList() {
-    generation++
-    state.from.pageNo = 1
-    state.list = []
-  }
 
   function selectTab(index: number) {
     const tab = ORDER_TABS[index]
     state.current = index
     state.currentTab = tab.name
-    state.from.payStatus = tab.payStatus
-    state.from.serverStatus = tab.serverStatus
+    filter.payStatus = tab.payStatus
+    filter.serverStatus = tab.serverStatus
   }
 
-  async function init() {
-    const tab = state.currentTab
-    const mine = generation
-    state.lodingShow = true
-    const res = await orderFrontList(ctx.api, state.from)
-    if (mine !== generation || tab !== state.currentTab) {
-      // A newer load owns the indicators now.
-      return
-    }
-    state.lodingShow = false
-    ctx.ui.stopPullDownRefresh()
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    const page = pageOf<OrderRecord>(res.result)
-    state.total = page.total
-    state.from.pageNo += 1
-    const orders = page.records
-      .filter((order) => typeof order === 'object' && order !== null)
-      .map((order) => ({ ...order, orderServerList: listOf<OrderServiceLine>(order.orderServerList) }))
-    state.list = state.list.concat(orders)
-  }
-
+  /** Every reset of the list (a tab, a show, a pull, an action that changed it) starts at page 1. */
   function reload() {
-    resetList()
-    return init()
+    return orders.reload()
   }
 
   function clickTabs(tab: OrdersTab | number) {
@@ -167,7 +129,20 @@ export function createOrdersScreen(ctx: ScreenContext) {
   }
 
   function toorderparticulars(order: OrderRecord) {
-    return ctx.nav.push(route('/pages/orderparticulars/orderparticulars', { id: order.id }))
+    return ctx.nav.push(route(routes.orderparticulars, { id: order.id }))
+  }
+
+  /** A write that changes the list: said, scrolled to the top, confirmation closed, reloaded. */
+  async function changeList(write: Parameters<typeof askWrite>[1], done: string, close: () => void) {
+    if (busy) return
+    busy = true
+    const outcome = await askWrite(ctx, write)
+    busy = false
+    if (outcome.kind !== 'done') return
+    ctx.ui.showMessage(done)
+    ctx.device.pageScrollTo(0)
+    close()
+    await reload()
   }
 
   // cancelling
@@ -178,20 +153,10 @@ export function createOrdersScreen(ctx: ScreenContext) {
   function cancelOedercancel() {
     state.cancelOederShow = false
   }
-  async function cancelOederconfirm() {
+  function cancelOederconfirm() {
     const order = state.cancelOederList
     if (!order || busy) return
-    busy = true
-    const res = await frontCancel(ctx.api, order.id)
-    busy = false
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    ctx.ui.showMessage('取消订单成功!')
-    ctx.device.pageScrollTo(0)
-    state.cancelOederShow = false
-    await reload()
+    return changeList(frontCancel(ctx.api, order.id), '取消订单成功!', cancelOedercancel)
   }
 
   // deleting
@@ -202,45 +167,16 @@ export function createOrdersScreen(ctx: ScreenContext) {
   function delcancel() {
     state.delShow = false
   }
-  async function delconfirm() {
+  function delconfirm() {
     if (state.delId === null || busy) return
-    busy = true
-    const res = await frontDelete(ctx.api, state.delId)
-    busy = false
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    ctx.ui.showMessage('删除成功!')
-    ctx.device.pageScrollTo(0)
-    state.delShow = false
-    await reload()
-  }
-
-  // calling the therapist through the protected number
-  async function aromatherapist(order: OrderRecord) {
-    state.encryptionPhone = ''
-    const res = await getPhone(ctx.api, order.id)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.encryptionPhone = String(res.result ?? '')
-    state.aromatherapistShow = true
-  }
-  function aromatherapistcancel() {
-    state.aromatherapistShow = false
-  }
-  function aromatherapistconfirm() {
-    state.aromatherapistShow = false
-    dialNumber(ctx, state.encryptionPhone)
+    return changeList(frontDelete(ctx.api, state.delId), '删除成功!', delcancel)
   }
 
   function todrawback(order: OrderRecord) {
-    return ctx.nav.push(route('/pages/drawback/drawback', { data: encodeRecord(order) }))
+    return ctx.nav.push(route(routes.drawback, { data: encodeRecord(order) }))
   }
   function toupgrade(order: OrderRecord) {
-    return ctx.nav.push(route('/pages/upgrade/upgrade', { data: encodeRecord(order) }))
+    return ctx.nav.push(route(routes.upgrade, { data: encodeRecord(order) }))
   }
 
   /**
@@ -257,70 +193,14 @@ export function createOrdersScreen(ctx: ScreenContext) {
     state.agencyCode = payable.agencyCode
     state.toItemPay = payable
     await Promise.all([
-      userInfo(ctx.api).then((res) => {
-        if (res.code !== 200) ctx.ui.showMessage(res.message)
-        else state.usersumPrice = Number(res.result?.balance) || 0
+      ask(ctx, userInfo(ctx.api)).then((info) => {
+        if (info) state.usersumPrice = Number(info.balance) || 0
       }),
       payment.open(payable.agencyCode),
     ])
   }
-  function clickPayItem(method: PayMethod) {
-    return payment.pick(method)
-  }
-  function payclose() {
-    payment.close()
-  }
   async function myroger() {
     payment.dismiss()
-    await reload()
-  }
-
-  // reviewing a completed order
-  async function toEvaluate(order: OrderRecord) {
-    state.orderId = order.id
-    const res = await queryTagTreeList(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.tagList = listOf<{ title?: unknown }>(res.result)
-      .map((tag) => tag?.title)
-      .filter((title): title is string => typeof title === 'string' && title !== '')
-    // Tags of an earlier review that this list no longer offers cannot be sent.
-    state.chosenTags = state.chosenTags.filter((title) => state.tagList.includes(title))
-    state.evaluateShow = true
-  }
-  function toggleTag(title: string) {
-    const at = state.chosenTags.indexOf(title)
-    if (at >= 0) state.chosenTags.splice(at, 1)
-    else state.chosenTags.push(title)
-  }
-  function setEvaluate(text: string) {
-    state.evaluate = clampText(text, EVALUATE_MAX)
-  }
-  function evaluateClose() {
-    state.evaluateShow = false
-  }
-  async function submitEvaluate() {
-    if (state.orderId === null || busy) return
-    busy = true
-    const res = await evaluateOrderByUser(ctx.api, {
-      orderId: state.orderId,
-      evaluate: clampText(state.evaluate, EVALUATE_MAX),
-      evaluateType: state.evaluateType,
-      tagTree: state.chosenTags.join(','),
-    })
-    busy = false
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    ctx.ui.showMessage('评价完成!')
-    // A review belongs to one order: the next order's review starts afresh.
-    state.chosenTags = []
-    state.evaluate = ''
-    state.evaluateType = 5
-    state.evaluateShow = false
     await reload()
   }
 
@@ -336,18 +216,8 @@ export function createOrdersScreen(ctx: ScreenContext) {
     onHide() {
       ctx.storage.remove('current')
     },
-    onPullDownRefresh() {
-      return reload()
-    },
-    onReachBottom() {
-      // A page already on its way would otherwise be asked for twice.
-      if (state.lodingShow) return
-      if (state.list.length >= state.total) {
-        ctx.ui.showMessage(ALL_LOADED)
-        return
-      }
-      return init()
-    },
+    onPullDownRefresh: reload,
+    onReachBottom: orders.more,
   }
 
   return {
@@ -355,10 +225,10 @@ export function createOrdersScreen(ctx: ScreenContext) {
     pay: payment.state,
     payEntries: payment.entries,
     payTitles: payment.titles,
-    init,
+    init: orders.more,
     toPay,
-    clickPayItem,
-    payclose,
+    clickPayItem: (method: PayMethod) => payment.pick(method),
+    payclose: () => payment.close(),
     myroger,
     clickTabs,
     toorderparticulars,
@@ -368,16 +238,19 @@ export function createOrdersScreen(ctx: ScreenContext) {
     delImte,
     delconfirm,
     delcancel,
-    aromatherapist,
-    aromatherapistconfirm,
-    aromatherapistcancel,
+    aromatherapist(order: OrderRecord) {
+      calling = order.id
+      return coach.ask()
+    },
+    aromatherapistconfirm: coach.confirm,
+    aromatherapistcancel: coach.cancel,
     todrawback,
     toupgrade,
-    toEvaluate,
-    toggleTag,
-    setEvaluate,
-    evaluateClose,
-    submitEvaluate,
+    toEvaluate: (order: OrderRecord) => review.open(order.id),
+    toggleTag: review.toggleTag,
+    setEvaluate: review.setEvaluate,
+    evaluateClose: review.close,
+    submitEvaluate: review.submit,
     hooks,
   }
 }

@@ -1,10 +1,10 @@
-import { reactive } from 'vue'
+import { reactive, toRefs } from 'vue'
 import { bindPhone, sms } from '../../api'
 import type { BindPhoneBody } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
-import { createSmsCodeButton, SMS_COUNTDOWN_SECONDS } from '../../services/smsCode'
-import { createPhoneCodeChecks, FORM_INVALID_MESSAGE, type PhoneCodeField } from '../../services/validation'
-import { HOME_TAB, keepToken, LOGIN_SUCCESS_MESSAGE } from '../login/session'
+import { askWrite } from '../../kit'
+import { createPhoneCodeForm } from '../../services/smsCode/form'
+import { enter } from '../login/session'
 
 /** The referral fields of the binding; each goes out only when a value was found for it. */
 export const REFERRAL_FIELDS = ['coachId', 'distributionUserId', 'userParentId', 'distributionId'] as const
@@ -22,63 +22,33 @@ function given(value: unknown): value is string {
  * SMS code, and the referral ids the app holds go along, the only place they are sent.
  */
 export function createPhoneScreen(ctx: ScreenContext) {
-  const state = reactive({
-    form: emptyForm(),
-    tips: '',
-    seconds: SMS_COUNTDOWN_SECONDS,
-    errors: {} as Partial<Record<PhoneCodeField, string>>,
-    busy: false,
+  const glue = createPhoneCodeForm(ctx, {
+    form: () => state.form,
+    send: (mobile) => sms(ctx.api, mobile),
+    submit: () => toHome(),
+    ready() {
+      dropEmptyReferrals()
+      return true
+    },
   })
-  const checks = createPhoneCodeChecks(() => state.form)
-  state.errors = checks.errors
-
-  function codeChange(caption: string) {
-    state.tips = caption
-  }
-  const smsButton = createSmsCodeButton(ctx, { send: (mobile) => sms(ctx.api, mobile), onChange: codeChange })
+  const state = reactive({ form: emptyForm(), ...toRefs(glue.state) })
 
   function dropEmptyReferrals() {
     for (const field of REFERRAL_FIELDS) if (!given(state.form[field])) delete state.form[field]
   }
 
-  async function modification() {
-    dropEmptyReferrals()
-    if (!checks.checkAll()) {
-      ctx.ui.showMessage(FORM_INVALID_MESSAGE)
-      return
-    }
-    await toHome()
-  }
-
-  async function toHome() {
-    if (state.busy) return
-    state.busy = true
-    try {
-      const res = await bindPhone(ctx.api, state.form)
-      if (res.code !== 200) {
-        ctx.ui.showMessage(res.message)
-        return
-      }
-      if (!keepToken(ctx, res.result)) return
-      // Said before the switch: the home tab's own first messages would otherwise cover it.
-      ctx.ui.showMessage(LOGIN_SUCCESS_MESSAGE)
-      await ctx.nav.switchTab(HOME_TAB)
+  function toHome() {
+    return glue.once(async () => {
+      const outcome = await askWrite(ctx, bindPhone(ctx.api, state.form))
+      if (outcome.kind !== 'done' || !(await enter(ctx, outcome.result))) return
       state.form = emptyForm()
-      checks.clear()
-    } finally {
-      state.busy = false
-    }
+      glue.checks.clear()
+    })
   }
 
   return {
     state,
-    getCode: () => smsButton.getCode(state.form.mobile),
-    getsms: () => smsButton.getsms(state.form.mobile),
-    counting: () => smsButton.state.phase === 'counting',
-    codeChange,
-    fieldBlur: (field: PhoneCodeField) => checks.check(field),
-    fieldChange: (field: PhoneCodeField) => checks.recheck(field),
-    modification,
+    ...glue.actions,
     toHome,
     hooks: {
       onLoad(params: Record<string, string>) {
@@ -95,9 +65,7 @@ export function createPhoneScreen(ctx: ScreenContext) {
         if (given(distribution)) form.distributionUserId = distribution
         if (given(parent)) form.userParentId = parent
       },
-      onUnload() {
-        smsButton.dispose()
-      },
+      onUnload: glue.dispose,
     },
   }
 }

@@ -49,8 +49,12 @@ describe('settings menu', () => {
 
   it('logs out on confirmation: token and region go, the rest stays, the login opens', async () => {
     const { vm, fake, ctx } = open()
-    await vm.toLogin()
-    expect(fake.confirms).toEqual([{ content: '您确定退出登录吗？', confirmColor: '#e54d42' }])
+    vm.toLogin()
+    expect(vm.state.show).toBe(true)
+    expect(ctx.storage.token()).toBe('tok-1')
+    await vm.delconfirm()
+    expect(vm.state.show).toBe(false)
+    expect(fake.confirms).toEqual([])
     expect(ctx.storage.token()).toBe('')
     expect(ctx.storage.get('agencyCode')).toBe('')
     expect(ctx.storage.get('xiangce')).toBe(true)
@@ -60,8 +64,8 @@ describe('settings menu', () => {
 
   it('keeps the customer logged in when the logout is cancelled', async () => {
     const { vm, fake, ctx } = open()
-    fake.confirmAnswers = [false]
-    await vm.toLogin()
+    vm.toLogin()
+    vm.delcancel()
     expect(vm.state.show).toBe(false)
     expect(ctx.storage.token()).toBe('tok-1')
     expect(fake.navigations).toEqual([])

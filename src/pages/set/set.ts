@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { LOGIN_PATH } from '../../utils/router/guard'
+import { routes } from '../../domain'
 
 export interface SettingsRow {
   name: string
@@ -17,12 +17,12 @@ export const QUALIFICATION_PICTURE = '/static/account/business.png'
 
 function rows(mobile: string): SettingsRow[] {
   return [
-    { name: '手机号', value: mobile, start: 1, url: '/pages/binding/binding' },
-    { name: '用户协议', start: 2, url: '/pages/useragreement/useragreement' },
-    { name: '隐私政策', start: 3, url: '/pages/privacypolicy/privacypolicy' },
+    { name: '手机号', value: mobile, start: 1, url: routes.binding },
+    { name: '用户协议', start: 2, url: routes.useragreement },
+    { name: '隐私政策', start: 3, url: routes.privacypolicy },
     { name: '公司资质', start: 5, url: '' },
-    { name: '关于我们', start: 6, url: '/pages/ours/ours' },
-    { name: '账号注销', value: '注销后不可恢复，请谨慎操作', start: 4, url: '/pages/unsubscribe/unsubscribe' },
+    { name: '关于我们', start: 6, url: routes.ours },
+    { name: '账号注销', value: '注销后不可恢复，请谨慎操作', start: 4, url: routes.unsubscribe },
   ]
 }
 
@@ -49,10 +49,9 @@ export function createSetScreen(ctx: ScreenContext) {
     state.qualificationShow = false
   }
 
-  async function toLogin() {
+  /** "退出登录" asks first, in the screen's own confirmation dialog. */
+  function toLogin() {
     state.show = true
-    if (await ctx.ui.confirm(LOGOUT_CONFIRM_TEXT)) await delconfirm()
-    else delcancel()
   }
 
   function delcancel() {
@@ -64,7 +63,7 @@ export function createSetScreen(ctx: ScreenContext) {
     state.show = false
     ctx.storage.remove('token_app')
     ctx.storage.remove('agencyCode')
-    await ctx.nav.push(LOGIN_PATH)
+    await ctx.nav.push(routes.login)
   }
 
   return {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { write } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { LOGIN_PATH } from '../../utils/router/guard'
+import { routes } from '../../domain'
+import { askWrite } from '../../kit'
 
 export const UNSUBSCRIBED_MESSAGE = '注销成功！'
 
@@ -27,14 +28,11 @@ export function createUnsubscribeScreen(ctx: ScreenContext) {
     if (state.busy) return
     state.busy = true
     try {
-      const res = await write(ctx.api)
-      if (res.code !== 200) {
-        ctx.ui.showMessage(res.message)
-        return
-      }
+      const outcome = await askWrite(ctx, write(ctx.api))
+      if (outcome.kind !== 'done') return
       ctx.ui.showMessage(UNSUBSCRIBED_MESSAGE)
       ctx.storage.remove('token_app')
-      await ctx.nav.push(LOGIN_PATH)
+      await ctx.nav.push(routes.login)
     } finally {
       state.busy = false
     }

@@ -3,7 +3,7 @@ import { getOpenId } from '../../api'
 import { NEEDS_PHONE_BINDING_CODE } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { route } from '../../app/params'
-import { LOGIN_PATH } from '../../utils/router/guard'
+import { routes } from '../../domain'
 import {
   HOME_TAB,
   keepToken,
@@ -112,7 +112,7 @@ export function createWeixincodeScreen(ctx: ScreenContext) {
    * redirect loaded the page, so there is nothing below it to go back to.
    */
   function toLogin() {
-    return ctx.nav.replace(LOGIN_PATH)
+    return ctx.nav.replace(routes.login)
   }
 
   // The parked referral ids are for this one attempt. The screen is mostly left by a replace or

@@ -16,6 +16,7 @@
  */
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
+import { askWrite } from '../../kit'
 import type { Envelope } from '../../utils/request/types'
 import { isPhoneLength, WRONG_PHONE_MESSAGE } from '../validation'
 
@@ -86,10 +87,9 @@ export function createSmsCodeButton(ctx: ScreenContext, options: SmsCodeOptions)
 
   async function getsms(mobile: string): Promise<boolean> {
     state.phase = 'sending'
-    const res = await options.send(mobile)
-    if (res.code !== 200) {
+    const outcome = await askWrite(ctx, options.send(mobile))
+    if (outcome.kind !== 'done') {
       state.phase = 'idle'
-      ctx.ui.showMessage(res.message)
       return false
     }
     state.phase = 'pausing'

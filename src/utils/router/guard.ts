@@ -1,17 +1,18 @@
+import { routes } from '../../domain/routes'
 import type { NavOperation } from '../../platform/types'
 
-export const LOGIN_PATH = '/pages/login/login'
+export const LOGIN_PATH = routes.login
 
 /** Screens a visitor without a token may open through a screen's navigation request. */
 export const OPEN_PATHS: readonly string[] = [
   '/',
-  '/pages/exploit/exploit',
-  '/pages/orders/orders',
-  '/layout/home',
-  '/pages/phone/phone',
-  '/pages/weixincode/weixincode',
-  '/pages/useragreement/useragreement',
-  '/pages/privacypolicy/privacypolicy',
+  routes.exploit,
+  routes.orders,
+  routes.home,
+  routes.phone,
+  routes.weixincode,
+  routes.useragreement,
+  routes.privacypolicy,
 ]
 
 export function isOpenPath(url: string): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, ok, refused } from '../../app/testing'
-import { createAgreementScreen, PRIVACY_POLICY, USER_AGREEMENT } from './agreement'
+import { createAgreementScreen, PRIVACY_POLICY, USER_AGREEMENT } from '.'
 
 describe('agreement screens', () => {
   it.each([
