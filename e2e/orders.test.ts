@@ -181,7 +181,7 @@ describe('following an order', () => {
       await shot(journey, 'orders/extra-time-chosen')
       await page.locator('.upgrade__bar').getByText('加钟', { exact: true }).click()
       await page.getByText('余额支付').click()
-      const question = page.locator('.order-dialog').filter({ hasText: '需要支付' })
+      const question = page.locator('.confirm-dialog').filter({ hasText: '需要支付' })
       await question.waitFor()
       expect(await question.textContent()).toMatch(/需要支付\s*￥248\s*,您确定下单吗\?/)
       await shot(journey, 'orders/extra-time-confirm')

@@ -351,10 +351,10 @@ describe('paying from the list', () => {
     async (coupon, money, message) => {
       const { vm, fake } = payBed({}, money)
       await vm.toPay(order(3, { payStatus: 0, preferentialAmount: coupon, totalAmount: 298 }))
-      await vm.clickPayItem(balance)
+      await vm.flow.pick(balance)
       expect(fake.shown).toEqual([message])
       expect(fake.sent(PAY)).toHaveLength(0)
-      expect(vm.pay.payshow).toBe(true)
+      expect(vm.flow.state.payshow).toBe(true)
     },
   )
 
@@ -362,11 +362,11 @@ describe('paying from the list', () => {
     const { vm, fake } = payBed()
     await vm.toPay(order(3, { payStatus: 0, agencyCode: '350200', totalAmount: 298 }))
     expect(fake.sent(METHODS)[0].query).toEqual({ agencyCode: '350200', channelType: '0' })
-    await vm.clickPayItem(balance)
+    await vm.flow.pick(balance)
     expect(fake.sent(PAY)[0].body).toEqual({ orderNo: 'NO3', payMethod: 'balance', amount: 298, scanType: 0 })
-    expect([vm.pay.succeedShow, vm.pay.issucceed, vm.pay.payshow]).toEqual([true, true, false])
+    expect([vm.flow.state.succeedShow, vm.flow.state.issucceed, vm.flow.state.payshow]).toEqual([true, true, false])
     await vm.myroger()
-    expect(vm.pay.succeedShow).toBe(false)
+    expect(vm.flow.state.succeedShow).toBe(false)
     expect(fake.sent(LIST)[0].query.pageNo).toBe('1')
   })
 
@@ -384,7 +384,7 @@ describe('paying from the list', () => {
       totalAmount: 128,
     }
     await vm.toPay(line, base)
-    await vm.clickPayItem(balance)
+    await vm.flow.pick(balance)
     expect(fake.sent(METHODS)[0].query.agencyCode).toBe('350100')
     expect(fake.sent(PAY)[0].body).toMatchObject({ orderNo: 'ADD-9', amount: 128 })
   })
@@ -411,9 +411,9 @@ describe('paying from the list', () => {
       fake.bridgeAnswers.set('getBrandWCPayRequest', { err_msg: 'get_brand_wcpay_request:ok' })
       await vm.toPay(order(3, { payStatus: 0 }))
       expect(fake.sent(METHODS)[0].query.channelType).toBe(channelType)
-      await vm.clickPayItem({ ...method })
+      await vm.flow.pick({ ...method })
       expect(steps(fake)).toEqual(expected)
-      expect(vm.pay.issucceed).toBe(true)
+      expect(vm.flow.state.issucceed).toBe(true)
     },
   )
 
@@ -421,8 +421,8 @@ describe('paying from the list', () => {
     const { vm, fake } = payBed()
     fake.reply(PAY, { status: 500, message: '订单已超时', data: null })
     await vm.toPay(order(3, { payStatus: 0 }))
-    await vm.clickPayItem(balance)
+    await vm.flow.pick(balance)
     expect(fake.shown).toEqual(['订单已超时'])
-    expect([vm.pay.payshow, vm.pay.succeedShow]).toEqual([false, false])
+    expect([vm.flow.state.payshow, vm.flow.state.succeedShow]).toEqual([false, false])
   })
 })

@@ -222,13 +222,9 @@ export function createOrdersScreen(ctx: ScreenContext) {
 
   return {
     state,
-    pay: payment.state,
-    payEntries: payment.entries,
-    payTitles: payment.titles,
+    flow: payment,
     init: orders.more,
     toPay,
-    clickPayItem: (method: PayMethod) => payment.pick(method),
-    payclose: () => payment.close(),
     myroger,
     clickTabs,
     toorderparticulars,
