@@ -1,6 +1,6 @@
 /**
- * The booking pop-up of the directory and the favourites: a therapist's menu with a
- * quantity stepper per service, leading to order placement.
+ * Booking from a therapist list: the menu pop-up of the directory and the favourites, with a
+ * quantity stepper per service, leading to order placement; and the addresses the lists open.
  *
  *   const booking = createBooking(ctx, state)   // state holds evaluateList, techicianList, itemShow
  *   booking.appointment(coach)   loads the menu (every `vary` 0) and opens the pop-up
@@ -12,36 +12,41 @@
 import type { CoachSummary, ServiceItem } from '../../api'
 import { serverDataBycoachId } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { route } from '../../app/params'
-import { listOf } from '../../kit'
-import { servicePictures } from '../../services/pictureAddress'
+import { routes, withQuery } from '../../domain'
+import { ask, listOf } from '../../kit'
+import { servicePictures } from '../pictureAddress'
 import type { BookingState } from './types'
 
-export type { BookingState, BookingPopupProps } from './types'
-
-export const PLACE_ORDER_PATH = '/pages/placeanorder/placeanorder'
+export type { BookingState } from './types'
 
 /** The address of order placement for a therapist and the chosen services. */
 export function placeOrderUrl(technician: unknown, orderList: unknown[]): string {
-  return route(PLACE_ORDER_PATH, { technician: JSON.stringify(technician), orderList: JSON.stringify(orderList) })
+  return withQuery(routes.placeanorder, {
+    technician: JSON.stringify(technician),
+    orderList: JSON.stringify(orderList),
+  })
+}
+
+/** The profile of therapist `id`, able to step through the list `ids` it was opened from. */
+export function profileUrl(id: number, ids: number[]): string {
+  return withQuery(routes.information, { id, idList: JSON.stringify(ids) })
+}
+
+/** A therapist's bookable services as the menu reply lists them (wrong shapes: none). */
+export function menuItems(menu: unknown, backendBase: string): ServiceItem[] {
+  const list = (menu as { vrelServerInfoList?: unknown } | null | undefined)?.vrelServerInfoList
+  return listOf<ServiceItem>(list).map((item) => servicePictures(item, backendBase))
 }
 
 export function createBooking(ctx: Pick<ScreenContext, 'api' | 'ui' | 'nav' | 'settings'>, state: BookingState) {
   async function appointment(coach: CoachSummary): Promise<void> {
     state.techicianList = []
     state.evaluateList = coach
-    const res = await serverDataBycoachId(ctx.api, coach.id)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
+    const menu = await ask(ctx, serverDataBycoachId(ctx.api, coach.id))
+    if (menu === null) return
     // A second therapist tapped before this menu arrived owns the pop-up now.
     if (state.evaluateList.id !== coach.id) return
-    const menu = res.result as { vrelServerInfoList?: unknown } | null | undefined
-    state.techicianList = listOf<ServiceItem>(menu?.vrelServerInfoList).map((item) => ({
-      ...servicePictures(item, ctx.settings.apiBaseUrl),
-      vary: 0,
-    }))
+    state.techicianList = menuItems(menu, ctx.settings.apiBaseUrl).map((item) => ({ ...item, vary: 0 }))
     state.itemShow = true
   }
 
