@@ -39,3 +39,18 @@ export interface TherapistCardEmits {
   (e: 'favourite', coach: CoachSummary): void
   (e: 'book', coach: CoachSummary): void
 }
+
+/** What a therapist list shows under its cards. */
+export type ListStatusKind = 'loading' | 'empty' | 'no-position' | 'end' | 'none'
+
+export interface ListStatusProps {
+  kind: ListStatusKind
+  /** The empty state's text ("暂无可服务芳疗师", "暂无收藏芳疗师"). */
+  emptyText?: string
+  /** Offers "获取定位" with the position hint (the installed app). */
+  locate?: boolean
+}
+
+export interface ListStatusEmits {
+  (e: 'locate'): void
+}

@@ -7,6 +7,7 @@ import type { CoachSummary, FavouritesQuery, ServiceItem } from '../../api'
 import { newVriCoachInfoList } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { createPagedList } from '../../kit'
+import { listStatusOf, type ListStatusKind } from '../../components/therapist-card'
 import { createBooking, profileUrl } from '../../services/booking'
 import { toggleFavourite } from '../../services/favourite'
 import { locate, todinwei } from '../../services/location'
@@ -39,6 +40,9 @@ export function createCollectScreen(ctx: ScreenContext) {
     itemShow: false,
     evaluateList: {} as CoachSummary | Record<string, never>,
     techicianList: [] as ServiceItem[],
+    listStatus: computed((): ListStatusKind =>
+      listStatusOf({ loading: state.lodingShow, rows: list.state.rows.length, positioned: initList.lat !== '' }),
+    ),
   })
   const booking = createBooking(ctx, state)
 

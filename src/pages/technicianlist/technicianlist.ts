@@ -10,6 +10,7 @@ import { frontByServerIdCoachInfoList } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { decodeRecord } from '../../app/params'
 import { createPagedList } from '../../kit'
+import { listStatusOf, type ListStatusKind } from '../../components/therapist-card'
 import { placeOrderUrl, profileUrl } from '../../services/booking'
 import { toggleFavourite } from '../../services/favourite'
 import { LOCATION_MESSAGES, locate, regionsEarly, resolveRegion, todinwei } from '../../services/location'
@@ -47,6 +48,14 @@ export function createTechnicianlistScreen(ctx: ScreenContext) {
     /** The position's city has no service region: nothing was fetched, so no empty state either. */
     noRegion: false,
     appisShow: false,
+    listStatus: computed((): ListStatusKind =>
+      listStatusOf({
+        loading: state.lodingShow,
+        rows: list.state.rows.length,
+        positioned: from.lat !== null,
+        noRegion: state.noRegion,
+      }),
+    ),
   })
 
   async function getlatlng(): Promise<void> {
