@@ -191,19 +191,28 @@ describe('discovery', () => {
       expect(total).toBe(1)
       const all = await backend<{ total: number }>(journey, token, 'POST', PAGE_PATH, { ...sent[0], pageNo: 1 })
       const pages = Math.ceil(all.total / 10)
+      // Every row is there; the cards far off screen are empty boxes of their own height.
+      const rows = page.locator('.dir__row')
       await expect
-        .poll(async () => (await scrollToBottom(page), cards(page).count()), { timeout: 20000, interval: 700 })
+        .poll(async () => (await scrollToBottom(page), rows.count()), { timeout: 20000, interval: 700 })
         .toBe(all.total)
-      expect(await cards(page).count()).toBe(all.total)
+      expect(await rows.count()).toBe(all.total)
+      expect(await cards(page).count()).toBeLessThan(all.total)
       await scrollToBottom(page)
       await page.getByText('— 已经到底了 —').waitFor()
       await page.waitForTimeout(400)
       expect(sent.map((b) => b.pageNo)).toEqual(Array.from({ length: pages }, (_, i) => i + 1))
       expect(arrived).toEqual(Array.from({ length: pages }, (_, i) => Math.min(10, all.total - i * 10)))
 
+      // Back at the top the first cards are drawn again; the boxes kept the page as tall as it was.
+      const tall = () => page.evaluate(() => document.documentElement.scrollHeight)
+      const heightAtBottom = await tall()
+      await page.evaluate(() => window.scrollTo(0, 0))
+      const first = rows.first().locator('.tcard')
+      await first.waitFor()
+      expect(Math.abs((await tall()) - heightAtBottom)).toBeLessThanOrEqual(2)
+
       // Heart: toggled at once, kept by the backend, green again after a reload.
-      const first = page.locator('.tcard').first()
-      await first.scrollIntoViewIfNeeded()
       const name = (await first.locator('.tcard__name').textContent())?.trim() ?? ''
       const count = first.locator('.tcard__heart-count')
       const before = Number(await count.textContent())
