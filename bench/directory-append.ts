@@ -90,7 +90,7 @@ async function measure(): Promise<{ app: number; floor: number }> {
     await page.locator('.uni-tabbar').getByText('直约', { exact: true }).click()
     await page.locator('.tcard').nth(9).waitFor()
     // Rows, not cards: the directory draws the cards far off screen as empty boxes.
-    while ((await page.locator('.dir__row').count()) < HELD) {
+    while ((await page.locator('.card-page__row').count()) < HELD) {
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
       await page.waitForTimeout(450)
     }
@@ -106,7 +106,7 @@ async function measure(): Promise<{ app: number; floor: number }> {
       ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
     // Waits inside the page, so no polling of ours lands on the main thread being measured.
     await page.evaluate((want) => {
-      const cards = document.getElementsByClassName('dir__row')
+      const cards = document.getElementsByClassName('card-page__row')
       ;(window as unknown as { __appended: Promise<void> }).__appended = new Promise<void>((resolve) => {
         const watch = new MutationObserver(() => {
           if (cards.length < want) return
@@ -244,7 +244,7 @@ async function measure(): Promise<{ app: number; floor: number }> {
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {
-          const cards = Array.from(document.getElementsByClassName('dir__row')).slice(-10)
+          const cards = Array.from(document.getElementsByClassName('card-page__row')).slice(-10)
           const parent = cards[0].parentNode as Node
           const batch = document.createDocumentFragment()
           for (const card of cards) batch.appendChild(card.cloneNode(true))

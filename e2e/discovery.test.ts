@@ -192,7 +192,7 @@ describe('discovery', () => {
       const all = await backend<{ total: number }>(journey, token, 'POST', PAGE_PATH, { ...sent[0], pageNo: 1 })
       const pages = Math.ceil(all.total / 10)
       // Every row is there; the cards far off screen are empty boxes of their own height.
-      const rows = page.locator('.dir__row')
+      const rows = page.locator('.card-page__row')
       await expect
         .poll(async () => (await scrollToBottom(page), rows.count()), { timeout: 20000, interval: 700 })
         .toBe(all.total)

@@ -1,4 +1,5 @@
 import type { CoachSummary } from '../../api'
+import type { WindowedRows } from './windowed'
 
 /** Which list the card sits in; their texts differ slightly. */
 export type CardVariant = 'directory' | 'service' | 'favourites'
@@ -53,4 +54,11 @@ export interface ListStatusProps {
 
 export interface ListStatusEmits {
   (e: 'locate'): void
+}
+
+export interface CardPageProps {
+  coaches: CoachSummary[]
+  variant: CardVariant
+  /** The list's window (see `useWindowedRows`): which rows are empty boxes, and how tall. */
+  rows: WindowedRows
 }

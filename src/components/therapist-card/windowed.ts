@@ -63,3 +63,12 @@ export function useWindowedRows(margin = 1200) {
     boxStyle: (key: Key) => (state.far.has(key) ? { height: `${state.heights.get(key) ?? 0}px` } : undefined),
   }
 }
+
+export type WindowedRows = ReturnType<typeof useWindowedRows>
+
+/** A list in pages of `size` rows, for rendering page by page. */
+export function pagesOf<T>(rows: readonly T[], size = 10): T[][] {
+  const pages: T[][] = []
+  for (let at = 0; at < rows.length; at += size) pages.push(rows.slice(at, at + size))
+  return pages
+}
