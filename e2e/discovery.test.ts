@@ -265,7 +265,7 @@ describe('discovery', () => {
       await page.reload()
       await toDirectory(page)
       await expect.poll(() => sent.length, { timeout: 15000 }).toBe(1)
-      await page.locator('.dir__input input').fill(wanted)
+      await page.locator('.coach-search__input input').fill(wanted)
       await expect.poll(() => sent.at(-1)?.coachName, { timeout: 10000 }).toBe(wanted)
       await page.getByText(wanted).first().waitFor({ timeout: 15000 })
       // Let the superseded first page arrive too; it must not join the list.

@@ -62,3 +62,13 @@ export interface CardPageProps {
   /** The list's window (see `useWindowedRows`): which rows are empty boxes, and how tall. */
   rows: WindowedRows
 }
+
+export interface CoachSearchProps {
+  value: string
+  /** 'white' on the directory's tinted header, 'grey' on a white one. */
+  tone?: 'white' | 'grey'
+}
+
+export interface CoachSearchEmits {
+  (e: 'search', text: string): void
+}

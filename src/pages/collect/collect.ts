@@ -8,10 +8,9 @@ import { newVriCoachInfoList } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { createPagedList } from '../../kit'
 import { listStatusOf, type ListStatusKind } from '../../components/therapist-card'
-import { createBooking, profileUrl } from '../../services/booking'
-import { toggleFavourite } from '../../services/favourite'
+import { cardActions, createBooking } from '../../services/booking'
 import { locate, todinwei } from '../../services/location'
-import { coachListReply, previewPictures } from '../../services/pictureAddress'
+import { coachListReply } from '../../services/pictureAddress'
 
 export function createCollectScreen(ctx: ScreenContext) {
   const initList: FavouritesQuery = reactive({
@@ -41,7 +40,7 @@ export function createCollectScreen(ctx: ScreenContext) {
     evaluateList: {} as CoachSummary | Record<string, never>,
     techicianList: [] as ServiceItem[],
     listStatus: computed((): ListStatusKind =>
-      listStatusOf({ loading: state.lodingShow, rows: list.state.rows.length, positioned: initList.lat !== '' }),
+      listStatusOf(list.state, { loading: state.lodingShow, positioned: initList.lat !== '' }),
     ),
   })
   const booking = createBooking(ctx, state)
@@ -49,20 +48,8 @@ export function createCollectScreen(ctx: ScreenContext) {
   return {
     state,
     init: () => list.reload(),
-    clickImg: (coach: CoachSummary) => void previewPictures(ctx, coach.workSelfImg || coach.workImg),
-    toinformation: (coach: CoachSummary) =>
-      void ctx.nav.push(
-        profileUrl(
-          coach.id,
-          list.state.rows.map((c) => c.id),
-        ),
-      ),
-    getCollect: (coach: CoachSummary) => toggleFavourite(ctx, coach),
-    appointment: booking.appointment,
-    minus: booking.minus,
-    plus: booking.plus,
-    submitorder: booking.submitorder,
-    closeBooking: booking.close,
+    ...cardActions(ctx, () => list.state.rows.map((c) => c.id)),
+    ...booking.actions,
     todinwei: () => todinwei(ctx),
     hooks: {
       async onShow() {

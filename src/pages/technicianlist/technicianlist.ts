@@ -11,10 +11,9 @@ import type { ScreenContext } from '../../app/context'
 import { decodeRecord } from '../../app/params'
 import { createPagedList } from '../../kit'
 import { listStatusOf, type ListStatusKind } from '../../components/therapist-card'
-import { placeOrderUrl, profileUrl } from '../../services/booking'
-import { toggleFavourite } from '../../services/favourite'
+import { cardActions, placeOrderUrl } from '../../services/booking'
 import { LOCATION_MESSAGES, locate, regionsEarly, resolveRegion, todinwei } from '../../services/location'
-import { coachListReply, previewPictures } from '../../services/pictureAddress'
+import { coachListReply } from '../../services/pictureAddress'
 
 export function createTechnicianlistScreen(ctx: ScreenContext) {
   const from: CoachByServerQuery = reactive({
@@ -49,12 +48,7 @@ export function createTechnicianlistScreen(ctx: ScreenContext) {
     noRegion: false,
     appisShow: false,
     listStatus: computed((): ListStatusKind =>
-      listStatusOf({
-        loading: state.lodingShow,
-        rows: list.state.rows.length,
-        positioned: from.lat !== null,
-        noRegion: state.noRegion,
-      }),
+      listStatusOf(list.state, { loading: state.lodingShow, positioned: from.lat !== null, noRegion: state.noRegion }),
     ),
   })
 
@@ -101,9 +95,7 @@ export function createTechnicianlistScreen(ctx: ScreenContext) {
     getList,
     inputChange,
     appointment,
-    clickImg: (coach: CoachSummary) => void previewPictures(ctx, coach.workSelfImg || coach.workImg),
-    toinformation: (coach: CoachSummary) => void ctx.nav.push(profileUrl(coach.id, state.idLise)),
-    getCollect: (coach: CoachSummary) => toggleFavourite(ctx, coach),
+    ...cardActions(ctx, () => state.idLise),
     todinwei: () => todinwei(ctx),
     hooks: {
       onLoad(params: Record<string, string>) {

@@ -14,7 +14,8 @@ import { serverDataBycoachId } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { routes, withQuery } from '../../domain'
 import { ask, listOf } from '../../kit'
-import { servicePictures } from '../pictureAddress'
+import { toggleFavourite } from '../favourite'
+import { previewPictures, servicePictures } from '../pictureAddress'
 import type { BookingState } from './types'
 
 export type { BookingState } from './types'
@@ -74,5 +75,28 @@ export function createBooking(ctx: Pick<ScreenContext, 'api' | 'ui' | 'nav' | 's
     state.itemShow = false
   }
 
-  return { appointment, minus, plus, submitorder, close }
+  return {
+    appointment,
+    minus,
+    plus,
+    submitorder,
+    close,
+    /** The pop-up's actions under the names the list screens give them. */
+    actions: { appointment, minus, plus, submitorder, closeBooking: close },
+  }
+}
+
+/**
+ * What a tap on a therapist card does in every list: the profile (stepping through `ids()`, the
+ * list's ids in order), the photo preview, and the favourite heart.
+ */
+export function cardActions(
+  ctx: Pick<ScreenContext, 'api' | 'ui' | 'nav' | 'device' | 'settings'>,
+  ids: () => number[],
+) {
+  return {
+    toinformation: (coach: CoachSummary) => void ctx.nav.push(profileUrl(coach.id, ids())),
+    clickImg: (coach: CoachSummary) => void previewPictures(ctx, coach.workSelfImg || coach.workImg),
+    getCollect: (coach: CoachSummary) => toggleFavourite(ctx, coach),
+  }
 }
