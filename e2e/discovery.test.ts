@@ -240,6 +240,18 @@ describe('discovery', () => {
       const ofTab = await backend<{ records: Coach[] }>(journey, token, 'POST', PAGE_PATH, sent.at(-1))
       await expect.poll(() => cardNames(page)).toEqual(ofTab.records.map((c) => c.realName))
       await journey.screenshot('discovery-directory-filtered')
+
+      // The booking pop-up by keyboard: focus moves into it, Escape closes it and gives focus back.
+      const book = page.locator('.tcard__button').first()
+      await book.focus()
+      await page.keyboard.press('Enter')
+      await page.locator('.bpop__item').first().waitFor()
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.bpop'))).toBe(true)
+      await page.keyboard.press('Escape')
+      await page.locator('.bpop__item').first().waitFor({ state: 'hidden' })
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.classList.contains('tcard__button') ?? false))
+        .toBe(true)
     } finally {
       await journey.close()
     }
