@@ -9,7 +9,8 @@
  * and the main-thread work of appending page 21 is measured: from the moment the reply is
  * released until two frames after its tenth card is on screen, as the difference of the
  * DevTools `TaskDuration` metric. The budget is 50 ms. Card photos load lazily, so the
- * pictures of rows far below do not join the work.
+ * pictures of rows far below do not join the work. Rows far off screen are empty boxes of
+ * their own height (the directory is windowed), so what is measured is rows, not cards.
  *
  * The floor is measured in the same run: the same ten cards, cloned as static DOM without
  * any script, appended after them at the same slowdown. What the app costs above that
@@ -88,7 +89,8 @@ async function measure(): Promise<{ app: number; floor: number }> {
     await page.mouse.click(16, 120)
     await page.locator('.uni-tabbar').getByText('直约', { exact: true }).click()
     await page.locator('.tcard').nth(9).waitFor()
-    while ((await page.locator('.tcard').count()) < HELD) {
+    // Rows, not cards: the directory draws the cards far off screen as empty boxes.
+    while ((await page.locator('.card-page__row').count()) < HELD) {
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
       await page.waitForTimeout(450)
     }
@@ -104,7 +106,7 @@ async function measure(): Promise<{ app: number; floor: number }> {
       ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
     // Waits inside the page, so no polling of ours lands on the main thread being measured.
     await page.evaluate((want) => {
-      const cards = document.getElementsByClassName('tcard')
+      const cards = document.getElementsByClassName('card-page__row')
       ;(window as unknown as { __appended: Promise<void> }).__appended = new Promise<void>((resolve) => {
         const watch = new MutationObserver(() => {
           if (cards.length < want) return
@@ -242,7 +244,7 @@ async function measure(): Promise<{ app: number; floor: number }> {
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {
-          const cards = Array.from(document.getElementsByClassName('tcard')).slice(-10)
+          const cards = Array.from(document.getElementsByClassName('card-page__row')).slice(-10)
           const parent = cards[0].parentNode as Node
           const batch = document.createDocumentFragment()
           for (const card of cards) batch.appendChild(card.cloneNode(true))

@@ -191,19 +191,28 @@ describe('discovery', () => {
       expect(total).toBe(1)
       const all = await backend<{ total: number }>(journey, token, 'POST', PAGE_PATH, { ...sent[0], pageNo: 1 })
       const pages = Math.ceil(all.total / 10)
+      // Every row is there; the cards far off screen are empty boxes of their own height.
+      const rows = page.locator('.card-page__row')
       await expect
-        .poll(async () => (await scrollToBottom(page), cards(page).count()), { timeout: 20000, interval: 700 })
+        .poll(async () => (await scrollToBottom(page), rows.count()), { timeout: 20000, interval: 700 })
         .toBe(all.total)
-      expect(await cards(page).count()).toBe(all.total)
+      expect(await rows.count()).toBe(all.total)
+      expect(await cards(page).count()).toBeLessThan(all.total)
       await scrollToBottom(page)
       await page.getByText('— 已经到底了 —').waitFor()
       await page.waitForTimeout(400)
       expect(sent.map((b) => b.pageNo)).toEqual(Array.from({ length: pages }, (_, i) => i + 1))
       expect(arrived).toEqual(Array.from({ length: pages }, (_, i) => Math.min(10, all.total - i * 10)))
 
+      // Back at the top the first cards are drawn again; the boxes kept the page as tall as it was.
+      const tall = () => page.evaluate(() => document.documentElement.scrollHeight)
+      const heightAtBottom = await tall()
+      await page.evaluate(() => window.scrollTo(0, 0))
+      const first = rows.first().locator('.tcard')
+      await first.waitFor()
+      expect(Math.abs((await tall()) - heightAtBottom)).toBeLessThanOrEqual(2)
+
       // Heart: toggled at once, kept by the backend, green again after a reload.
-      const first = page.locator('.tcard').first()
-      await first.scrollIntoViewIfNeeded()
       const name = (await first.locator('.tcard__name').textContent())?.trim() ?? ''
       const count = first.locator('.tcard__heart-count')
       const before = Number(await count.textContent())
@@ -231,6 +240,18 @@ describe('discovery', () => {
       const ofTab = await backend<{ records: Coach[] }>(journey, token, 'POST', PAGE_PATH, sent.at(-1))
       await expect.poll(() => cardNames(page)).toEqual(ofTab.records.map((c) => c.realName))
       await journey.screenshot('discovery-directory-filtered')
+
+      // The booking pop-up by keyboard: focus moves into it, Escape closes it and gives focus back.
+      const book = page.locator('.tcard__button').first()
+      await book.focus()
+      await page.keyboard.press('Enter')
+      await page.locator('.bpop__item').first().waitFor()
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.bpop'))).toBe(true)
+      await page.keyboard.press('Escape')
+      await page.locator('.bpop__item').first().waitFor({ state: 'hidden' })
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.classList.contains('tcard__button') ?? false))
+        .toBe(true)
     } finally {
       await journey.close()
     }
@@ -256,7 +277,7 @@ describe('discovery', () => {
       await page.reload()
       await toDirectory(page)
       await expect.poll(() => sent.length, { timeout: 15000 }).toBe(1)
-      await page.locator('.dir__input input').fill(wanted)
+      await page.locator('.coach-search__input input').fill(wanted)
       await expect.poll(() => sent.at(-1)?.coachName, { timeout: 10000 }).toBe(wanted)
       await page.getByText(wanted).first().waitFor({ timeout: 15000 })
       // Let the superseded first page arrive too; it must not join the list.
@@ -375,12 +396,12 @@ describe('discovery', () => {
 
       // Favourites: loading until the position answers, never the location hint before.
       await page.goto(journey.url('/pages/collect/collect'))
-      await page.locator('.fav__loading').waitFor()
+      await page.locator('.lstat__loading').waitFor()
       await page.waitForTimeout(1500)
       expect(await page.getByText('请检查定位是否打开').count()).toBe(0)
       await journey.screenshot('discovery-favourites-locating')
       await page.evaluate(() => (window as unknown as { __releaseGeo: () => void }).__releaseGeo())
-      await page.locator('.fav__loading').waitFor({ state: 'hidden' })
+      await page.locator('.lstat__loading').waitFor({ state: 'hidden' })
       expect(await page.getByText('请检查定位是否打开').count()).toBe(0)
       await journey.screenshot('discovery-favourites')
 
@@ -388,7 +409,7 @@ describe('discovery', () => {
       await page.goto(journey.url('/layout/home'))
       await dismissCoupons(page)
       await page.getByText('选择芳疗师').first().click()
-      await page.locator('.tl__loading').waitFor()
+      await page.locator('.lstat__loading').waitFor()
       await page.waitForTimeout(1500)
       expect(await page.getByText('请检查定位是否打开').count()).toBe(0)
       expect(await cards(page).count()).toBe(0)
@@ -401,14 +422,14 @@ describe('discovery', () => {
       await page.reload()
       const started = Date.now()
       await toDirectory(page)
-      await page.locator('.dir__loading').waitFor()
+      await page.locator('.lstat__loading').waitFor()
       await journey.screenshot('discovery-directory-locating')
       await message(page, '获取位置失败!').waitFor({ timeout: 20000 })
       const waited = Date.now() - started
       expect(waited).toBeGreaterThan(8000)
       expect(waited).toBeLessThan(20000)
       await page.getByText('请检查定位是否打开').waitFor()
-      expect(await page.locator('.dir__loading').count()).toBe(0)
+      expect(await page.locator('.lstat__loading').count()).toBe(0)
       const timeouts = await page.evaluate(() => (window as unknown as { __geoTimeouts: unknown[] }).__geoTimeouts)
       expect(timeouts.length).toBeGreaterThan(0)
       expect(new Set(timeouts)).toEqual(new Set([10000]))

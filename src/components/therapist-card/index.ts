@@ -8,4 +8,5 @@
  * service rows share. The photo loads lazily.
  */
 export { cardTexts, actionFor, isResting, STATUS_LABELS } from './texts'
-export type { CardTexts, CardVariant, CardAction, TherapistCardProps } from './types'
+export type { CardTexts, CardVariant, CardAction, TherapistCardProps, ListStatusKind, ListStatusProps } from './types'
+export { listStatusOf } from './status'

@@ -5,12 +5,13 @@
  */
 import type { CoachSummary } from '../../api'
 import type { CardAction, CardTexts, CardVariant, StatusLabel } from './types'
+import { theme } from '../../kit/theme'
 
 export const STATUS_LABELS: Record<number, StatusLabel> = {
-  1: { text: '可服务', color: '#44ab67' },
-  2: { text: '可预约', color: '#44ab67' },
-  3: { text: '服务中', color: '#fa8e24' },
-  4: { text: '休息中', color: '#ff0000' },
+  1: { text: '可服务', color: theme.brand },
+  2: { text: '可预约', color: theme.brand },
+  3: { text: '服务中', color: theme.warning },
+  4: { text: '休息中', color: theme.dangerStrong },
 }
 
 const BUTTON_TEXTS: Record<number, string> = { 1: '立即下单', 2: '立即预约', 3: '可预约' }
@@ -21,9 +22,9 @@ export function isResting(status: number): boolean {
 
 /** The booking area, shared with the profile's service rows. */
 export function actionFor(status: number, date: string | undefined | null): CardAction {
-  if (isResting(status)) return { kind: 'label', text: '休息中', color: '#ff0000' }
+  if (isResting(status)) return { kind: 'label', text: '休息中', color: theme.dangerStrong }
   if (date) return { kind: 'button', text: BUTTON_TEXTS[status] ?? '立即预约' }
-  if (status === 3) return { kind: 'label', text: '不可预约', color: '#fa8e24' }
+  if (status === 3) return { kind: 'label', text: '不可预约', color: theme.warning }
   return null
 }
 

@@ -1,4 +1,5 @@
 import type { CoachSummary } from '../../api'
+import type { WindowedRows } from './windowed'
 
 /** Which list the card sits in; their texts differ slightly. */
 export type CardVariant = 'directory' | 'service' | 'favourites'
@@ -38,4 +39,36 @@ export interface TherapistCardEmits {
   (e: 'preview', coach: CoachSummary): void
   (e: 'favourite', coach: CoachSummary): void
   (e: 'book', coach: CoachSummary): void
+}
+
+/** What a therapist list shows under its cards. */
+export type ListStatusKind = 'loading' | 'empty' | 'no-position' | 'end' | 'none'
+
+export interface ListStatusProps {
+  kind: ListStatusKind
+  /** The empty state's text ("暂无可服务芳疗师", "暂无收藏芳疗师"). */
+  emptyText?: string
+  /** Offers "获取定位" with the position hint (the installed app). */
+  locate?: boolean
+}
+
+export interface ListStatusEmits {
+  (e: 'locate'): void
+}
+
+export interface CardPageProps {
+  coaches: CoachSummary[]
+  variant: CardVariant
+  /** The list's window (see `useWindowedRows`): which rows are empty boxes, and how tall. */
+  rows: WindowedRows
+}
+
+export interface CoachSearchProps {
+  value: string
+  /** 'white' on the directory's tinted header, 'grey' on a white one. */
+  tone?: 'white' | 'grey'
+}
+
+export interface CoachSearchEmits {
+  (e: 'search', text: string): void
 }

@@ -8,9 +8,9 @@ import { reactive } from 'vue'
 import type { Announcement, Banner, ServiceItem, WaitingCoupon } from '../../api'
 import { announcementList, frontaWaitReceiveList, homeVrelServerInfo, receives, slideshow } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { route } from '../../app/params'
 import type { StorageKey } from '../../app/storage'
-import { askList } from '../../kit'
+import { routes, withQuery } from '../../domain'
+import { askList, askWrite } from '../../kit'
 import { pictureAddress, servicePictures } from '../../services/pictureAddress'
 import {
   consent as askConsent,
@@ -80,17 +80,19 @@ export function createHomeScreen(ctx: ScreenContext) {
 
   /** "立即领取": every waiting coupon, also those beyond the five drawn. */
   async function payment(): Promise<void> {
-    const res = await receives(
-      ctx.api,
-      state.preferentialCards.map((c) => c.id),
+    const res = await askWrite(
+      ctx,
+      receives(
+        ctx.api,
+        state.preferentialCards.map((c) => c.id),
+      ),
     )
-    if (res.code !== 200) return ctx.ui.showMessage(res.message)
-    state.cardShow = false
+    if (res.kind === 'done') state.cardShow = false
   }
 
   function barclick(index: number): void {
     const record = state.gonggaoLise[index]
-    if (record) void ctx.nav.push(route('/pages/announcement/announcement', { data: JSON.stringify(record) }))
+    if (record) void ctx.nav.push(withQuery(routes.announcement, { data: JSON.stringify(record) }))
   }
 
   /** The grid's price line: the price as the backend sends it, per treatment. */
@@ -99,11 +101,11 @@ export function createHomeScreen(ctx: ScreenContext) {
   }
 
   function toservedetail(item: ServiceItem): void {
-    void ctx.nav.push(route('/pages/servedetail/servedetail', { data: JSON.stringify(item) }))
+    void ctx.nav.push(withQuery(routes.servedetail, { data: JSON.stringify(item) }))
   }
 
   function totechnicianlist(item: ServiceItem): void {
-    void ctx.nav.push(route('/pages/technicianlist/technicianlist', { data: JSON.stringify(item) }))
+    void ctx.nav.push(withQuery(routes.technicianlist, { data: JSON.stringify(item) }))
   }
 
   function storeReferral(params: Record<string, string>): void {

@@ -8,34 +8,26 @@ import type { CoachDetail } from '../../api'
 import { queryWatermarkOpen } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { decodeRecord } from '../../app/params'
-import { coachPictures, pictureAddress } from '../../services/pictureAddress'
+import { ask } from '../../kit'
+import { coachPictures, previewPictures } from '../../services/pictureAddress'
 
 export function createCertificationScreen(ctx: ScreenContext) {
   const state = reactive({
     data: {} as Partial<CoachDetail>,
     isSHowwatermark: true,
-    images: [] as string[],
-    ImgsShow: false,
   })
 
   async function getWatermark(): Promise<void> {
-    const res = await queryWatermarkOpen(ctx.api)
-    if (res.code !== 200) return ctx.ui.showMessage(res.message)
-    state.isSHowwatermark = res.result !== false
-  }
-
-  function maxImg(url: string | undefined): void {
-    const picture = pictureAddress(url, ctx.settings.apiBaseUrl)
-    if (!picture) return
-    state.images = [picture]
-    state.ImgsShow = true
-    ctx.device.previewImages(state.images, 0)
+    const open = await ask(ctx, queryWatermarkOpen(ctx.api))
+    // A refusal (or no answer at all) leaves the watermark as it is.
+    if (open === null) return
+    state.isSHowwatermark = open !== false
   }
 
   return {
     state,
     getWatermark,
-    maxImg,
+    maxImg: (url: string | undefined) => void previewPictures(ctx, url),
     hooks: {
       onLoad(params: Record<string, string>) {
         state.data = coachPictures(decodeRecord<Partial<CoachDetail>>(params.data, {}), ctx.settings.apiBaseUrl)

@@ -2,16 +2,15 @@
  * The customer's favourite therapists, with the directory's cards and booking pop-up. One
  * call returns the whole list at every show; an unmarked therapist stays until then.
  */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { CoachSummary, FavouritesQuery, ServiceItem } from '../../api'
 import { newVriCoachInfoList } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { askList } from '../../kit'
-import { createBooking } from '../../components/booking-popup'
-import { toggleFavourite } from '../../components/favourite'
-import { profileUrl } from '../../components/therapist-card/profile'
+import { createPagedList } from '../../kit'
+import { listStatusOf, type ListStatusKind } from '../../components/therapist-card'
+import { cardActions, createBooking } from '../../services/booking'
 import { locate, todinwei } from '../../services/location'
-import { coachPictures, pictureList } from '../../services/pictureAddress'
+import { coachListReply } from '../../services/pictureAddress'
 
 export function createCollectScreen(ctx: ScreenContext) {
   const initList: FavouritesQuery = reactive({
@@ -21,65 +20,47 @@ export function createCollectScreen(ctx: ScreenContext) {
     lat: '',
     lng: '',
   })
+  const list = createPagedList<CoachSummary>(ctx, {
+    reply: 'all',
+    pageSize: 0,
+    // The cards on screen stay while the list is asked for again, and after a refusal.
+    duringReload: 'keep',
+    fetch: () =>
+      newVriCoachInfoList(ctx.api, { ...initList }).then((res) => coachListReply(res, ctx.settings.apiBaseUrl)),
+  })
   const state = reactive({
     initList,
-    collectList: [] as CoachSummary[],
+    collectList: computed(() => list.state.rows),
+    /** The position is being asked for. */
+    locating: true,
     /** Up from the first show until the position (and the list) has answered: never an empty state before. */
-    lodingShow: true,
+    lodingShow: computed((): boolean => state.locating || list.state.loading),
     appisShow: false,
     itemShow: false,
     evaluateList: {} as CoachSummary | Record<string, never>,
     techicianList: [] as ServiceItem[],
-    ImgsShow: false,
-    images: [] as string[],
+    listStatus: computed((): ListStatusKind =>
+      listStatusOf(list.state, { loading: state.lodingShow, positioned: initList.lat !== '' }),
+    ),
   })
   const booking = createBooking(ctx, state)
 
-  async function init(): Promise<void> {
-    state.lodingShow = true
-    const rows = await askList<CoachSummary>(ctx, newVriCoachInfoList(ctx.api, { ...initList }))
-    state.lodingShow = false
-    if (!rows) return
-    state.collectList = rows.map((c) => coachPictures(c, ctx.settings.apiBaseUrl))
-  }
-
-  function clickImg(coach: CoachSummary): void {
-    state.images = pictureList(coach.workSelfImg || coach.workImg, ctx.settings.apiBaseUrl)
-    if (!state.images.length) return
-    state.ImgsShow = true
-    ctx.device.previewImages(state.images, 0)
-  }
-
   return {
     state,
-    init,
-    clickImg,
-    toinformation: (coach: CoachSummary) =>
-      void ctx.nav.push(
-        profileUrl(
-          coach.id,
-          state.collectList.map((c) => c.id),
-        ),
-      ),
-    getCollect: (coach: CoachSummary) => toggleFavourite(ctx, coach),
-    appointment: booking.appointment,
-    minus: booking.minus,
-    plus: booking.plus,
-    submitorder: booking.submitorder,
-    closeBooking: booking.close,
+    init: () => list.reload(),
+    ...cardActions(ctx, () => list.state.rows.map((c) => c.id)),
+    ...booking.actions,
     todinwei: () => todinwei(ctx),
     hooks: {
       async onShow() {
         state.appisShow = ctx.runMode === 'app'
-        if (!state.collectList.length) state.lodingShow = true
+        if (!list.state.rows.length) state.locating = true
         const res = await locate(ctx)
-        if (res.kind !== 'ok') {
-          state.lodingShow = false
-          return
-        }
+        state.locating = false
+        if (res.kind !== 'ok') return
         initList.lat = res.position.latitude
         initList.lng = res.position.longitude
-        await init()
+        await list.reload()
       },
     },
   }

@@ -8,10 +8,11 @@ import { reactive } from 'vue'
 import type { CollectStatus, CoachDetail, ServiceItem } from '../../api'
 import { collect as postCollect, frontCoachInfoDetail, serverDataBycoachId } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { decodeRecord, route } from '../../app/params'
-import { placeOrderUrl } from '../../components/booking-popup'
-import { listOf } from '../../kit'
-import { coachPictures, pictureList, servicePictures } from '../../services/pictureAddress'
+import { decodeRecord } from '../../app/params'
+import { routes, withQuery } from '../../domain'
+import { ask, askWrite, latest } from '../../kit'
+import { menuItems, placeOrderUrl } from '../../services/booking'
+import { coachPictures, pictureList } from '../../services/pictureAddress'
 
 export const GUARANTEES = [
   { name: '无额外收费', text: '价格透明，明码标价，全程无额外费用' },
@@ -34,31 +35,35 @@ export function createInformationScreen(ctx: ScreenContext) {
     bzShow: false,
   })
 
-  async function getDetail(id: number): Promise<void> {
+  // Only the replies for the therapist on screen count: stepping on drops the ones on their way.
+  const shown = latest()
+
+  async function getDetail(id: number, current: () => boolean): Promise<void> {
     state.technician = {}
     state.imgPictures = []
     const res = await frontCoachInfoDetail(ctx.api, id)
-    if (id !== state.id) return
-    if (res.code !== 200) return ctx.ui.showMessage(res.message)
-    const detail = typeof res.result === 'object' && res.result !== null && !Array.isArray(res.result) ? res.result : {}
+    // A refusal for a therapist already stepped away from is not shown either.
+    if (!current()) return
+    const found = await ask(ctx, Promise.resolve(res))
+    if (found === null) return
+    const detail = typeof found === 'object' && !Array.isArray(found) ? found : {}
     state.technician = coachPictures(detail, ctx.settings.apiBaseUrl)
     state.imgPictures = pictureList(state.technician.selfImg, ctx.settings.apiBaseUrl)
   }
 
-  async function getMenu(id: number): Promise<void> {
+  async function getMenu(id: number, current: () => boolean): Promise<void> {
     state.itemTechnician = []
     const res = await serverDataBycoachId(ctx.api, id)
-    if (id !== state.id) return
-    if (res.code !== 200) return ctx.ui.showMessage(res.message)
-    const menu = res.result as { vrelServerInfoList?: unknown } | null | undefined
-    state.itemTechnician = listOf<ServiceItem>(menu?.vrelServerInfoList).map((item) =>
-      servicePictures(item, ctx.settings.apiBaseUrl),
-    )
+    if (!current()) return
+    const menu = await ask(ctx, Promise.resolve(res))
+    if (menu === null) return
+    state.itemTechnician = menuItems(menu, ctx.settings.apiBaseUrl)
   }
 
   function load(): Promise<void> {
     const id = state.id
-    return Promise.all([getDetail(id), getMenu(id)]).then(() => undefined)
+    const current = shown.next()
+    return Promise.all([getDetail(id, current), getMenu(id, current)]).then(() => undefined)
   }
 
   function step(by: -1 | 1): Promise<void> | void {
@@ -77,8 +82,8 @@ export function createInformationScreen(ctx: ScreenContext) {
     collecting = true
     const id = state.id
     try {
-      const res = await postCollect(ctx.api, id, status)
-      if (res.code !== 200) return ctx.ui.showMessage(res.message)
+      const res = await askWrite(ctx, postCollect(ctx.api, id, status))
+      if (res.kind !== 'done') return
       ctx.ui.showMessage(res.message)
       if (id === state.id && state.technician.id === id) state.technician.isVri = status
     } finally {
@@ -94,7 +99,7 @@ export function createInformationScreen(ctx: ScreenContext) {
 
   function zz(): void {
     if (!state.technician.id) return
-    void ctx.nav.replace(route('/pages/yzm/yzm', { data: JSON.stringify(state.technician) }))
+    void ctx.nav.replace(withQuery(routes.yzm, { data: JSON.stringify(state.technician) }))
   }
 
   return {

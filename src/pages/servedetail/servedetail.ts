@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { ServiceItem } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { decodeRecord, route } from '../../app/params'
+import { decodeRecord } from '../../app/params'
+import { routes, withQuery } from '../../domain'
 import { servicePictures } from '../../services/pictureAddress'
 
 export function createServedetailScreen(ctx: ScreenContext) {
@@ -18,7 +19,7 @@ export function createServedetailScreen(ctx: ScreenContext) {
     place: () => void (state.btnStart = 0),
     totechnicianlist() {
       if (!state.list.id) return
-      void ctx.nav.push(route('/pages/technicianlist/technicianlist', { data: JSON.stringify(state.list) }))
+      void ctx.nav.push(withQuery(routes.technicianlist, { data: JSON.stringify(state.list) }))
     },
     hooks: {
       onLoad(params: Record<string, string>) {

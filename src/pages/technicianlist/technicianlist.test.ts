@@ -80,7 +80,7 @@ describe('therapists for a service', () => {
     expect(fake.sent(LIST).length > 0).toBe(lists)
   })
 
-  it('searches on every change, the last reply to arrive wins', async () => {
+  it('searches on every change; only the newest search counts, an older reply arriving late is dropped', async () => {
     const { vm, fake } = setup({ stored: 'FZ01' })
     await vm.hooks.onShow()
     const slow = deferred<unknown>()
@@ -90,7 +90,7 @@ describe('therapists for a service', () => {
     slow.resolve(ok([coach(4), coach(9)]))
     await a
     expect(fake.sent(LIST).map((r) => (r.body as { coachName: string }).coachName)).toEqual(['', 'C', 'C9'])
-    expect(vm.state.idLise).toEqual([4, 9])
+    expect([vm.state.idLise, vm.state.lodingShow]).toEqual([[9], false])
   })
 
   it('keeps the list when the backend refuses', async () => {

@@ -1,19 +1,19 @@
 /**
  * Therapists for one service: the therapists of the customer's region who offer the
  * service chosen on the home screen or the service detail, booked in a single tap. Every
- * show locates and fetches again; each reply replaces the whole list.
+ * show locates and fetches again; each reply replaces the whole list, and only the newest
+ * search's reply counts (an older one arriving late is dropped).
  */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { CoachByServerQuery, CoachSummary, ServiceItem } from '../../api'
 import { frontByServerIdCoachInfoList } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { askList } from '../../kit'
 import { decodeRecord } from '../../app/params'
-import { placeOrderUrl } from '../../components/booking-popup'
-import { toggleFavourite } from '../../components/favourite'
-import { profileUrl } from '../../components/therapist-card/profile'
-import { LOCATION_MESSAGES, locate, resolveRegion, todinwei } from '../../services/location'
-import { coachPictures, pictureList } from '../../services/pictureAddress'
+import { createPagedList } from '../../kit'
+import { listStatusOf, type ListStatusKind } from '../../components/therapist-card'
+import { cardActions, placeOrderUrl } from '../../services/booking'
+import { LOCATION_MESSAGES, locate, regionsEarly, resolveRegion, todinwei } from '../../services/location'
+import { coachListReply } from '../../services/pictureAddress'
 
 export function createTechnicianlistScreen(ctx: ScreenContext) {
   const from: CoachByServerQuery = reactive({
@@ -25,54 +25,58 @@ export function createTechnicianlistScreen(ctx: ScreenContext) {
     serverId: 0,
     channelType: 0,
   })
+  const list = createPagedList<CoachSummary>(ctx, {
+    reply: 'all',
+    pageSize: 0,
+    // The rows on screen stay while a search runs, and after a refusal.
+    duringReload: 'keep',
+    blockedBy: () => (from.lat === null ? LOCATION_MESSAGES.checkLocation : null),
+    fetch: () =>
+      frontByServerIdCoachInfoList(ctx.api, { ...from }).then((res) => coachListReply(res, ctx.settings.apiBaseUrl)),
+  })
   const state = reactive({
     from,
     data: {} as ServiceItem | Record<string, never>,
-    orderList: [] as CoachSummary[],
-    idLise: [] as number[],
+    orderList: computed(() => list.state.rows),
+    /** The ids the profile steps through: none while a search runs or after a refused one. */
+    idLise: computed(() => (list.state.loading || list.state.failed ? [] : list.state.rows.map((c) => c.id))),
+    /** The position (and the region) is being asked for. */
+    locating: true,
     /** Up from the first show until the position (and the list) has answered: never an empty state before. */
-    lodingShow: true,
+    lodingShow: computed((): boolean => state.locating || list.state.loading),
     /** The position's city has no service region: nothing was fetched, so no empty state either. */
     noRegion: false,
     appisShow: false,
-    images: [] as string[],
-    ImgsShow: false,
+    listStatus: computed((): ListStatusKind =>
+      listStatusOf(list.state, { loading: state.lodingShow, positioned: from.lat !== null, noRegion: state.noRegion }),
+    ),
   })
 
   async function getlatlng(): Promise<void> {
     // Loading until the position answers, unless a list is already on screen.
-    if (!state.orderList.length) state.lodingShow = true
+    if (!list.state.rows.length) state.locating = true
+    const regions = from.agencyCode ? undefined : regionsEarly(ctx)
     const res = await locate(ctx)
     if (res.kind !== 'ok') {
-      state.lodingShow = false
+      state.locating = false
       return
     }
     from.lat = res.position.latitude
     from.lng = res.position.longitude
     if (from.agencyCode) return getList()
-    const region = await resolveRegion(ctx, from)
+    const region = await resolveRegion(ctx, from, { regions })
     state.noRegion = region.kind === 'no-region'
     if (region.kind !== 'resolved') {
-      state.lodingShow = false
+      state.locating = false
       return
     }
     from.agencyCode = region.region.agencyCode
     await getList()
   }
 
-  async function getList(): Promise<void> {
-    if (from.lat === null) {
-      state.lodingShow = false
-      ctx.ui.showMessage(LOCATION_MESSAGES.checkLocation)
-      return
-    }
-    state.lodingShow = true
-    state.idLise = []
-    const rows = await askList<CoachSummary>(ctx, frontByServerIdCoachInfoList(ctx.api, { ...from }))
-    state.lodingShow = false
-    if (!rows) return
-    state.orderList = rows.map((c) => coachPictures(c, ctx.settings.apiBaseUrl))
-    state.idLise = state.orderList.map((c) => c.id)
+  function getList(): Promise<void> {
+    state.locating = false
+    return list.reload()
   }
 
   function inputChange(text: string): Promise<void> {
@@ -85,22 +89,13 @@ export function createTechnicianlistScreen(ctx: ScreenContext) {
     void ctx.nav.push(placeOrderUrl(coach, [{ ...state.data, vary: 1 }]))
   }
 
-  function clickImg(coach: CoachSummary): void {
-    state.images = pictureList(coach.workSelfImg || coach.workImg, ctx.settings.apiBaseUrl)
-    if (!state.images.length) return
-    state.ImgsShow = true
-    ctx.device.previewImages(state.images, 0)
-  }
-
   return {
     state,
     getlatlng,
     getList,
     inputChange,
     appointment,
-    clickImg,
-    toinformation: (coach: CoachSummary) => void ctx.nav.push(profileUrl(coach.id, state.idLise)),
-    getCollect: (coach: CoachSummary) => toggleFavourite(ctx, coach),
+    ...cardActions(ctx, () => state.idLise),
     todinwei: () => todinwei(ctx),
     hooks: {
       onLoad(params: Record<string, string>) {

@@ -20,7 +20,7 @@
  */
 import type { ScreenContext } from '../../app/context'
 import type { NearbyPlace, Position } from '../../platform/types'
-import { withQuery } from '../../utils/request/client'
+import { withQuery } from '../../domain'
 
 type AmapCtx = Pick<ScreenContext, 'device' | 'settings'>
 

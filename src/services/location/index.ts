@@ -15,6 +15,7 @@
  *                               pop-up may close.
  *   firstRunNotice(ctx)         true once per installation on the installed app (marks
  *                               `oneIntoStart` 456 at once); consent(ctx) is its "允许".
+ *   regionsEarly(ctx)           the region list asked for beside the position (opts.regions).
  *   resolveRegion(ctx, at, opts) region list → (directory: preset of its current city) →
  *                               Amap city → stored `agencyCode`. Shows every message of the
  *                               failure table itself; the caller fetches its list on
@@ -23,7 +24,8 @@
 import type { Region } from '../../api'
 import { getAgency } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { listOf } from '../../kit'
+import { askList } from '../../kit'
+import type { Envelope } from '../../utils/request/types'
 import type { Position } from '../../platform/types'
 import { AMAP_MESSAGES, cityCodeOf, reverseGeocode } from '../amap'
 
@@ -127,6 +129,19 @@ export interface ResolveOptions {
   onRegions?(regions: Region[]): void
   /** The directory shows the preset region's name. */
   onPreset?(region: Region): void
+  /** The region list, already asked for while the position was on its way (see `regionsEarly`). */
+  regions?: Promise<Envelope<unknown>>
+}
+
+/**
+ * The region list asked for at once, when a position request is about to go out too: the
+ * list does not depend on the position, so the two waits overlap instead of adding up. When
+ * the position cannot be asked for, nothing is sent (the list would not be read).
+ */
+export function regionsEarly(
+  ctx: Pick<ScreenContext, 'api' | 'device' | 'runMode'>,
+): Promise<Envelope<unknown>> | undefined {
+  return locationAllowed(ctx) ? getAgency(ctx.api) : undefined
 }
 
 export type ResolveResult =
@@ -142,12 +157,8 @@ export async function resolveRegion(
   at: { lat: number | null | ''; lng: number | null | '' },
   options: ResolveOptions = {},
 ): Promise<ResolveResult> {
-  const res = await getAgency(ctx.api)
-  if (res.code !== 200) {
-    ctx.ui.showMessage(res.message)
-    return { kind: 'failed' }
-  }
-  const regions = listOf<Region>(res.result)
+  const regions = await askList<Region>(ctx, options.regions ?? getAgency(ctx.api))
+  if (!regions) return { kind: 'failed' }
   options.onRegions?.(regions)
   if (options.currentCity !== undefined) {
     const preset = regions.find((r) => r.city === options.currentCity)

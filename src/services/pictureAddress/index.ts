@@ -1,15 +1,13 @@
+import type { ScreenContext } from '../../app/context'
+import { BACKEND_PICTURE, safeAddress } from '../../domain'
+
 /**
  * A picture address from the backend (poster, avatar), as the app may load it: absolute
  * http(s) as it is, a root-relative path on the backend's own origin; anything else
  * (javascript:, file:, data:, "//elsewhere", text with spaces) is not followed and reads as ''.
  */
 export function pictureAddress(raw: unknown, backendBase: string): string {
-  if (typeof raw !== 'string') return ''
-  const text = raw.trim()
-  if (/[\s\u0000-\u001f\u007f]/.test(text)) return ''
-  if (/^https?:\/\/[^/?#\\]+/i.test(text)) return text
-  if (/^\/(?![/\\])/.test(text) && /^https?:\/\//i.test(backendBase)) return backendBase.replace(/\/+$/, '') + text
-  return ''
+  return safeAddress(raw, BACKEND_PICTURE, backendBase)
 }
 
 /** A comma-separated album ("a.jpg,b.jpg") as the addresses that pass, in order. */
@@ -50,4 +48,28 @@ export function coachPictures<T extends object>(coach: T, backendBase: string): 
 /** A service item with its list and detail pictures filtered. */
 export function servicePictures<T extends object>(item: T, backendBase: string): T {
   return withPictures(item, ['cover', 'imgs'] as Array<keyof T>, backendBase)
+}
+
+/**
+ * Opens the full-screen viewer on the pictures of `raw` that pass (an album or one address),
+ * at the first one; nothing opens when none passes. Returns what it showed.
+ */
+export function previewPictures(ctx: Pick<ScreenContext, 'device' | 'settings'>, raw: unknown, current = 0): string[] {
+  const pictures = pictureList(raw, ctx.settings.apiBaseUrl)
+  if (pictures.length) ctx.device.previewImages(pictures, Math.min(current, pictures.length - 1))
+  return pictures
+}
+
+/**
+ * A therapist-list reply (the whole list, or a page's `records`) with every therapist's
+ * pictures filtered; anything else as it came, for the list reader to judge.
+ */
+export function coachListReply<R extends { code: number; result?: unknown }>(res: R, backendBase: string): R {
+  if (res.code !== 200) return res
+  const filter = (rows: unknown[]) => rows.map((c) => coachPictures(c as object, backendBase))
+  if (Array.isArray(res.result)) return { ...res, result: filter(res.result) }
+  const page = res.result as { records?: unknown } | null | undefined
+  if (typeof page === 'object' && page !== null && Array.isArray(page.records))
+    return { ...res, result: { ...page, records: filter(page.records) } }
+  return res
 }
