@@ -9,7 +9,6 @@
  */
 import type { ObjectDirective } from 'vue'
 import { makeControl, trapFocus, type ControlOptions } from '../platform/a11y'
-import { nameField } from '../platform/a11y-field'
 
 export type TapValue = string | Partial<ControlOptions> | null | undefined
 
@@ -76,32 +75,5 @@ export const vFocusTrap: ObjectDirective<unknown, TrapValue> = {
   beforeUnmount(el) {
     traps.get(el as object)?.release?.()
     traps.delete(el as object)
-  },
-}
-
-const fieldNames = new WeakMap<object, () => void>()
-
-function labelOf(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : ''
-}
-
-/**
- * `v-field-label="'手机号'"` on an input, a textarea or a library input names the real field
- * inside it, which is what a screen reader reads; its visible label or hint is the usual text.
- */
-export const vFieldLabel: ObjectDirective<unknown, string | null | undefined> = {
-  mounted(el, binding) {
-    const release = nameField(el, labelOf(binding.value))
-    if (release) fieldNames.set(el as object, release)
-  },
-  updated(el, binding) {
-    if (binding.value === binding.oldValue) return
-    fieldNames.get(el as object)?.()
-    const release = nameField(el, labelOf(binding.value))
-    if (release) fieldNames.set(el as object, release)
-  },
-  beforeUnmount(el) {
-    fieldNames.get(el as object)?.()
-    fieldNames.delete(el as object)
   },
 }

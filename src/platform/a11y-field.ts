@@ -1,39 +1,52 @@
 /**
- * Names for form fields on the web page. uni's `<input>`/`<textarea>` and the library's
- * inputs draw the real field a level or two inside the element a view holds, so a label put
- * on that element never reaches the field a screen reader lands on. Only a real browser
- * document is touched; in the installed app this does nothing.
+ * Names for uni's own elements on the web page. `<image>`, `<input>` and `<textarea>` draw the
+ * real `<img>`/`<input>`/`<textarea>` inside an element of their own, and the `alt` or
+ * `aria-label` a view writes stays on that outer element, where a screen reader never looks.
+ * This hands each name on to the real element as the page draws it: an `alt` to the picture
+ * (none written: the picture is decoration), an `aria-label` to the field, else the field's
+ * visible hint. In the installed app there is no document here and nothing happens.
  */
 
-const FIELD = 'input:not([type="hidden"]), textarea, select'
+const HOSTS = 'uni-image, uni-input, uni-textarea'
 
-function isBrowserElement(el: unknown): el is HTMLElement {
-  return typeof HTMLElement !== 'undefined' && el instanceof HTMLElement
-}
-
-/** The field a name belongs on: the element itself when it is one, else the first inside it. */
-function fieldOf(el: HTMLElement): HTMLElement | null {
-  if (el.matches(FIELD)) return el
-  return el.querySelector<HTMLElement>(FIELD)
-}
-
-/**
- * Puts `label` on the field inside `el` as its accessible name, now or as soon as the field is
- * drawn (uni draws it after the element is mounted). Returns the undo, or null outside a browser.
- */
-export function nameField(el: unknown, label: string): (() => void) | null {
-  if (!isBrowserElement(el) || typeof MutationObserver === 'undefined') return null
-  const apply = (): boolean => {
-    const field = fieldOf(el)
-    if (!field) return false
-    if (label) field.setAttribute('aria-label', label)
-    else field.removeAttribute('aria-label')
-    return true
+function nameOne(host: Element): void {
+  if (host.localName === 'uni-image') {
+    const img = host.querySelector('img')
+    if (!img) return
+    const alt = host.getAttribute('alt') ?? ''
+    if (img.getAttribute('alt') !== alt) img.setAttribute('alt', alt)
+    return
   }
-  if (apply()) return () => undefined
-  const watcher = new MutationObserver(() => {
-    if (apply()) watcher.disconnect()
+  const field = host.querySelector('input, textarea')
+  if (!field) return
+  const label =
+    host.getAttribute('aria-label')?.trim() ||
+    host.querySelector('.uni-input-placeholder, .uni-textarea-placeholder')?.textContent?.trim() ||
+    ''
+  if (label && field.getAttribute('aria-label') !== label) field.setAttribute('aria-label', label)
+}
+
+function nameWithin(root: Element): void {
+  if (root.matches(HOSTS)) nameOne(root)
+  root.querySelectorAll(HOSTS).forEach(nameOne)
+  const host = root.closest(HOSTS)
+  if (host && host !== root) nameOne(host)
+}
+
+/** Starts handing names on for the life of the page; call once at launch. */
+export function handOnElementNames(): void {
+  if (typeof document === 'undefined' || typeof MutationObserver === 'undefined' || !document.body) return
+  nameWithin(document.body)
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      const target = change.target instanceof Element ? change.target : change.target.parentElement
+      if (target) nameWithin(target)
+    }
+  }).observe(document.body, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['alt', 'aria-label'],
   })
-  watcher.observe(el, { childList: true, subtree: true })
-  return () => watcher.disconnect()
 }
