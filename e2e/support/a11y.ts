@@ -49,9 +49,14 @@ export const FIXED_COLOURS: FixedColour[] = [
     fg: ['#ff0000', '#fa8e24'],
   },
   {
-    place: 'order status labels: green #44ab67, red',
-    within: '[class*="status"]',
-    fg: ['#44ab67', '#e54d42', '#ff0000'],
+    place: 'order status labels on the orders list: green #44ab67, red',
+    within: '.card__status',
+    fg: ['#44ab67', '#e54d42'],
+  },
+  {
+    place: 'withdrawal record status words: orange, green #44ab67, red',
+    within: '.coin-row__status',
+    fg: ['#f08c2e', '#44ab67', '#e54d42'],
   },
   {
     place: 'pay sheet entries in their method colours: balance #fa8e24, Alipay #5280fb, WeChat #44ab67',
