@@ -24,12 +24,16 @@ export async function focused(page: Page): Promise<string> {
   })
 }
 
-/** Whether focus is on the target (or inside it). */
+/** Whether focus is on the target. */
 export async function hasFocus(page: Page, target: Target): Promise<boolean> {
   return page.evaluate(({ selector, text }) => {
     const el = document.activeElement
     if (!el || el === document.body) return false
-    const control = el.closest(selector) as HTMLElement | null
+    // The control itself, or a real field or button inside it (a control's own parts, like a
+    // card's photo, are other controls).
+    const control = (
+      el.matches(selector) ? el : el.matches('button, input, textarea, a[href]') ? el.closest(selector) : null
+    ) as HTMLElement | null
     return !!control && (!text || control.innerText.includes(text))
   }, target)
 }
