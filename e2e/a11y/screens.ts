@@ -1,7 +1,7 @@
 /**
  * Every screen of the app's page table as assistive technology meets it, logged in as the demo
  * customer: no serious or critical axe-core finding besides colour contrast on the colours the
- * description fixes, and every tappable element a control with a role, a name and a tab stop.
+ * design fixes, and every tappable element a control with a role, a name and a tab stop.
  * The group files next to this one run parts of the table in parallel workers.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'

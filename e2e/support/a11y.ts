@@ -11,10 +11,10 @@ import type { Journey } from './harness'
 export const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
 // ---------------------------------------------------------------------------------------
-// Colours the description fixes
+// Colours the design fixes
 
 /**
- * Where the description fixes a colour, and which: a colour-contrast finding on an element
+ * Where the design fixes a colour, and which: a colour-contrast finding on an element
  * inside `within` whose text (`fg`) or background (`bg`) is one of these stays as it is.
  * Colours in lower-case "#rrggbb", as axe-core reports them.
  */
@@ -189,7 +189,7 @@ export interface Finding {
   rule: string
   impact: string
   element: string
-  /** A colour-contrast finding on a colour the description fixes: the place, else null. */
+  /** A colour-contrast finding on a colour the design fixes: the place, else null. */
   fixed: string | null
   /** For colour contrast: "fg on bg (ratio)". */
   detail?: string
