@@ -29,6 +29,16 @@ const only = onlyAt >= 0 ? args.splice(onlyAt, 2)[1] : null
 const modes = (args.length ? args : ['font24', 'zoom200']) as Mode[]
 const screens = SCREENS.filter((s) => !only || s.route.includes(only))
 
+const LAUNCH = { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS }
+const PHONE_IN_WECHAT = {
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent: WECHAT_UA,
+  geolocation: FUZHOU,
+  permissions: ['geolocation'],
+}
+
 /** A browser profile with Chromium's minimum font size preference set. */
 async function largeTextContext(dir: string): Promise<BrowserContext> {
   mkdirSync(join(dir, 'Default'), { recursive: true })
@@ -36,18 +46,16 @@ async function largeTextContext(dir: string): Promise<BrowserContext> {
     join(dir, 'Default', 'Preferences'),
     JSON.stringify({ webkit: { webprefs: { minimum_font_size: 24, minimum_logical_font_size: 24 } } }),
   )
-  return chromium.launchPersistentContext(dir, {
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    viewport: SIZE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent: WECHAT_UA,
-    geolocation: FUZHOU,
-    permissions: ['geolocation'],
+  return chromium.launchPersistentContext(dir, { ...LAUNCH, ...PHONE_IN_WECHAT, viewport: SIZE, deviceScaleFactor: 2 })
+}
+
+/** 200%: half the CSS pixels each way, each drawn twice as large. */
+async function zoomedContext(): Promise<BrowserContext> {
+  const browser = await chromium.launch(LAUNCH)
+  return browser.newContext({
+    ...PHONE_IN_WECHAT,
+    viewport: { width: Math.round(SIZE.width / 2), height: Math.round(SIZE.height / 2) },
+    deviceScaleFactor: 4,
   })
 }
 
@@ -60,21 +68,7 @@ try {
   for (const mode of modes) {
     const out = resolve('.e2e-artifacts/zoom', mode)
     mkdirSync(out, { recursive: true })
-    const context =
-      mode === 'font24'
-        ? await largeTextContext(profile)
-        : await (
-            await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
-          ).newContext({
-            viewport: { width: Math.round(SIZE.width / 2), height: Math.round(SIZE.height / 2) },
-            deviceScaleFactor: 4,
-            isMobile: true,
-            hasTouch: true,
-            locale: 'zh-CN',
-            userAgent: WECHAT_UA,
-            geolocation: FUZHOU,
-            permissions: ['geolocation'],
-          })
+    const context = mode === 'font24' ? await largeTextContext(profile) : await zoomedContext()
     await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f)' })
     await context.addInitScript((t) => localStorage.setItem('token_app', t), token)
     report[mode] = {}
