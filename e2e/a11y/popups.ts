@@ -1,7 +1,8 @@
 /**
  * Every kind of pop-up, opened from the keyboard: focus moves into it when it opens, Escape
- * closes it, and focus goes back to the control that opened it. The screens' pop-ups run on
- * one sandbox as the demo customer; the result pop-up pays an order, so it comes last.
+ * closes it, and focus goes back to the control that opened it, as the demo customer. The
+ * group files next to this one run the cases of a few screens each on a sandbox of their own;
+ * the result pop-up pays an order, so it comes last in its group.
  */
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
@@ -14,17 +15,6 @@ import { focused } from './keys'
 let journey: Journey
 let seeded: Seeded
 let token: string
-
-beforeAll(async () => {
-  journey = await startJourney()
-  token = await journey.loginAs(CUSTOMER)
-  seeded = await seededRecords(journey, token)
-})
-
-afterAll(async () => {
-  await journey?.close()
-  await closeBrowser()
-})
 
 async function open(route: string): Promise<Page> {
   const screen = SCREENS.find((s) => s.route === route)
@@ -63,7 +53,7 @@ const inside = (container: Locator) =>
 const holds = (opener: Locator) =>
   opener.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
 
-interface Case {
+export interface Case {
   kind: string
   /** The screen, ready: answers the control that opens the pop-up. */
   ready: () => Promise<Locator>
@@ -71,9 +61,11 @@ interface Case {
   content: string
   /** The opener is gone once the pop-up is up (it stood in a sheet that closed). */
   openerGoes?: boolean
+  /** Opened on order placement: those run in a group of their own. */
+  placement?: boolean
 }
 
-const CASES: Case[] = [
+export const CASES: Case[] = [
   {
     kind: 'confirmation dialog (an order card on the orders list)',
     ready: async () => {
@@ -118,16 +110,19 @@ const CASES: Case[] = [
   },
   {
     kind: 'slot sheet (order placement)',
+    placement: true,
     ready: async () => (await open('pages/placeanorder/placeanorder')).locator('.card.row', { hasText: '预约时间' }),
     content: '.sheet',
   },
   {
     kind: 'pay sheet (order placement)',
+    placement: true,
     ready: async () => (await placementWithSlot()).locator('.bar__pay'),
     content: '.pay-sheet',
   },
   {
     kind: 'result pop-up (after paying from the balance)',
+    placement: true,
     ready: async () => {
       await fetch(
         `${journey.sandbox.url}/apis/user/vrelUserActivityBalanceRecord/receive?cardNo=VIP2024001&cardPassWord=888888`,
@@ -146,31 +141,45 @@ const CASES: Case[] = [
   },
 ]
 
-for (const c of CASES) {
-  it(`${c.kind}: focus moves in on opening, Escape closes it, focus goes back`, async () => {
-    const opener = await c.ready()
-    const page = journey.page
-    const problems: string[] = []
-    await opener.focus()
-    const fromKeys = await holds(opener)
-    if (fromKeys) await page.keyboard.press('Enter')
-    else {
-      problems.push(`the opener takes no focus (focus on ${await focused(page)}); opened by a tap instead`)
-      await opener.click()
-    }
-    const content = page.locator(c.content).first()
-    await content.waitFor({ state: 'visible', timeout: 5000 })
-    // Pop-ups slide in over 300 ms; focus may follow a moment later.
-    for (let waited = 0; waited < 1500 && !(await inside(content)); waited += 100) await page.waitForTimeout(100)
-    if (!(await inside(content))) problems.push(`focus did not move in (it is on ${await focused(page)})`)
-    await page.keyboard.press('Escape')
-    const closed = await content
-      .waitFor({ state: 'hidden', timeout: 1500 })
-      .then(() => true)
-      .catch(() => false)
-    if (!closed) problems.push('Escape left it open')
-    else if (!c.openerGoes && fromKeys && !(await holds(opener)))
-      problems.push(`focus did not go back to the opener (it is on ${await focused(page)})`)
-    expect(problems, problems.join('\n')).toEqual([])
+/** The given cases on a sandbox of their own. */
+export function popupGroup(cases: Case[]): void {
+  beforeAll(async () => {
+    journey = await startJourney()
+    token = await journey.loginAs(CUSTOMER)
+    seeded = await seededRecords(journey, token)
   })
+
+  afterAll(async () => {
+    await journey?.close()
+    await closeBrowser()
+  })
+
+  for (const c of cases) {
+    it(`${c.kind}: focus moves in on opening, Escape closes it, focus goes back`, async () => {
+      const opener = await c.ready()
+      const page = journey.page
+      const problems: string[] = []
+      await opener.focus()
+      const fromKeys = await holds(opener)
+      if (fromKeys) await page.keyboard.press('Enter')
+      else {
+        problems.push(`the opener takes no focus (focus on ${await focused(page)}); opened by a tap instead`)
+        await opener.click()
+      }
+      const content = page.locator(c.content).first()
+      await content.waitFor({ state: 'visible', timeout: 5000 })
+      // Pop-ups slide in over 300 ms; focus may follow a moment later.
+      for (let waited = 0; waited < 1500 && !(await inside(content)); waited += 100) await page.waitForTimeout(100)
+      if (!(await inside(content))) problems.push(`focus did not move in (it is on ${await focused(page)})`)
+      await page.keyboard.press('Escape')
+      const closed = await content
+        .waitFor({ state: 'hidden', timeout: 1500 })
+        .then(() => true)
+        .catch(() => false)
+      if (!closed) problems.push('Escape left it open')
+      else if (!c.openerGoes && fromKeys && !(await holds(opener)))
+        problems.push(`focus did not go back to the opener (it is on ${await focused(page)})`)
+      expect(problems, problems.join('\n')).toEqual([])
+    })
+  }
 }
