@@ -1,0 +1,82 @@
+// Booking an order with the keyboard alone: Tab to move, Enter and Space to act.
+import { afterAll, expect, it } from 'vitest'
+import { CUSTOMER } from '../faults/screens'
+import { closeBrowser, startJourney } from '../support/harness'
+import { press } from './keys'
+
+afterAll(closeBrowser)
+
+const COACH_ID = 1
+
+function tomorrow(): string {
+  const d = new Date()
+  d.setDate(d.getDate() + 1)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+it('directory → profile → placement → pay with the balance, by Tab, Enter and Space', async () => {
+  const journey = await startJourney()
+  const { page } = journey
+  try {
+    const token = await journey.loginAs(CUSTOMER)
+    const get = async <T>(path: string, body?: unknown): Promise<T> => {
+      const res = await fetch(journey.sandbox.url + path, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'X-Access-Token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return ((await res.json()) as { result: T }).result
+    }
+    // The demo member card tops the balance up enough for a service and the fare.
+    await get('/apis/user/vrelUserActivityBalanceRecord/receive?cardNo=VIP2024001&cardPassWord=888888')
+    const coach = await get<{ realName: string }>('/apis/vrelAppIndex/frontCoachInfoDetail', { coachId: COACH_ID })
+    const paidOrders = async () =>
+      (
+        await journey.console<{ payStatus: number; addOrderId: unknown }[]>(
+          'GET',
+          `/__sandbox/orders?mobile=${CUSTOMER}`,
+        )
+      ).filter((o) => !o.addOrderId && o.payStatus === 1).length
+    const before = await paidOrders()
+
+    await page.goto(journey.url('/pages/exploit/exploit'))
+    await page.locator('.tcard', { hasText: coach.realName }).first().waitFor()
+    await press(page, { selector: '.tcard', text: coach.realName, name: "the therapist's card" }, 'Enter')
+    await page.waitForURL((u) => u.hash.startsWith('#/pages/information/information'))
+
+    await page.locator('.pf__book').first().waitFor()
+    await press(page, { selector: '.pf__book', name: "a service's booking button on the profile" }, 'Enter')
+    await page.waitForURL((u) => u.hash.startsWith('#/pages/placeanorder/placeanorder'))
+    await page.getByText('立即支付', { exact: true }).waitFor()
+
+    await press(page, { selector: '.card.row', text: '预约时间', name: 'the appointment time row' }, 'Enter')
+    await page.getByText('请考虑交通状况和路程距离原因可能导致的延迟').waitFor()
+    await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${tomorrow()}`)),
+      press(page, { selector: '.days__tab', text: '明天', name: 'the day tab 明天' }, 'Enter'),
+    ])
+    await page.locator('.slot--free').first().waitFor()
+    await press(page, { selector: '.slot--free', name: 'a free slot' }, ' ')
+    await page.locator('.row__time', { hasText: '明天' }).waitFor()
+    await page.locator('.row__fare').waitFor()
+
+    await press(page, { selector: '.bar__pay', text: '立即支付', name: 'the pay button' }, 'Enter')
+    await page.getByText('在线支付', { exact: true }).waitFor()
+    await press(
+      page,
+      { selector: '.pay-sheet__item', text: '余额支付', name: 'the balance entry of the pay sheet' },
+      'Enter',
+    )
+    await page.getByText('订单支付成功!').waitFor()
+    await press(
+      page,
+      { selector: '.pay-result__button', text: '朕知道了', name: "the result pop-up's button" },
+      'Enter',
+    )
+    await page.waitForURL((u) => u.hash.startsWith('#/pages/orders/orders'))
+
+    expect(await paidOrders()).toBe(before + 1)
+  } finally {
+    await journey.close()
+  }
+})

@@ -1,0 +1,185 @@
+/**
+ * Every kind of pop-up, opened from the keyboard: focus moves into it when it opens, Escape
+ * closes it, and focus goes back to the control that opened it, as the demo customer. The
+ * group files next to this one run the cases of a few screens each on a sandbox of their own;
+ * the result pop-up pays an order, so it comes last in its group.
+ */
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { CUSTOMER, SCREENS, type Seeded } from '../faults/screens'
+import { screenUrl, settle, trackTraffic } from '../support/a11y'
+import { closeBrowser, startJourney, type Journey } from '../support/harness'
+import { seededRecords } from '../support/seeded'
+import { focused } from './keys'
+
+let journey: Journey
+let seeded: Seeded
+let token: string
+
+async function open(route: string): Promise<Page> {
+  const screen = SCREENS.find((s) => s.route === route)
+  if (!screen) throw new Error(`${route} is not in the screen table`)
+  const page = journey.page
+  const traffic = trackTraffic(page)
+  await page.goto(await screenUrl(journey, seeded, screen))
+  await page.reload()
+  await page.locator('uni-page-body').first().waitFor({ state: 'attached' })
+  await settle(page, traffic)
+  return page
+}
+
+function tomorrow(): string {
+  const d = new Date()
+  d.setDate(d.getDate() + 1)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** Order placement with tomorrow's first free slot chosen, ready to pay. */
+async function placementWithSlot(): Promise<Page> {
+  const page = await open('pages/placeanorder/placeanorder')
+  await page.getByText('请选择预约时间', { exact: true }).click()
+  await Promise.all([
+    page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${tomorrow()}`)),
+    page.locator('.days__tab', { hasText: '明天' }).click(),
+  ])
+  await page.locator('.slot--free').first().click()
+  await page.locator('.row__time', { hasText: '明天' }).waitFor()
+  await page.locator('.row__fare').waitFor()
+  return page
+}
+
+const inside = (container: Locator) =>
+  container.first().evaluate((el) => !!document.activeElement && el.contains(document.activeElement))
+const holds = (opener: Locator) =>
+  opener.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))
+
+export interface Case {
+  kind: string
+  /** The screen, ready: answers the control that opens the pop-up. */
+  ready: () => Promise<Locator>
+  /** The pop-up's content. */
+  content: string
+  /** The opener is gone once the pop-up is up (it stood in a sheet that closed). */
+  openerGoes?: boolean
+  /** Opened on order placement: those run in a group of their own. */
+  placement?: boolean
+}
+
+export const CASES: Case[] = [
+  {
+    kind: 'confirmation dialog (an order card on the orders list)',
+    ready: async () => {
+      const page = await open('pages/orders/orders')
+      const button = page.locator('.card__button', { hasText: /^(取消订单|删除)$/ }).first()
+      await button.waitFor()
+      return button
+    },
+    // The screens still on the older dialog draw it the same way under another name.
+    content: '.confirm-dialog, .order-dialog',
+  },
+  {
+    kind: 'booking pop-up (directory)',
+    ready: async () => {
+      const page = await open('pages/exploit/exploit')
+      const button = page.locator('.tcard__button').first()
+      await button.waitFor()
+      return button
+    },
+    content: '.bpop',
+  },
+  {
+    kind: 'region picker (directory)',
+    ready: async () => (await open('pages/exploit/exploit')).locator('.dir__city'),
+    content: '.region-picker',
+  },
+  {
+    kind: "image viewer (a therapist's photo in the directory)",
+    ready: async () => {
+      const page = await open('pages/exploit/exploit')
+      const photo = page.locator('.tcard__photo-box').first()
+      await photo.waitFor()
+      return photo
+    },
+    // uni-app draws its picture viewer in a layer of its own.
+    content: '#u-a-p > div',
+  },
+  {
+    kind: "notice pop-up (the profile's guarantees)",
+    ready: async () => (await open('pages/information/information')).locator('.pf__row', { hasText: '保障' }),
+    content: '.gt',
+  },
+  {
+    kind: 'slot sheet (order placement)',
+    placement: true,
+    ready: async () => (await open('pages/placeanorder/placeanorder')).locator('.card.row', { hasText: '预约时间' }),
+    content: '.sheet',
+  },
+  {
+    kind: 'pay sheet (order placement)',
+    placement: true,
+    ready: async () => (await placementWithSlot()).locator('.bar__pay'),
+    content: '.pay-sheet',
+  },
+  {
+    kind: 'result pop-up (after paying from the balance)',
+    placement: true,
+    ready: async () => {
+      await fetch(
+        `${journey.sandbox.url}/apis/user/vrelUserActivityBalanceRecord/receive?cardNo=VIP2024001&cardPassWord=888888`,
+        {
+          headers: { 'X-Access-Token': token },
+        },
+      )
+      const page = await placementWithSlot()
+      await page.locator('.bar__pay').click()
+      const entry = page.locator('.pay-sheet__item', { hasText: '余额支付' })
+      await entry.waitFor()
+      return entry
+    },
+    content: '.pay-result',
+    openerGoes: true,
+  },
+]
+
+/** The given cases on a sandbox of their own. */
+export function popupGroup(cases: Case[]): void {
+  beforeAll(async () => {
+    journey = await startJourney()
+    token = await journey.loginAs(CUSTOMER)
+    seeded = await seededRecords(journey, token)
+  })
+
+  afterAll(async () => {
+    await journey?.close()
+    await closeBrowser()
+  })
+
+  for (const c of cases) {
+    it(`${c.kind}: focus moves in on opening, Escape closes it, focus goes back`, async () => {
+      const opener = await c.ready()
+      const page = journey.page
+      const problems: string[] = []
+      await opener.focus()
+      const fromKeys = await holds(opener)
+      if (fromKeys) await page.keyboard.press('Enter')
+      else {
+        problems.push(`the opener takes no focus (focus on ${await focused(page)}); opened by a tap instead`)
+        await opener.click()
+      }
+      const content = page.locator(c.content).first()
+      await content.waitFor({ state: 'visible', timeout: 5000 })
+      // Pop-ups slide in over 300 ms; focus may follow a moment later.
+      for (let waited = 0; waited < 1500 && !(await inside(content)); waited += 100) await page.waitForTimeout(100)
+      if (!(await inside(content))) problems.push(`focus did not move in (it is on ${await focused(page)})`)
+      await page.keyboard.press('Escape')
+      const closed = await content
+        .waitFor({ state: 'hidden', timeout: 1500 })
+        .then(() => true)
+        .catch(() => false)
+      if (!closed) problems.push('Escape left it open')
+      else if (!c.openerGoes && fromKeys && !(await holds(opener)))
+        problems.push(`focus did not go back to the opener (it is on ${await focused(page)})`)
+      expect(problems, problems.join('\n')).toEqual([])
+    })
+  }
+}

@@ -1,0 +1,5 @@
+// Screens of the page table, group 2 of 4, as assistive technology meets them.
+import { group } from '../faults/screens'
+import { a11yGroup } from './screens'
+
+a11yGroup(group(1, 4))

@@ -1,0 +1,319 @@
+/**
+ * Looking at a screen the way assistive technology meets it: axe-core's serious and critical
+ * findings, and the elements that answer a tap but that a screen reader or a keyboard cannot
+ * reach. Shared by the accessibility journeys and the by-hand measuring scripts.
+ */
+import { createRequire } from 'node:module'
+import type { BrowserContext, Page } from 'playwright-core'
+import type { Screen, Seeded } from '../faults/screens'
+import type { Journey } from './harness'
+
+export const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+// ---------------------------------------------------------------------------------------
+// Colours the design fixes
+
+/**
+ * Where the design fixes a colour, and which: a colour-contrast finding on an element
+ * inside `within` whose text (`fg`) or background (`bg`) is one of these stays as it is.
+ * Colours in lower-case "#rrggbb", as axe-core reports them.
+ */
+export interface FixedColour {
+  place: string
+  within: string
+  fg?: string[]
+  bg?: string[]
+}
+
+export const FIXED_COLOURS: FixedColour[] = [
+  { place: 'tab bar: text #999, selected #44AB67', within: 'uni-tabbar', fg: ['#999999', '#44ab67'] },
+  {
+    place: "tab screens' header backgrounds: home and 我的 #4ece9a, directory #ebf7f1",
+    within: '.home__head, .my__header, .dir__top, .orders__top',
+    bg: ['#4ece9a', '#ebf7f1'],
+  },
+  {
+    place: 'slot cells: free #4bd3af, not bookable #efeff3, booked #fd9830, chosen #4ccae0',
+    within: '[class*="slot--"]',
+    bg: ['#4bd3af', '#efeff3', '#fd9830', '#4ccae0'],
+  },
+  { place: 'chosen appointment time #46af69', within: '.row__time', fg: ['#46af69'] },
+  {
+    place: 'therapist status label over the photo: #44ab67, #fa8e24, #ff0000',
+    within: '.tcard__status',
+    bg: ['#44ab67', '#fa8e24', '#ff0000'],
+  },
+  {
+    place: 'therapist action labels: 休息中 red #ff0000, 不可预约 orange #fa8e24',
+    within: '.tcard__action',
+    fg: ['#ff0000', '#fa8e24'],
+  },
+  {
+    place: 'order status labels on the orders list: green #44ab67, red',
+    within: '.card__status',
+    fg: ['#44ab67', '#e54d42'],
+  },
+  {
+    place: 'withdrawal record status words: orange, green #44ab67, red',
+    within: '.coin-row__status',
+    fg: ['#f08c2e', '#44ab67', '#e54d42'],
+  },
+  {
+    place: 'pay sheet entries in their method colours: balance #fa8e24, Alipay #5280fb, WeChat #44ab67',
+    within: '.pay-sheet__item',
+    fg: ['#fa8e24', '#5280fb', '#44ab67'],
+  },
+]
+
+// ---------------------------------------------------------------------------------------
+// Tappable elements
+
+/**
+ * Notes every element that gets a click listener, before the app starts: uni-app turns a view's
+ * `@tap`/`@click` into one on the web page. For `context.addInitScript`.
+ */
+function noteTapListeners(): void {
+  const counts = new Map<EventTarget, number>()
+  const proto = EventTarget.prototype
+  const add = proto.addEventListener
+  const remove = proto.removeEventListener
+  const taps = (type: string) => type === 'click' || type === 'tap'
+  proto.addEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+    if (taps(type) && this instanceof Element && rest[0]) counts.set(this, (counts.get(this) ?? 0) + 1)
+    return (add as (...a: unknown[]) => void).call(this, type, ...rest)
+  } as typeof proto.addEventListener
+  proto.removeEventListener = function (this: EventTarget, type: string, ...rest: unknown[]) {
+    const n = counts.get(this)
+    if (taps(type) && n !== undefined) {
+      if (n > 1) counts.set(this, n - 1)
+      else counts.delete(this)
+    }
+    return (remove as (...a: unknown[]) => void).call(this, type, ...rest)
+  } as typeof proto.removeEventListener
+  Object.defineProperty(window, '__tappables', {
+    value: () => Array.from(counts.keys()).filter((el) => (el as Element).isConnected),
+  })
+}
+
+export async function watchTaps(context: BrowserContext): Promise<void> {
+  // Scripts run by tsx keep function names through a helper the page lacks.
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f)' })
+  await context.addInitScript(noteTapListeners)
+}
+
+export type Lack = 'role' | 'name' | 'tab stop'
+
+export interface UnreachableTap {
+  element: string
+  lacks: Lack[]
+  /** Drawn by uni-app itself (page head, tab bar, a swiper's dots), not by the app's views. */
+  framework: boolean
+}
+
+/** Visible tappable elements that lack a role, a name or a tab stop. Needs `watchTaps`. */
+export async function unreachableTaps(page: Page): Promise<UnreachableTap[]> {
+  return page.evaluate(() => {
+    const NATIVE = 'button, a[href], input, select, textarea, summary'
+    const ROLES = new Set([
+      'button',
+      'link',
+      'checkbox',
+      'radio',
+      'switch',
+      'tab',
+      'menuitem',
+      'menuitemcheckbox',
+      'menuitemradio',
+      'option',
+      'combobox',
+      'slider',
+      'spinbutton',
+      'treeitem',
+    ])
+    const found = (window as unknown as { __tappables?: () => Element[] }).__tappables?.() ?? []
+    const shown = (el: Element) => {
+      if (el.getClientRects().length === 0) return false
+      const style = getComputedStyle(el)
+      return style.visibility !== 'hidden' && style.display !== 'none' && !el.closest('[aria-hidden="true"]')
+    }
+    const nameOf = (el: HTMLElement) => {
+      const label = el.getAttribute('aria-label')?.trim()
+      if (label) return label
+      const by = el.getAttribute('aria-labelledby')
+      if (by)
+        return by
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join('')
+          .trim()
+      const text = el.innerText.trim()
+      if (text) return text
+      const alts = Array.from(el.querySelectorAll('img[alt]'))
+        .map((img) => img.getAttribute('alt') ?? '')
+        .join('')
+        .trim()
+      return alts || el.getAttribute('title')?.trim() || ''
+    }
+    const describe = (el: Element) => {
+      const classes = Array.from(el.classList).slice(0, 2)
+      const text = (el as HTMLElement).innerText?.trim().replace(/\s+/g, ' ').slice(0, 16)
+      return `${el.tagName.toLowerCase()}${classes.map((c) => '.' + c).join('')}${text ? ` "${text}"` : ''}`
+    }
+    const out: { element: string; lacks: ('role' | 'name' | 'tab stop')[]; framework: boolean }[] = []
+    for (const el of found) {
+      if (!(el instanceof HTMLElement) || !shown(el)) continue
+      // Field wrappers (uni-app's, the component library's) pass the tap to the real field inside.
+      if (!el.matches(NATIVE) && el.querySelector('input, textarea')) continue
+      // The library's icons always listen; one inside a tappable element is that element's picture.
+      if (el.matches('.wd-icon') && found.some((other) => other !== el && other.contains(el))) continue
+      const native = el.matches(NATIVE)
+      const lacks: ('role' | 'name' | 'tab stop')[] = []
+      if (!native && !ROLES.has(el.getAttribute('role') ?? '')) lacks.push('role')
+      if (!native && !nameOf(el)) lacks.push('name')
+      if (el.tabIndex < 0 || (el.hasAttribute('disabled') && el.matches(NATIVE))) lacks.push('tab stop')
+      if (lacks.length)
+        out.push({
+          element: describe(el),
+          lacks,
+          framework: !!el.closest('uni-page-head, uni-tabbar, .uni-swiper-dots'),
+        })
+    }
+    return out
+  })
+}
+
+// ---------------------------------------------------------------------------------------
+// axe-core
+
+export interface Finding {
+  rule: string
+  impact: string
+  element: string
+  /** A colour-contrast finding on a colour the design fixes: the place, else null. */
+  fixed: string | null
+  /** For colour contrast: "fg on bg (ratio)". */
+  detail?: string
+}
+
+/** axe-core's serious and critical findings on the page as it stands, one per element. */
+export async function axeFindings(page: Page): Promise<Finding[]> {
+  const loaded = await page.evaluate(() => 'axe' in window)
+  if (!loaded) await page.addScriptTag({ path: AXE_PATH })
+  return page.evaluate(async (fixedColours) => {
+    interface Node {
+      target: string[]
+      html: string
+      impact?: string
+      any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[]
+    }
+    const axe = (
+      window as unknown as {
+        axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; nodes: Node[] }[] }> }
+      }
+    ).axe
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    const findings: { rule: string; impact: string; element: string; fixed: string | null; detail?: string }[] = []
+    for (const v of result.violations) {
+      for (const node of v.nodes) {
+        if (node.impact !== 'serious' && node.impact !== 'critical') continue
+        const selector = node.target.join(' ')
+        let el: Element | null = null
+        try {
+          el = document.querySelector(node.target[0])
+        } catch {
+          el = null
+        }
+        const short = el
+          ? `${el.tagName.toLowerCase()}${Array.from(el.classList)
+              .slice(0, 2)
+              .map((c) => '.' + c)
+              .join('')}`
+          : selector
+        const text = el ? ((el as HTMLElement).innerText ?? '').trim().replace(/\s+/g, ' ').slice(0, 16) : ''
+        let fixed: string | null = null
+        let detail: string | undefined
+        if (v.id === 'color-contrast') {
+          const data = node.any[0]?.data ?? {}
+          const fg = (data.fgColor ?? '').toLowerCase()
+          const bg = (data.bgColor ?? '').toLowerCase()
+          detail = `${fg} on ${bg} (${data.contrastRatio ?? '?'})`
+          for (const entry of fixedColours) {
+            if (!el?.closest(entry.within)) continue
+            if (entry.fg?.includes(fg) || entry.bg?.includes(bg)) {
+              fixed = entry.place
+              break
+            }
+          }
+        }
+        findings.push({
+          rule: v.id,
+          impact: node.impact,
+          element: short + (text ? ` "${text}"` : ''),
+          fixed,
+          detail,
+        })
+      }
+    }
+    return findings
+  }, FIXED_COLOURS)
+}
+
+// ---------------------------------------------------------------------------------------
+// Opening a screen of the table
+
+const SETTLE_DEADLINE_MS = 10_000
+const QUIET_MS = 400
+const LOADING = 'uni-toast .uni-loading, [class*="__loading"], [class*="__spinner"]'
+
+/** Waits until every request is answered, nothing was asked for a while, and no spinner is up. */
+export async function settle(page: Page, traffic: { inFlight: () => number; last: () => number }): Promise<void> {
+  const started = Date.now()
+  while (Date.now() - started < SETTLE_DEADLINE_MS) {
+    const loading = await page.evaluate((sel) => {
+      return Array.from(document.querySelectorAll(sel)).some((el) => el.getClientRects().length > 0)
+    }, LOADING)
+    if (!loading && traffic.inFlight() === 0 && Date.now() - traffic.last() >= QUIET_MS) return
+    await page.waitForTimeout(100)
+  }
+}
+
+/** Counts the page's requests, for `settle`. */
+export function trackTraffic(page: Page): { inFlight: () => number; last: () => number } {
+  let inFlight = 0
+  let last = Date.now()
+  page.on('request', () => {
+    inFlight++
+    last = Date.now()
+  })
+  const done = () => {
+    inFlight = Math.max(0, inFlight - 1)
+    last = Date.now()
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return { inFlight: () => inFlight, last: () => last }
+}
+
+/** The address of a screen of the table, with its query built from the seeded records. */
+export async function screenUrl(journey: Journey, seeded: Seeded, screen: Screen): Promise<string> {
+  const search = screen.search ? await screen.search(journey) : ''
+  const query = screen.query ? '?' + new URLSearchParams(screen.query(seeded)).toString() : ''
+  return `${journey.sandbox.url}/${search}#/${screen.route}${query}`
+}
+
+/** A new page of the journey's context on the screen, settled. The caller closes it. */
+export async function openScreen(journey: Journey, seeded: Seeded, screen: Screen): Promise<Page> {
+  const page = await journey.context.newPage()
+  const traffic = trackTraffic(page)
+  await page.goto(await screenUrl(journey, seeded, screen))
+  await page.locator('uni-page-body').first().waitFor({ state: 'attached' })
+  await settle(page, traffic)
+  return page
+}
+
+/** Findings in words, one line per rule and element with its count, for failure messages. */
+export function tally(lines: string[]): string[] {
+  const counts = new Map<string, number>()
+  for (const line of lines) counts.set(line, (counts.get(line) ?? 0) + 1)
+  return Array.from(counts, ([line, n]) => (n > 1 ? `${line} ×${n}` : line))
+}

@@ -1,0 +1,111 @@
+/**
+ * Text that large type or zoom has broken: cut off by a box that hides its overflow, or drawn
+ * over other text. Measured on the text itself (the boxes of its lines), not on the elements.
+ */
+import type { Page } from 'playwright-core'
+
+export interface LayoutProblem {
+  kind: 'cut off' | 'ellipsis' | 'overlap'
+  text: string
+  /** For overlaps: the other text; for cuts: the box that clips it. */
+  other: string
+}
+
+export async function brokenText(page: Page): Promise<LayoutProblem[]> {
+  return page.evaluate(() => {
+    const TOLERANCE = 2
+    const short = (s: string) => s.trim().replace(/\s+/g, ' ').slice(0, 20)
+    const label = (el: Element) => `${el.tagName.toLowerCase()}${el.classList[0] ? '.' + el.classList[0] : ''}`
+    interface Piece {
+      node: Text
+      el: Element
+      rects: DOMRect[]
+      fixed: Element | null
+    }
+    const pieces: Piece[] = []
+    const root = document.querySelector('uni-app') ?? document.body
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const node = n as Text
+      if (!node.data.trim() || !node.parentElement) continue
+      const el = node.parentElement
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 1 && r.height > 1)
+      if (!rects.length) continue
+      let fixed: Element | null = null
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const p = getComputedStyle(a).position
+        if (p === 'fixed' || p === 'sticky') {
+          fixed = a
+          break
+        }
+      }
+      pieces.push({ node, el, rects, fixed })
+    }
+
+    const problems: { kind: 'cut off' | 'ellipsis' | 'overlap'; text: string; other: string }[] = []
+    // Cut off: a line box reaching past an ancestor that hides its overflow in that direction.
+    for (const p of pieces) {
+      const own = getComputedStyle(p.el)
+      if (own.textOverflow === 'ellipsis' && p.el.scrollWidth > p.el.clientWidth + 1) {
+        problems.push({ kind: 'ellipsis', text: short(p.node.data), other: label(p.el) })
+        continue
+      }
+      if (own.webkitLineClamp && own.webkitLineClamp !== 'none' && p.el.scrollHeight > p.el.clientHeight + 1) {
+        problems.push({ kind: 'ellipsis', text: short(p.node.data), other: label(p.el) })
+        continue
+      }
+      search: for (let a: Element | null = p.el; a && a !== root; a = a.parentElement) {
+        const style = getComputedStyle(a)
+        const hidesX = style.overflowX === 'hidden' || style.overflowX === 'clip'
+        const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip'
+        if (!hidesX && !hidesY) continue
+        const box = a.getBoundingClientRect()
+        if (box.width < 2 || box.height < 2) continue
+        for (const r of p.rects) {
+          const outX = hidesX && (r.left < box.left - TOLERANCE || r.right > box.right + TOLERANCE)
+          const outY = hidesY && (r.top < box.top - TOLERANCE || r.bottom > box.bottom + TOLERANCE)
+          // A line wholly outside its clipping box is a hidden part of a scroller, not a cut.
+          const wholly = r.right <= box.left || r.left >= box.right || r.bottom <= box.top || r.top >= box.bottom
+          if ((outX || outY) && !wholly) {
+            problems.push({ kind: 'cut off', text: short(p.node.data), other: label(a) })
+            break search
+          }
+        }
+      }
+    }
+    // Overlap: two texts whose line boxes cross, where one of them is what is seen there.
+    for (let i = 0; i < pieces.length; i++) {
+      for (let j = i + 1; j < pieces.length; j++) {
+        const a = pieces[i]
+        const b = pieces[j]
+        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue
+        // Content scrolls under a fixed bar by design.
+        if (a.fixed !== b.fixed) continue
+        let hit: { x: number; y: number } | null = null
+        for (const ra of a.rects) {
+          for (const rb of b.rects) {
+            const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left)
+            const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top)
+            if (w > 3 && h > 3) {
+              hit = { x: Math.max(ra.left, rb.left) + w / 2, y: Math.max(ra.top, rb.top) + h / 2 }
+              break
+            }
+          }
+          if (hit) break
+        }
+        if (!hit) continue
+        // Text under a pop-up is hidden by it, not broken (only what is in view can be asked).
+        const inView = hit.x >= 0 && hit.y >= 0 && hit.x < innerWidth && hit.y < innerHeight
+        const top = inView ? document.elementFromPoint(hit.x, hit.y) : null
+        const seen = (el: Element) => !!top && (el.contains(top) || top.contains(el))
+        if (inView && !seen(a.el) && !seen(b.el)) continue
+        problems.push({ kind: 'overlap', text: short(a.node.data), other: short(b.node.data) })
+      }
+    }
+    return problems
+  })
+}
