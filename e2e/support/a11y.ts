@@ -166,6 +166,15 @@ export async function unreachableTaps(page: Page): Promise<UnreachableTap[]> {
       if (!el.matches(NATIVE) && el.querySelector('input, textarea')) continue
       // The library's icons always listen; one inside a tappable element is that element's picture.
       if (el.matches('.wd-icon') && found.some((other) => other !== el && other.contains(el))) continue
+      // A card marked as the pointer's larger target for a control inside it ("data-tap-area"):
+      // keyboards and screen readers use that control, so the card itself needs no role.
+      if (
+        el.hasAttribute('data-tap-area') &&
+        Array.from(el.querySelectorAll('[role="link"], [role="button"], a[href], button')).some(
+          (inner) => (inner as HTMLElement).tabIndex >= 0 && nameOf(inner as HTMLElement) !== '',
+        )
+      )
+        continue
       const native = el.matches(NATIVE)
       const lacks: ('role' | 'name' | 'tab stop')[] = []
       if (!native && !ROLES.has(el.getAttribute('role') ?? '')) lacks.push('role')
