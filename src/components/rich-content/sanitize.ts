@@ -77,9 +77,10 @@ const filter = new FilterXSS({
   },
   onIgnoreTag(tag, html, info) {
     if (!DROPPED.has(tag)) return ''
-    if (!dropping && !info.isClosing && !/\/\s*>$/.test(html)) dropping = { tag, from: info.position }
+    const at = info.position ?? 0
+    if (!dropping && !info.isClosing && !/\/\s*>$/.test(html)) dropping = { tag, from: at }
     else if (dropping && info.isClosing && tag === dropping.tag) {
-      removals.push([dropping.from, info.position])
+      removals.push([dropping.from, at])
       dropping = null
     }
     return ''
