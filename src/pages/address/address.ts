@@ -5,8 +5,7 @@ import { decodeRecord } from '../../app/params'
 import type { Position } from '../../platform/types'
 import { cityCodeOf, nearbyPlaces, provinceCodeOf, reverseGeocodePoint } from '../../services/amap'
 import { LOCATION_MESSAGES, locationAllowed } from '../../services/location'
-import { createSettledWrite, type Verdict } from '../../services/recordList'
-import { listOf } from '../../kit'
+import { createSettledWrite, listOf, type Verdict } from '../../kit'
 
 export const EDITOR_TITLES = { add: '新增地址', edit: '编辑地址' } as const
 

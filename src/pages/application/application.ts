@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { queryUserWithdrawalPageList, userInfo, withdrawalApply, withdrawalConfig } from '../../api'
 import type { WithdrawalRecord, WithdrawalRequest } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
-import { pageOf } from '../../kit'
-import { codeOf, createSettledWrite, type Verdict } from '../../services/recordList'
+import { createSettledWrite, pageOf, type Verdict } from '../../kit'
+import { codeOf } from '../../services/recordList'
 
 export interface WithdrawalWay {
   name: string

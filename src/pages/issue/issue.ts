@@ -9,8 +9,7 @@ import {
 import type { ScreenContext } from '../../app/context'
 import { clampText } from '../../components/limited-textarea'
 import { createImageAttachment } from '../../services/imageAttachment'
-import { createSettledWrite, type Verdict } from '../../services/recordList'
-import { pageOf } from '../../kit'
+import { createSettledWrite, pageOf, type Verdict } from '../../kit'
 
 export const RECORDS_PATH = '/pages/issuerecord/issuerecord'
 export const CONTENT_LIMIT = 500

@@ -73,4 +73,3 @@ export function createRecordList<T>(
 
   return { state, load }
 }
-export * from './settledWrite'
