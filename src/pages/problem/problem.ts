@@ -2,13 +2,13 @@
  * The after-sales list: the customer's refund requests by outcome, and a call to the platform
  * about one of them.
  */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { frontRefundList } from '../../api'
 import type { RefundRecord, RefundStatus } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { createSupportContact } from '../../services/support'
-import { rowsOf } from '../../services/recordList'
-import { pageOf } from '../../kit'
+import { recordsOnly } from '../../services/recordList'
+import { createPagedList } from '../../kit'
 
 export interface RefundTab {
   name: string
@@ -23,32 +23,27 @@ export const REFUND_TABS: readonly RefundTab[] = [
 
 export function createProblemScreen(ctx: ScreenContext) {
   const support = createSupportContact(ctx)
+  let status: RefundStatus = 0
+  // Only the newest load counts: the list always belongs to the highlighted tab, however the
+  // replies interleave. A show reloads with the rows still drawn.
+  const list = createPagedList<RefundRecord>(ctx, {
+    fetch: () => frontRefundList(ctx.api, status).then(recordsOnly),
+    pageSize: 1000,
+    duringReload: 'keep',
+  })
   const state = reactive({
     list4: REFUND_TABS,
     current: 0,
     currentTab: '',
-    problemLise: [] as RefundRecord[],
-    lodingShow: false,
+    problemLise: computed((): RefundRecord[] => list.state.rows),
+    lodingShow: computed((): boolean => list.state.loading),
     kefuShow: false,
     kefuPhone: '',
   })
 
-  // Each load counts only if no later load was started: the list always belongs to the
-  // highlighted tab, however the replies interleave.
-  let latest = 0
-
-  async function init(status: RefundStatus = 0) {
-    const tab = state.currentTab
-    const mine = ++latest
-    state.lodingShow = true
-    const res = await frontRefundList(ctx.api, status)
-    if (mine !== latest || tab !== state.currentTab) return
-    state.lodingShow = false
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.problemLise = rowsOf<RefundRecord>(pageOf(res.result).records)
+  async function init(tabStatus: RefundStatus = 0) {
+    status = tabStatus
+    await list.reload()
   }
 
   function clickTabs(tab: RefundTab | number) {
@@ -57,7 +52,7 @@ export function createProblemScreen(ctx: ScreenContext) {
     ctx.device.pageScrollTo(0)
     state.current = index
     state.currentTab = REFUND_TABS[index].name
-    state.problemLise = []
+    list.state.rows = []
     return init(REFUND_TABS[index].status)
   }
 
