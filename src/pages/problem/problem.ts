@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue'
 import { frontRefundList } from '../../api'
 import type { RefundRecord, RefundStatus } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
-import { createSupportContact } from '../../services/support'
+import { createCallPrompt, createSupportContact } from '../../services/support'
 import { recordsOnly } from '../../services/recordList'
 import { createPagedList } from '../../kit'
 
@@ -22,7 +22,7 @@ export const REFUND_TABS: readonly RefundTab[] = [
 ]
 
 export function createProblemScreen(ctx: ScreenContext) {
-  const support = createSupportContact(ctx)
+  const prompt = createCallPrompt(createSupportContact(ctx))
   let status: RefundStatus = 0
   // Only the newest load counts: the list always belongs to the highlighted tab, however the
   // replies interleave. A show reloads with the rows still drawn.
@@ -37,8 +37,8 @@ export function createProblemScreen(ctx: ScreenContext) {
     currentTab: '',
     problemLise: computed((): RefundRecord[] => list.state.rows),
     lodingShow: computed((): boolean => list.state.loading),
-    kefuShow: false,
-    kefuPhone: '',
+    kefuShow: computed((): boolean => prompt.state.show),
+    kefuPhone: computed((): string => prompt.state.phone),
   })
 
   async function init(tabStatus: RefundStatus = 0) {
@@ -56,27 +56,13 @@ export function createProblemScreen(ctx: ScreenContext) {
     return init(REFUND_TABS[index].status)
   }
 
-  async function tophone() {
-    const contacts = await support.fetch()
-    if (!contacts) return
-    state.kefuPhone = contacts.supportPhone ?? ''
-    state.kefuShow = true
-  }
-  async function kefuconfirm() {
-    state.kefuShow = false
-    await support.call(state.kefuPhone)
-  }
-  function kefucancel() {
-    state.kefuShow = false
-  }
-
   return {
     state,
     init,
     clickTabs,
-    tophone,
-    kefuconfirm,
-    kefucancel,
+    tophone: prompt.ask,
+    kefuconfirm: prompt.confirm,
+    kefucancel: prompt.cancel,
     hooks: {
       // Back from the dialler or elsewhere, the highlighted tab is reloaded, not the first one.
       onShow() {
