@@ -6,6 +6,7 @@ import type { Position } from '../../platform/types'
 import { cityCodeOf, nearbyPlaces, provinceCodeOf, reverseGeocodePoint } from '../../services/amap'
 import { LOCATION_MESSAGES, locationAllowed } from '../../services/location'
 import { createSettledWrite, listOf, type Verdict } from '../../kit'
+import { exactLength, firstBroken, required, type Rules } from '../../services/validation'
 
 export const EDITOR_TITLES = { add: '新增地址', edit: '编辑地址' } as const
 
@@ -40,13 +41,16 @@ const emptyForm = (): AddressForm => ({
 })
 
 /** The save checks, in order; the first that fails names its message. */
+const SAVE_RULES: Rules<'name' | 'phone' | 'lat' | 'address'> = {
+  name: [required(SAVE_MESSAGES.name)],
+  phone: [exactLength(11, SAVE_MESSAGES.phone)],
+  // No point picked yet (or the null island a failed look-up answers with).
+  lat: [{ test: (v) => v !== '' && Number(v) !== 0, message: SAVE_MESSAGES.place }],
+  address: [required(SAVE_MESSAGES.detail)],
+}
+
 export function saveProblem(form: AddressForm): string | null {
-  if (!String(form.name ?? '')) return SAVE_MESSAGES.name
-  if (String(form.phone ?? '').length !== 11) return SAVE_MESSAGES.phone
-  if (form.lat === null || form.lat === undefined || (form.lat as unknown) === '' || Number(form.lat) === 0)
-    return SAVE_MESSAGES.place
-  if (!String(form.address ?? '')) return SAVE_MESSAGES.detail
-  return null
+  return firstBroken(SAVE_RULES, form as unknown as Record<string, unknown>)
 }
 
 export interface Regeo {
