@@ -4,8 +4,9 @@ import type { ScreenContext } from '../../app/context'
 import { clampText } from '../../components/limited-textarea'
 import { createImageAttachment } from '../../services/imageAttachment'
 import { askWrite } from '../../kit'
+import { routes } from '../../domain/routes'
 
-export const MY_TAB = '/pages/my/my'
+export const MY_TAB = routes.my
 export const DESCRIPTION_LIMIT = 100
 export const BACK_TO_MY_DELAY_MS = 1000
 export const FALLBACK_COMPLAINT_TYPES: readonly string[] = [

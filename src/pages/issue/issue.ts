@@ -10,8 +10,9 @@ import type { ScreenContext } from '../../app/context'
 import { clampText } from '../../components/limited-textarea'
 import { createImageAttachment } from '../../services/imageAttachment'
 import { createSettledWrite, pageOf, type Verdict } from '../../kit'
+import { routes } from '../../domain/routes'
 
-export const RECORDS_PATH = '/pages/issuerecord/issuerecord'
+export const RECORDS_PATH = routes.issuerecord
 export const CONTENT_LIMIT = 500
 /** Shown until the backend's list arrives, and kept when it cannot be fetched. */
 export const FALLBACK_FEEDBACK_TYPES: readonly string[] = [

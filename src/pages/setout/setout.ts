@@ -4,9 +4,10 @@ import type { CommissionRule, TopListEntry } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { pictureAddress } from '../../services/pictureAddress'
 import { rowsOf } from '../../services/recordList'
+import { routes } from '../../domain/routes'
 
-export const QRCODE_PATH = '/pages/QRcode/QRcode'
-export const WEB_QRCODE_PATH = '/pages/webqrcode/webqrcode'
+export const QRCODE_PATH = routes.QRcode
+export const WEB_QRCODE_PATH = routes.webqrcode
 
 /** The four fixed lines of the rules pop-up; the fifth is built from the tiers. */
 export const FIXED_RULES: readonly string[] = [

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
 import { addressDelete, setDefault, userAaddress, type AddressRecord, type Id } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { encodeRecord, route } from '../../app/params'
 import { rowsOf } from '../../services/recordList'
+import { routes } from '../../domain/routes'
+import { withQuery } from '../../domain/query'
 
-export const EDITOR_PATH = '/pages/address/address'
+export const EDITOR_PATH = routes.address
 export const DELETE_QUESTION = '您确定要删除该地址吗？'
 
 /**
@@ -76,11 +77,11 @@ export function createSiteScreen(ctx: ScreenContext) {
   }
 
   function clickEdit(site: AddressRecord) {
-    void ctx.nav.push(route(EDITOR_PATH, { title: 'deit' }) + '&data=' + encodeRecord(site))
+    void ctx.nav.push(withQuery(EDITOR_PATH, { title: 'deit', data: JSON.stringify(site) }))
   }
 
   function clickAdd() {
-    void ctx.nav.push(route(EDITOR_PATH, { title: 'add' }))
+    void ctx.nav.push(withQuery(EDITOR_PATH, { title: 'add' }))
   }
 
   return {
