@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { queryWithdrawalTime, userInfo } from '../../api'
 import type { WithdrawalDay } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
-import { listOf } from '../../kit'
+import { ask, askList } from '../../kit'
 import { routes } from '../../domain/routes'
 import { withQuery } from '../../domain/query'
 
@@ -56,21 +56,13 @@ export function createCommissionScreen(ctx: ScreenContext) {
   })
 
   async function getvrelAppUserUserInfo(): Promise<void> {
-    const res = await userInfo(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.balance = sumOf(res.result?.commissionBalance) ?? state.balance
+    const info = await ask(ctx, userInfo(ctx.api))
+    state.balance = sumOf(info?.commissionBalance) ?? state.balance
   }
 
   async function getappSalesmanQueryWithdrawalTime(): Promise<void> {
-    const res = await queryWithdrawalTime(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.time = listOf<WithdrawalDay>(res.result)
+    const days = await askList<WithdrawalDay>(ctx, queryWithdrawalTime(ctx.api))
+    if (days) state.time = days
   }
 
   function toapplication(): Promise<void> {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { salesmanApply } from '../../api'
 import type { SalesmanApplication } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
+import { askWrite } from '../../kit'
 import { createRegionPicker } from '../../services/regionPicker'
 import { createFieldChecks, filled, type Rules } from '../../services/validation'
 
@@ -68,13 +69,10 @@ export function createExtensionScreen(ctx: ScreenContext) {
 
   async function getappSalesmanApply(): Promise<void> {
     state.submitting = true
-    const res = await salesmanApply(ctx.api, { ...state.form })
+    const outcome = await askWrite(ctx, salesmanApply(ctx.api, { ...state.form }))
     state.submitting = false
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    ctx.ui.showMessage(res.message)
+    if (outcome.kind !== 'done') return
+    ctx.ui.showMessage(outcome.message)
     checks.clear()
     state.form = emptyForm()
   }

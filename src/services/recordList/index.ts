@@ -70,6 +70,11 @@ export function createRecordList<T>(
   return { state, load }
 }
 
+/** A whole-list reply with only the rows that are records; a refusal as it came. */
+export function rowsOnly<T>(res: Envelope<T[] | null>): Envelope<T[]> {
+  return (res.code === 200 ? { ...res, result: rowsOf<T>(res.result) } : res) as Envelope<T[]>
+}
+
 /** A list reply with only the rows that are records; a refusal as it came. */
 export function recordsOnly<T>(res: Envelope<Page<T> | null>): Envelope<Page<T> | null> {
   if (res.code !== 200) return res

@@ -22,9 +22,9 @@
  */
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { querySupport } from '../../api'
-import { askWrite } from '../../kit'
-import type { SupportContacts } from '../../api/types'
+import { appealFeedbackList, querySupport } from '../../api'
+import { ask, askWrite } from '../../kit'
+import type { AppealFeedbackKind, SupportContacts } from '../../api/types'
 
 export const CALL_CONFIRM_TEXT = '您确定联系客服吗?'
 export const SERVICES_FAILED_MESSAGE = '获取服务失败，不支持该操作。'
@@ -161,3 +161,13 @@ export function createCallPrompt(support: SupportContact) {
 }
 
 export type CallPrompt = ReturnType<typeof createCallPrompt>
+
+/**
+ * The type names the feedback (0) and complaint (1) forms offer. Null after a refusal (its
+ * message shown) or a reply that is no list: the form keeps the types it has.
+ */
+export async function appealTypeNames(ctx: ScreenContext, kind: AppealFeedbackKind): Promise<string[] | null> {
+  const types = await ask(ctx, appealFeedbackList(ctx.api, kind))
+  if (!Array.isArray(types)) return null
+  return types.map((t) => t?.typeName).filter((name): name is string => typeof name === 'string' && name !== '')
+}
