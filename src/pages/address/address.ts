@@ -5,7 +5,7 @@ import { decodeRecord } from '../../app/params'
 import type { Position } from '../../platform/types'
 import { cityCodeOf, nearbyPlaces, provinceCodeOf, reverseGeocodePoint } from '../../services/amap'
 import { LOCATION_MESSAGES, locationAllowed } from '../../services/location'
-import { createSettledWrite, listOf, type Verdict } from '../../kit'
+import { ask, askWrite, createSettledWrite, listOf, type Verdict } from '../../kit'
 import { exactLength, firstBroken, required, type Rules } from '../../services/validation'
 
 export const EDITOR_TITLES = { add: '新增地址', edit: '编辑地址' } as const
@@ -144,12 +144,8 @@ export function createAddressScreen(ctx: ScreenContext) {
 
   async function onShow() {
     if (state.title !== EDITOR_TITLES.add) return
-    const res = await userInfo(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.form.phone = String(res.result?.phone ?? '')
+    const info = await ask(ctx, userInfo(ctx.api))
+    if (info) state.form.phone = String(info.phone ?? '')
   }
 
   async function openPicker() {
@@ -227,10 +223,9 @@ export function createAddressScreen(ctx: ScreenContext) {
         return
       }
     } else {
-      const res = await addressEdit(ctx.api, record)
-      if (res.code !== 200) {
+      const outcome = await askWrite(ctx, addressEdit(ctx.api, record))
+      if (outcome.kind !== 'done') {
         state.saving = false
-        ctx.ui.showMessage(res.message)
         return
       }
     }

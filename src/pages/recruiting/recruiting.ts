@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { coachApply, type CoachApplication, type Region } from '../../api'
 import type { ScreenContext } from '../../app/context'
+import { askWrite } from '../../kit'
 import { createImageAttachment } from '../../services/imageAttachment'
 import { createRegionPicker } from '../../services/regionPicker'
 import { createFieldChecks, filled, type Rules } from '../../services/validation'
@@ -137,11 +138,8 @@ export function createRecruitingScreen(ctx: ScreenContext) {
     state.sending = true
     try {
       // The endpoint leaves the shown city name behind.
-      const res = await coachApply(ctx.api, { ...state.form })
-      if (res.code !== 200) {
-        ctx.ui.showMessage(res.message)
-        return
-      }
+      const outcome = await askWrite(ctx, coachApply(ctx.api, { ...state.form }))
+      if (outcome.kind !== 'done') return
       ctx.ui.showMessage(APPLIED_MESSAGE)
       state.form = freshForm(storedAgency())
       state.errors = {}
