@@ -111,9 +111,9 @@ describe('therapist recruitment', () => {
       async function fillApplicant(idCode: string) {
         await input(page, '请输入姓名').fill('林小芳')
         await input(page, '请输入手机号').fill('13912345678')
-        await page.locator('.recruit__row', { hasText: '入驻城市' }).click()
+        await page.locator('.form-row', { hasText: '入驻城市' }).click()
         await page.getByText('确定', { exact: true }).click()
-        await page.locator('.recruit__row', { hasText: '入驻城市' }).getByText(firstCity.cityName).waitFor()
+        await page.locator('.form-row', { hasText: '入驻城市' }).getByText(firstCity.cityName).waitFor()
         await input(page, '请输入身份证号').fill(idCode)
       }
 

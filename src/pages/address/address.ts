@@ -5,8 +5,8 @@ import { decodeRecord } from '../../app/params'
 import type { Position } from '../../platform/types'
 import { cityCodeOf, nearbyPlaces, provinceCodeOf, reverseGeocodePoint } from '../../services/amap'
 import { LOCATION_MESSAGES, locationAllowed } from '../../services/location'
-import { createSettledWrite, type Verdict } from '../../services/recordList'
-import { listOf } from '../../kit'
+import { ask, askWrite, createSettledWrite, listOf, type Verdict } from '../../kit'
+import { exactLength, firstBroken, required, type Rules } from '../../services/validation'
 
 export const EDITOR_TITLES = { add: '新增地址', edit: '编辑地址' } as const
 
@@ -41,13 +41,16 @@ const emptyForm = (): AddressForm => ({
 })
 
 /** The save checks, in order; the first that fails names its message. */
+const SAVE_RULES: Rules<'name' | 'phone' | 'lat' | 'address'> = {
+  name: [required(SAVE_MESSAGES.name)],
+  phone: [exactLength(11, SAVE_MESSAGES.phone)],
+  // No point picked yet (or the null island a failed look-up answers with).
+  lat: [{ test: (v) => v !== '' && Number(v) !== 0, message: SAVE_MESSAGES.place }],
+  address: [required(SAVE_MESSAGES.detail)],
+}
+
 export function saveProblem(form: AddressForm): string | null {
-  if (!String(form.name ?? '')) return SAVE_MESSAGES.name
-  if (String(form.phone ?? '').length !== 11) return SAVE_MESSAGES.phone
-  if (form.lat === null || form.lat === undefined || (form.lat as unknown) === '' || Number(form.lat) === 0)
-    return SAVE_MESSAGES.place
-  if (!String(form.address ?? '')) return SAVE_MESSAGES.detail
-  return null
+  return firstBroken(SAVE_RULES, form as unknown as Record<string, unknown>)
 }
 
 export interface Regeo {
@@ -141,12 +144,8 @@ export function createAddressScreen(ctx: ScreenContext) {
 
   async function onShow() {
     if (state.title !== EDITOR_TITLES.add) return
-    const res = await userInfo(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.form.phone = String(res.result?.phone ?? '')
+    const info = await ask(ctx, userInfo(ctx.api))
+    if (info) state.form.phone = String(info.phone ?? '')
   }
 
   async function openPicker() {
@@ -224,10 +223,9 @@ export function createAddressScreen(ctx: ScreenContext) {
         return
       }
     } else {
-      const res = await addressEdit(ctx.api, record)
-      if (res.code !== 200) {
+      const outcome = await askWrite(ctx, addressEdit(ctx.api, record))
+      if (outcome.kind !== 'done') {
         state.saving = false
-        ctx.ui.showMessage(res.message)
         return
       }
     }

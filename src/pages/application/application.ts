@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { queryUserWithdrawalPageList, userInfo, withdrawalApply, withdrawalConfig } from '../../api'
 import type { WithdrawalRecord, WithdrawalRequest } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
-import { pageOf } from '../../kit'
-import { codeOf, createSettledWrite, type Verdict } from '../../services/recordList'
+import { ask, createSettledWrite, pageOf, type Verdict } from '../../kit'
+import { codeOf } from '../../services/recordList'
 
 export interface WithdrawalWay {
   name: string
@@ -86,13 +86,10 @@ export function createApplicationScreen(ctx: ScreenContext) {
   })
 
   async function getappSalesmanWithdrawalConfig(): Promise<void> {
-    const res = await withdrawalConfig(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.radiolist1 = withdrawalWays(res.result?.withdrawType)
-    const min = Number(res.result?.withdrawMinAmount)
+    const config = await ask(ctx, withdrawalConfig(ctx.api))
+    if (!config) return
+    state.radiolist1 = withdrawalWays(config.withdrawType)
+    const min = Number(config.withdrawMinAmount)
     state.withdrawMinAmount = Number.isFinite(min) ? min : 0
   }
 

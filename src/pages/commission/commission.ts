@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import { queryWithdrawalTime, userInfo } from '../../api'
 import type { WithdrawalDay } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
-import { route } from '../../app/params'
-import { listOf } from '../../kit'
+import { ask, askList } from '../../kit'
+import { routes } from '../../domain/routes'
+import { withQuery } from '../../domain/query'
 
 export interface ToolEntry {
   name: string
@@ -13,10 +14,10 @@ export interface ToolEntry {
 }
 
 export const TOOLS: readonly ToolEntry[] = [
-  { name: '启程推广', icon: 'setout', url: '/pages/setout/setout' },
-  { name: '推荐记录', icon: 'promotion', url: '/pages/promotionRecord/promotionRecord' },
-  { name: '返佣记录', icon: 'rebate', url: '/pages/rebate/rebate' },
-  { name: '提现记录', icon: 'withdraw', url: '/pages/withdraw/withdraw' },
+  { name: '启程推广', icon: 'setout', url: routes.setout },
+  { name: '推荐记录', icon: 'promotion', url: routes.promotionRecord },
+  { name: '返佣记录', icon: 'rebate', url: routes.rebate },
+  { name: '提现记录', icon: 'withdraw', url: routes.withdraw },
 ]
 
 /**
@@ -55,25 +56,17 @@ export function createCommissionScreen(ctx: ScreenContext) {
   })
 
   async function getvrelAppUserUserInfo(): Promise<void> {
-    const res = await userInfo(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.balance = sumOf(res.result?.commissionBalance) ?? state.balance
+    const info = await ask(ctx, userInfo(ctx.api))
+    state.balance = sumOf(info?.commissionBalance) ?? state.balance
   }
 
   async function getappSalesmanQueryWithdrawalTime(): Promise<void> {
-    const res = await queryWithdrawalTime(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.time = listOf<WithdrawalDay>(res.result)
+    const days = await askList<WithdrawalDay>(ctx, queryWithdrawalTime(ctx.api))
+    if (days) state.time = days
   }
 
   function toapplication(): Promise<void> {
-    return ctx.nav.push(route('/pages/application/application', { balance: String(state.balance) }))
+    return ctx.nav.push(withQuery(routes.application, { balance: String(state.balance) }))
   }
 
   function clickItem(item: ToolEntry): Promise<void> {

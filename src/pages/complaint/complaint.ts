@@ -1,11 +1,13 @@
 import { reactive } from 'vue'
-import { appealAdd, appealFeedbackList, type AppealRequest } from '../../api'
+import { appealAdd, type AppealRequest } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { clampText } from '../../components/limited-textarea'
 import { createImageAttachment } from '../../services/imageAttachment'
+import { appealTypeNames } from '../../services/support'
 import { askWrite } from '../../kit'
+import { routes } from '../../domain/routes'
 
-export const MY_TAB = '/pages/my/my'
+export const MY_TAB = routes.my
 export const DESCRIPTION_LIMIT = 100
 export const BACK_TO_MY_DELAY_MS = 1000
 export const FALLBACK_COMPLAINT_TYPES: readonly string[] = [
@@ -44,17 +46,9 @@ export function createComplaintScreen(ctx: ScreenContext) {
   let unsure = false
 
   async function getvrelUserAppealFeedbackList(): Promise<void> {
-    const res = await appealFeedbackList(ctx.api, 1)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    if (!Array.isArray(res.result)) return
+    const names = await appealTypeNames(ctx, 1)
     // A chosen type stays chosen even when the new list no longer names it.
-    state.fromType = res.result
-      .map((t) => t?.typeName)
-      .filter((name): name is string => typeof name === 'string' && name !== '')
-      .map((label) => ({ label }))
+    if (names) state.fromType = names.map((label) => ({ label }))
   }
 
   function radioChange(label: string): void {

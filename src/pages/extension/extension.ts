@@ -2,7 +2,9 @@ import { reactive } from 'vue'
 import { salesmanApply } from '../../api'
 import type { SalesmanApplication } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
+import { askWrite } from '../../kit'
 import { createRegionPicker } from '../../services/regionPicker'
+import { createFieldChecks, filled, type Rules } from '../../services/validation'
 
 export type ApplicationField = keyof SalesmanApplication
 
@@ -11,25 +13,18 @@ export interface ResourceOption {
   status: '1' | '0'
 }
 
-export interface RequiredRule {
-  required: true
-  message: string
-}
-
 /** The two answers to "客户资源", with what each sends. */
 export const RESOURCE_OPTIONS: readonly ResourceOption[] = [
   { name: '有', status: '1' },
   { name: '无', status: '0' },
 ]
 
-export const APPLICATION_RULES: Record<ApplicationField, RequiredRule[]> = {
-  name: [{ required: true, message: '请填写姓名' }],
-  phone: [{ required: true, message: '请填写联系电话' }],
-  isResource: [{ required: true, message: '请选择客户资源' }],
-  cityName: [{ required: true, message: '请选择推广区域' }],
+export const APPLICATION_RULES: Rules<ApplicationField> = {
+  name: [filled('请填写姓名')],
+  phone: [filled('请填写联系电话')],
+  isResource: [filled('请选择客户资源')],
+  cityName: [filled('请选择推广区域')],
 }
-
-const FIELDS: readonly ApplicationField[] = ['name', 'phone', 'isResource', 'cityName']
 
 function emptyForm(): SalesmanApplication {
   return { name: '', phone: '', isResource: '', cityName: '' }
@@ -58,22 +53,12 @@ export function createExtensionScreen(ctx: ScreenContext) {
     },
   })
 
+  const checks = createFieldChecks(APPLICATION_RULES, () => state.form, {
+    errors: () => state.errors,
+    passed: 'blank',
+  })
   /** Checks one field (on blur and on change); true when it passes. */
-  function validateField(field: ApplicationField): boolean {
-    const value = String(state.form[field] ?? '').trim()
-    const failed = state.rules[field].find((rule) => rule.required && value === '')
-    state.errors[field] = failed ? failed.message : ''
-    return !failed
-  }
-
-  function validate(): boolean {
-    // Every field is checked so the customer sees all that is missing at once.
-    return FIELDS.map(validateField).every(Boolean)
-  }
-
-  function resetValidation(): void {
-    state.errors = noErrors()
-  }
+  const validateField = checks.check
 
   function radioChange(status: string): void {
     const option = state.radiolist1.find((o) => o.status === status)
@@ -84,20 +69,17 @@ export function createExtensionScreen(ctx: ScreenContext) {
 
   async function getappSalesmanApply(): Promise<void> {
     state.submitting = true
-    const res = await salesmanApply(ctx.api, { ...state.form })
+    const outcome = await askWrite(ctx, salesmanApply(ctx.api, { ...state.form }))
     state.submitting = false
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    ctx.ui.showMessage(res.message)
-    resetValidation()
+    if (outcome.kind !== 'done') return
+    ctx.ui.showMessage(outcome.message)
+    checks.clear()
     state.form = emptyForm()
   }
 
   async function clickBtn(): Promise<void> {
     if (state.submitting) return
-    if (!validate()) return
+    if (!checks.checkAll()) return
     await getappSalesmanApply()
   }
 

@@ -1,18 +1,13 @@
 import { reactive } from 'vue'
-import {
-  appealFeedbackList,
-  feedbackAdd,
-  feedbackFrontList,
-  type FeedbackRecord,
-  type FeedbackRequest,
-} from '../../api'
+import { feedbackAdd, feedbackFrontList, type FeedbackRecord, type FeedbackRequest } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { clampText } from '../../components/limited-textarea'
 import { createImageAttachment } from '../../services/imageAttachment'
-import { createSettledWrite, type Verdict } from '../../services/recordList'
-import { pageOf } from '../../kit'
+import { appealTypeNames } from '../../services/support'
+import { createSettledWrite, pageOf, type Verdict } from '../../kit'
+import { routes } from '../../domain/routes'
 
-export const RECORDS_PATH = '/pages/issuerecord/issuerecord'
+export const RECORDS_PATH = routes.issuerecord
 export const CONTENT_LIMIT = 500
 /** Shown until the backend's list arrives, and kept when it cannot be fetched. */
 export const FALLBACK_FEEDBACK_TYPES: readonly string[] = [
@@ -59,16 +54,9 @@ export function createIssueScreen(ctx: ScreenContext) {
   })
 
   async function getvrelUserAppealFeedbackList(): Promise<void> {
-    const res = await appealFeedbackList(ctx.api, 0)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    if (!Array.isArray(res.result)) return
+    const names = await appealTypeNames(ctx, 0)
     // A chosen type stays chosen even when the new list no longer names it.
-    state.topLise = res.result
-      .map((t) => t?.typeName)
-      .filter((name): name is string => typeof name === 'string' && name !== '')
+    if (names) state.topLise = names
   }
 
   function toissuerecord(): void {

@@ -1,9 +1,9 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { feedbackFrontList, type FeedbackRecord } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { pictureAddress } from '../../services/pictureAddress'
-import { rowsOf } from '../../services/recordList'
-import { pageOf } from '../../kit'
+import { recordsOnly } from '../../services/recordList'
+import { createPagedList } from '../../kit'
 
 /** 0 is waiting for the operator; every other state counts as handled. */
 export function statusText(record: Pick<FeedbackRecord, 'status'>): '待处理' | '已处理' {
@@ -11,28 +11,23 @@ export function statusText(record: Pick<FeedbackRecord, 'status'>): '待处理' 
 }
 
 export function createIssuerecordScreen(ctx: ScreenContext) {
+  // A reload keeps the records drawn, and a refusal keeps them too.
+  const list = createPagedList<FeedbackRecord>(ctx, {
+    fetch: () => feedbackFrontList(ctx.api).then(recordsOnly),
+    pageSize: 1000,
+    duringReload: 'keep',
+  })
   const state = reactive({
-    issuerecordList: [] as FeedbackRecord[],
-    lodingShow: false,
+    issuerecordList: computed((): FeedbackRecord[] => list.state.rows),
+    lodingShow: computed((): boolean => list.state.loading),
   })
   /** The record's picture, when it has one that may be shown. */
   function recordPicture(record: Pick<FeedbackRecord, 'images'>): string {
     return pictureAddress(record?.images, ctx.settings.apiBaseUrl)
   }
-  // A reply to an earlier show must not overwrite the list of a later one.
-  let latest = 0
 
   async function getfeedbackFrontList(): Promise<void> {
-    const ticket = ++latest
-    state.lodingShow = true
-    const res = await feedbackFrontList(ctx.api)
-    if (ticket !== latest) return
-    state.lodingShow = false
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.issuerecordList = rowsOf<FeedbackRecord>(pageOf(res.result).records)
+    await list.reload()
   }
 
   return {

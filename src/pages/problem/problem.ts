@@ -2,13 +2,13 @@
  * The after-sales list: the customer's refund requests by outcome, and a call to the platform
  * about one of them.
  */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { frontRefundList } from '../../api'
 import type { RefundRecord, RefundStatus } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
-import { createSupportContact } from '../../services/support'
-import { rowsOf } from '../../services/recordList'
-import { pageOf } from '../../kit'
+import { createCallPrompt, createSupportContact } from '../../services/support'
+import { recordsOnly } from '../../services/recordList'
+import { createPagedList } from '../../kit'
 
 export interface RefundTab {
   name: string
@@ -22,33 +22,28 @@ export const REFUND_TABS: readonly RefundTab[] = [
 ]
 
 export function createProblemScreen(ctx: ScreenContext) {
-  const support = createSupportContact(ctx)
+  const prompt = createCallPrompt(createSupportContact(ctx))
+  let status: RefundStatus = 0
+  // Only the newest load counts: the list always belongs to the highlighted tab, however the
+  // replies interleave. A show reloads with the rows still drawn.
+  const list = createPagedList<RefundRecord>(ctx, {
+    fetch: () => frontRefundList(ctx.api, status).then(recordsOnly),
+    pageSize: 1000,
+    duringReload: 'keep',
+  })
   const state = reactive({
     list4: REFUND_TABS,
     current: 0,
     currentTab: '',
-    problemLise: [] as RefundRecord[],
-    lodingShow: false,
-    kefuShow: false,
-    kefuPhone: '',
+    problemLise: computed((): RefundRecord[] => list.state.rows),
+    lodingShow: computed((): boolean => list.state.loading),
+    kefuShow: computed((): boolean => prompt.state.show),
+    kefuPhone: computed((): string => prompt.state.phone),
   })
 
-  // Each load counts only if no later load was started: the list always belongs to the
-  // highlighted tab, however the replies interleave.
-  let latest = 0
-
-  async function init(status: RefundStatus = 0) {
-    const tab = state.currentTab
-    const mine = ++latest
-    state.lodingShow = true
-    const res = await frontRefundList(ctx.api, status)
-    if (mine !== latest || tab !== state.currentTab) return
-    state.lodingShow = false
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.problemLise = rowsOf<RefundRecord>(pageOf(res.result).records)
+  async function init(tabStatus: RefundStatus = 0) {
+    status = tabStatus
+    await list.reload()
   }
 
   function clickTabs(tab: RefundTab | number) {
@@ -57,31 +52,17 @@ export function createProblemScreen(ctx: ScreenContext) {
     ctx.device.pageScrollTo(0)
     state.current = index
     state.currentTab = REFUND_TABS[index].name
-    state.problemLise = []
+    list.state.rows = []
     return init(REFUND_TABS[index].status)
-  }
-
-  async function tophone() {
-    const contacts = await support.fetch()
-    if (!contacts) return
-    state.kefuPhone = contacts.supportPhone ?? ''
-    state.kefuShow = true
-  }
-  async function kefuconfirm() {
-    state.kefuShow = false
-    await support.call(state.kefuPhone)
-  }
-  function kefucancel() {
-    state.kefuShow = false
   }
 
   return {
     state,
     init,
     clickTabs,
-    tophone,
-    kefuconfirm,
-    kefucancel,
+    tophone: prompt.ask,
+    kefuconfirm: prompt.confirm,
+    kefucancel: prompt.cancel,
     hooks: {
       // Back from the dialler or elsewhere, the highlighted tab is reloaded, not the first one.
       onShow() {

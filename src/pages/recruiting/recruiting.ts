@@ -1,8 +1,10 @@
 import { reactive } from 'vue'
 import { coachApply, type CoachApplication, type Region } from '../../api'
 import type { ScreenContext } from '../../app/context'
+import { askWrite } from '../../kit'
 import { createImageAttachment } from '../../services/imageAttachment'
 import { createRegionPicker } from '../../services/regionPicker'
+import { createFieldChecks, filled, type Rules } from '../../services/validation'
 
 export type PhotoField = 'idCardImg' | 'idCardReverseImg' | 'idCardRaiseImg' | 'selfImg'
 export type CheckedField = 'realName' | 'mobile' | 'cityName' | 'idCode'
@@ -29,11 +31,11 @@ export const SEX_OPTIONS = [
 ] as const
 
 /** The applicant's form: each of these fields must be filled, in this order. */
-export const RULES: Readonly<Record<CheckedField, { required: true; message: string }>> = {
-  realName: { required: true, message: '请填写姓名' },
-  mobile: { required: true, message: '请填写手机号' },
-  cityName: { required: true, message: '请选择入驻城市' },
-  idCode: { required: true, message: '请填写身份证号' },
+export const RULES: Rules<CheckedField> = {
+  realName: [filled('请填写姓名')],
+  mobile: [filled('请填写手机号')],
+  cityName: [filled('请选择入驻城市')],
+  idCode: [filled('请填写身份证号')],
 }
 
 export const INCOMPLETE_MESSAGE = '请填写完整信息'
@@ -86,14 +88,9 @@ export function createRecruitingScreen(ctx: ScreenContext) {
     },
   })
 
+  const checks = createFieldChecks(RULES, () => state.form, { errors: () => state.errors })
   /** On blur and on change of a field: its message shows or goes. */
-  function validateField(field: CheckedField): boolean {
-    const value = state.form[field]
-    const ok = typeof value === 'string' && value.trim() !== ''
-    if (ok) delete state.errors[field]
-    else state.errors[field] = RULES[field].message
-    return ok
-  }
+  const validateField = checks.check
 
   function focusField(field: CheckedField): void {
     focused.add(field)
@@ -102,11 +99,6 @@ export function createRecruitingScreen(ctx: ScreenContext) {
   function blurField(field: CheckedField): void {
     if (!focused.delete(field)) return
     validateField(field)
-  }
-
-  function validateAll(): boolean {
-    // Each field is checked, so every message shows at once.
-    return (Object.keys(RULES) as CheckedField[]).map(validateField).every(Boolean)
   }
 
   function setField(field: 'realName' | 'mobile' | 'idCode', value: string): void {
@@ -146,11 +138,8 @@ export function createRecruitingScreen(ctx: ScreenContext) {
     state.sending = true
     try {
       // The endpoint leaves the shown city name behind.
-      const res = await coachApply(ctx.api, { ...state.form })
-      if (res.code !== 200) {
-        ctx.ui.showMessage(res.message)
-        return
-      }
+      const outcome = await askWrite(ctx, coachApply(ctx.api, { ...state.form }))
+      if (outcome.kind !== 'done') return
       ctx.ui.showMessage(APPLIED_MESSAGE)
       state.form = freshForm(storedAgency())
       state.errors = {}
@@ -162,7 +151,7 @@ export function createRecruitingScreen(ctx: ScreenContext) {
 
   async function clickBtn(): Promise<void> {
     if (state.sending) return
-    if (!validateAll()) return ctx.ui.showMessage(INCOMPLETE_MESSAGE)
+    if (!checks.checkAll()) return ctx.ui.showMessage(INCOMPLETE_MESSAGE)
     const missing = PHOTO_SLOTS.find((slot) => !state.form[slot.field])
     if (missing) {
       // A photo still on its way is not missing: say so rather than ask for it again.

@@ -3,10 +3,12 @@ import { getRule, topList } from '../../api'
 import type { CommissionRule, TopListEntry } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { pictureAddress } from '../../services/pictureAddress'
+import { askList } from '../../kit'
 import { rowsOf } from '../../services/recordList'
+import { routes } from '../../domain/routes'
 
-export const QRCODE_PATH = '/pages/QRcode/QRcode'
-export const WEB_QRCODE_PATH = '/pages/webqrcode/webqrcode'
+export const QRCODE_PATH = routes.QRcode
+export const WEB_QRCODE_PATH = routes.webqrcode
 
 /** The four fixed lines of the rules pop-up; the fifth is built from the tiers. */
 export const FIXED_RULES: readonly string[] = [
@@ -47,22 +49,15 @@ export function createSetoutScreen(ctx: ScreenContext) {
   })
 
   async function getappSalesmanTopList(): Promise<void> {
-    const res = await topList(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.appSalesmanTopLists = rowsOf<TopListEntry>(res.result)
+    const rows = await askList<TopListEntry>(ctx, topList(ctx.api))
+    if (rows) state.appSalesmanTopLists = rowsOf<TopListEntry>(rows)
   }
 
   /** The tiers change with the operator's settings, so they are fetched on every tap. */
   async function clickRules(): Promise<void> {
-    const res = await getRule(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.appSalesmanGetRules = rowsOf<CommissionRule>(res.result)
+    const rules = await askList<CommissionRule>(ctx, getRule(ctx.api))
+    if (!rules) return
+    state.appSalesmanGetRules = rowsOf<CommissionRule>(rules)
     state.ruleShow = true
   }
 

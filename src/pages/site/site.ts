@@ -1,10 +1,12 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { addressDelete, setDefault, userAaddress, type AddressRecord, type Id } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { encodeRecord, route } from '../../app/params'
-import { rowsOf } from '../../services/recordList'
+import { createPagedList, askWrite } from '../../kit'
+import { rowsOnly } from '../../services/recordList'
+import { routes } from '../../domain/routes'
+import { withQuery } from '../../domain/query'
 
-export const EDITOR_PATH = '/pages/address/address'
+export const EDITOR_PATH = routes.address
 export const DELETE_QUESTION = '您确定要删除该地址吗？'
 
 /**
@@ -12,49 +14,39 @@ export const DELETE_QUESTION = '您确定要删除该地址吗？'
  * address, so it builds on this one (`createOrdersiteScreen`).
  */
 export function createSiteScreen(ctx: ScreenContext) {
+  // Only the newest load's reply counts; the book stays drawn while it reloads.
+  const book = createPagedList<AddressRecord>(ctx, {
+    fetch: () => userAaddress(ctx.api).then(rowsOnly),
+    pageSize: 0,
+    reply: 'all',
+    duringReload: 'keep',
+  })
   const state = reactive({
-    siteLise: [] as AddressRecord[],
-    lodingShow: false,
+    siteLise: computed((): AddressRecord[] => book.state.rows),
+    lodingShow: computed((): boolean => book.state.loading),
     delShow: false,
     id: null as Id | null,
   })
-  // A reply to an earlier load must not overwrite the list of a later one.
-  let latest = 0
 
   async function getaddressUserAaddress() {
-    const ticket = ++latest
-    state.lodingShow = true
-    const res = await userAaddress(ctx.api)
-    if (ticket !== latest) return
-    state.lodingShow = false
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    state.siteLise = rowsOf<AddressRecord>(res.result)
+    await book.reload()
   }
 
   /** Sent for the current default too: the backend decides what that means. */
   async function clickCheckbox(site: AddressRecord) {
-    const res = await setDefault(ctx.api, site.id as Id)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
+    const outcome = await askWrite(ctx, setDefault(ctx.api, site.id as Id))
+    if (outcome.kind !== 'done') return
     await getaddressUserAaddress()
   }
 
   async function getaddressDelete(id: Id) {
-    const res = await addressDelete(ctx.api, id)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return
-    }
+    const outcome = await askWrite(ctx, addressDelete(ctx.api, id))
+    if (outcome.kind !== 'done') return
     // The address chosen for the booking in progress is gone: placement falls back to the first.
     const chosen = ctx.storage.get('qvrsite')
     if (chosen && typeof chosen === 'object' && String(chosen.id) === String(id)) ctx.storage.remove('qvrsite')
     await getaddressUserAaddress()
-    ctx.ui.showMessage(res.message)
+    ctx.ui.showMessage(outcome.message)
   }
 
   async function clidkDel(site: AddressRecord) {
@@ -76,11 +68,11 @@ export function createSiteScreen(ctx: ScreenContext) {
   }
 
   function clickEdit(site: AddressRecord) {
-    void ctx.nav.push(route(EDITOR_PATH, { title: 'deit' }) + '&data=' + encodeRecord(site))
+    void ctx.nav.push(withQuery(EDITOR_PATH, { title: 'deit', data: JSON.stringify(site) }))
   }
 
   function clickAdd() {
-    void ctx.nav.push(route(EDITOR_PATH, { title: 'add' }))
+    void ctx.nav.push(withQuery(EDITOR_PATH, { title: 'add' }))
   }
 
   return {

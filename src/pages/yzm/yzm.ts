@@ -5,8 +5,10 @@
 import { reactive } from 'vue'
 import type { CoachDetail } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { decodeRecord, route } from '../../app/params'
+import { decodeRecord } from '../../app/params'
 import { createCaptcha, type CaptchaControl } from '../../components/captcha'
+import { routes } from '../../domain/routes'
+import { withQuery } from '../../domain/query'
 
 export const CAPTCHA_CANVAS = { id: 'canvas', width: 80, height: 35 } as const
 
@@ -28,7 +30,7 @@ export function createYzmScreen(ctx: ScreenContext, random?: () => number) {
     yzmClick() {
       if (!state.identifyCode.trim()) return ctx.ui.toast('请输入验证码', 'error')
       if (!captcha?.validate(state.identifyCode)) return ctx.ui.toast('验证码错误', 'error')
-      void ctx.nav.replace(route('/pages/certification/certification', { data: JSON.stringify(state.data) }))
+      void ctx.nav.replace(withQuery(routes.certification, { data: JSON.stringify(state.data) }))
     },
     hooks: {
       onLoad(params: Record<string, string>) {

@@ -1,6 +1,7 @@
 import { upload } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import type { PickedImage } from '../../platform/types'
+import { askWrite } from '../../kit'
 import { pictureAddress } from '../pictureAddress'
 import {
   COMPRESS_FAILED_MESSAGE,
@@ -69,18 +70,19 @@ export function createImageAttachment(ctx: AttachContext): ImageAttachment {
       return { status: 'compressFailed' }
     }
     // The client hides the loading indicator once the reply is in.
-    const res = await upload(ctx.api, file.path)
-    if (res.code !== 200) {
-      const message = res.message || UPLOAD_FAILED_MESSAGE
+    const outcome = await askWrite(ctx, upload(ctx.api, file.path), true)
+    if (outcome.kind !== 'done') {
+      const message = outcome.message || UPLOAD_FAILED_MESSAGE
       ctx.ui.showMessage(message)
       return { status: 'failed', message }
     }
     // The address comes from the network and ends up in an image tag.
-    if (typeof res.message !== 'string' || !picture(res.message)) {
+    // (the upload answers with it in `message`)
+    if (typeof outcome.message !== 'string' || !picture(outcome.message)) {
       ctx.ui.showMessage(UPLOAD_FAILED_MESSAGE)
       return { status: 'failed', message: UPLOAD_FAILED_MESSAGE }
     }
-    return { status: 'attached', address: res.message.trim() }
+    return { status: 'attached', address: outcome.message.trim() }
   }
 
   return {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { getRegisterQr } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { listOf } from '../../kit'
+import { askWrite, listOf } from '../../kit'
 import { pictureAddress } from '../pictureAddress'
 
 /** Said in place of the poster when the backend answered without a picture to show. */
@@ -27,12 +27,9 @@ export function createInvitePoster(ctx: ScreenContext) {
 
   async function getregisterQr(): Promise<void> {
     if (!state.promotionBoxImg) state.phase = 'waiting'
-    const res = await getRegisterQr(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return fail(res.message)
-    }
-    const poster = pictureAddress(listOf(res.result)[0], ctx.settings.apiBaseUrl)
+    const outcome = await askWrite(ctx, getRegisterQr(ctx.api))
+    if (outcome.kind !== 'done') return fail(outcome.message)
+    const poster = pictureAddress(listOf(outcome.result)[0], ctx.settings.apiBaseUrl)
     if (!poster) return fail(NO_POSTER_MESSAGE)
     state.promotionBoxImg = poster
     state.phase = 'shown'

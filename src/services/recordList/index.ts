@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Envelope, Page } from '../../utils/request/types'
 import type { ScreenContext } from '../../app/context'
-import { listOf, pageOf } from '../../kit'
+import { createPagedList, listOf, pageOf } from '../../kit'
 
 /**
  * A status or type code the backend sends as a number or as numeric text ("2"); anything
@@ -37,7 +37,7 @@ export interface RecordListOptions {
 
 /**
  * The read-only record lists of the promotion programme: one fixed first page, loaded on
- * every show. A refusal keeps the rows the screen already had.
+ * every show, through the kit's paged list. A refusal keeps the rows the screen already had.
  */
 export function createRecordList<T>(
   ctx: ScreenContext,
@@ -45,32 +45,39 @@ export function createRecordList<T>(
   fetch: (ctx: ScreenContext) => Promise<Envelope<Page<T> | null>>,
   options: RecordListOptions,
 ) {
+  const list = createPagedList<T>(ctx, {
+    // A row that is no record at all (null, a text) would break the row's drawing.
+    fetch: () => fetch(ctx).then(recordsOnly),
+    pageSize: form.pageSize,
+    duringReload: options.rowsDuringReload ? 'keep' : 'hide',
+  })
   const state = reactive({
     form: { ...form },
-    formList: [] as T[],
-    lodingShow: false,
+    formList: computed((): T[] => list.state.rows),
+    lodingShow: computed((): boolean => list.state.loading),
     /** The list call has answered at least once: before that, "empty" would be a guess. */
-    answered: false,
+    answered: computed((): boolean => list.state.answered),
     /** The rows are drawn. */
-    showRows: computed((): boolean => state.formList.length > 0 && (options.rowsDuringReload || !state.lodingShow)),
+    showRows: computed((): boolean => list.state.showRows),
     /** The empty state ("暂无记录") is drawn: nothing to show and nothing on its way. */
-    showEmpty: computed((): boolean => state.answered && state.formList.length === 0 && !state.lodingShow),
+    showEmpty: computed((): boolean => list.state.showEmpty),
   })
 
   async function load(): Promise<void> {
-    state.lodingShow = true
-    const res = await fetch(ctx)
-    state.answered = true
-    if (res.code !== 200) {
-      state.lodingShow = false
-      ctx.ui.showMessage(res.message)
-      return
-    }
-    // A row that is no record at all (null, a text) would break the row's drawing.
-    state.formList = rowsOf<T>(pageOf<T>(res.result).records) as typeof state.formList
-    state.lodingShow = false
+    await list.reload()
   }
 
   return { state, load }
 }
-export * from './settledWrite'
+
+/** A whole-list reply with only the rows that are records; a refusal as it came. */
+export function rowsOnly<T>(res: Envelope<T[] | null>): Envelope<T[]> {
+  return (res.code === 200 ? { ...res, result: rowsOf<T>(res.result) } : res) as Envelope<T[]>
+}
+
+/** A list reply with only the rows that are records; a refusal as it came. */
+export function recordsOnly<T>(res: Envelope<Page<T> | null>): Envelope<Page<T> | null> {
+  if (res.code !== 200) return res
+  const page = pageOf<T>(res.result)
+  return { ...res, result: { ...page, records: rowsOf<T>(page.records) } } as Envelope<Page<T>>
+}

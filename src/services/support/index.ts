@@ -4,7 +4,8 @@
  *
  *   const support = createSupportContact(ctx)
  *   await support.openChat()       // home "客服": fetch, then the WeChat chat at once
- *   await support.confirmCall()    // refund list, order details: fetch, "您确定联系客服吗?", dial
+ *   const prompt = createCallPrompt(support)   // refund list, order details: fetch, then
+ *   prompt.ask() / prompt.confirm()            //   the confirmation dialog its flag opens, dial
  *   const contacts = await support.fetch()   // "我的": fetch, then its own action sheet...
  *   await support.choose(index, contacts)    // ...whose entries are SUPPORT_SHEET.actions
  *   support.chat(url) / support.call(phone)  // one channel, contacts already at hand
@@ -19,9 +20,11 @@
  * The address comes from the backend, so only http and https addresses are followed; anything
  * else (javascript:, data:, an app scheme) is refused with UNSAFE_SUPPORT_URL_MESSAGE.
  */
+import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/context'
-import { querySupport } from '../../api'
-import type { SupportContacts } from '../../api/types'
+import { appealFeedbackList, querySupport } from '../../api'
+import { ask, askWrite } from '../../kit'
+import type { AppealFeedbackKind, SupportContacts } from '../../api/types'
 
 export const CALL_CONFIRM_TEXT = '您确定联系客服吗?'
 export const SERVICES_FAILED_MESSAGE = '获取服务失败，不支持该操作。'
@@ -68,19 +71,16 @@ export interface SupportContact {
   chat(supportUrl: string): Promise<void>
   call(supportPhone: string): Promise<void>
   openChat(): Promise<void>
-  confirmCall(): Promise<void>
   /** Runs the sheet entry `index` of SUPPORT_SHEET.actions with contacts fetched before. */
   choose(index: number, contacts: Partial<SupportContacts>): Promise<void>
 }
 
 export function createSupportContact(ctx: ScreenContext): SupportContact {
   async function fetch(): Promise<SupportContacts | null> {
-    const res = await querySupport(ctx.api)
-    if (res.code !== 200) {
-      ctx.ui.showMessage(res.message)
-      return null
-    }
-    return res.result ?? { supportUrl: '', supportPhone: '' }
+    // Read as a write's outcome so that a success without contacts is told from a refusal.
+    const outcome = await askWrite(ctx, querySupport(ctx.api))
+    if (outcome.kind !== 'done') return null
+    return outcome.result ?? { supportUrl: '', supportPhone: '' }
   }
 
   async function chat(supportUrl: string): Promise<void> {
@@ -129,14 +129,45 @@ export function createSupportContact(ctx: ScreenContext): SupportContact {
       const contacts = await fetch()
       if (contacts) await chat(contacts.supportUrl)
     },
-    async confirmCall() {
-      const contacts = await fetch()
-      if (!contacts) return
-      if (await ctx.ui.confirm(CALL_CONFIRM_TEXT)) await call(contacts.supportPhone)
-    },
     async choose(index, contacts) {
       if (index === 0) await chat(contacts.supportUrl ?? '')
       else if (index === 1) await call(contacts.supportPhone ?? '')
     },
   }
+}
+
+/**
+ * "您确定联系客服吗?" before the platform is called: the screen draws its confirmation dialog
+ * while `state.show` holds; the number is fetched before the question is asked.
+ */
+export function createCallPrompt(support: SupportContact) {
+  const state = reactive({ show: false, phone: '' })
+  return {
+    state,
+    async ask(): Promise<void> {
+      const contacts = await support.fetch()
+      if (!contacts) return
+      state.phone = contacts.supportPhone ?? ''
+      state.show = true
+    },
+    async confirm(): Promise<void> {
+      state.show = false
+      await support.call(state.phone)
+    },
+    cancel(): void {
+      state.show = false
+    },
+  }
+}
+
+export type CallPrompt = ReturnType<typeof createCallPrompt>
+
+/**
+ * The type names the feedback (0) and complaint (1) forms offer. Null after a refusal (its
+ * message shown) or a reply that is no list: the form keeps the types it has.
+ */
+export async function appealTypeNames(ctx: ScreenContext, kind: AppealFeedbackKind): Promise<string[] | null> {
+  const types = await ask(ctx, appealFeedbackList(ctx.api, kind))
+  if (!Array.isArray(types)) return null
+  return types.map((t) => t?.typeName).filter((name): name is string => typeof name === 'string' && name !== '')
 }

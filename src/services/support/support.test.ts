@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, ok, refused } from '../../app/testing'
 import type { RunMode } from '../../platform/types'
-import { createSupportContact, dialableNumber, isWebAddress } from '.'
+import { CALL_CONFIRM_TEXT, createCallPrompt, createSupportContact, dialableNumber, isWebAddress } from '.'
 
 const CONTACTS = { supportUrl: 'https://work.weixin.qq.example/kfid/kf1', supportPhone: '400-800-6688' }
 
@@ -74,10 +74,11 @@ describe('customer-service chat', () => {
 
   it('shows a refused contacts request and opens nothing', async () => {
     const { fake, support } = setup('web', refused('客服暂不可用'))
+    const prompt = createCallPrompt(support)
     await support.openChat()
-    await support.confirmCall()
+    await prompt.ask()
     expect(effects(fake)).toMatchObject({ opened: [], calls: [], shown: ['客服暂不可用', '客服暂不可用'] })
-    expect(fake.confirms).toEqual([])
+    expect(prompt.state.show).toBe(false)
   })
 })
 
@@ -88,15 +89,26 @@ describe('customer-service phone', () => {
     ['web', { calls: [], opened: ['tel:400-800-6688'] }],
   ] as const)('%s dials after the confirmation', async (mode, expected) => {
     const { fake, support } = setup(mode)
-    await support.confirmCall()
-    expect(fake.confirms).toEqual([{ content: '您确定联系客服吗?', confirmColor: '#e54d42' }])
+    const prompt = createCallPrompt(support)
+    await prompt.ask()
+    expect([prompt.state.show, fake.calls, fake.openedUrls, CALL_CONFIRM_TEXT]).toEqual([
+      true,
+      [],
+      [],
+      '您确定联系客服吗?',
+    ])
+    await prompt.confirm()
+    expect(prompt.state.show).toBe(false)
+    expect(fake.confirms).toEqual([])
     expect(effects(fake)).toMatchObject(expected)
   })
 
   it('dials nothing when the confirmation is cancelled', async () => {
     const { fake, support } = setup('web')
-    fake.confirmAnswers = [false]
-    await support.confirmCall()
+    const prompt = createCallPrompt(support)
+    await prompt.ask()
+    prompt.cancel()
+    expect(prompt.state.show).toBe(false)
     expect(effects(fake)).toMatchObject({ opened: [], calls: [] })
   })
 

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { createPhoneCodeChecks, fieldError, isPhoneLength, type PhoneCodeForm } from '.'
+import {
+  createFieldChecks,
+  createPhoneCodeChecks,
+  exactLength,
+  fieldError,
+  filled,
+  firstBroken,
+  isPhoneLength,
+  required,
+  type PhoneCodeForm,
+} from '.'
 
 describe('phone-and-code rules', () => {
   // [field, value, message ('' passes)]
@@ -47,5 +57,31 @@ describe('phone-and-code rules', () => {
     expect(checks.errors).toEqual({})
     expect(checks.check('mobile')).toBe(false)
     expect(checks.errors).toEqual({ mobile: '请输入11位的手机号' })
+  })
+})
+
+describe('the field checks of any form', () => {
+  const rules = {
+    name: [filled('请填写姓名')],
+    phone: [required('请填写手机号'), exactLength(11, '请输入11位的手机号')],
+  }
+
+  it.each([
+    ['drop', { phone: '请输入11位的手机号' }, {}],
+    ['blank', { name: '', phone: '请输入11位的手机号' }, { name: '', phone: '' }],
+  ] as const)('a passing field under "%s" and after clear()', (passed, afterCheck, afterClear) => {
+    const form = { name: ' 李四 ', phone: '138' }
+    const state = { errors: {} as Record<string, string> }
+    const checks = createFieldChecks(rules, () => form, { errors: () => state.errors, passed })
+    expect(checks.checkAll()).toBe(false)
+    expect(state.errors).toEqual(afterCheck)
+    checks.clear()
+    expect(state.errors).toEqual(afterClear)
+  })
+
+  it('names the first broken rule of the first failing field, in the rules’ order', () => {
+    expect(firstBroken(rules, { name: '  ', phone: '' })).toBe('请填写姓名')
+    expect(firstBroken(rules, { name: '李四', phone: '' })).toBe('请填写手机号')
+    expect(firstBroken(rules, { name: '李四', phone: '13800000000' })).toBeNull()
   })
 })

@@ -1,7 +1,7 @@
-import type { ScreenContext } from '../../app/context'
-import { askWrite } from '../../kit'
-import { NO_REPLY_MESSAGE, noReply } from '../../utils/request/client'
-import type { Envelope } from '../../utils/request/types'
+import type { ScreenContext } from '../app/context'
+import { askWrite } from './ask'
+import { NO_REPLY_MESSAGE, noReply } from '../utils/request/client'
+import type { Envelope } from '../utils/request/types'
 
 /**
  * A reply without a `code` is no envelope, whatever else it holds (a runtime's own failure
