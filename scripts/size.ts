@@ -18,7 +18,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const webDir = resolve(process.env.E2E_WEB_DIR ?? join(root, 'dist/build/h5'))
 const appDir = resolve(process.env.APP_DIR ?? join(root, 'dist/build/app'))
-const BUDGET_KB = 110
+const BUDGET_KB = 105
 const APP_BUDGET_MB = 1.6
 const TYPES: Record<string, string> = {
   '.js': 'text/javascript',

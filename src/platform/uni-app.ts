@@ -1,0 +1,143 @@
+/* eslint-disable @typescript-eslint/no-explicit-any */
+/**
+ * The installed app's half of the platform: uni's own APIs and `plus` throughout.
+ */
+import type {
+  DownloadResponse,
+  HttpRequest,
+  HttpResponse,
+  LocationPermission,
+  PickedImage,
+  PickedLocation,
+  PlaceSearch,
+  Position,
+  UploadRequest,
+  UploadResponse,
+} from './types'
+import { asPromise, parseMaybeJson, type CommonPart, type ModePart } from './uni-common'
+
+export function appPart(common: CommonPart): ModePart {
+  const { os } = common
+  return {
+    runMode: 'app',
+
+    request(req: HttpRequest): Promise<HttpResponse> {
+      return new Promise((resolve, reject) => {
+        uni.request({
+          url: req.url,
+          method: req.method,
+          header: req.header,
+          data: req.data as any,
+          timeout: req.timeout,
+          dataType: 'text',
+          success: (res) => resolve({ statusCode: res.statusCode, data: parseMaybeJson(res.data) }),
+          fail: (err) => reject(err),
+        })
+      })
+    },
+    upload(req: UploadRequest): Promise<UploadResponse> {
+      return new Promise((resolve, reject) => {
+        uni.uploadFile({
+          url: req.url,
+          filePath: req.filePath,
+          name: req.name,
+          header: req.header,
+          timeout: req.timeout,
+          success: (res) => resolve({ statusCode: res.statusCode, data: String(res.data ?? '') }),
+          fail: (err) => reject(err),
+        })
+      })
+    },
+    download(url: string): Promise<DownloadResponse> {
+      return new Promise((resolve, reject) => {
+        uni.downloadFile({
+          url,
+          success: (res) => resolve({ statusCode: res.statusCode, tempFilePath: res.tempFilePath }),
+          fail: (err) => reject(err),
+        })
+      })
+    },
+    fetchJson(url: string): Promise<unknown> {
+      return new Promise((resolve, reject) => {
+        uni.request({
+          url,
+          method: 'GET',
+          timeout: 60000,
+          dataType: 'text',
+          success: (res) => resolve(parseMaybeJson(res.data)),
+          fail: (err) => reject(err),
+        })
+      })
+    },
+
+    getPosition(): Promise<Position> {
+      // The device's WGS-84 values as they are: the backend and Amap get exactly what it reported.
+      return asPromise<UniNamespace.GetLocationSuccess>((cb) => uni.getLocation({ type: 'wgs84', ...cb })).then(
+        (r) => ({ longitude: r.longitude, latitude: r.latitude }),
+      )
+    },
+    locationPermission(): LocationPermission {
+      const state = uni.getAppAuthorizeSetting().locationAuthorized
+      return state === 'authorized' || state === 'denied' ? state : 'not determined'
+    },
+    locationServiceEnabled: () => uni.getSystemSetting().locationEnabled !== false,
+    openAppPermissionSettings: () => void uni.openAppAuthorizeSetting({}),
+    openLocationSettings(): void {
+      if (os === 'ios') {
+        plus.runtime.openURL('app-settings://')
+      } else {
+        const main = plus.android.runtimeMainActivity() as any
+        const Intent = plus.android.importClass('android.content.Intent') as any
+        main.startActivity(new Intent('android.settings.LOCATION_SOURCE_SETTINGS'))
+      }
+    },
+    chooseLocation(near?: Position, search?: PlaceSearch): Promise<PickedLocation> {
+      // The app's map does its own search.
+      void search
+      return asPromise<UniNamespace.ChooseLocationSuccess>((cb) =>
+        uni.chooseLocation({ ...(near ?? {}), ...cb } as any),
+      ).then((r) => ({ name: r.name, address: r.address, longitude: r.longitude, latitude: r.latitude }))
+    },
+
+    wxBridgeReady: () => Promise.reject(new Error('no in-browser bridge in the installed app')),
+    wxBridgeInvoke: () => Promise.reject(new Error('WeixinJSBridge is not ready')),
+    wxBridgeOn: () => undefined,
+
+    shareServices(): Promise<string[]> {
+      return new Promise((resolve, reject) =>
+        plus.share.getServices((services) => resolve(services.map((s) => String(s.id))), reject),
+      )
+    },
+    openCustomerServiceChat(corpId: string, url: string): Promise<void> {
+      return new Promise((resolve, reject) =>
+        plus.share.getServices((services) => {
+          const wx = services.find((s) => String(s.id) === 'weixin') as any
+          if (!wx || typeof wx.openCustomerServiceChat !== 'function') return reject(new Error('no weixin service'))
+          wx.openCustomerServiceChat(
+            { corpid: corpId, url },
+            () => resolve(),
+            (e: unknown) => reject(e),
+          )
+        }, reject),
+      )
+    },
+    nativeAlert: (message: string, title?: string) => plus.nativeUI.alert(message, undefined, title),
+
+    locationHref: () => '',
+    replaceHistory: () => undefined,
+    openUrl: (url: string) => plus.runtime.openURL(url),
+
+    chooseImage(): Promise<PickedImage> {
+      return asPromise<UniNamespace.ChooseImageSuccessCallbackResult>((cb) =>
+        uni.chooseImage({ count: 1, sizeType: ['original', 'compressed'], ...cb }),
+      ).then((r) => {
+        const files = (Array.isArray(r.tempFiles) ? r.tempFiles : [r.tempFiles]) as any[]
+        const first = files[0] ?? {}
+        return { path: r.tempFilePaths[0], size: Number(first.size ?? 0) }
+      })
+    },
+    // The installed app uploads the picked file as it is.
+    compressImage: (image: PickedImage) => Promise.resolve(image),
+    previewImages: (urls: string[], current = 0) => uni.previewImage({ urls, current }),
+  }
+}
