@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { defineConfig, type Plugin } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { appPackage } from './scripts/app-package'
@@ -33,8 +34,60 @@ function webFeatures(): Plugin {
   }
 }
 
+/**
+ * Once the first screen has loaded and the browser is idle, the other tab screens' chunks
+ * (with the chunks and styles they import) are fetched at low priority, so a tap on a tab
+ * finds them in the cache instead of waiting several round trips on a slow link. Only what
+ * the entry does not already load; nothing is executed before the tab is opened.
+ */
+function prefetchTabs(): Plugin {
+  const tabs = (): string[] => {
+    const pages = JSON.parse(readFileSync(new URL('./src/pages.json', import.meta.url), 'utf8')) as {
+      tabBar?: { list?: Array<{ pagePath: string }> }
+    }
+    return (pages.tabBar?.list ?? []).map((tab) => `/src/${tab.pagePath.replace(/^\//, '')}.vue`)
+  }
+  return {
+    name: 'tamsel:prefetch-tabs',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!web || !ctx.bundle) return html
+        const chunks = Object.values(ctx.bundle).filter((f) => f.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const entry = chunks.find((c) => c.isEntry)
+        const loaded = new Set<string>()
+        const walk = (file: string, into: Set<string>) => {
+          const chunk = byFile.get(file)
+          if (!chunk || into.has(file)) return
+          into.add(file)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css)
+          for (const dep of chunk.imports) walk(dep, into)
+        }
+        const page = (source: string) => chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith(source))
+        if (entry) walk(entry.fileName, loaded)
+        // The first tab is the home screen, which loads anyway.
+        const [home, ...others] = tabs()
+        const first = home && page(home)
+        if (first) walk(first.fileName, loaded)
+        const wanted = new Set<string>()
+        for (const source of others) {
+          const chunk = page(source)
+          if (chunk) walk(chunk.fileName, wanted)
+        }
+        const files = [...wanted].filter((f) => !loaded.has(f))
+        if (!files.length) return html
+        const script = `<script>(function(){var f=${JSON.stringify(files)};function go(){f.forEach(function(u){var l=document.createElement('link');l.rel='prefetch';l.href='./'+u;if(/\\.css$/.test(u))l.as='style';else l.as='script';document.head.appendChild(l)})}function idle(){(window.requestIdleCallback||function(c){setTimeout(c,1)})(go,{timeout:5000})}if(document.readyState==='complete')idle();else addEventListener('load',idle)})()</script>`
+        return html.replace('</body>', `${script}\n</body>`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [uni(), webFeatures(), appPackage()],
+  plugins: [uni(), webFeatures(), prefetchTabs(), appPackage()],
   server: { host: '127.0.0.1' },
   build: {
     // uni minifies with terser in production; more passes find a little more to drop.

@@ -64,6 +64,8 @@ async function main() {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
   const fetched = new Set<string>()
   page.on('request', (req) => {
+    // The other tabs' chunks fetched ahead once home is idle are not part of its first load.
+    if (/prefetch/i.test(req.headers()['sec-purpose'] ?? req.headers()['purpose'] ?? '')) return
     const path = new URL(req.url()).pathname
     if (/\.(js|css)$/.test(path)) fetched.add(path)
   })

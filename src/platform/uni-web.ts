@@ -18,6 +18,7 @@ import type {
   WxBridgeAnswer,
 } from './types'
 import { parseMaybeJson, type CommonPart, type ModePart } from './uni-common'
+import { watchTabBar } from './web-tab-bar'
 
 /** How long the web page waits for the browser's position before it counts as failed. */
 const POSITION_TIMEOUT_MS = 10000
@@ -67,6 +68,7 @@ async function readText(res: Response): Promise<string> {
 
 export function webPart(common: CommonPart): ModePart {
   void common
+  watchTabBar()
   return {
     // A development preview of the installed app's layouts in the browser; never set for a release.
     runMode: import.meta.env.VITE_PREVIEW_RUN_MODE === 'app' ? 'app' : 'web',
