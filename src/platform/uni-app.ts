@@ -16,11 +16,9 @@ import type {
 } from './types'
 import { asPromise, parseMaybeJson, type CommonPart, type ModePart } from './uni-common'
 
-export function appPart(common: CommonPart): ModePart {
-  const { os } = common
+/** uni's request, upload and download, for both run modes. */
+export function uniNetwork(): Pick<ModePart, 'request' | 'upload' | 'download' | 'fetchJson'> {
   return {
-    runMode: 'app',
-
     request(req: HttpRequest): Promise<HttpResponse> {
       return new Promise((resolve, reject) => {
         uni.request({
@@ -69,6 +67,15 @@ export function appPart(common: CommonPart): ModePart {
         })
       })
     },
+  }
+}
+
+export function appPart(common: CommonPart): ModePart {
+  const { os } = common
+  return {
+    runMode: 'app',
+
+    ...uniNetwork(),
 
     getPosition(): Promise<Position> {
       // The device's WGS-84 values as they are: the backend and Amap get exactly what it reported.

@@ -2,27 +2,16 @@
 /**
  * The web page's half of the platform. Where uni's web version of an API weighs on every
  * first load (uni's runtime is one module: whatever any screen calls lands in the entry
- * chunk), the browser's own facilities stand in: `fetch` for the network, a file input for picking pictures, and a picture viewer of our own,
+ * chunk), the browser's own facilities stand in: a file input for picking pictures, and a picture viewer of our own,
  * loaded when first used.
  */
-import type {
-  DownloadResponse,
-  HttpRequest,
-  HttpResponse,
-  PickedImage,
-  PickedLocation,
-  PlaceSearch,
-  Position,
-  UploadRequest,
-  UploadResponse,
-  WxBridgeAnswer,
-} from './types'
-import { parseMaybeJson, type CommonPart, type ModePart } from './uni-common'
+import type { PickedImage, PickedLocation, PlaceSearch, Position, WxBridgeAnswer } from './types'
+import { uniNetwork } from './uni-app'
+import { type CommonPart, type ModePart } from './uni-common'
 import { watchTabBar } from './web-tab-bar'
 
 /** How long the web page waits for the browser's position before it counts as failed. */
 const POSITION_TIMEOUT_MS = 10000
-const FETCH_JSON_TIMEOUT_MS = 60000
 
 type Bridge = {
   invoke(name: string, args: Record<string, unknown>, cb: (res: WxBridgeAnswer) => void): void
@@ -31,41 +20,6 @@ type Bridge = {
 
 const bridge = () => (window as any).WeixinJSBridge as Bridge | undefined
 
-/**
- * A fetch that rejects as uni's request does: only when no reply arrived (a network failure
- * or the time limit), never for an HTTP status.
- */
-async function fetchWithin(url: string, init: RequestInit, timeout: number): Promise<Response> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeout)
-  try {
-    return await fetch(url, { ...init, signal: controller.signal })
-  } catch (err) {
-    throw new Error(`request:fail ${controller.signal.aborted ? 'timeout' : String(err)}`)
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
-function hasHeader(header: Record<string, string>, name: string): boolean {
-  return Object.keys(header).some((k) => k.toLowerCase() === name)
-}
-
-/** The body as uni's request sends it: strings as they are, anything else as JSON. */
-function requestBody(req: HttpRequest): BodyInit | undefined {
-  if (req.method === 'GET' || req.data === undefined) return undefined
-  return typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
-}
-
-async function readText(res: Response): Promise<string> {
-  try {
-    return await res.text()
-  } catch {
-    // A body cut off half-way is no reply.
-    throw new Error('request:fail body')
-  }
-}
-
 export function webPart(common: CommonPart): ModePart {
   void common
   watchTabBar()
@@ -73,33 +27,9 @@ export function webPart(common: CommonPart): ModePart {
     // A development preview of the installed app's layouts in the browser; never set for a release.
     runMode: import.meta.env.VITE_PREVIEW_RUN_MODE === 'app' ? 'app' : 'web',
 
-    async request(req: HttpRequest): Promise<HttpResponse> {
-      const header = { ...req.header }
-      // uni's request names JSON unless told otherwise; the backend reads bodies by it.
-      if (!hasHeader(header, 'content-type')) header['Content-Type'] = 'application/json'
-      const res = await fetchWithin(
-        req.url,
-        { method: req.method, headers: header, body: requestBody(req) },
-        req.timeout,
-      )
-      return { statusCode: res.status, data: parseMaybeJson(await readText(res)) }
-    },
-    async upload(req: UploadRequest): Promise<UploadResponse> {
-      const picked = await fetch(req.filePath).then((r) => r.blob())
-      const form = new FormData()
-      form.append(req.name, picked, (picked as File).name || `file-${Date.now()}`)
-      const res = await fetchWithin(req.url, { method: 'POST', headers: req.header, body: form }, req.timeout)
-      return { statusCode: res.status, data: await readText(res) }
-    },
-    async download(url: string): Promise<DownloadResponse> {
-      const res = await fetchWithin(url, {}, FETCH_JSON_TIMEOUT_MS)
-      const blob = await res.blob()
-      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
-    },
-    async fetchJson(url: string): Promise<unknown> {
-      const res = await fetchWithin(url, {}, FETCH_JSON_TIMEOUT_MS)
-      return parseMaybeJson(await readText(res))
-    },
+    // uni's own network for now: a fetch version made a home journey fail (the coupon pop-up
+    // would not close) and is left until that is understood.
+    ...uniNetwork(),
 
     getPosition(): Promise<Position> {
       // The browser's own geolocation, its WGS-84 values as they are: uni's web version adds
