@@ -4,7 +4,9 @@ import uniModule from '@dcloudio/vite-plugin-uni'
 import { appPackage } from './scripts/app-package'
 
 // The plugin ships as CommonJS with its factory on `default`.
-const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as unknown as () => never
+const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as unknown as (
+  options?: object,
+) => never
 
 const web = process.env.UNI_PLATFORM === 'h5'
 
@@ -86,8 +88,31 @@ function prefetchTabs(): Plugin {
   }
 }
 
+/**
+ * On the web page `<canvas>` is the browser's own element: the platform draws the picture
+ * code on it directly (src/platform/web-canvas.ts), and uni's canvas component and context
+ * stay off every first load. uni's compiler renames its built-in tags as it enters them; this
+ * template transform, seen before it, gives the canvas its own name back on the way out. The
+ * installed app keeps uni's canvas.
+ */
+type TemplateNode = { type: number; tag?: string }
+const ELEMENT_NODE = 1
+function nativeCanvas(node: TemplateNode) {
+  if (node.type !== ELEMENT_NODE || node.tag !== 'canvas') return
+  return () => {
+    node.tag = 'canvas'
+  }
+}
+const webTemplate = web
+  ? {
+      template: {
+        compilerOptions: { isNativeTag: (tag: string) => tag === 'canvas', nodeTransforms: [nativeCanvas] },
+      },
+    }
+  : {}
+
 export default defineConfig({
-  plugins: [uni(), webFeatures(), prefetchTabs(), appPackage()],
+  plugins: [uni({ vueOptions: webTemplate }), webFeatures(), prefetchTabs(), appPackage()],
   server: { host: '127.0.0.1' },
   build: {
     // uni minifies with terser in production; more passes find a little more to drop.

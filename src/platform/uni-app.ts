@@ -3,6 +3,8 @@
  * The installed app's half of the platform: uni's own APIs and `plus` throughout.
  */
 import type {
+  ModalOptions,
+  CanvasPainter,
   DownloadResponse,
   HttpRequest,
   HttpResponse,
@@ -67,6 +69,29 @@ export function uniNetwork(): Pick<ModePart, 'request' | 'upload' | 'download' |
         })
       })
     },
+  }
+}
+
+/** A painter over uni's canvas context; the picture-code control draws through it. */
+export function uniCanvas(canvasId: string, owner?: unknown): CanvasPainter {
+  const c = uni.createCanvasContext(canvasId, owner as any)
+  return {
+    setFillStyle: (color) => c.setFillStyle(color),
+    setStrokeStyle: (color) => c.setStrokeStyle(color),
+    setFontSize: (size) => c.setFontSize(size),
+    fillRect: (x, y, w, h) => c.fillRect(x, y, w, h),
+    fillText: (text, x, y) => c.fillText(text, x, y),
+    beginPath: () => c.beginPath(),
+    moveTo: (x, y) => c.moveTo(x, y),
+    lineTo: (x, y) => c.lineTo(x, y),
+    arc: (x, y, r, s, e) => c.arc(x, y, r, s, e, false),
+    stroke: () => c.stroke(),
+    fill: () => c.fill(),
+    save: () => c.save(),
+    restore: () => c.restore(),
+    translate: (x, y) => c.translate(x, y),
+    rotate: (a) => c.rotate(a),
+    draw: () => c.draw(),
   }
 }
 
@@ -146,5 +171,26 @@ export function appPart(common: CommonPart): ModePart {
     // The installed app uploads the picked file as it is.
     compressImage: (image: PickedImage) => Promise.resolve(image),
     previewImages: (urls: string[], current = 0) => uni.previewImage({ urls, current }),
+    canvas: uniCanvas,
+
+    confirm(o: ModalOptions): Promise<boolean> {
+      return new Promise((resolve) =>
+        uni.showModal({
+          title: o.title ?? '提示',
+          content: o.content,
+          showCancel: o.showCancel ?? true,
+          confirmText: o.confirmText ?? '确定',
+          cancelText: o.cancelText ?? '取消',
+          confirmColor: o.confirmColor ?? '#e54d42',
+          success: (r) => resolve(!!r.confirm),
+          fail: () => resolve(false),
+        }),
+      )
+    },
+    actionSheet(items: string[]): Promise<number | null> {
+      return new Promise((resolve) =>
+        uni.showActionSheet({ itemList: items, success: (r) => resolve(r.tapIndex), fail: () => resolve(null) }),
+      )
+    },
   }
 }

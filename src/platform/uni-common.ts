@@ -1,26 +1,13 @@
 /* eslint-disable @typescript-eslint/no-explicit-any */
-import type {
-  CanvasPainter,
-  Feedback,
-  KeyValueStore,
-  ModalOptions,
-  NavInterceptor,
-  Navigation,
-  Payment,
-  Platform,
-  ToastIcon,
-} from './types'
+import type { Feedback, KeyValueStore, NavInterceptor, Navigation, Payment, Platform, ToastIcon } from './types'
 
 /** What both run modes do the same way through uni's own APIs. */
 export type CommonPart = Navigation &
   KeyValueStore &
   Payment &
-  Pick<
-    Platform,
-    'os' | 'oauthServices' | 'oauthLogin' | 'makePhoneCall' | 'setClipboard' | 'saveImageToAlbum' | 'canvas'
-  > &
+  Pick<Platform, 'os' | 'oauthServices' | 'oauthLogin' | 'makePhoneCall' | 'setClipboard' | 'saveImageToAlbum'> &
   Pick<Platform, 'scrollToTop' | 'pageScrollTo'> &
-  Feedback
+  Pick<Feedback, 'toast' | 'showLoading' | 'hideLoading'>
 
 /** What each run mode does its own way. */
 export type ModePart = Omit<Platform, keyof CommonPart>
@@ -37,29 +24,6 @@ export function parseMaybeJson(body: unknown): unknown {
     return JSON.parse(body)
   } catch {
     return body
-  }
-}
-
-/** A painter over uni's canvas context; the picture-code control draws through it. */
-export function uniCanvas(canvasId: string, owner?: unknown): CanvasPainter {
-  const c = uni.createCanvasContext(canvasId, owner as any)
-  return {
-    setFillStyle: (color) => c.setFillStyle(color),
-    setStrokeStyle: (color) => c.setStrokeStyle(color),
-    setFontSize: (size) => c.setFontSize(size),
-    fillRect: (x, y, w, h) => c.fillRect(x, y, w, h),
-    fillText: (text, x, y) => c.fillText(text, x, y),
-    beginPath: () => c.beginPath(),
-    moveTo: (x, y) => c.moveTo(x, y),
-    lineTo: (x, y) => c.lineTo(x, y),
-    arc: (x, y, r, s, e) => c.arc(x, y, r, s, e, false),
-    stroke: () => c.stroke(),
-    fill: () => c.fill(),
-    save: () => c.save(),
-    restore: () => c.restore(),
-    translate: (x, y) => c.translate(x, y),
-    rotate: (a) => c.rotate(a),
-    draw: () => c.draw(),
   }
 }
 
@@ -157,8 +121,6 @@ export function commonPart(): CommonPart {
       return asPromise<unknown>((cb) => uni.saveImageToPhotosAlbum({ filePath, ...cb })).then(() => undefined)
     },
 
-    canvas: uniCanvas,
-
     toast(title: string, icon: ToastIcon = 'none', duration = 1500) {
       uni.showToast({ title, icon, duration })
     },
@@ -172,25 +134,6 @@ export function commonPart(): CommonPart {
       if (!loadingVisible) return
       loadingVisible = false
       uni.hideLoading()
-    },
-    confirm(o: ModalOptions): Promise<boolean> {
-      return new Promise((resolve) =>
-        uni.showModal({
-          title: o.title ?? '提示',
-          content: o.content,
-          showCancel: o.showCancel ?? true,
-          confirmText: o.confirmText ?? '确定',
-          cancelText: o.cancelText ?? '取消',
-          confirmColor: o.confirmColor ?? '#e54d42',
-          success: (r) => resolve(!!r.confirm),
-          fail: () => resolve(false),
-        }),
-      )
-    },
-    actionSheet(items: string[]): Promise<number | null> {
-      return new Promise((resolve) =>
-        uni.showActionSheet({ itemList: items, success: (r) => resolve(r.tapIndex), fail: () => resolve(null) }),
-      )
     },
   }
 }

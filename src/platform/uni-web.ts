@@ -2,12 +2,15 @@
 /**
  * The web page's half of the platform. Where uni's web version of an API weighs on every
  * first load (uni's runtime is one module: whatever any screen calls lands in the entry
- * chunk), the browser's own facilities stand in: a file input for picking pictures, and a picture viewer of our own,
- * loaded when first used.
+ * chunk), the browser's own facilities stand in: a plain canvas for
+ * the picture code, a file input for picking pictures, a confirmation dialog and an
+ * action sheet of our own, and a picture viewer of our own, loaded when first used.
  */
-import type { PickedImage, PickedLocation, PlaceSearch, Position, WxBridgeAnswer } from './types'
+import type { ModalOptions, PickedImage, PickedLocation, PlaceSearch, Position, WxBridgeAnswer } from './types'
 import { uniNetwork } from './uni-app'
 import { type CommonPart, type ModePart } from './uni-common'
+import { webCanvas } from './web-canvas'
+import { showActionSheet, showDialog } from './web-dialogs'
 import { watchTabBar } from './web-tab-bar'
 
 /** How long the web page waits for the browser's position before it counts as failed. */
@@ -73,7 +76,14 @@ export function webPart(common: CommonPart): ModePart {
     shareServices: () => Promise.resolve([]),
     openCustomerServiceChat: () => Promise.reject(new Error('customer-service chat needs the installed app')),
     nativeAlert(message: string, title?: string) {
-      uni.showModal({ title: title ?? '', content: message, showCancel: false })
+      void showDialog({
+        title: title ?? '',
+        content: message,
+        showCancel: false,
+        confirmText: '确定',
+        cancelText: '取消',
+        confirmColor: '#007aff',
+      })
     },
 
     locationHref: () => window.location.href,
@@ -107,8 +117,19 @@ export function webPart(common: CommonPart): ModePart {
     compressImage(image: PickedImage, options): Promise<PickedImage> {
       return import('./compressor').then((m) => m.compressOnWeb(image, options))
     },
+    canvas: (canvasId: string) => webCanvas(canvasId),
     previewImages(urls: string[], current = 0) {
       void import('./web-image-viewer').then((m) => m.openImageViewer(urls, current))
     },
+    confirm: (o: ModalOptions) =>
+      showDialog({
+        title: o.title ?? '提示',
+        content: o.content,
+        showCancel: o.showCancel ?? true,
+        confirmText: o.confirmText ?? '确定',
+        cancelText: o.cancelText ?? '取消',
+        confirmColor: o.confirmColor ?? '#e54d42',
+      }),
+    actionSheet: (items: string[]) => showActionSheet(items),
   }
 }

@@ -7,19 +7,23 @@
 
 const ITEM = '.uni-tabbar__item'
 
+type UniConfig = { tabBar?: { list?: Array<{ pagePath?: string }> } }
+type UniRoute = { path: string; alias?: string }
+
+const runtime = () => window as unknown as { __uniConfig?: UniConfig; __uniRoutes?: UniRoute[] }
+
+const bare = (path: string) => path.replace(/^\/+/, '').split('?')[0]
+
+/** The screen on show, from the address (hash routing); the bare address is the entry screen's alias. */
 function currentRoute(): string {
-  try {
-    const pages = getCurrentPages()
-    return String(pages[pages.length - 1]?.route ?? '')
-  } catch {
-    return ''
-  }
+  const path = '/' + bare(window.location.hash.replace(/^#/, ''))
+  const route = runtime().__uniRoutes?.find((r) => r.path === path)
+  return bare(route?.alias ?? path)
 }
 
 function tabPaths(): string[] {
-  const list = (window as unknown as { __uniConfig?: { tabBar?: { list?: Array<{ pagePath?: string }> } } }).__uniConfig
-    ?.tabBar?.list
-  return Array.isArray(list) ? list.map((item) => String(item.pagePath ?? '').replace(/^\//, '')) : []
+  const list = runtime().__uniConfig?.tabBar?.list
+  return Array.isArray(list) ? list.map((item) => bare(String(item.pagePath ?? ''))) : []
 }
 
 function setAttr(el: Element, name: string, value: string): void {
@@ -82,6 +86,7 @@ export function watchTabBar(): void {
     onBar.observe(bar, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'src'] })
     labelTabBar()
   }
+  window.addEventListener('hashchange', relabel)
   const found = document.querySelector('uni-tabbar')
   if (found) return follow(found)
   // Until uni has drawn the bar, watch only for it to arrive.
