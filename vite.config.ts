@@ -37,7 +37,7 @@ function webFeatures(): Plugin {
 }
 
 /**
- * Once the first screen has loaded and the browser is idle, the other tab screens' chunks
+ * Once home has loaded as the first screen and the browser is idle, the other tab screens' chunks
  * (with the chunks and styles they import) are fetched at low priority, so a tap on a tab
  * finds them in the cache instead of waiting several round trips on a slow link. Only what
  * the entry does not already load; nothing is executed before the tab is opened.
@@ -81,7 +81,15 @@ function prefetchTabs(): Plugin {
         }
         const files = [...wanted].filter((f) => !loaded.has(f))
         if (!files.length) return html
-        const script = `<script>(function(){var f=${JSON.stringify(files)};function go(){f.forEach(function(u){var l=document.createElement('link');l.rel='prefetch';l.href='./'+u;if(/\\.css$/.test(u))l.as='style';else l.as='script';document.head.appendChild(l)})}function idle(){(window.requestIdleCallback||function(c){setTimeout(c,1)})(go,{timeout:5000})}if(document.readyState==='complete')idle();else addEventListener('load',idle)})()</script>`
+        // Only when home is the first screen: a screen opened directly (a shared link to the
+        // directory) still has its own requests to make, and the link is slow enough to share.
+        const homePath = JSON.stringify(home.replace(/^\/src\//, '').replace(/\.vue$/, ''))
+        const script =
+          `<script>(function(){var h=location.hash.replace(/^#\\/?/,'').split('?')[0];if(h&&h!==${homePath})return;` +
+          `var f=${JSON.stringify(files)};function go(){f.forEach(function(u){var l=document.createElement('link');` +
+          `l.rel='prefetch';l.href='./'+u;l.as=/\\.css$/.test(u)?'style':'script';document.head.appendChild(l)})}` +
+          `function idle(){(window.requestIdleCallback||function(c){setTimeout(c,1)})(go,{timeout:5000})}` +
+          `if(document.readyState==='complete')idle();else addEventListener('load',idle)})()</script>`
         return html.replace('</body>', `${script}\n</body>`)
       },
     },

@@ -7,7 +7,7 @@
  * action sheet of our own, and a picture viewer of our own, loaded when first used.
  */
 import type { ModalOptions, PickedImage, PickedLocation, PlaceSearch, Position, WxBridgeAnswer } from './types'
-import { uniNetwork } from './uni-app'
+import { uniNetwork } from './uni-network'
 import { type CommonPart, type ModePart } from './uni-common'
 import { webCanvas } from './web-canvas'
 import { showActionSheet, showDialog } from './web-dialogs'
