@@ -15,7 +15,11 @@ function surface(canvasId: string): HTMLCanvasElement | null {
  * high-density screens. The element is looked up at each `draw()`, so a painter made before
  * the screen is on show draws once it is.
  */
-export function webCanvas(canvasId: string): CanvasPainter {
+export function webCanvas(
+  canvasId: string,
+  find: (id: string) => HTMLCanvasElement | null = surface,
+  pixelRatio: () => number = () => window.devicePixelRatio || 1,
+): CanvasPainter {
   let ops: Op[] = []
   const note = (op: Op) => void ops.push(op)
   return {
@@ -37,10 +41,10 @@ export function webCanvas(canvasId: string): CanvasPainter {
     draw() {
       const queued = ops
       ops = []
-      const canvas = surface(canvasId)
+      const canvas = find(canvasId)
       const g = canvas?.getContext('2d')
       if (!canvas || !g) return
-      const ratio = window.devicePixelRatio || 1
+      const ratio = pixelRatio()
       const width = canvas.clientWidth || canvas.width
       const height = canvas.clientHeight || canvas.height
       canvas.width = Math.round(width * ratio)
