@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs'
 import { defineConfig, type Plugin } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { appPackage } from './scripts/app-package'
 
 // The plugin ships as CommonJS with its factory on `default`.
-const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as unknown as () => never
+const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as unknown as (
+  options?: object,
+) => never
 
 const web = process.env.UNI_PLATFORM === 'h5'
 
@@ -33,8 +36,91 @@ function webFeatures(): Plugin {
   }
 }
 
+/**
+ * Once home has loaded as the first screen and the browser is idle, the other tab screens' chunks
+ * (with the chunks and styles they import) are fetched at low priority, so a tap on a tab
+ * finds them in the cache instead of waiting several round trips on a slow link. Only what
+ * the entry does not already load; nothing is executed before the tab is opened.
+ */
+function prefetchTabs(): Plugin {
+  const tabs = (): string[] => {
+    const pages = JSON.parse(readFileSync(new URL('./src/pages.json', import.meta.url), 'utf8')) as {
+      tabBar?: { list?: Array<{ pagePath: string }> }
+    }
+    return (pages.tabBar?.list ?? []).map((tab) => `/src/${tab.pagePath.replace(/^\//, '')}.vue`)
+  }
+  return {
+    name: 'tamsel:prefetch-tabs',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!web || !ctx.bundle) return html
+        const chunks = Object.values(ctx.bundle).filter((f) => f.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const entry = chunks.find((c) => c.isEntry)
+        const loaded = new Set<string>()
+        const walk = (file: string, into: Set<string>) => {
+          const chunk = byFile.get(file)
+          if (!chunk || into.has(file)) return
+          into.add(file)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css)
+          for (const dep of chunk.imports) walk(dep, into)
+        }
+        const page = (source: string) => chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.endsWith(source))
+        if (entry) walk(entry.fileName, loaded)
+        // The first tab is the home screen, which loads anyway.
+        const [home, ...others] = tabs()
+        const first = home && page(home)
+        if (first) walk(first.fileName, loaded)
+        const wanted = new Set<string>()
+        for (const source of others) {
+          const chunk = page(source)
+          if (chunk) walk(chunk.fileName, wanted)
+        }
+        const files = [...wanted].filter((f) => !loaded.has(f))
+        if (!files.length) return html
+        // Only when home is the first screen: a screen opened directly (a shared link to the
+        // directory) still has its own requests to make, and the link is slow enough to share.
+        const homePath = JSON.stringify(home.replace(/^\/src\//, '').replace(/\.vue$/, ''))
+        const script =
+          `<script>(function(){var h=location.hash.replace(/^#\\/?/,'').split('?')[0];if(h&&h!==${homePath})return;` +
+          `var f=${JSON.stringify(files)};function go(){f.forEach(function(u){var l=document.createElement('link');` +
+          `l.rel='prefetch';l.href='./'+u;l.as=/\\.css$/.test(u)?'style':'script';document.head.appendChild(l)})}` +
+          `function idle(){(window.requestIdleCallback||function(c){setTimeout(c,1)})(go,{timeout:5000})}` +
+          `if(document.readyState==='complete')idle();else addEventListener('load',idle)})()</script>`
+        return html.replace('</body>', `${script}\n</body>`)
+      },
+    },
+  }
+}
+
+/**
+ * On the web page `<canvas>` is the browser's own element: the platform draws the picture
+ * code on it directly (src/platform/web-canvas.ts), and uni's canvas component and context
+ * stay off every first load. uni's compiler renames its built-in tags as it enters them; this
+ * template transform, seen before it, gives the canvas its own name back on the way out. The
+ * installed app keeps uni's canvas.
+ */
+type TemplateNode = { type: number; tag?: string }
+const ELEMENT_NODE = 1
+function nativeCanvas(node: TemplateNode) {
+  if (node.type !== ELEMENT_NODE || node.tag !== 'canvas') return
+  return () => {
+    node.tag = 'canvas'
+  }
+}
+const webTemplate = web
+  ? {
+      template: {
+        compilerOptions: { isNativeTag: (tag: string) => tag === 'canvas', nodeTransforms: [nativeCanvas] },
+      },
+    }
+  : {}
+
 export default defineConfig({
-  plugins: [uni(), webFeatures(), appPackage()],
+  plugins: [uni({ vueOptions: webTemplate }), webFeatures(), prefetchTabs(), appPackage()],
   server: { host: '127.0.0.1' },
   build: {
     // uni minifies with terser in production; more passes find a little more to drop.

@@ -10,7 +10,9 @@
  *   - home: first contentful paint;
  *   - directory: the first therapist card on screen;
  *   - order placement (logged in as the demo customer): the pay button on screen with the
- *     address it needs loaded, so a tap on it goes on to the pay methods.
+ *     address it needs loaded, so a tap on it goes on to the pay methods;
+ *   - a tab after home: home opened cold and left until the network is quiet, then the
+ *     directory's tab tapped; counted from the tap to the first therapist card.
  * The log-in goes over the sandbox's API and its token is put in storage before the page's
  * own script runs, so the placement's load is as cold as the others.
  * Prints each run, then the median and the range of each timing.
@@ -123,6 +125,38 @@ async function mark(page: Page, name: Mark): Promise<number> {
   return (await handle.jsonValue()) as number
 }
 
+/** Resolves once no request of the page has been in flight for `quietMs`. */
+async function networkQuiet(page: Page, quietMs: number): Promise<void> {
+  let inFlight = 0
+  let last = Date.now()
+  const start = () => {
+    inFlight++
+    last = Date.now()
+  }
+  const end = () => {
+    inFlight = Math.max(0, inFlight - 1)
+    last = Date.now()
+  }
+  page.on('request', start)
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  const limit = Date.now() + LIMIT_MS
+  while (Date.now() < limit && (inFlight > 0 || Date.now() - last < quietMs)) await page.waitForTimeout(250)
+  page.off('request', start)
+  page.off('requestfinished', end)
+  page.off('requestfailed', end)
+}
+
+/** Home cold, then, once it is idle, a tap on the directory's tab: from the tap to the first card. */
+async function tabAfterHome(page: Page): Promise<number> {
+  await firstContentfulPaint(page)
+  await page.waitForLoadState('load', { timeout: LIMIT_MS })
+  await networkQuiet(page, 3000)
+  const tappedAt = (await page.evaluate('performance.now()')) as number
+  await page.locator('.uni-tabbar').getByText('直约', { exact: true }).click({ force: true })
+  return (await mark(page, 'card')) - tappedAt
+}
+
 async function visit(route: string, measure: (page: Page) => Promise<number>, loggedIn = false): Promise<number> {
   const journey = await startJourney()
   try {
@@ -144,6 +178,7 @@ const timings: Array<{ name: string; run: () => Promise<number> }> = [
     run: () => visit('/pages/exploit/exploit', (p) => mark(p, 'card')),
   },
   { name: 'order placement: pay button usable', run: () => visit('', (p) => mark(p, 'pay'), true) },
+  { name: 'directory tab after home idle: tap to card', run: () => visit('/layout/home', tabAfterHome) },
 ]
 
 function median(sorted: number[]): number {
@@ -153,6 +188,9 @@ function median(sorted: number[]): number {
 
 async function main() {
   const runs = Number(process.argv[2] ?? 5)
+  // BENCH_ONLY=3 (1-based, comma-separated) runs only those timings.
+  const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean).map(Number)
+  if (only.length) timings.splice(0, timings.length, ...timings.filter((_, i) => only.includes(i + 1)))
   const figures = timings.map(() => [] as number[])
   for (let i = 0; i < runs; i++) {
     const row: string[] = []
@@ -171,7 +209,7 @@ async function main() {
     const sorted = [...figures[k]].sort((a, b) => a - b)
     const s = (ms: number) => (ms / 1000).toFixed(2)
     console.log(
-      `  ${t.name.padEnd(42)} median ${s(median(sorted))} s  (range ${s(sorted[0])}–${s(sorted[sorted.length - 1])} s)`,
+      `  ${t.name.padEnd(44)} median ${s(median(sorted))} s  (range ${s(sorted[0])}–${s(sorted[sorted.length - 1])} s)`,
     )
   }
 }

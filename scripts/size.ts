@@ -18,7 +18,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const webDir = resolve(process.env.E2E_WEB_DIR ?? join(root, 'dist/build/h5'))
 const appDir = resolve(process.env.APP_DIR ?? join(root, 'dist/build/app'))
-const BUDGET_KB = 110
+const BUDGET_KB = 105
 const APP_BUDGET_MB = 1.6
 const TYPES: Record<string, string> = {
   '.js': 'text/javascript',
@@ -64,6 +64,8 @@ async function main() {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
   const fetched = new Set<string>()
   page.on('request', (req) => {
+    // The other tabs' chunks fetched ahead once home is idle are not part of its first load.
+    if (/prefetch/i.test(req.headers()['sec-purpose'] ?? req.headers()['purpose'] ?? '')) return
     const path = new URL(req.url()).pathname
     if (/\.(js|css)$/.test(path)) fetched.add(path)
   })

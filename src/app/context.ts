@@ -1,6 +1,20 @@
 import type { ApiClient } from '../utils/request/types'
 import { createApiClient, createShowMessage } from '../utils/request/client'
-import type { ModalOptions, Platform, RunMode, ToastIcon } from '../platform/types'
+import type {
+  Browser,
+  Downloads,
+  ModalOptions,
+  Payment,
+  Phone,
+  Pictures,
+  Platform,
+  Positioning,
+  RunMode,
+  Scrolling,
+  ToastIcon,
+  WeChat,
+  WeChatBridge,
+} from '../platform/types'
 import { LOGIN_PATH } from '../utils/router/guard'
 import type { Settings } from './settings'
 import { createStorage, type AppStorage } from './storage'
@@ -30,14 +44,31 @@ export interface Ui {
   setTitle(title: string): void
 }
 
-type NavKeys =
-  'push' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'setNavInterceptor' | 'setTitle' | 'stopPullDownRefresh'
-type StorageKeys = 'getStorage' | 'setStorage' | 'removeStorage'
-type FeedbackKeys = 'toast' | 'showLoading' | 'hideLoading' | 'confirm' | 'actionSheet'
-type NetworkKeys = 'request' | 'upload'
+/**
+ * Device facilities a screen may use directly, by capability. A view model that needs only
+ * some of them says so in its signature with `ScreenContextWith`:
+ *
+ *   // pictures only: a test bed or a caller cannot hand it less, and a reader sees at once
+ *   // that it neither locates nor pays
+ *   export function createImageAttachment(ctx: ScreenContextWith<Pictures>, ...) { ... }
+ *   export function createDirectory(ctx: ScreenContextWith<Positioning & Downloads & Pictures>) { ... }
+ *
+ * A full `ScreenContext` is accepted wherever a narrowed one is asked for.
+ */
+export type Device = Downloads & Positioning & Payment & WeChatBridge & WeChat & Browser & Pictures & Phone & Scrolling
 
-/** Device facilities a screen may use directly: position, payment, WeChat, browser, pictures. */
-export type Device = Omit<Platform, NavKeys | StorageKeys | FeedbackKeys | NetworkKeys | 'runMode' | 'os'>
+/** The capabilities `Device` joins, for `ScreenContextWith<...>`. */
+export type {
+  Browser,
+  Downloads,
+  Payment,
+  Phone,
+  Pictures,
+  Positioning,
+  Scrolling,
+  WeChat,
+  WeChatBridge,
+} from '../platform/types'
 
 /** Everything with an effect that a view model may use; it gets nothing any other way. */
 export interface ScreenContext {
@@ -51,6 +82,9 @@ export interface ScreenContext {
   os: string
   settings: Settings
 }
+
+/** A screen context whose device offers only `Needs` (one capability or an intersection). */
+export type ScreenContextWith<Needs extends Partial<Device>> = Omit<ScreenContext, 'device'> & { device: Needs }
 
 export const CONFIRM_COLOR = '#e54d42'
 

@@ -1,7 +1,8 @@
 /**
  * Everything the app needs from the device, the runtime and the browser, behind one
- * interface. The uni-app implementation (`uni.ts`) is the only code that touches `uni`,
- * `plus`, `window` or `WeixinJSBridge`; tests use the fake (`fake.ts`).
+ * interface. The uni-app implementation (`uni.ts`, which joins `uni-common.ts` with
+ * `uni-app.ts` or `uni-web.ts`) is the only code that touches `uni`, `plus`, `window` or
+ * `WeixinJSBridge`; tests use the fake (`fake.ts`).
  */
 
 export type RunMode = 'app' | 'web'
@@ -127,12 +128,12 @@ export interface CanvasPainter {
   draw(): void
 }
 
-export interface Platform {
-  readonly runMode: RunMode
-  /** Operating system of the installed app ("ios", "android"); the browser's on the web page. */
-  readonly os: string
+/*
+ * The platform by capability. A view model's needs read from which of these it asks for;
+ * `Platform` is all of them at once.
+ */
 
-  // navigation
+export interface Navigation {
   push(url: string): Promise<void>
   replace(url: string): Promise<void>
   relaunch(url: string): Promise<void>
@@ -141,25 +142,33 @@ export interface Platform {
   setNavInterceptor(interceptor: NavInterceptor): void
   setTitle(title: string): void
   stopPullDownRefresh(): void
-  /** Scroll the current screen back to its top at once. */
-  scrollToTop(): void
+}
 
-  // storage (synchronous; a missing key reads as '')
+/** Synchronous storage; a missing key reads as ''. */
+export interface KeyValueStore {
   getStorage(key: string): unknown
   setStorage(key: string, value: unknown): void
   removeStorage(key: string): void
+}
 
-  // network; these reject only when no reply arrived at all
+/** The backend's transport; these reject only when no reply arrived at all. */
+export interface Transport {
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: UploadRequest): Promise<UploadResponse>
+}
+
+/** Files and services that are not the backend's API. */
+export interface Downloads {
   download(url: string): Promise<DownloadResponse>
   /**
    * A plain JSON GET to a service that is not the backend (Amap's web service): no token,
    * no envelope. Resolves with the parsed body; rejects only when no reply arrived.
    */
   fetchJson(url: string): Promise<unknown>
+}
 
-  // position and location settings
+/** The device's position, its location settings, and picking a place. */
+export interface Positioning {
   getPosition(): Promise<Position>
   /** Installed app only; the web page answers 'authorized' and leaves it to the browser. */
   locationPermission(): LocationPermission
@@ -174,17 +183,25 @@ export interface Platform {
    * opened it is left. The installed app's map does its own search.
    */
   chooseLocation(near?: Position, search?: PlaceSearch): Promise<PickedLocation>
+}
 
-  // payment
+/** The installed app's payment channels. */
+export interface Payment {
   /** Installed app: the payment channel ids the runtime offers ("alipay", "wxpay"). */
   paymentProviders(): Promise<string[]>
   requestPayment(provider: string, orderInfo: unknown): Promise<void>
+}
+
+/** WeChat's in-browser bridge (the web page's payment). */
+export interface WeChatBridge {
   /** Web page: resolves once WeChat's in-browser bridge is ready. */
   wxBridgeReady(): Promise<void>
   wxBridgeInvoke(name: string, args: Record<string, unknown>): Promise<WxBridgeAnswer>
   wxBridgeOn(event: string, handler: () => void): void
+}
 
-  // WeChat login, chat, sharing
+/** WeChat login, sharing and customer-service chat in the installed app. */
+export interface WeChat {
   /** Installed app: ids of the OAuth login services the runtime offers ("weixin", ...). */
   oauthServices(): Promise<string[]>
   /** Installed app: the WeChat OAuth service; resolves with the authorization code. */
@@ -192,32 +209,67 @@ export interface Platform {
   /** Installed app: ids of the share services ("weixin", ...). */
   shareServices(): Promise<string[]>
   openCustomerServiceChat(corpId: string, url: string): Promise<void>
-  nativeAlert(message: string, title?: string): void
+}
 
-  // browser
+/** The address bar and leaving for other addresses. */
+export interface Browser {
   /** Web page: the address bar. The installed app answers ''. */
   locationHref(): string
   replaceHistory(url: string): void
   /** Web page: leave for another address (a chat page, "tel:"). */
   openUrl(url: string): void
+}
 
-  // device facilities
-  makePhoneCall(phoneNumber: string): Promise<void>
-  setClipboard(text: string): Promise<void>
+/** Picking, shrinking, saving, showing and drawing pictures. */
+export interface Pictures {
   chooseImage(): Promise<PickedImage>
   /** Web page: shrink a picked picture; resolves with an address the upload can read. */
   compressImage(image: PickedImage, options: CompressOptions): Promise<PickedImage>
   saveImageToAlbum(filePath: string): Promise<void>
+  /** Full-screen viewer of `urls`, opened at `current`. */
   previewImages(urls: string[], current?: number): void
   /** A painter for the canvas `canvasId`; `owner` is the component instance that holds it. */
   canvas(canvasId: string, owner?: unknown): CanvasPainter
+}
+
+/** The phone's own facilities: calls, the clipboard, the system alert. */
+export interface Phone {
+  makePhoneCall(phoneNumber: string): Promise<void>
+  setClipboard(text: string): Promise<void>
+  nativeAlert(message: string, title?: string): void
+}
+
+export interface Scrolling {
+  /** Scroll the current screen back to its top at once. */
+  scrollToTop(): void
   /** Scrolls the current page to `scrollTop` px at once (no animation). */
   pageScrollTo(scrollTop: number): void
+}
 
-  // feedback
+export interface Feedback {
   toast(title: string, icon?: ToastIcon, duration?: number): void
   showLoading(title?: string): void
   hideLoading(): void
   confirm(options: ModalOptions): Promise<boolean>
   actionSheet(items: string[]): Promise<number | null>
+}
+
+export interface Platform
+  extends
+    Navigation,
+    KeyValueStore,
+    Transport,
+    Downloads,
+    Positioning,
+    Payment,
+    WeChatBridge,
+    WeChat,
+    Browser,
+    Pictures,
+    Phone,
+    Scrolling,
+    Feedback {
+  readonly runMode: RunMode
+  /** Operating system of the installed app ("ios", "android"); the browser's on the web page. */
+  readonly os: string
 }
