@@ -1,3 +1,4 @@
+import { withQuery } from '../domain/query'
 /**
  * Records travel between screens as the navigation parameter `data` (or `technician`,
  * `orderList`, `idList`): JSON text, URI-component-encoded.
@@ -32,11 +33,7 @@ function safeDecode(text: string): string | null {
   }
 }
 
-/** `/pages/x/x` plus a query of plain values, each encoded once. */
+/** `/pages/x/x` plus a query of plain values, each encoded once (the one query writer). */
 export function route(path: string, query?: Record<string, string | number | undefined | null>): string {
-  if (!query) return path
-  const parts = Object.entries(query)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-  return parts.length ? `${path}?${parts.join('&')}` : path
+  return withQuery(path, query)
 }

@@ -3,15 +3,19 @@ import { controlOptions, trapChange, vTap, type TapValue } from './a11y'
 
 describe('v-tap values', () => {
   it.each([
-    [undefined, { role: 'button', label: undefined, disabled: false }],
+    [undefined, { role: 'button', label: undefined, disabled: false, checked: false }],
     ['客服', { role: 'button', label: '客服' }],
     ['  ', { role: 'button', label: undefined }],
     [
       { role: 'link', label: '用户协议' },
-      { role: 'link', label: '用户协议', disabled: false },
+      { role: 'link', label: '用户协议', disabled: false, checked: false },
     ],
-    [{ role: 'menu' as 'link' }, { role: 'button', label: undefined, disabled: false }],
-    [{ disabled: true }, { role: 'button', label: undefined, disabled: true }],
+    [{ role: 'menu' as 'link' }, { role: 'button', label: undefined, disabled: false, checked: false }],
+    [{ disabled: true }, { role: 'button', label: undefined, disabled: true, checked: false }],
+    [
+      { role: 'switch', checked: true, label: '设为默认地址' },
+      { role: 'switch', label: '设为默认地址', disabled: false, checked: true },
+    ],
   ] as [TapValue, object][])('%j', (value, options) => {
     expect(controlOptions(value)).toEqual(options)
   })

@@ -3,6 +3,7 @@
  *   <view v-tap @tap="open">去支付</view>              a button named by its text
  *   <view v-tap="'客服'" @tap="contact"><image …/></view>  an icon-only button with a name
  *   <view v-tap="{ role: 'link', label: '用户协议' }" @tap="toAgreement">…</view>
+ *   <wd-switch v-tap="{ role: 'switch', checked: on, label: '设为默认地址' }" …/>   a switch, announced on or off
  * Enter and Space perform the element's tap. `v-focus-trap="{ open: show, close }"` on a
  * pop-up's content keeps focus inside while it is open and hands it back when it closes.
  * Both act on the web page only and do nothing in the installed app.
@@ -10,15 +11,18 @@
 import type { ObjectDirective } from 'vue'
 import { makeControl, trapFocus, type ControlOptions } from '../platform/a11y'
 
+const ROLES: readonly ControlOptions['role'][] = ['button', 'link', 'switch', 'checkbox', 'radio', 'tab']
+
 export type TapValue = string | Partial<ControlOptions> | null | undefined
 
 /** The directive's value as control options: a text is the name, the role a button unless said. */
 export function controlOptions(value: TapValue): ControlOptions {
   if (typeof value === 'string') return { role: 'button', label: value.trim() || undefined }
   return {
-    role: value?.role === 'link' ? 'link' : 'button',
+    role: value?.role && ROLES.includes(value.role) ? value.role : 'button',
     label: value?.label?.trim() || undefined,
     disabled: !!value?.disabled,
+    checked: !!value?.checked,
   }
 }
 

@@ -10,6 +10,7 @@ describe('keys on a control', () => {
     [' ', 'down', 'button', {}, 'hold'],
     [' ', 'up', 'button', {}, 'activate'],
     [' ', 'up', 'link', {}, 'ignore'],
+    [' ', 'up', 'switch', {}, 'activate'],
     ['Enter', 'down', 'button', { ctrl: true }, 'ignore'],
     ['Tab', 'down', 'button', {}, 'ignore'],
     ['a', 'down', 'button', {}, 'ignore'],

@@ -4,13 +4,16 @@
  * view layer is not reachable from here, so every call is a no-op there and returns null.
  */
 
-export type ControlRole = 'button' | 'link'
+/** A link follows on Enter; the others are pressed with Enter or Space, as native controls are. */
+export type ControlRole = 'button' | 'link' | 'switch' | 'checkbox' | 'radio' | 'tab'
 
 export interface ControlOptions {
   role: ControlRole
   /** A name for controls without visible text ("客服", the settings gear); their text otherwise. */
   label?: string
   disabled?: boolean
+  /** For a switch, checkbox or radio: whether it is on (announced as checked); for a tab: selected. */
+  checked?: boolean
 }
 
 export type KeyOutcome = 'activate' | 'hold' | 'ignore'
@@ -27,7 +30,7 @@ export function keyOutcome(
 ): KeyOutcome {
   if (modifiers.alt || modifiers.ctrl || modifiers.meta) return 'ignore'
   if (key === 'Enter') return phase === 'down' && !modifiers.repeat ? 'activate' : 'ignore'
-  if ((key === ' ' || key === 'Spacebar') && role === 'button') return phase === 'down' ? 'hold' : 'activate'
+  if ((key === ' ' || key === 'Spacebar') && role !== 'link') return phase === 'down' ? 'hold' : 'activate'
   return 'ignore'
 }
 
@@ -61,6 +64,10 @@ function applyAttributes(el: HTMLElement, options: ControlOptions): void {
   else el.removeAttribute('aria-label')
   if (options.disabled) el.setAttribute('aria-disabled', 'true')
   else el.removeAttribute('aria-disabled')
+  const state = options.role === 'tab' ? 'aria-selected' : 'aria-checked'
+  if (options.role === 'button' || options.role === 'link') {
+    el.removeAttribute('aria-checked')
+  } else el.setAttribute(state, String(!!options.checked))
 }
 
 /**

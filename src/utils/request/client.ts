@@ -1,6 +1,7 @@
 import type { Platform } from '../../platform/types'
 import type { ApiClient, Envelope, Query } from './types'
 import { NO_REPLY_CODE } from './types'
+import { withQuery } from '../../domain/query'
 
 export const REQUEST_TIMEOUT_MS = 60000
 export const LOGIN_REDIRECT_DELAY_MS = 1000
@@ -18,25 +19,8 @@ export interface ClientDeps {
   log?: (...args: unknown[]) => void
 }
 
-/**
- * Query text: null and undefined are left out, '' is written as `name=` (the backend reads an
- * empty filter as "any"), everything else URI-component-encoded.
- */
-export function encodeQuery(query: Query | undefined): string {
-  if (!query) return ''
-  const parts: string[] = []
-  for (const [name, value] of Object.entries(query)) {
-    if (value === null || value === undefined) continue
-    parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-  }
-  return parts.join('&')
-}
-
-export function withQuery(url: string, query: Query | undefined): string {
-  const text = encodeQuery(query)
-  if (!text) return url
-  return url + (url.includes('?') ? '&' : '?') + text
-}
+// Query strings have one writer for the whole app.
+export { encodeQuery, withQuery } from '../../domain/query'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -1,3 +1,0 @@
-export interface OrderEmptyProps {
-  text: string
-}
