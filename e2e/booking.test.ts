@@ -192,8 +192,9 @@ describe('booking and payment', () => {
       await second.getByText('设置为默认地址').click()
       await second.getByText('默认地址', { exact: true }).waitFor()
       await page.locator('.card', { hasText: '3号楼502' }).getByText('删除', { exact: true }).click()
-      await page.getByText('您确定要删除该地址吗？').waitFor()
-      await page.locator('.uni-modal__btn_primary').click()
+      const question = page.getByRole('alertdialog').filter({ hasText: '您确定要删除该地址吗？' })
+      await question.waitFor()
+      await question.getByRole('button', { name: '确定', exact: true }).click()
       await page.locator('.card', { hasText: '3号楼502' }).waitFor({ state: 'detached' })
 
       book = await backend(journey, token, 'GET', '/apis/address/userAaddress')

@@ -1,7 +1,8 @@
 import { describe, it, expect } from 'vitest'
 import type { ApiClient, Query } from '../utils/request/types'
 import * as api from './index'
-import type { AddressRecord, CoachApplication, CoachPageQuery } from './types'
+import type { CoachApplication, CoachPageQuery } from './types'
+import { addressRecord } from './fixtures'
 
 interface Sent {
   method: 'GET' | 'POST' | 'DELETE' | 'UPLOAD'
@@ -40,23 +41,7 @@ function recordingClient(): { client: ApiClient; sent: Sent[] } {
   return { client, sent }
 }
 
-const address: AddressRecord = {
-  id: 12,
-  name: '林女士',
-  phone: '13800000000',
-  street: '福州市鼓楼区五四路',
-  address: '3栋1201',
-  lat: 26.08,
-  lng: 119.3,
-  area: '350102',
-  city: '350100',
-  province: '350000',
-  areaName: '鼓楼区',
-  cityName: '福州市',
-  provinceName: '福建省',
-  status: 1,
-  userId: 'u-9',
-}
+const address = addressRecord({ id: 12, name: '林女士', phone: '13800000000', address: '3栋1201', userId: 'u-9' })
 
 // A directory query as a screen might hold it after a careless reset: fixed values missing.
 const directoryQuery: CoachPageQuery = {

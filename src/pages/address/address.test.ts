@@ -1,27 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { AddressRecord } from '../../api/types'
+import { addressRecord } from '../../api/fixtures'
 import { encodeRecord } from '../../app/params'
 import { createTestBed, ok, refused } from '../../app/testing'
 import { deferred, NO_REPLY } from '../../platform/fake'
 import { createAddressScreen, saveProblem, type AddressForm } from './address'
 
-const RECORD: AddressRecord = {
-  id: 9,
-  name: '陈女士',
-  phone: '13800000001',
-  street: '五四路158号环球广场',
-  address: '18层1801',
-  lat: 26.08,
-  lng: 119.3,
-  area: '350102',
-  city: '350100',
-  province: '350000',
-  areaName: '鼓楼区',
-  cityName: '福州市',
-  provinceName: '福建省',
-  status: 1,
-  userId: 'u-77',
-}
+const RECORD = addressRecord({ id: 9, street: '五四路158号环球广场', address: '18层1801', userId: 'u-77' })
 const PLACE = { name: '环球广场', address: '五四路158号', longitude: 119.2965417, latitude: 26.0745083 }
 const REGEO = 'GET /v3/geocode/regeo'
 const regeo = (adcode: string, city: string | [] = '福州市') => ({

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { addressRecord } from '../../api/fixtures'
 import type { AddressRecord, CouponRecord, PayMethod, TimeSlot } from '../../api/types'
 import { encodeRecord } from '../../app/params'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
@@ -15,22 +16,7 @@ const ITEMS = [
 ]
 const ITEMS_TOTAL = 495.9
 
-const HOME: AddressRecord = {
-  id: 31,
-  name: '陈女士',
-  phone: '13800000001',
-  street: '福州市鼓楼区五四路',
-  address: '8号楼1201',
-  lat: 26.09,
-  lng: 119.31,
-  area: '350102',
-  city: '350100',
-  province: '350000',
-  areaName: '鼓楼区',
-  cityName: '福州市',
-  provinceName: '福建省',
-  status: 1,
-}
+const HOME = addressRecord({ id: 31, address: '8号楼1201', lat: 26.09, lng: 119.31 })
 const OFFICE: AddressRecord = { ...HOME, id: 32, street: '福州市台江区', address: '万达广场A座', status: 0 }
 
 const slot = (id: number, status: 0 | 1 | 2, createTime = '2026-12-23 10:00:00', timeStr = '10:00'): TimeSlot => ({

@@ -1,89 +1,9 @@
-import { computed, reactive } from 'vue'
-import { addressDelete, setDefault, userAaddress, type AddressRecord, type Id } from '../../api'
-import type { ScreenContext } from '../../app/context'
-import { createPagedList, askWrite } from '../../kit'
-import { rowsOnly } from '../../services/recordList'
-import { routes } from '../../domain/routes'
-import { withQuery } from '../../domain/query'
+import type { ScreenContextWith } from '../../app/context'
+import { createAddressBook } from '../../services/addressBook'
 
-export const EDITOR_PATH = routes.address
-export const DELETE_QUESTION = '您确定要删除该地址吗？'
-
-/**
- * The address book. The order address screen is the same book with a tap that chooses an
- * address, so it builds on this one (`createOrdersiteScreen`).
- */
-export function createSiteScreen(ctx: ScreenContext) {
-  // Only the newest load's reply counts; the book stays drawn while it reloads.
-  const book = createPagedList<AddressRecord>(ctx, {
-    fetch: () => userAaddress(ctx.api).then(rowsOnly),
-    pageSize: 0,
-    reply: 'all',
-    duringReload: 'keep',
-  })
-  const state = reactive({
-    siteLise: computed((): AddressRecord[] => book.state.rows),
-    lodingShow: computed((): boolean => book.state.loading),
-    delShow: false,
-    id: null as Id | null,
-  })
-
-  async function getaddressUserAaddress() {
-    await book.reload()
-  }
-
-  /** Sent for the current default too: the backend decides what that means. */
-  async function clickCheckbox(site: AddressRecord) {
-    const outcome = await askWrite(ctx, setDefault(ctx.api, site.id as Id))
-    if (outcome.kind !== 'done') return
-    await getaddressUserAaddress()
-  }
-
-  async function getaddressDelete(id: Id) {
-    const outcome = await askWrite(ctx, addressDelete(ctx.api, id))
-    if (outcome.kind !== 'done') return
-    // The address chosen for the booking in progress is gone: placement falls back to the first.
-    const chosen = ctx.storage.get('qvrsite')
-    if (chosen && typeof chosen === 'object' && String(chosen.id) === String(id)) ctx.storage.remove('qvrsite')
-    await getaddressUserAaddress()
-    ctx.ui.showMessage(outcome.message)
-  }
-
-  async function clidkDel(site: AddressRecord) {
-    state.id = site.id ?? null
-    state.delShow = true
-    const yes = await ctx.ui.confirm({ content: DELETE_QUESTION })
-    if (yes) await delconfirm()
-    else delcancel()
-  }
-
-  async function delconfirm() {
-    state.delShow = false
-    if (state.id === null) return
-    await getaddressDelete(state.id)
-  }
-
-  function delcancel() {
-    state.delShow = false
-  }
-
-  function clickEdit(site: AddressRecord) {
-    void ctx.nav.push(withQuery(EDITOR_PATH, { title: 'deit', data: JSON.stringify(site) }))
-  }
-
-  function clickAdd() {
-    void ctx.nav.push(withQuery(EDITOR_PATH, { title: 'add' }))
-  }
-
-  return {
-    state,
-    getaddressUserAaddress,
-    clickCheckbox,
-    clidkDel,
-    clickEdit,
-    clickAdd,
-    hooks: { onShow: getaddressUserAaddress },
-  }
+/** Address management: the address book, to add, edit, delete and make the default. */
+export function createSiteScreen(ctx: ScreenContextWith<object>) {
+  return createAddressBook(ctx)
 }
 
 export type SiteScreen = ReturnType<typeof createSiteScreen>

@@ -1,37 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import type { AddressRecord } from '../../api/types'
+import { addressRecord } from '../../api/fixtures'
 import { decodeRecord } from '../../app/params'
 import { createTestBed, ok, refused } from '../../app/testing'
 import { deferred } from '../../platform/fake'
-import { createOrdersiteScreen } from '../ordersite/ordersite'
-import { createSiteScreen } from './site'
+import { createAddressBook, createAddressChoice } from '.'
 
-const A: AddressRecord = {
-  id: 1,
-  name: '陈女士',
-  phone: '13800000001',
-  street: '福建省福州市鼓楼区五四路158号环球广场',
-  address: '18层',
-  lat: 26.08,
-  lng: 119.3,
-  area: '350102',
-  city: '350100',
-  province: '350000',
-  areaName: '鼓楼区',
-  cityName: '福州市',
-  provinceName: '福建省',
-  status: 1,
-  tag: 'kept',
-}
-const B: AddressRecord = { ...A, id: 2, street: '福建省福州市台江区', address: '万达A座', status: 0 }
+const A = addressRecord({ street: '福建省福州市鼓楼区五四路158号环球广场', tag: 'kept' })
+const B = addressRecord({ id: 2, street: '福建省福州市台江区', address: '万达A座', status: 0, tag: 'kept' })
 
 const LIST = 'GET /apis/address/userAaddress'
 
-function book(kind: 'site' | 'ordersite' = 'site') {
+function book() {
   const bed = createTestBed({ token: 'tok' })
   bed.fake.reply(LIST, ok([A, B]))
-  const vm = kind === 'site' ? createSiteScreen(bed.ctx) : createOrdersiteScreen(bed.ctx)
-  return { ...bed, vm }
+  return { ...bed, vm: createAddressBook(bed.ctx) }
 }
 
 describe('address book', () => {
@@ -75,8 +57,10 @@ describe('address book', () => {
     const { vm, fake } = book()
     fake.store.set('qvrsite', A)
     fake.reply('DELETE /apis/address/delete/', ok(null, '删除成功'))
-    await vm.clidkDel(id === 1 ? A : B)
-    expect(fake.confirms[0]).toMatchObject({ content: '您确定要删除该地址吗？', confirmColor: '#e54d42' })
+    vm.clidkDel(id === 1 ? A : B)
+    expect(vm.state.delShow).toBe(true)
+    expect(fake.confirms).toEqual([])
+    await vm.delconfirm()
     expect(fake.sent('DELETE /apis/address/delete/')[0].query).toEqual({ id: String(id) })
     expect(fake.store.has('qvrsite')).toBe(keptChoice)
     expect(fake.sent(LIST)).toHaveLength(1)
@@ -87,11 +71,13 @@ describe('address book', () => {
   it('cancelling or a refusal deletes nothing and keeps the choice', async () => {
     const { vm, fake } = book()
     fake.store.set('qvrsite', A)
-    fake.confirmAnswers = [false, true]
     fake.reply('DELETE /apis/address/delete/', refused('该地址有进行中的订单'))
-    await vm.clidkDel(A)
+    vm.clidkDel(A)
+    vm.delcancel()
+    expect(vm.state.delShow).toBe(false)
     expect(fake.sent('DELETE /apis/address/delete/')).toEqual([])
-    await vm.clidkDel(A)
+    vm.clidkDel(A)
+    await vm.delconfirm()
     expect(fake.shown).toEqual(['该地址有进行中的订单'])
     expect(fake.store.has('qvrsite')).toBe(true)
     expect(fake.sent(LIST)).toEqual([])
@@ -111,8 +97,10 @@ describe('address book', () => {
 
 describe('order address selection', () => {
   it('a tap stores the whole record for the placement and goes back', () => {
-    const { vm, fake } = book('ordersite')
-    ;(vm as ReturnType<typeof createOrdersiteScreen>).clickSite(B)
+    const bed = createTestBed({ token: 'tok' })
+    const vm = createAddressChoice(bed.ctx)
+    const fake = bed.fake
+    vm.clickSite(B)
     expect(fake.store.get('qvrsite')).toEqual(B)
     expect(fake.navigations).toEqual([{ op: 'back', url: '1' }])
   })
