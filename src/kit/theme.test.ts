@@ -39,6 +39,8 @@ describe('theme', () => {
     ['dangerText', 'surface'],
     ['dangerText', 'page'],
     ['text', 'page'],
+    ['warningText', 'warningTint'],
+    ['brandChipText', 'brandChip'],
   ] as const)('%s on %s reaches 4.5:1', (fg, bg) => {
     expect(contrastRatio(theme[fg], theme[bg])).toBeGreaterThanOrEqual(4.5)
   })
