@@ -43,11 +43,37 @@ describe('a write that must not happen twice', () => {
     s.fake.reply(SEND, NO_REPLY)
     await expect(s.write.run({ name: 'a' })).resolves.toMatchObject({ kind: 'unknown' })
     expect(s.write.unsettled).toBe(true)
-    await expect(s.write.run({ name: 'b' })).resolves.toEqual({ kind: 'unknown', message: '网络异常' })
-    await expect(s.write.run({ name: 'b' })).resolves.toEqual({ kind: 'found' })
+    await expect(s.write.run({ name: 'a' })).resolves.toEqual({ kind: 'unknown', message: '网络异常' })
+    await expect(s.write.run({ name: 'a' })).resolves.toEqual({ kind: 'found' })
     // The first write was there all along: nothing was sent after it.
     expect(s.fake.sent(SEND)).toHaveLength(1)
     expect(s.lookedFor).toEqual(['a', 'a', 'a'])
     expect(s.write.unsettled).toBe(false)
+  })
+
+  it.each([
+    ['found', { verdict: 'found' }],
+    ['absent', { verdict: 'absent' }],
+  ] as const)('a later try with other content is sent once the earlier write is %s', async (_name, earlier) => {
+    const s = setup([{ verdict: 'unknown', message: '网络异常' }, earlier])
+    s.fake.reply(SEND, NO_REPLY)
+    await s.write.run({ name: 'a' })
+    s.fake.reply(SEND, ok(null, '已保存'))
+    await expect(s.write.run({ name: 'b' })).resolves.toEqual({ kind: 'done', message: '已保存' })
+    expect(s.fake.sent(SEND).map((r) => r.body)).toEqual([{ name: 'a' }, { name: 'b' }])
+    expect(s.lookedFor).toEqual(['a', 'a'])
+    expect(s.write.unsettled).toBe(false)
+  })
+
+  it('while the earlier write stays unknown, other content waits too', async () => {
+    const s = setup([
+      { verdict: 'unknown', message: '网络异常' },
+      { verdict: 'unknown', message: '网络异常' },
+    ])
+    s.fake.reply(SEND, NO_REPLY)
+    await s.write.run({ name: 'a' })
+    await expect(s.write.run({ name: 'b' })).resolves.toMatchObject({ kind: 'unknown' })
+    expect(s.fake.sent(SEND)).toHaveLength(1)
+    expect(s.write.unsettled).toBe(true)
   })
 })

@@ -30,12 +30,15 @@ export type SettledOutcome =
 /**
  * A write the backend would carry out twice if sent twice, with no key to tell a repeat
  * from a new one. After a reply that never came the write is never sent again blindly:
- * `lookFor` reads back what shows whether it happened. Shows no message itself.
+ * `lookFor` reads back what shows whether it happened. A later try with other content is a
+ * write of its own: once the earlier one is settled (found or absent) it is sent. `sameWrite`
+ * tells a repeat from other content (equal JSON unless said). Shows no message itself.
  */
 export function createSettledWrite<B, R>(
   ctx: Pick<ScreenContext, 'ui'>,
   send: (body: B) => Promise<Envelope<R>>,
   lookFor: (body: B) => Promise<Verdict>,
+  sameWrite: (a: B, b: B) => boolean = (a, b) => JSON.stringify(a) === JSON.stringify(b),
 ) {
   /** The write whose fate is still open, looked for before anything else is sent. */
   let unsettled: B | null = null
@@ -44,8 +47,9 @@ export function createSettledWrite<B, R>(
     if (unsettled !== null) {
       const earlier = await lookFor(unsettled)
       if (earlier.verdict === 'unknown') return { kind: 'unknown', message: earlier.message || NO_REPLY_MESSAGE }
+      const repeat = sameWrite(unsettled, body)
       unsettled = null
-      if (earlier.verdict === 'found') return { kind: 'found' }
+      if (earlier.verdict === 'found' && repeat) return { kind: 'found' }
     }
     const outcome = await askWrite(ctx, send(body).then(asEnvelope), true)
     if (outcome.kind === 'done') return { kind: 'done', message: outcome.message }
