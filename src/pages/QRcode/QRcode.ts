@@ -1,8 +1,8 @@
-import type { ScreenContext } from '../../app/context'
+import type { Downloads, Pictures, ScreenContextWith } from '../../app/context'
 import { createInvitePoster } from '../../services/invitePoster'
 
 /** The invitation poster on the installed app, with "保存" to the photo album. */
-export function createQRcodeScreen(ctx: ScreenContext) {
+export function createQRcodeScreen(ctx: ScreenContextWith<Downloads & Pictures>) {
   const poster = createInvitePoster(ctx)
   return {
     state: poster.state,

@@ -1,10 +1,10 @@
 /** The full text of one announcement from the home screen's bar. */
 import { reactive } from 'vue'
 import type { Announcement } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { decodeRecord } from '../../app/params'
 
-export function createAnnouncementScreen(_ctx: ScreenContext) {
+export function createAnnouncementScreen(_ctx: ScreenContextWith<object>) {
   const state = reactive({ data: {} as Partial<Announcement> })
   return {
     state,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { queryUserWithdrawalPageList, userInfo, withdrawalApply, withdrawalConfig } from '../../api'
 import type { WithdrawalRecord, WithdrawalRequest } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { ask, createSettledWrite, pageOf, type Verdict } from '../../kit'
 import { codeOf } from '../../services/recordList'
 
@@ -75,7 +75,7 @@ export function amountValue(text: string): number {
 }
 
 /** The commission withdrawal form. */
-export function createApplicationScreen(ctx: ScreenContext) {
+export function createApplicationScreen(ctx: ScreenContextWith<object>) {
   const state = reactive({
     allMoney: '0' as string,
     radiolist1: [] as WithdrawalWay[],

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { queryWithdrawalTime, userInfo } from '../../api'
 import type { WithdrawalDay } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { ask, askList } from '../../kit'
 import { routes } from '../../domain/routes'
 import { withQuery } from '../../domain/query'
@@ -48,7 +48,7 @@ function sumOf(value: unknown): number | null {
 }
 
 /** The promoter's commission: balance, withdrawal days and the tool bar. */
-export function createCommissionScreen(ctx: ScreenContext) {
+export function createCommissionScreen(ctx: ScreenContextWith<object>) {
   const state = reactive({
     balance: 0 as number,
     time: [] as WithdrawalDay[],

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { appealAdd, type AppealRequest } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { Pictures, ScreenContextWith } from '../../app/context'
 import { clampText } from '../../components/limited-textarea'
 import { createImageAttachment } from '../../services/imageAttachment'
 import { appealTypeNames } from '../../services/support'
@@ -33,7 +33,7 @@ function emptyFrom(agencyCode: string): AppealRequest {
   return { agencyCode, appealType: '', descriptionContent: '', img: '' }
 }
 
-export function createComplaintScreen(ctx: ScreenContext) {
+export function createComplaintScreen(ctx: ScreenContextWith<Pictures>) {
   const attachment = createImageAttachment(ctx)
   const state = reactive({
     fromType: FALLBACK_COMPLAINT_TYPES.map((label) => ({ label })) as ComplaintType[],

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { salesmanApply } from '../../api'
 import type { SalesmanApplication } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { askWrite } from '../../kit'
 import { createRegionPicker } from '../../services/regionPicker'
 import { createFieldChecks, filled, type Rules } from '../../services/validation'
@@ -35,7 +35,7 @@ function noErrors(): Record<ApplicationField, string> {
 }
 
 /** The promoter application ("我要推广" for a customer who is not a promoter yet). */
-export function createExtensionScreen(ctx: ScreenContext) {
+export function createExtensionScreen(ctx: ScreenContextWith<object>) {
   const state = reactive({
     form: emptyForm(),
     radiolist1: RESOURCE_OPTIONS.map((o) => ({ ...o })),

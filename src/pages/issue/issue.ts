@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { feedbackAdd, feedbackFrontList, type FeedbackRecord, type FeedbackRequest } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { Pictures, ScreenContextWith } from '../../app/context'
 import { clampText } from '../../components/limited-textarea'
 import { createImageAttachment } from '../../services/imageAttachment'
 import { appealTypeNames } from '../../services/support'
@@ -36,7 +36,7 @@ export function feedbackFound(sent: FeedbackRequest, records: readonly FeedbackR
   )
 }
 
-export function createIssueScreen(ctx: ScreenContext) {
+export function createIssueScreen(ctx: ScreenContextWith<Pictures>) {
   const attachment = createImageAttachment(ctx)
   const state = reactive({
     topLise: [...FALLBACK_FEEDBACK_TYPES],

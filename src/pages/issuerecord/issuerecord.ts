@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import { feedbackFrontList, type FeedbackRecord } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { Pictures, ScreenContextWith } from '../../app/context'
 import { pictureAddress } from '../../services/pictureAddress'
 import { recordsOnly } from '../../services/recordList'
 import { createPagedList } from '../../kit'
@@ -10,7 +10,7 @@ export function statusText(record: Pick<FeedbackRecord, 'status'>): '待处理' 
   return Number(record.status) === 0 ? '待处理' : '已处理'
 }
 
-export function createIssuerecordScreen(ctx: ScreenContext) {
+export function createIssuerecordScreen(ctx: ScreenContextWith<Pictures>) {
   // A reload keeps the records drawn, and a refusal keeps them too.
   const list = createPagedList<FeedbackRecord>(ctx, {
     fetch: () => feedbackFrontList(ctx.api).then(recordsOnly),

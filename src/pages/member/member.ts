@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { receive } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { routes } from '../../domain/routes'
 import { askWrite } from '../../kit/ask'
 
-export function createMemberScreen(ctx: ScreenContext) {
+export function createMemberScreen(ctx: ScreenContextWith<object>) {
   const state = reactive({
     form: { cardNo: '', cardPassWord: '' },
     /** A redemption is on its way; a second tap waits for its answer instead of asking twice. */

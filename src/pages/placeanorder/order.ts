@@ -2,7 +2,7 @@
  * Creating the placement's order, and finding it again when the reply to its creation was lost.
  */
 import { addOrder, orderFrontList, type AddOrderBody, type AddOrderResult, type OrderRecord } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { askWrite, pageOf } from '../../kit/ask'
 import { NO_REPLY_MESSAGE } from '../../utils/request/client'
 
@@ -32,7 +32,11 @@ export function minuteOf(text: unknown): string | null {
  * answer the order may exist and hold the slot, so a second addOrder would only be refused: the
  * customer's own unpaid order at that therapist and minute (`slotTime`) is paid instead.
  */
-export async function placeOrder(ctx: ScreenContext, form: OrderForm, slotTime: unknown): Promise<PlacedOrder | null> {
+export async function placeOrder(
+  ctx: ScreenContextWith<object>,
+  form: OrderForm,
+  slotTime: unknown,
+): Promise<PlacedOrder | null> {
   const outcome = await askWrite<AddOrderResult | null>(ctx, addOrder(ctx.api, form as AddOrderBody), true)
   if (outcome.kind === 'refused') {
     ctx.ui.showMessage(outcome.message)
@@ -52,7 +56,11 @@ export async function placeOrder(ctx: ScreenContext, form: OrderForm, slotTime: 
   return null
 }
 
-async function unpaidOrderOf(ctx: ScreenContext, coachId: string, minute: string | null): Promise<OrderRecord | null> {
+async function unpaidOrderOf(
+  ctx: ScreenContextWith<object>,
+  coachId: string,
+  minute: string | null,
+): Promise<OrderRecord | null> {
   const res = await orderFrontList(ctx.api, { pageNo: 1, payStatus: 0 })
   if (res.code !== 200 || !coachId || !minute) return null
   const order = pageOf<OrderRecord>(res.result).records.find(

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { couponFrontList, type CouponRecord, type CouponStatus } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { routes } from '../../domain/routes'
 import { askPage, latest } from '../../kit/ask'
 import { withShortEndTime } from './coupons'
@@ -23,7 +23,7 @@ export function couponLook(status: number): { label: string; stamp: string; fade
   return { label: '立即使用', stamp: '', faded: false }
 }
 
-export function createPreferentialCardScreen(ctx: ScreenContext) {
+export function createPreferentialCardScreen(ctx: ScreenContextWith<object>) {
   const state = reactive({
     form: { status: 1 as CouponStatus, pageNo: 1, pageSize: 20 },
     list: [] as CouponRecord[],

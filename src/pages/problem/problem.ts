@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue'
 import { frontRefundList } from '../../api'
 import type { RefundRecord, RefundStatus } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { Browser, Phone, ScreenContextWith, Scrolling, WeChat } from '../../app/context'
 import { createCallPrompt, createSupportContact } from '../../services/support'
 import { recordsOnly } from '../../services/recordList'
 import { createPagedList } from '../../kit'
@@ -21,7 +21,7 @@ export const REFUND_TABS: readonly RefundTab[] = [
   { name: '退款驳回', status: 2 },
 ]
 
-export function createProblemScreen(ctx: ScreenContext) {
+export function createProblemScreen(ctx: ScreenContextWith<Scrolling & WeChat & Browser & Phone>) {
   const prompt = createCallPrompt(createSupportContact(ctx))
   let status: RefundStatus = 0
   // Only the newest load counts: the list always belongs to the highlighted tab, however the

@@ -1,11 +1,11 @@
 import { queryInviterUserPageList } from '../../api'
 import type { InvitedUser } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { pictureAddress } from '../../services/pictureAddress'
 import { createRecordList } from '../../services/recordList'
 
 /** The users who registered through the promoter's invitation, as a timeline. */
-export function createPromotionRecordScreen(ctx: ScreenContext) {
+export function createPromotionRecordScreen(ctx: ScreenContextWith<object>) {
   const list = createRecordList<InvitedUser>(
     ctx,
     { pageNo: 1, pageSize: 200 },

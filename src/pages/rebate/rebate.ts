@@ -1,10 +1,10 @@
 import { salesmanQueryFrontPageList } from '../../api'
 import type { RebateRecord } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { createRecordList } from '../../services/recordList'
 
 /** The commission entries credited to the promoter. */
-export function createRebateScreen(ctx: ScreenContext) {
+export function createRebateScreen(ctx: ScreenContextWith<object>) {
   const list = createRecordList<RebateRecord>(
     ctx,
     { pageNo: 1, pageSize: 1000 },

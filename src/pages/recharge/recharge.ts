@@ -1,7 +1,7 @@
 import { nextTick, reactive } from 'vue'
 import { balanceCardList, userInfo } from '../../api'
 import type { BalanceCard, PayMethod, RechargePaymentBody } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { Payment, ScreenContextWith, WeChatBridge } from '../../app/context'
 import { readCents, toYuan, wholeYuanCents } from '../../domain/money'
 import { routes } from '../../domain/routes'
 import { ask, askList } from '../../kit/ask'
@@ -38,7 +38,7 @@ function holdsValue(value: unknown): boolean {
 export type PayMode = 'amount' | 'qvr'
 
 /** Top-up of the account balance, by balance card or by a typed whole amount. */
-export function createRechargeScreen(ctx: ScreenContext) {
+export function createRechargeScreen(ctx: ScreenContextWith<Payment & WeChatBridge>) {
   function initialPayLise(): RechargePaymentBody {
     return {
       agencyCode: String(ctx.storage.get('agencyCode') ?? ''),

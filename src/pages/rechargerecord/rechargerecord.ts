@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { fundsLogQueryFrontPageList } from '../../api'
 import type { FundsLogRecord } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { pickedDay as dayText } from '../../domain/dates'
 import { askPage } from '../../kit/ask'
 
@@ -11,7 +11,7 @@ export const DAY_START = ' 00:00:00'
 export { dayText }
 
 /** The customer's recharges in a date range: one page of up to 1000, no paging. */
-export function createRechargeRecordScreen(ctx: ScreenContext) {
+export function createRechargeRecordScreen(ctx: ScreenContextWith<object>) {
   const state = reactive({
     form: { startTime: '', endTime: '', type: 3 as const, pageNo: 1, pageSize: 1000 },
     list: [] as FundsLogRecord[],

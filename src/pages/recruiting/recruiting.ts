@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { coachApply, type CoachApplication, type Region } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { Pictures, ScreenContextWith } from '../../app/context'
 import { askWrite } from '../../kit'
 import { createImageAttachment } from '../../services/imageAttachment'
 import { createRegionPicker } from '../../services/regionPicker'
@@ -60,7 +60,7 @@ function freshForm(agencyCode: string): CoachApplication {
   }
 }
 
-export function createRecruitingScreen(ctx: ScreenContext) {
+export function createRecruitingScreen(ctx: ScreenContextWith<Pictures>) {
   const attachment = createImageAttachment(ctx)
   const storedAgency = () => String(ctx.storage.get('agencyCode'))
   const state = reactive({

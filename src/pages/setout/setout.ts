@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { getRule, topList } from '../../api'
 import type { CommissionRule, TopListEntry } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { pictureAddress } from '../../services/pictureAddress'
 import { askList } from '../../kit'
 import { rowsOf } from '../../services/recordList'
@@ -41,7 +41,7 @@ export function rankBadge(index: number): RankBadge {
 }
 
 /** The promotion centre: steps, ranking, rules and the way to the invitation poster. */
-export function createSetoutScreen(ctx: ScreenContext) {
+export function createSetoutScreen(ctx: ScreenContextWith<object>) {
   const state = reactive({
     appSalesmanTopLists: [] as TopListEntry[],
     appSalesmanGetRules: [] as CommissionRule[],

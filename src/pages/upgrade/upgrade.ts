@@ -15,7 +15,7 @@ import type {
   UpgradeOption,
   UpgradeOrderBody,
 } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { Payment, ScreenContextWith, WeChatBridge } from '../../app/context'
 import { decodeRecord } from '../../app/params'
 import { cents, sumCents, toYuan } from '../../domain/money'
 import { routes } from '../../domain/routes'
@@ -39,7 +39,7 @@ export const UPGRADE_TABS: readonly UpgradeTab[] = [
 
 export type ExtraTimeRow = ExtraTimeOption & { serverNum: number; start: boolean }
 
-export function createUpgradeScreen(ctx: ScreenContext) {
+export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridge>) {
   const state = reactive({
     originalList: null as OrderRecord | null,
     agencyCode: '',

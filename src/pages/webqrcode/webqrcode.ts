@@ -1,8 +1,8 @@
-import type { ScreenContext } from '../../app/context'
+import type { Downloads, Pictures, ScreenContextWith } from '../../app/context'
 import { createInvitePoster } from '../../services/invitePoster'
 
 /** The invitation poster in the WeChat browser: saving is the browser's long press. */
-export function createWebqrcodeScreen(ctx: ScreenContext) {
+export function createWebqrcodeScreen(ctx: ScreenContextWith<Downloads & Pictures>) {
   const poster = createInvitePoster(ctx)
   return {
     state: poster.state,

@@ -1,6 +1,6 @@
 import { queryUserWithdrawalPageList } from '../../api'
 import type { WithdrawalRecord } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { codeOf, createRecordList } from '../../services/recordList'
 
 export interface StatusLook {
@@ -23,7 +23,7 @@ export function withdrawalStatus(status: unknown): StatusLook {
 }
 
 /** The promoter's withdrawal requests and where each stands. */
-export function createWithdrawScreen(ctx: ScreenContext) {
+export function createWithdrawScreen(ctx: ScreenContextWith<object>) {
   const list = createRecordList<WithdrawalRecord>(
     ctx,
     { pageNo: 1, pageSize: 1000 },

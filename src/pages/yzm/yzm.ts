@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import type { CoachDetail } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { Pictures, ScreenContextWith } from '../../app/context'
 import { decodeRecord } from '../../app/params'
 import { createCaptcha, type CaptchaControl } from '../../components/captcha'
 import { routes } from '../../domain/routes'
@@ -12,7 +12,7 @@ import { withQuery } from '../../domain/query'
 
 export const CAPTCHA_CANVAS = { id: 'canvas', width: 80, height: 35 } as const
 
-export function createYzmScreen(ctx: ScreenContext, random?: () => number) {
+export function createYzmScreen(ctx: ScreenContextWith<Pictures>, random?: () => number) {
   const state = reactive({
     data: {} as Partial<CoachDetail>,
     identifyCode: '',

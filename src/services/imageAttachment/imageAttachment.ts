@@ -1,5 +1,5 @@
 import { upload } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { Pictures, ScreenContextWith } from '../../app/context'
 import type { PickedImage } from '../../platform/types'
 import { askWrite } from '../../kit'
 import { pictureAddress } from '../pictureAddress'
@@ -30,7 +30,7 @@ export interface ImageAttachment {
   preview(address: string): void
 }
 
-type AttachContext = Pick<ScreenContext, 'api' | 'device' | 'runMode' | 'ui' | 'settings'>
+type AttachContext = Pick<ScreenContextWith<Pictures>, 'api' | 'device' | 'runMode' | 'ui' | 'settings'>
 
 /** One per screen; the screen decides which slot an address goes to. */
 export function createImageAttachment(ctx: AttachContext): ImageAttachment {

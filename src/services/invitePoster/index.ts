@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { getRegisterQr } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { Downloads, Pictures, ScreenContextWith } from '../../app/context'
 import { askWrite, listOf } from '../../kit'
 import { pictureAddress } from '../pictureAddress'
 
@@ -15,7 +15,7 @@ export const RETRY_TEXT = '重新加载'
 export type PosterPhase = 'waiting' | 'shown' | 'failed'
 
 /** The promoter's invitation poster, made by the backend; the first address is the poster. */
-export function createInvitePoster(ctx: ScreenContext) {
+export function createInvitePoster(ctx: ScreenContextWith<Downloads & Pictures>) {
   const state = reactive({ promotionBoxImg: '', phase: 'waiting' as PosterPhase, failure: '' })
 
   function fail(message: string): void {

@@ -48,7 +48,7 @@
 import { reactive } from 'vue'
 import { payment, payMethodList, rechargePayment } from '../../api'
 import type { PayMethod, PaymentBody, PayType, RechargePaymentBody } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { Payment, ScreenContextWith, WeChatBridge } from '../../app/context'
 import { askList, isLost } from '../../kit/ask'
 import type {
   CallerRules,
@@ -179,7 +179,7 @@ export interface PaymentFlow {
 }
 
 export function createPaymentFlow<C extends PaymentCaller>(
-  ctx: ScreenContext,
+  ctx: ScreenContextWith<Payment & WeChatBridge>,
   config: PaymentCallerConfig<C>,
 ): PaymentFlow {
   const rules = CALLER_RULES[config.caller]

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Envelope, Page } from '../../utils/request/types'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { createPagedList, listOf, pageOf } from '../../kit'
 
 /**
@@ -40,9 +40,9 @@ export interface RecordListOptions {
  * every show, through the kit's paged list. A refusal keeps the rows the screen already had.
  */
 export function createRecordList<T>(
-  ctx: ScreenContext,
+  ctx: ScreenContextWith<object>,
   form: PagingQuery,
-  fetch: (ctx: ScreenContext) => Promise<Envelope<Page<T> | null>>,
+  fetch: (ctx: ScreenContextWith<object>) => Promise<Envelope<Page<T> | null>>,
   options: RecordListOptions,
 ) {
   const list = createPagedList<T>(ctx, {

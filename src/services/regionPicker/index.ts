@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { getAgency } from '../../api'
 import type { Region } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { askList } from '../../kit'
 import type { RegionPickerOptions, RegionPickerState } from './types'
 
@@ -12,7 +12,7 @@ export type { RegionPickerOptions, RegionPickerState } from './types'
  * the operator opens regions while the app is running, and a stale list would offer a city
  * that no longer takes applications.
  */
-export function createRegionPicker(ctx: ScreenContext, options: RegionPickerOptions) {
+export function createRegionPicker(ctx: ScreenContextWith<object>, options: RegionPickerOptions) {
   const state = reactive<RegionPickerState>({ qyShow: false, columns: [] })
 
   /** Tap on the region row: fetch, fill the column, open. A refusal leaves it closed. */

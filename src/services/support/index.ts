@@ -20,10 +20,12 @@
  * The address comes from the backend, so only http and https addresses are followed; anything
  * else (javascript:, data:, an app scheme) is refused with UNSAFE_SUPPORT_URL_MESSAGE.
  */
-import { reactive } from 'vue'
-import type { ScreenContext } from '../../app/context'
+import type { Browser, Phone, ScreenContextWith, WeChat } from '../../app/context'
 import { appealFeedbackList, querySupport } from '../../api'
 import { ask, askWrite } from '../../kit'
+import { isSafeAddress, LINK } from '../../domain/address'
+// The confirmed call is the order's therapist call too; that module takes the dialling rule from here.
+import { createConfirmedCall } from '../coachCall'
 import type { AppealFeedbackKind, SupportContacts } from '../../api/types'
 
 export const CALL_CONFIRM_TEXT = '您确定联系客服吗?'
@@ -42,7 +44,7 @@ export type SupportSheetIndex = 0 | 1
 
 /** An http or https address with a host, and no spaces or control characters anywhere. */
 export function isWebAddress(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\/[^\s/?#\\]+/i.test(url) && !/[\s\u0000-\u001f\u007f]/.test(url)
+  return isSafeAddress(url, LINK)
 }
 
 /**
@@ -75,7 +77,7 @@ export interface SupportContact {
   choose(index: number, contacts: Partial<SupportContacts>): Promise<void>
 }
 
-export function createSupportContact(ctx: ScreenContext): SupportContact {
+export function createSupportContact(ctx: ScreenContextWith<WeChat & Browser & Phone>): SupportContact {
   async function fetch(): Promise<SupportContacts | null> {
     // Read as a write's outcome so that a success without contacts is told from a refusal.
     const outcome = await askWrite(ctx, querySupport(ctx.api))
@@ -141,23 +143,13 @@ export function createSupportContact(ctx: ScreenContext): SupportContact {
  * while `state.show` holds; the number is fetched before the question is asked.
  */
 export function createCallPrompt(support: SupportContact) {
-  const state = reactive({ show: false, phone: '' })
-  return {
-    state,
-    async ask(): Promise<void> {
+  return createConfirmedCall(
+    async () => {
       const contacts = await support.fetch()
-      if (!contacts) return
-      state.phone = contacts.supportPhone ?? ''
-      state.show = true
+      return contacts ? (contacts.supportPhone ?? '') : null
     },
-    async confirm(): Promise<void> {
-      state.show = false
-      await support.call(state.phone)
-    },
-    cancel(): void {
-      state.show = false
-    },
-  }
+    (phone) => support.call(phone),
+  )
 }
 
 export type CallPrompt = ReturnType<typeof createCallPrompt>
@@ -166,7 +158,10 @@ export type CallPrompt = ReturnType<typeof createCallPrompt>
  * The type names the feedback (0) and complaint (1) forms offer. Null after a refusal (its
  * message shown) or a reply that is no list: the form keeps the types it has.
  */
-export async function appealTypeNames(ctx: ScreenContext, kind: AppealFeedbackKind): Promise<string[] | null> {
+export async function appealTypeNames(
+  ctx: ScreenContextWith<object>,
+  kind: AppealFeedbackKind,
+): Promise<string[] | null> {
   const types = await ask(ctx, appealFeedbackList(ctx.api, kind))
   if (!Array.isArray(types)) return null
   return types.map((t) => t?.typeName).filter((name): name is string => typeof name === 'string' && name !== '')
