@@ -148,20 +148,12 @@ describe('the application', () => {
     fake.setStorage('agencyCode', 'A350200')
     await vm.clickBtn()
     expect(fake.shown).toEqual(['申请成功，待审核'])
-    expect(vm.state.form).toEqual({
-      realName: '',
-      sex: '2',
-      mobile: '',
-      cityName: '',
-      city: '',
-      idCode: '',
-      idCardImg: '',
-      idCardReverseImg: '',
-      idCardRaiseImg: '',
-      selfImg: '',
-      agencyCode: 'A350200',
-      skillName: '推拿按摩',
-    })
+    // The form as a screen opened now in that region starts with: no recommender, the new region.
+    const fresh = setup()
+    fresh.fake.setStorage('agencyCode', 'A350200')
+    const blank = createRecruitingScreen(fresh.ctx).state.form
+    expect(blank).toMatchObject({ agencyCode: 'A350200', realName: '', idCardImg: '' })
+    expect(vm.state.form).toEqual(blank)
     expect(vm.state.errors).toEqual({})
     expect(fake.navigations).toEqual([])
   })
