@@ -96,7 +96,9 @@ describe('following an order', () => {
       await expect.poll(() => page.getByRole('tab', { name: '全部' }).getAttribute('aria-selected')).toBe('true')
       await page.getByRole('tab', { name: '待服务' }).press(' ')
       await card(page, '陈婉清').waitFor()
-      expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('待服务')
+      expect(
+        await page.getByRole('tablist', { name: '订单状态' }).getByRole('tab', { selected: true }).textContent(),
+      ).toBe('待服务')
       await expect.poll(() => card(page, '陈婉清').textContent()).toContain('待芳疗师出发')
       await shot(journey, 'orders/list-awaiting-service')
 

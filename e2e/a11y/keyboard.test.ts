@@ -2,7 +2,7 @@
 import { afterAll, expect, it } from 'vitest'
 import { CUSTOMER } from '../faults/screens'
 import { closeBrowser, startJourney } from '../support/harness'
-import { press } from './keys'
+import { focused, press } from './keys'
 
 afterAll(closeBrowser)
 
@@ -76,6 +76,32 @@ it('directory → profile → placement → pay with the balance, by Tab, Enter 
     await page.waitForURL((u) => u.hash.startsWith('#/pages/orders/orders'))
 
     expect(await paidOrders()).toBe(before + 1)
+  } finally {
+    await journey.close()
+  }
+})
+
+it("a pop-up that opens on a tab screen after the customer left it does not hold the next screen's Tab", async () => {
+  const journey = await startJourney()
+  const { page } = journey
+  try {
+    await journey.loginAs(CUSTOMER)
+    // The demo customer has coupons waiting: their gift pop-up opens on the home screen when
+    // the list arrives, here only once the directory is up.
+    let answered!: () => void
+    const late = new Promise<void>((resolve) => (answered = resolve))
+    await page.route('**/frontaWaitReceiveList*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+      setTimeout(answered, 300)
+    })
+    await page.reload()
+    await page.locator('.home').first().waitFor()
+    await page.goto(journey.url('/pages/exploit/exploit'))
+    await page.locator('.tcard').first().waitFor()
+    await late
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).not.toBe('(page)')
   } finally {
     await journey.close()
   }

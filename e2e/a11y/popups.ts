@@ -63,6 +63,8 @@ export interface Case {
   openerGoes?: boolean
   /** Opened on order placement: those run in a group of their own. */
   placement?: boolean
+  /** Only its own button dismisses it: Escape must leave it up, focus still inside. */
+  escapeKeeps?: boolean
 }
 
 export const CASES: Case[] = [
@@ -100,8 +102,8 @@ export const CASES: Case[] = [
       await photo.waitFor()
       return photo
     },
-    // uni-app draws its picture viewer in a layer of its own.
-    content: '#u-a-p > div',
+    // The web page's own viewer: a dialog with 关闭, 上一张 and 下一张.
+    content: '.tm-viewer[role="dialog"]',
   },
   {
     kind: "notice pop-up (the profile's guarantees)",
@@ -138,6 +140,7 @@ export const CASES: Case[] = [
     },
     content: '.pay-result',
     openerGoes: true,
+    escapeKeeps: true,
   },
 ]
 
@@ -155,7 +158,10 @@ export function popupGroup(cases: Case[]): void {
   })
 
   for (const c of cases) {
-    it(`${c.kind}: focus moves in on opening, Escape closes it, focus goes back`, async () => {
+    const name = c.escapeKeeps
+      ? `${c.kind}: focus moves in on opening, Escape leaves it up`
+      : `${c.kind}: focus moves in on opening, Escape closes it, focus goes back`
+    it(name, async () => {
       const opener = await c.ready()
       const page = journey.page
       const problems: string[] = []
@@ -172,6 +178,13 @@ export function popupGroup(cases: Case[]): void {
       for (let waited = 0; waited < 1500 && !(await inside(content)); waited += 100) await page.waitForTimeout(100)
       if (!(await inside(content))) problems.push(`focus did not move in (it is on ${await focused(page)})`)
       await page.keyboard.press('Escape')
+      if (c.escapeKeeps) {
+        await page.waitForTimeout(500)
+        if (!(await content.isVisible())) problems.push('Escape closed it')
+        else if (!(await inside(content))) problems.push(`focus left it on Escape (it is on ${await focused(page)})`)
+        expect(problems, problems.join('\n')).toEqual([])
+        return
+      }
       const closed = await content
         .waitFor({ state: 'hidden', timeout: 1500 })
         .then(() => true)

@@ -54,6 +54,11 @@ export const FIXED_COLOURS: FixedColour[] = [
     fg: ['#44ab67', '#e54d42'],
   },
   {
+    place: 'order details: a service line\'s "未支付" in red',
+    within: '.order-lines__unpaid',
+    fg: ['#e54d42'],
+  },
+  {
     place: 'withdrawal record status words: orange, green #44ab67, red',
     within: '.coin-row__status',
     fg: ['#f08c2e', '#44ab67', '#e54d42'],
@@ -159,6 +164,19 @@ export async function unreachableTaps(page: Page): Promise<UnreachableTap[]> {
       const text = (el as HTMLElement).innerText?.trim().replace(/\s+/g, ' ').slice(0, 16)
       return `${el.tagName.toLowerCase()}${classes.map((c) => '.' + c).join('')}${text ? ` "${text}"` : ''}`
     }
+    // A tab list with a roving tab stop: only the current tab is a Tab stop, the arrow keys move
+    // between the tabs. Any tab of such a list is reachable: exactly one has tabindex 0, the
+    // others -1.
+    const rovingTab = (el: HTMLElement) => {
+      if (el.getAttribute('role') !== 'tab') return false
+      const list = el.closest('[role="tablist"]')
+      if (!list) return false
+      const tabs = Array.from(list.querySelectorAll('[role="tab"]')).filter(
+        (tab) => tab.closest('[role="tablist"]') === list,
+      )
+      const stops = tabs.filter((tab) => tab.getAttribute('tabindex') === '0').length
+      return stops === 1 && tabs.every((tab) => ['0', '-1'].includes(tab.getAttribute('tabindex') ?? ''))
+    }
     const out: { element: string; lacks: ('role' | 'name' | 'tab stop')[]; framework: boolean }[] = []
     for (const el of found) {
       if (!(el instanceof HTMLElement) || !shown(el)) continue
@@ -179,7 +197,8 @@ export async function unreachableTaps(page: Page): Promise<UnreachableTap[]> {
       const lacks: ('role' | 'name' | 'tab stop')[] = []
       if (!native && !ROLES.has(el.getAttribute('role') ?? '')) lacks.push('role')
       if (!native && !nameOf(el)) lacks.push('name')
-      if (el.tabIndex < 0 || (el.hasAttribute('disabled') && el.matches(NATIVE))) lacks.push('tab stop')
+      if ((el.tabIndex < 0 && !rovingTab(el)) || (el.hasAttribute('disabled') && el.matches(NATIVE)))
+        lacks.push('tab stop')
       if (lacks.length)
         out.push({
           element: describe(el),

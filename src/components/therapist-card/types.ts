@@ -72,3 +72,22 @@ export interface CoachSearchProps {
 export interface CoachSearchEmits {
   (e: 'search', text: string): void
 }
+
+/** What the lists of therapists do on a card's taps: their view models' actions, as they are named. */
+export interface CardHandlers {
+  toinformation(coach: CoachSummary): void
+  clickImg(coach: CoachSummary): void
+  getCollect(coach: CoachSummary): void
+  appointment(coach: CoachSummary): void
+  todinwei(): void
+}
+
+export interface CoachListProps {
+  coaches: CoachSummary[]
+  variant: CardVariant
+  /** The list's view model: its card and position actions. */
+  handlers: CardHandlers
+  status: ListStatusKind
+  emptyText?: string
+  locate?: boolean
+}

@@ -1,6 +1,6 @@
 import { reactive, toRefs } from 'vue'
 import { changePhone, changePhoneSms } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { routes } from '../../domain'
 import { askWrite } from '../../kit'
 import { createPhoneCodeForm } from '../../services/smsCode/form'
@@ -10,7 +10,7 @@ export const MY_TAB = routes.my
 export const BACK_TO_MY_MS = 500
 
 /** Change of the bound phone: a new number, its SMS code (sendType 2), then back to "我的". */
-export function createBindingScreen(ctx: ScreenContext) {
+export function createBindingScreen(ctx: ScreenContextWith<object>) {
   const glue = createPhoneCodeForm(ctx, {
     form: () => state.form,
     send: (mobile) => changePhoneSms(ctx.api, mobile),

@@ -6,12 +6,12 @@
 import { reactive } from 'vue'
 import type { CoachDetail } from '../../api'
 import { queryWatermarkOpen } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { Pictures, ScreenContextWith } from '../../app/context'
 import { decodeRecord } from '../../app/params'
 import { ask } from '../../kit'
 import { coachPictures, previewPictures } from '../../services/pictureAddress'
 
-export function createCertificationScreen(ctx: ScreenContext) {
+export function createCertificationScreen(ctx: ScreenContextWith<Pictures>) {
   const state = reactive({
     data: {} as Partial<CoachDetail>,
     isSHowwatermark: true,

@@ -5,14 +5,14 @@
 import { computed, reactive } from 'vue'
 import type { CoachSummary, FavouritesQuery, ServiceItem } from '../../api'
 import { newVriCoachInfoList } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { Downloads, Pictures, Positioning, ScreenContextWith } from '../../app/context'
 import { createPagedList } from '../../kit'
 import { listStatusOf, type ListStatusKind } from '../../components/therapist-card'
 import { cardActions, createBooking } from '../../services/booking'
 import { locate, todinwei } from '../../services/location'
 import { coachListReply } from '../../services/pictureAddress'
 
-export function createCollectScreen(ctx: ScreenContext) {
+export function createCollectScreen(ctx: ScreenContextWith<Positioning & Downloads & Pictures>) {
   const initList: FavouritesQuery = reactive({
     appChannelType: 1,
     agencyCode: String(ctx.storage.get('agencyCode') || ''),

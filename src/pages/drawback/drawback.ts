@@ -7,7 +7,7 @@ import { orderRefund } from '../../api'
 import type { OrderRecord, OrderServiceLine } from '../../api/types'
 import { cents, readCents, routes, SERVICE, toYuan } from '../../domain'
 import { askWrite, listOf } from '../../kit'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { decodeRecord } from '../../app/params'
 import { clampText } from '../../components/limited-textarea/clamp'
 
@@ -25,7 +25,7 @@ export function refundAmount(order: Pick<OrderRecord, 'serverStatus' | 'totalAmo
   return toYuan(total - cents(order.carAmount))
 }
 
-export function createDrawbackScreen(ctx: ScreenContext) {
+export function createDrawbackScreen(ctx: ScreenContextWith<object>) {
   const state = reactive({
     list: null as OrderRecord | null,
     from: {

@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import type { CollectStatus, CoachDetail, ServiceItem } from '../../api'
 import { collect as postCollect, frontCoachInfoDetail, serverDataBycoachId } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { Pictures, ScreenContextWith } from '../../app/context'
 import { decodeRecord } from '../../app/params'
 import { routes, withQuery } from '../../domain'
 import { ask, askWrite, latest } from '../../kit'
@@ -23,7 +23,7 @@ export const GUARANTEES = [
 
 export const BADGES = ['安心服务', '手机认证', '实名认证', '健康档案'] as const
 
-export function createInformationScreen(ctx: ScreenContext) {
+export function createInformationScreen(ctx: ScreenContextWith<Pictures>) {
   const state = reactive({
     id: 0,
     idList: [] as number[],

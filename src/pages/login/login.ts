@@ -1,7 +1,7 @@
 import { reactive, toRefs } from 'vue'
 import { getOpenId, memberPhoneLogin, sms } from '../../api'
 import { NEEDS_PHONE_BINDING_CODE } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { Browser, ScreenContextWith, WeChat } from '../../app/context'
 import { route } from '../../app/params'
 import { routes } from '../../domain'
 import { ask, askWrite } from '../../kit'
@@ -29,7 +29,7 @@ function errorText(err: unknown): string {
  * The login screen: SMS code and WeChat on the installed app, WeChat's web authorization on
  * the web page. Either way the agreement box must be ticked first.
  */
-export function createLoginScreen(ctx: ScreenContext) {
+export function createLoginScreen(ctx: ScreenContextWith<WeChat & Browser>) {
   const glue = createPhoneCodeForm(ctx, {
     form: () => state.form,
     send: (mobile) => sms(ctx.api, mobile),

@@ -3,7 +3,7 @@
  * WeChat logins of both run modes and the phone binding all end by keeping the token and
  * landing on the home tab.
  */
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import type { Settings } from '../../app/settings'
 import { routes } from '../../domain'
 
@@ -21,7 +21,7 @@ export const NO_TOKEN_MESSAGE = '登录失败，请稍后再试'
  * Keeps the token of a successful reply under `token_app`. A reply without a usable token
  * stores nothing and tells the customer; the caller then stops.
  */
-export function keepToken(ctx: ScreenContext, result: { token?: unknown } | null | undefined): boolean {
+export function keepToken(ctx: ScreenContextWith<object>, result: { token?: unknown } | null | undefined): boolean {
   const token = result?.token
   if (typeof token !== 'string' || token === '') {
     ctx.ui.showMessage(NO_TOKEN_MESSAGE)
@@ -32,7 +32,10 @@ export function keepToken(ctx: ScreenContext, result: { token?: unknown } | null
 }
 
 /** Logged in: the token is kept, the success said, and the home tab opened; false without a token. */
-export async function enter(ctx: ScreenContext, result: { token?: unknown } | null | undefined): Promise<boolean> {
+export async function enter(
+  ctx: ScreenContextWith<object>,
+  result: { token?: unknown } | null | undefined,
+): Promise<boolean> {
   if (!keepToken(ctx, result)) return false
   // Said before the switch: the home tab's own first messages would otherwise cover it.
   ctx.ui.showMessage(LOGIN_SUCCESS_MESSAGE)

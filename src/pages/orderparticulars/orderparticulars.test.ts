@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { deferred, NO_REPLY } from '../../platform/fake'
 import type { OrderDetail } from '../../api/types'
+import { serviceLine } from '../../components/order-lines/fixtures'
 import {
   createOrderparticularsScreen,
   DETAIL_NO_ID,
@@ -22,17 +23,7 @@ function detail(over: Partial<OrderDetail> = {}): OrderDetail {
     payStatus: 1,
     serverStatus: 7,
     orderNo: 'TS20261222001',
-    orderServerList: [
-      {
-        cover: 'c.png',
-        serverName: '精油开背',
-        serverNum: 1,
-        serviceAmount: 268,
-        orderType: 0,
-        payStatus: 1,
-        timeLong: 60,
-      },
-    ],
+    orderServerList: [serviceLine({ timeLong: 60 })],
     name: '陈女士',
     phone: '13900000000',
     address: '鼓楼区五四路158号',

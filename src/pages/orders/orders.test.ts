@@ -3,6 +3,7 @@ import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { decodeRecord } from '../../app/params'
 import { deferred } from '../../platform/fake'
 import type { OrderRecord } from '../../api/types'
+import { serviceLine } from '../../components/order-lines/fixtures'
 import { createOrdersScreen } from './orders'
 
 const LIST = 'GET /apis/vrelAppOrder/frontList'
@@ -19,17 +20,7 @@ function order(id: number, over: Partial<OrderRecord> = {}): OrderRecord {
     preferentialAmount: 0,
     carAmount: 30,
     makeTimeStr: '12-24 14:00',
-    orderServerList: [
-      {
-        cover: 'c.png',
-        serverName: '精油开背',
-        serverNum: 1,
-        serviceAmount: 268,
-        orderType: 0,
-        payStatus: 1,
-        realName: '林芳',
-      },
-    ],
+    orderServerList: [serviceLine({ realName: '林芳' })],
     ...over,
   }
 }

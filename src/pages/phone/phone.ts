@@ -1,7 +1,7 @@
 import { reactive, toRefs } from 'vue'
 import { bindPhone, sms } from '../../api'
 import type { BindPhoneBody } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { askWrite } from '../../kit'
 import { createPhoneCodeForm } from '../../services/smsCode/form'
 import { enter } from '../login/session'
@@ -21,7 +21,7 @@ function given(value: unknown): value is string {
  * Finishes a WeChat login for an identity without a phone: the customer proves a number by
  * SMS code, and the referral ids the app holds go along, the only place they are sent.
  */
-export function createPhoneScreen(ctx: ScreenContext) {
+export function createPhoneScreen(ctx: ScreenContextWith<object>) {
   const glue = createPhoneCodeForm(ctx, {
     form: () => state.form,
     send: (mobile) => sms(ctx.api, mobile),

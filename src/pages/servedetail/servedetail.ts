@@ -1,12 +1,12 @@
 /** One service: picture, price, duration, popularity, introduction and booking notes. */
 import { reactive } from 'vue'
 import type { ServiceItem } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { decodeRecord } from '../../app/params'
 import { routes, withQuery } from '../../domain'
 import { servicePictures } from '../../services/pictureAddress'
 
-export function createServedetailScreen(ctx: ScreenContext) {
+export function createServedetailScreen(ctx: ScreenContextWith<object>) {
   const state = reactive({
     list: {} as ServiceItem | Record<string, never>,
     /** 1 the introduction, 0 the booking notes. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { routes } from '../../domain'
 
 export interface SettingsRow {
@@ -27,7 +27,7 @@ function rows(mobile: string): SettingsRow[] {
 }
 
 /** The settings menu: account rows, the company's qualification picture and logout. */
-export function createSetScreen(ctx: ScreenContext) {
+export function createSetScreen(ctx: ScreenContextWith<object>) {
   const state = reactive({
     list: rows(''),
     /** The company-qualification picture covers the screen. */

@@ -7,7 +7,7 @@
 import { computed, reactive } from 'vue'
 import type { CoachByServerQuery, CoachSummary, ServiceItem } from '../../api'
 import { frontByServerIdCoachInfoList } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { Downloads, Pictures, Positioning, ScreenContextWith } from '../../app/context'
 import { decodeRecord } from '../../app/params'
 import { createPagedList } from '../../kit'
 import { listStatusOf, type ListStatusKind } from '../../components/therapist-card'
@@ -15,7 +15,7 @@ import { cardActions, placeOrderUrl } from '../../services/booking'
 import { LOCATION_MESSAGES, locate, regionsEarly, resolveRegion, todinwei } from '../../services/location'
 import { coachListReply } from '../../services/pictureAddress'
 
-export function createTechnicianlistScreen(ctx: ScreenContext) {
+export function createTechnicianlistScreen(ctx: ScreenContextWith<Positioning & Downloads & Pictures>) {
   const from: CoachByServerQuery = reactive({
     agencyCode: String(ctx.storage.get('agencyCode') || ''),
     appChannelType: 1,

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { write } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { routes } from '../../domain'
 import { askWrite } from '../../kit'
 
@@ -21,7 +21,7 @@ export const UNSUBSCRIBE_NOTICE = {
 } as const
 
 /** Account cancellation: one request, no second question; only the token is dropped. */
-export function createUnsubscribeScreen(ctx: ScreenContext) {
+export function createUnsubscribeScreen(ctx: ScreenContextWith<object>) {
   const state = reactive({ notice: UNSUBSCRIBE_NOTICE, busy: false })
 
   async function unsubscribe() {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { getOpenId } from '../../api'
 import { NEEDS_PHONE_BINDING_CODE } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { Browser, ScreenContextWith } from '../../app/context'
 import { route } from '../../app/params'
 import { routes } from '../../domain'
 import {
@@ -46,7 +46,7 @@ export function authorizationCode(href: string): string {
 export const NO_CODE_MESSAGE = '未获取到微信授权，请返回重新登录'
 
 /** Where WeChat's web authorization returns: trades the code for a token. */
-export function createWeixincodeScreen(ctx: ScreenContext) {
+export function createWeixincodeScreen(ctx: ScreenContextWith<Browser>) {
   const state = reactive({
     coachId: String(ctx.storage.get('coachId') ?? ''),
     distributionId: String(ctx.storage.get('distributionId') ?? ''),

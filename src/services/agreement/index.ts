@@ -5,14 +5,14 @@
  */
 import { reactive } from 'vue'
 import { queryById } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import type { AgreementDocument } from '../../components/account-agreement/types'
 import { ask } from '../../kit'
 
 export const USER_AGREEMENT: AgreementDocument = { id: 2, heading: '用户协议' }
 export const PRIVACY_POLICY: AgreementDocument = { id: 1, heading: '隐私政策' }
 
-export function createAgreementScreen(ctx: ScreenContext, doc: AgreementDocument) {
+export function createAgreementScreen(ctx: ScreenContextWith<object>, doc: AgreementDocument) {
   const state = reactive({ heading: doc.heading, content: '' })
 
   async function getqueryById() {

@@ -18,11 +18,11 @@
  * Outcomes: { kind: 'ok', ... } | { kind: 'no-reply' } (transport failure, or a body that
  * is not JSON) | { kind: 'refused', info } (Amap answered `status` "0").
  */
-import type { ScreenContext } from '../../app/context'
+import type { Downloads, ScreenContextWith } from '../../app/context'
 import type { NearbyPlace, Position } from '../../platform/types'
 import { withQuery } from '../../domain'
 
-type AmapCtx = Pick<ScreenContext, 'device' | 'settings'>
+type AmapCtx = Pick<ScreenContextWith<Downloads>, 'device' | 'settings'>
 
 export const REGEO_PATH = '/v3/geocode/regeo'
 export const DRIVING_PATH = '/v3/direction/driving'

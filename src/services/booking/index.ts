@@ -11,7 +11,7 @@
  */
 import type { CoachSummary, ServiceItem } from '../../api'
 import { serverDataBycoachId } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { Pictures, ScreenContext, ScreenContextWith } from '../../app/context'
 import { routes, withQuery } from '../../domain'
 import { ask, listOf } from '../../kit'
 import { toggleFavourite } from '../favourite'
@@ -91,7 +91,7 @@ export function createBooking(ctx: Pick<ScreenContext, 'api' | 'ui' | 'nav' | 's
  * list's ids in order), the photo preview, and the favourite heart.
  */
 export function cardActions(
-  ctx: Pick<ScreenContext, 'api' | 'ui' | 'nav' | 'device' | 'settings'>,
+  ctx: Pick<ScreenContextWith<Pictures>, 'api' | 'ui' | 'nav' | 'device' | 'settings'>,
   ids: () => number[],
 ) {
   return {

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { getPhone } from '../../api'
 import type { Id } from '../../api/types'
-import type { ScreenContext } from '../../app/context'
+import type { Browser, Phone, ScreenContext, ScreenContextWith } from '../../app/context'
 import { ask } from '../../kit'
 import { dialableNumber } from '../support'
 
-type DialContext = Pick<ScreenContext, 'runMode' | 'device' | 'ui'>
+type DialContext = Pick<ScreenContextWith<Phone & Browser>, 'runMode' | 'device' | 'ui'>
 
 /**
  * Dials the therapist's protected number: the dialler on the installed app, a "tel:" address

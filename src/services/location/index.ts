@@ -23,7 +23,7 @@
  */
 import type { Region } from '../../api'
 import { getAgency } from '../../api'
-import type { ScreenContext } from '../../app/context'
+import type { Downloads, Positioning, ScreenContext, ScreenContextWith } from '../../app/context'
 import { askList } from '../../kit'
 import type { Envelope } from '../../utils/request/types'
 import type { Position } from '../../platform/types'
@@ -55,9 +55,9 @@ export const SWITCH_NOTICE = {
   confirm: '去设置',
 } as const
 
-type LocCtx = Pick<ScreenContext, 'device' | 'runMode' | 'ui'>
+type LocCtx = Pick<ScreenContextWith<Positioning>, 'device' | 'runMode' | 'ui'>
 
-export function locationAllowed(ctx: Pick<ScreenContext, 'device' | 'runMode'>): boolean {
+export function locationAllowed(ctx: Pick<ScreenContextWith<Positioning>, 'device' | 'runMode'>): boolean {
   if (ctx.runMode !== 'app') return true
   return ctx.device.locationPermission() === 'authorized' && ctx.device.locationServiceEnabled()
 }
@@ -85,7 +85,7 @@ export async function requestPositionOnce(ctx: LocCtx): Promise<boolean> {
   }
 }
 
-export function todinwei(ctx: Pick<ScreenContext, 'device' | 'ui'>): void {
+export function todinwei(ctx: Pick<ScreenContextWith<Positioning>, 'device' | 'ui'>): void {
   if (!ctx.device.locationServiceEnabled()) {
     ctx.device.openLocationSettings()
     return
@@ -95,13 +95,13 @@ export function todinwei(ctx: Pick<ScreenContext, 'device' | 'ui'>): void {
 }
 
 /** Answers true when the permission is there, so the switch pop-up may close. */
-export function Toapp(ctx: Pick<ScreenContext, 'device'>): boolean {
+export function Toapp(ctx: Pick<ScreenContextWith<Positioning>, 'device'>): boolean {
   if (ctx.device.locationPermission() === 'authorized') return true
   ctx.device.openAppPermissionSettings()
   return false
 }
 
-export function toXitong(ctx: Pick<ScreenContext, 'device'>): boolean {
+export function toXitong(ctx: Pick<ScreenContextWith<Positioning>, 'device'>): boolean {
   if (ctx.device.locationServiceEnabled()) return Toapp(ctx)
   ctx.device.openLocationSettings()
   return false
@@ -139,7 +139,7 @@ export interface ResolveOptions {
  * the position cannot be asked for, nothing is sent (the list would not be read).
  */
 export function regionsEarly(
-  ctx: Pick<ScreenContext, 'api' | 'device' | 'runMode'>,
+  ctx: Pick<ScreenContextWith<Positioning>, 'api' | 'device' | 'runMode'>,
 ): Promise<Envelope<unknown>> | undefined {
   return locationAllowed(ctx) ? getAgency(ctx.api) : undefined
 }
@@ -150,7 +150,7 @@ export type ResolveResult =
   | { kind: 'no-region'; cityCode: string | null }
   | { kind: 'failed' }
 
-type ResolveCtx = Pick<ScreenContext, 'api' | 'device' | 'settings' | 'storage' | 'ui'>
+type ResolveCtx = Pick<ScreenContextWith<Downloads>, 'api' | 'device' | 'settings' | 'storage' | 'ui'>
 
 export async function resolveRegion(
   ctx: ResolveCtx,

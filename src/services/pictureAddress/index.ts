@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../app/context'
+import type { Pictures, ScreenContextWith } from '../../app/context'
 import { BACKEND_PICTURE, safeAddress } from '../../domain'
 
 /**
@@ -54,7 +54,11 @@ export function servicePictures<T extends object>(item: T, backendBase: string):
  * Opens the full-screen viewer on the pictures of `raw` that pass (an album or one address),
  * at the first one; nothing opens when none passes. Returns what it showed.
  */
-export function previewPictures(ctx: Pick<ScreenContext, 'device' | 'settings'>, raw: unknown, current = 0): string[] {
+export function previewPictures(
+  ctx: Pick<ScreenContextWith<Pictures>, 'device' | 'settings'>,
+  raw: unknown,
+  current = 0,
+): string[] {
   const pictures = pictureList(raw, ctx.settings.apiBaseUrl)
   if (pictures.length) ctx.device.previewImages(pictures, Math.min(current, pictures.length - 1))
   return pictures

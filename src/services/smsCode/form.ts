@@ -10,7 +10,7 @@
  *   state = reactive({ form, ...toRefs(glue.state) })
  */
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import type { Envelope } from '../../utils/request/types'
 import {
   createPhoneCodeChecks,
@@ -31,7 +31,7 @@ export interface PhoneCodeFormOptions {
   ready?: () => boolean
 }
 
-export function createPhoneCodeForm(ctx: ScreenContext, options: PhoneCodeFormOptions) {
+export function createPhoneCodeForm(ctx: ScreenContextWith<object>, options: PhoneCodeFormOptions) {
   const checks = createPhoneCodeChecks(options.form)
   const state = reactive({
     /** The code button's caption. */

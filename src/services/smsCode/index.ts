@@ -15,7 +15,7 @@
  * send a second code while the first request or the pause is still running.
  */
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContextWith } from '../../app/context'
 import { askWrite } from '../../kit'
 import type { Envelope } from '../../utils/request/types'
 import { isPhoneLength, WRONG_PHONE_MESSAGE } from '../validation'
@@ -54,7 +54,7 @@ export interface SmsCodeButton {
   dispose(): void
 }
 
-export function createSmsCodeButton(ctx: ScreenContext, options: SmsCodeOptions): SmsCodeButton {
+export function createSmsCodeButton(ctx: ScreenContextWith<object>, options: SmsCodeOptions): SmsCodeButton {
   const seconds = options.seconds ?? SMS_COUNTDOWN_SECONDS
   const state = reactive({ phase: 'idle' as SmsButtonPhase })
   let everCounted = false
