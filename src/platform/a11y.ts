@@ -140,7 +140,9 @@ export function trapFocus(container: unknown, onEscape: () => void): (() => void
   takeFocus()
 
   const me = {}
-  const onTop = () => traps[traps.length - 1] === me
+  // A trap whose pop-up is off the page or hidden (its screen left while it was open) holds
+  // nothing: focus must never be kept inside what nobody can see.
+  const onTop = () => traps[traps.length - 1] === me && container.isConnected && container.getClientRects().length > 0
   const onKey = (event: KeyboardEvent) => {
     if (!onTop()) return
     if (event.key === 'Escape') {
