@@ -11,6 +11,7 @@ import { uniNetwork } from './uni-network'
 import { type CommonPart, type ModePart } from './uni-common'
 import { webCanvas } from './web-canvas'
 import { showActionSheet, showDialog } from './web-dialogs'
+import { watchPageHeads } from './web-page-head'
 import { watchTabBar } from './web-tab-bar'
 
 /** How long the web page waits for the browser's position before it counts as failed. */
@@ -26,6 +27,7 @@ const bridge = () => (window as any).WeixinJSBridge as Bridge | undefined
 export function webPart(common: CommonPart): ModePart {
   void common
   watchTabBar()
+  watchPageHeads()
   return {
     // A development preview of the installed app's layouts in the browser; never set for a release.
     runMode: import.meta.env.VITE_PREVIEW_RUN_MODE === 'app' ? 'app' : 'web',
