@@ -2,15 +2,15 @@
 /**
  * The web page's half of the platform. Where uni's web version of an API weighs on every
  * first load (uni's runtime is one module: whatever any screen calls lands in the entry
- * chunk), the browser's own facilities stand in: a plain canvas for
+ * chunk), the browser's own facilities stand in: `fetch` for the network, a plain canvas for
  * the picture code, a file input for picking pictures, a confirmation dialog and an
  * action sheet of our own, and a picture viewer of our own, loaded when first used.
  */
 import type { ModalOptions, PickedImage, PickedLocation, PlaceSearch, Position, WxBridgeAnswer } from './types'
-import { uniNetwork } from './uni-network'
 import { type CommonPart, type ModePart } from './uni-common'
 import { webCanvas } from './web-canvas'
 import { showActionSheet, showDialog } from './web-dialogs'
+import { webNetwork } from './web-network'
 import { watchPageHeads } from './web-page-head'
 import { watchTabBar } from './web-tab-bar'
 
@@ -32,9 +32,7 @@ export function webPart(common: CommonPart): ModePart {
     // A development preview of the installed app's layouts in the browser; never set for a release.
     runMode: import.meta.env.VITE_PREVIEW_RUN_MODE === 'app' ? 'app' : 'web',
 
-    // uni's own network for now: a fetch version made a home journey fail (the coupon pop-up
-    // would not close) and is left until that is understood.
-    ...uniNetwork(),
+    ...webNetwork(),
 
     getPosition(): Promise<Position> {
       // The browser's own geolocation, its WGS-84 values as they are: uni's web version adds
