@@ -3,13 +3,13 @@
  * The web page's half of the platform. Where uni's web version of an API weighs on every
  * first load (uni's runtime is one module: whatever any screen calls lands in the entry
  * chunk), the browser's own facilities stand in: `fetch` for the network, a plain canvas for
- * the picture code, a file input for picking pictures, a confirmation dialog and an
- * action sheet of our own, and a picture viewer of our own, loaded when first used.
+ * the picture code, a file input for picking pictures, and, loaded when first used, a
+ * confirmation dialog, an action sheet and a picture viewer of our own.
  */
 import type { ModalOptions, PickedImage, PickedLocation, PlaceSearch, Position, WxBridgeAnswer } from './types'
 import { type CommonPart, type ModePart } from './uni-common'
 import { webCanvas } from './web-canvas'
-import { showActionSheet, showDialog } from './web-dialogs'
+import type { DialogOptions } from './web-dialogs'
 import { webNetwork } from './web-network'
 import { watchPageHeads } from './web-page-head'
 import { watchTabBar } from './web-tab-bar'
@@ -21,6 +21,23 @@ type Bridge = {
   invoke(name: string, args: Record<string, unknown>, cb: (res: WxBridgeAnswer) => void): void
   on(event: string, cb: () => void): void
 }
+
+/**
+ * Our dialog and action sheet are fetched when first shown: few visits open one. If the page
+ * cannot fetch them (the connection dropped), the question counts as declined, so nothing
+ * goes ahead unconfirmed and the customer can ask again.
+ */
+const dialogs = () => import('./web-dialogs')
+const showDialog = (o: DialogOptions) =>
+  dialogs().then(
+    (m) => m.showDialog(o),
+    () => false,
+  )
+const showActionSheet = (items: string[]) =>
+  dialogs().then(
+    (m) => m.showActionSheet(items),
+    () => null,
+  )
 
 const bridge = () => (window as any).WeixinJSBridge as Bridge | undefined
 
