@@ -125,6 +125,8 @@ export default defineConfig({
   build: {
     // uni minifies with terser in production; more passes find a little more to drop.
     terserOptions: { compress: { passes: 3 } },
+    // Source maps only when asked for (TAMSEL_SOURCEMAP=1), to see what the chunks hold.
+    sourcemap: process.env.TAMSEL_SOURCEMAP === '1',
     // On a slow link each chunk is a round trip: the smallest ones join a chunk that loads
     // with them. Module preload stays on.
     ...(web ? { rollupOptions: { output: { experimentalMinChunkSize: 1000 } } } : {}),

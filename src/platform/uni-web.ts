@@ -2,15 +2,16 @@
 /**
  * The web page's half of the platform. Where uni's web version of an API weighs on every
  * first load (uni's runtime is one module: whatever any screen calls lands in the entry
- * chunk), the browser's own facilities stand in: a plain canvas for
- * the picture code, a file input for picking pictures, a confirmation dialog and an
- * action sheet of our own, and a picture viewer of our own, loaded when first used.
+ * chunk), the browser's own facilities stand in: `fetch` for the network, a plain canvas for
+ * the picture code, a file input for picking pictures, and, loaded when first used, a
+ * confirmation dialog, an action sheet and a picture viewer of our own.
  */
 import type { ModalOptions, PickedImage, PickedLocation, PlaceSearch, Position, WxBridgeAnswer } from './types'
-import { uniNetwork } from './uni-network'
 import { type CommonPart, type ModePart } from './uni-common'
 import { webCanvas } from './web-canvas'
-import { showActionSheet, showDialog } from './web-dialogs'
+import type { DialogOptions } from './web-dialogs'
+import { webNetwork } from './web-network'
+import { watchPageHeads } from './web-page-head'
 import { watchTabBar } from './web-tab-bar'
 
 /** How long the web page waits for the browser's position before it counts as failed. */
@@ -21,18 +22,34 @@ type Bridge = {
   on(event: string, cb: () => void): void
 }
 
+/**
+ * Our dialog and action sheet are fetched when first shown: few visits open one. If the page
+ * cannot fetch them (the connection dropped), the question counts as declined, so nothing
+ * goes ahead unconfirmed and the customer can ask again.
+ */
+const dialogs = () => import('./web-dialogs')
+const showDialog = (o: DialogOptions) =>
+  dialogs().then(
+    (m) => m.showDialog(o),
+    () => false,
+  )
+const showActionSheet = (items: string[]) =>
+  dialogs().then(
+    (m) => m.showActionSheet(items),
+    () => null,
+  )
+
 const bridge = () => (window as any).WeixinJSBridge as Bridge | undefined
 
 export function webPart(common: CommonPart): ModePart {
   void common
   watchTabBar()
+  watchPageHeads()
   return {
     // A development preview of the installed app's layouts in the browser; never set for a release.
     runMode: import.meta.env.VITE_PREVIEW_RUN_MODE === 'app' ? 'app' : 'web',
 
-    // uni's own network for now: a fetch version made a home journey fail (the coupon pop-up
-    // would not close) and is left until that is understood.
-    ...uniNetwork(),
+    ...webNetwork(),
 
     getPosition(): Promise<Position> {
       // The browser's own geolocation, its WGS-84 values as they are: uni's web version adds

@@ -5,6 +5,8 @@
  * Space switch), and the icons as decoration. It follows the bar as uni redraws it.
  */
 
+import { batched, setAttr, whenDrawn } from './web-dom'
+
 const ITEM = '.uni-tabbar__item'
 
 type UniConfig = { tabBar?: { list?: Array<{ pagePath?: string }> } }
@@ -24,11 +26,6 @@ function currentRoute(): string {
 function tabPaths(): string[] {
   const list = runtime().__uniConfig?.tabBar?.list
   return Array.isArray(list) ? list.map((item) => bare(String(item.pagePath ?? ''))) : []
-}
-
-function setAttr(el: Element, name: string, value: string): void {
-  // Only real changes: the observer that calls this would otherwise see its own writes.
-  if (el.getAttribute(name) !== value) el.setAttribute(name, value)
 }
 
 const keyed = new WeakSet<Element>()
@@ -71,30 +68,15 @@ export function labelTabBar(root: ParentNode = document): void {
 
 /** Labels the bar once it is drawn and again whenever uni redraws it (a tab switch included). */
 export function watchTabBar(): void {
-  if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return
-  let queued = false
-  const relabel = () => {
-    if (queued) return
-    queued = true
-    queueMicrotask(() => {
-      queued = false
-      labelTabBar()
+  const relabel = batched(() => labelTabBar())
+  whenDrawn('uni-tabbar', (bar) => {
+    new MutationObserver(relabel).observe(bar, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['style', 'src'],
     })
-  }
-  const onBar = new MutationObserver(relabel)
-  const follow = (bar: Element) => {
-    onBar.observe(bar, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'src'] })
+    window.addEventListener('hashchange', relabel)
     labelTabBar()
-  }
-  window.addEventListener('hashchange', relabel)
-  const found = document.querySelector('uni-tabbar')
-  if (found) return follow(found)
-  // Until uni has drawn the bar, watch only for it to arrive.
-  const arrival = new MutationObserver(() => {
-    const bar = document.querySelector('uni-tabbar')
-    if (!bar) return
-    arrival.disconnect()
-    follow(bar)
   })
-  arrival.observe(document.body, { childList: true, subtree: true })
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { decodeRecord } from '../../app/params'
+import { deferred } from '../../platform/fake'
 import { createHomeScreen } from './home'
 
 const ITEMS = [
@@ -121,6 +122,21 @@ describe('coupon pop-up', () => {
   it('does not open without waiting coupons', async () => {
     const { vm } = setup('web', 0)
     await vm.hooks.onShow()
+    expect(vm.state.cardShow).toBe(false)
+  })
+
+  it.each([
+    ['the pop-up was closed', (vm: ReturnType<typeof createHomeScreen>) => vm.closeCard()],
+    ['the tab was left', (vm: ReturnType<typeof createHomeScreen>) => vm.hooks.onHide()],
+  ])('a coupon reply that arrives after %s does not open the pop-up', async (_, leave) => {
+    const { vm, fake } = setup('web', 2)
+    await vm.hooks.onShow()
+    const late = deferred<unknown>()
+    fake.reply('GET /apis/user/preferential/frontaWaitReceiveList', () => late.promise)
+    const shown = vm.hooks.onShow()
+    leave(vm)
+    late.resolve(ok(coupons(2)))
+    await Promise.all([shown, flush()])
     expect(vm.state.cardShow).toBe(false)
   })
 

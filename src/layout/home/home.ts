@@ -10,7 +10,7 @@ import { announcementList, frontaWaitReceiveList, homeVrelServerInfo, receives, 
 import type { ScreenContext } from '../../app/context'
 import type { StorageKey } from '../../app/storage'
 import { routes, withQuery } from '../../domain'
-import { askList, askWrite } from '../../kit'
+import { askList, askWrite, latest } from '../../kit'
 import { pictureAddress, servicePictures } from '../../services/pictureAddress'
 import {
   consent as askConsent,
@@ -47,6 +47,9 @@ export function createHomeScreen(ctx: ScreenContext) {
     itemLise: [] as ServiceItem[],
   })
   const support = createSupportContact(ctx)
+  // A coupon list still on its way when the pop-up is closed or the tab is left must not
+  // open it again.
+  const couponReply = latest()
 
   async function getvrelAppIndexSlideshow(): Promise<void> {
     state.list1 = []
@@ -71,8 +74,9 @@ export function createHomeScreen(ctx: ScreenContext) {
 
   async function getuserPreferentialFrontaWaitReceiveList(): Promise<void> {
     state.preferentialCards = []
+    const current = couponReply.next()
     const coupons = await askList<WaitingCoupon>(ctx, frontaWaitReceiveList(ctx.api))
-    if (!coupons) return
+    if (!coupons || !current()) return
     state.preferentialCards = coupons
     state.preferentialCard = state.preferentialCards.slice(0, COUPONS_SHOWN)
     if (state.preferentialCards.length) state.cardShow = true
@@ -140,7 +144,10 @@ export function createHomeScreen(ctx: ScreenContext) {
       if (openSystemSettings(ctx)) state.dingwei = false
     },
     closeDingwei: () => void (state.dingwei = false),
-    closeCard: () => void (state.cardShow = false),
+    closeCard() {
+      couponReply.drop()
+      state.cardShow = false
+    },
     setLayout: (grid: boolean) => void (state.switchKg = grid),
     hooks: {
       onLoad(params: Record<string, string> = {}) {
@@ -161,6 +168,7 @@ export function createHomeScreen(ctx: ScreenContext) {
         await Promise.all(loads)
       },
       onHide() {
+        couponReply.drop()
         state.cardShow = false
       },
     },
