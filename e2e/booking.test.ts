@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, startJourney, type Journey } from './support/harness'
+import { backend, tomorrow } from './support/backend'
 
 afterAll(closeBrowser)
 
@@ -22,21 +23,6 @@ interface SandboxOrder {
   carAmount: number
   preferentialAmount: number
   addOrderId: unknown
-}
-
-async function backend<T>(
-  journey: Journey,
-  token: string,
-  method: 'GET' | 'POST',
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const res = await fetch(journey.sandbox.url + path, {
-    method,
-    headers: { 'X-Access-Token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return ((await res.json()) as { result: T }).result
 }
 
 /** The therapist and the two cheapest of their services: quantities 2 and 1. */
@@ -80,12 +66,6 @@ async function openPlacement(journey: Journey, token: string) {
   await journey.page.goto(journey.url(`/pages/placeanorder/placeanorder?${query}`))
   await journey.page.getByText('立即支付', { exact: true }).waitFor()
   return b
-}
-
-function tomorrow(): string {
-  const d = new Date()
-  d.setDate(d.getDate() + 1)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
 async function barTotal(page: Page): Promise<number> {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeBrowser, startJourney, type Journey } from './support/harness'
+import { backend } from './support/backend'
 
 afterAll(closeBrowser)
 
@@ -16,20 +17,6 @@ interface Coach {
 }
 
 /** What the backend answers the app, asked directly with the customer's token. */
-async function backend<T>(
-  journey: Journey,
-  token: string,
-  method: 'GET' | 'POST',
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const res = await fetch(journey.sandbox.url + path, {
-    method,
-    headers: { 'X-Access-Token': token, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return ((await res.json()) as { result: T }).result
-}
 
 const cards = (page: Page) => page.locator('.tcard')
 // Cards off screen skip their rendering, so their text is read from the DOM, not the layout.

@@ -6,6 +6,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Request, Route } from 'playwright-core'
 import { closeBrowser, startJourney, type Journey } from './support/harness'
+import { backend, tomorrow } from './support/backend'
 
 afterAll(closeBrowser)
 
@@ -20,21 +21,6 @@ interface SandboxOrder {
   serverStatus: number
   totalAmount: number
   addOrderId: unknown
-}
-
-async function backend<T>(
-  journey: Journey,
-  token: string,
-  method: 'GET' | 'POST',
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const res = await fetch(journey.sandbox.url + path, {
-    method,
-    headers: { 'X-Access-Token': token, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return ((await res.json()) as { result: T }).result
 }
 
 const balanceOf = async (journey: Journey, token: string) =>
@@ -56,12 +42,6 @@ function watch(page: Page, path: string): Request[] {
 async function shot(journey: Journey, name: string) {
   await journey.page.waitForTimeout(450)
   await journey.screenshot(`faults-money/${name}`)
-}
-
-function tomorrow(): string {
-  const d = new Date()
-  d.setDate(d.getDate() + 1)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
 /**

@@ -124,9 +124,10 @@ const MIGRATIONS: string[] = [
   CREATE TABLE upload (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES user(id), file_name TEXT NOT NULL,
     original_name TEXT NOT NULL, mime TEXT NOT NULL, size INTEGER NOT NULL, create_time TEXT NOT NULL);
   `,
-  // Data folders seeded before the sandbox served its own chat page still name WeChat Work's host.
+  // Data folders seeded before the sandbox served its own chat page still name an outside host:
+  // every absolute chat address becomes the sandbox's own page.
   `UPDATE config SET value = '/kfid/kfc-sandbox-tamsel'
-     WHERE key = 'supportUrl' AND value = 'https://work.weixin.qq.com/kfid/kfc-sandbox-tamsel';`,
+     WHERE key = 'supportUrl' AND (value LIKE 'http://%' OR value LIKE 'https://%');`,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length

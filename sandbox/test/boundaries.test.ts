@@ -236,7 +236,7 @@ describe('nothing sends a browser off this machine', () => {
       (db.prepare("SELECT value FROM config WHERE key = 'supportUrl'").get() as { value: string }).value
     const own = support()
     db.prepare(
-      "UPDATE config SET value = 'https://work.weixin.qq.com/kfid/kfc-sandbox-tamsel' WHERE key = 'supportUrl'",
+      "UPDATE config SET value = 'https://chat.outside.invalid/kfid/old' WHERE key = 'supportUrl'",
     ).run()
     db.pragma('user_version = 1')
     migrate(db)
