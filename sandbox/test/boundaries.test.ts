@@ -235,9 +235,7 @@ describe('nothing sends a browser off this machine', () => {
     const support = () =>
       (db.prepare("SELECT value FROM config WHERE key = 'supportUrl'").get() as { value: string }).value
     const own = support()
-    db.prepare(
-      "UPDATE config SET value = 'https://chat.outside.invalid/kfid/old' WHERE key = 'supportUrl'",
-    ).run()
+    db.prepare("UPDATE config SET value = 'https://chat.outside.invalid/kfid/old' WHERE key = 'supportUrl'").run()
     db.pragma('user_version = 1')
     migrate(db)
     expect(support()).toBe(own)
