@@ -83,7 +83,7 @@ try {
           await settle(page, traffic)
           const problems = await brokenText(page)
           report[mode][screen.route] = problems
-          await page.screenshot({ path: resolve(out, `${screen.route.replace(/\//g, '_')}.png`) })
+          await page.screenshot({ path: resolve(out, `${screen.route.replace(/\//g, '_')}.png`), fullPage: true })
         } finally {
           await page.close()
         }
