@@ -65,11 +65,16 @@ describe('text broken by large type', () => {
       <div style="width:60px;height:20px;overflow:hidden;font-size:16px;white-space:nowrap">被裁掉的一行文字</div>
       <div style="width:60px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:16px">省略号的名字很长</div>
       <div style="position:relative;height:30px;font-size:16px"><span>左边文字</span><span style="position:absolute;left:10px;top:0">压住</span></div>
-      <div style="width:60px;font-size:16px">换行的文字没有问题</div>`)
+      <div style="width:60px;font-size:16px">换行的文字没有问题</div>
+      <div style="height:24px;overflow:hidden;font-size:16px;line-height:24px"><div>这一张</div><div>下一张藏着</div></div>
+      <div style="font-size:16px;line-height:24px">压在藏着的下面</div>
+      <div style="margin-left:calc(100vw - 40px);white-space:nowrap;font-size:16px">伸出屏幕外</div>
+      <div style="overflow-x:auto"><div style="width:200vw;white-space:nowrap">横向滚动的一排标签</div></div>`)
     const problems = await brokenText(page)
     expect(problems.map((p) => [p.kind, p.text])).toEqual([
       ['cut off', '被裁掉的一行文字'],
       ['ellipsis', '省略号的名字很长'],
+      ['cut off', '伸出屏幕外'],
       ['overlap', '左边文字'],
     ])
   })

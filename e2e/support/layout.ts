@@ -21,6 +21,8 @@ export async function brokenText(page: Page): Promise<LayoutProblem[]> {
       el: Element
       rects: DOMRect[]
       fixed: Element | null
+      /** Inside a box that scrolls or clips sideways, which may hold more than the screen's width. */
+      scrolls: boolean
     }
     const pieces: Piece[] = []
     const root = document.querySelector('uni-app') ?? document.body
@@ -43,7 +45,21 @@ export async function brokenText(page: Page): Promise<LayoutProblem[]> {
           break
         }
       }
-      pieces.push({ node, el, rects, fixed })
+      // Text that a clipping box hides whole (the next slide of a carousel, a scroller's far
+      // part) is not seen, so it neither is cut nor lies over anything.
+      let hidden = false
+      let scrolls = false
+      for (let a: Element | null = el; a && a !== root && !hidden; a = a.parentElement) {
+        const style = getComputedStyle(a)
+        if (style.overflowX !== 'visible') scrolls = true
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+        const box = a.getBoundingClientRect()
+        hidden = rects.every(
+          (r) => r.right <= box.left || r.left >= box.right || r.bottom <= box.top || r.top >= box.bottom,
+        )
+      }
+      if (hidden) continue
+      pieces.push({ node, el, rects, fixed, scrolls })
     }
 
     const problems: { kind: 'cut off' | 'ellipsis' | 'overlap'; text: string; other: string }[] = []
@@ -75,6 +91,15 @@ export async function brokenText(page: Page): Promise<LayoutProblem[]> {
             break search
           }
         }
+      }
+    }
+    // Off the screen: a line reaching past the page's edge where nothing scrolls sideways, so
+    // that its end can only be read by moving the whole page.
+    const edge = document.documentElement.clientWidth
+    for (const p of pieces) {
+      if (p.scrolls || problems.some((q) => q.text === short(p.node.data))) continue
+      if (p.rects.some((r) => r.right > edge + TOLERANCE || r.left < -TOLERANCE)) {
+        problems.push({ kind: 'cut off', text: short(p.node.data), other: 'the screen' })
       }
     }
     // Overlap: two texts whose line boxes cross, where one of them is what is seen there.
