@@ -60,7 +60,7 @@ describe('axe-core findings', () => {
 })
 
 describe('text broken by large type', () => {
-  it('reports text cut by a box that hides overflow, ellipsis and text over text, not wrapped text', async () => {
+  it('reports text cut by a box that hides overflow, ellipsis, text out of its painted box and text over text, not wrapped text', async () => {
     await show(`
       <div style="width:60px;height:20px;overflow:hidden;font-size:16px;white-space:nowrap">被裁掉的一行文字</div>
       <div style="width:60px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:16px">省略号的名字很长</div>
@@ -69,11 +69,16 @@ describe('text broken by large type', () => {
       <div style="height:24px;overflow:hidden;font-size:16px;line-height:24px"><div>这一张</div><div>下一张藏着</div></div>
       <div style="font-size:16px;line-height:24px">压在藏着的下面</div>
       <div style="margin-left:calc(100vw - 40px);white-space:nowrap;font-size:16px">伸出屏幕外</div>
+      <div style="background:#eee;width:80px;height:20px;margin-bottom:30px;font-size:16px;line-height:20px">徽章放不下两行字</div>
+      <div style="background:#eee;width:80px;padding:4px;font-size:16px">卡片里换行的文字</div>
+      <div style="height:20px;overflow:hidden;font-size:20px;line-height:1">行高一倍不算裁掉</div>
+      <div style="width:106px;overflow:hidden;font-size:16px;text-align:right">请填写（选填）</div>
       <div style="overflow-x:auto"><div style="width:200vw;white-space:nowrap">横向滚动的一排标签</div></div>`)
     const problems = await brokenText(page)
     expect(problems.map((p) => [p.kind, p.text])).toEqual([
       ['cut off', '被裁掉的一行文字'],
       ['ellipsis', '省略号的名字很长'],
+      ['cut off', '徽章放不下两行字'],
       ['cut off', '伸出屏幕外'],
       ['overlap', '左边文字'],
     ])

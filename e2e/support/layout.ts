@@ -35,7 +35,19 @@ export async function brokenText(page: Page): Promise<LayoutProblem[]> {
       if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue
       const range = document.createRange()
       range.selectNodeContents(node)
-      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 1 && r.height > 1)
+      // A line's box is the font's whole ascent and descent, which for CJK fonts is about 1.45
+      // times the size; the glyphs are drawn in the middle em of it. A tight line height lets
+      // that margin reach past a box without cutting anything, so the em is what is measured.
+      // A full-width closing mark at the end of a line is drawn in the left half of its em, and
+      // the browser lets the right half hang past the edge ("（选填）" fits as it is drawn).
+      const size = parseFloat(style.fontSize) || 0
+      const hangs = /[）」』】〉》，。、：；！？]$/.test(node.data.trimEnd()) ? size / 2 : 0
+      const all = Array.from(range.getClientRects()).filter((r) => r.width > 1 && r.height > 1)
+      const rects = all.map((r, i) => {
+        const inset = Math.max(0, (r.height - size) / 2)
+        const trim = i === all.length - 1 ? Math.min(hangs, r.width / 2) : 0
+        return new DOMRect(r.x, r.y + inset, r.width - trim, r.height - 2 * inset)
+      })
       if (!rects.length) continue
       let fixed: Element | null = null
       for (let a: Element | null = el; a; a = a.parentElement) {
@@ -91,6 +103,26 @@ export async function brokenText(page: Page): Promise<LayoutProblem[]> {
             break search
           }
         }
+      }
+    }
+    // Out of its box: a line drawn past the edge of the nearest box that has a background (a
+    // button, a badge, a card), where it is read against another colour or not at all.
+    for (const p of pieces) {
+      if (problems.some((q) => q.text === short(p.node.data))) continue
+      for (let a: Element | null = p.el; a && a !== root; a = a.parentElement) {
+        const style = getComputedStyle(a)
+        const painted = style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none'
+        if (!painted) continue
+        const box = a.getBoundingClientRect()
+        const out = p.rects.some(
+          (r) =>
+            r.left < box.left - TOLERANCE ||
+            r.right > box.right + TOLERANCE ||
+            r.top < box.top - TOLERANCE ||
+            r.bottom > box.bottom + TOLERANCE,
+        )
+        if (out) problems.push({ kind: 'cut off', text: short(p.node.data), other: `${label(a)} (out of its box)` })
+        break
       }
     }
     // Off the screen: a line reaching past the page's edge where nothing scrolls sideways, so
