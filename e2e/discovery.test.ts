@@ -129,6 +129,16 @@ describe('discovery', () => {
       await page.getByText(announcements[0].title).first().waitFor()
       await page.getByText(services[0].title).first().waitFor()
       expect(await page.locator('.home__swiper uni-swiper-item').count()).toBe(banners.length)
+      // A named button per slide: Enter on the second shows it, and while a button has the
+      // focus the slides hold still (they move every 4 s otherwise).
+      const dots = page.getByRole('button', { name: /^活动图片 \d+$/ })
+      expect(await dots.count()).toBe(banners.length)
+      await dots.nth(1).focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(() => dots.nth(1).getAttribute('aria-current')).toBe('true')
+      await page.waitForTimeout(4500)
+      expect(await dots.nth(1).getAttribute('aria-current')).toBe('true')
+      await dots.nth(1).blur()
       for (const s of services) expect(await page.getByText(s.title, { exact: true }).count()).toBeGreaterThan(0)
       expect(await page.getByText('选择芳疗师').count()).toBe(services.length)
 
