@@ -40,6 +40,34 @@ function ensureChromium(): Promise<number> {
   }
 }
 
+/** Whether fontconfig knows a font with Chinese glyphs. */
+function hasChineseFont(): boolean {
+  try {
+    return execSync('fc-list :lang=zh family', { encoding: 'utf8' }).trim().length > 0
+  } catch {
+    return false
+  }
+}
+
+// The large-text checks measure lines of Chinese text, whose height and width come from the
+// font: without a Chinese font every character is a box of another size, and what they
+// report is not what a phone shows. Noto Sans CJK is the font of Android phones.
+function ensureChineseFont(): Promise<number> {
+  if (hasChineseFont()) {
+    console.log('fonts: a Chinese font is installed')
+    return Promise.resolve(0)
+  }
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log("fonts: no Chinese font, installing Debian's fonts-noto-cjk")
+    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk', {
+      stdio: 'inherit',
+    })
+    return Promise.resolve(hasChineseFont() ? 0 : 1)
+  }
+  console.error('fonts: no Chinese font. Install one (Debian: apt-get install fonts-noto-cjk).')
+  return Promise.resolve(1)
+}
+
 const vitest = (config: string | null, report: string) => () =>
   run('npx', [
     'vitest',
@@ -55,6 +83,7 @@ const e2eReport = resolve(reports, 'e2e.json')
 
 const steps: Step[] = [
   { name: 'chromium', run: ensureChromium },
+  { name: 'fonts', run: ensureChineseFont },
   { name: 'type check', run: () => run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) },
   { name: 'lint', run: () => run('npx', ['eslint', '.']) },
   { name: 'format', run: () => run('npx', ['prettier', '--check', '.']) },
@@ -65,7 +94,7 @@ const steps: Step[] = [
     name: 'browser journeys',
     run: vitest('vitest.e2e.config.ts', e2eReport),
     report: e2eReport,
-    needs: ['chromium', 'web build'],
+    needs: ['chromium', 'fonts', 'web build'],
   },
 ]
 

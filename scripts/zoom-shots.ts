@@ -11,53 +11,20 @@ import './without-vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium, type BrowserContext } from 'playwright-core'
+import type { LargeText } from '../e2e/support/large-text'
 
 const { CUSTOMER, SCREENS } = await import('../e2e/faults/screens')
-const { closeBrowser, startJourney, FUZHOU, WECHAT_UA } = await import('../e2e/support/harness')
-const { CHROMIUM_ARGS, findChromium } = await import('../e2e/support/chromium')
+const { closeBrowser, startJourney } = await import('../e2e/support/harness')
 const { seededRecords } = await import('../e2e/support/seeded')
-const { screenUrl, settle, trackTraffic } = await import('../e2e/support/a11y')
+const { openScreen } = await import('../e2e/support/a11y')
 const { brokenText } = await import('../e2e/support/layout')
-
-const SIZE = { width: 375, height: 667 }
-type Mode = 'font24' | 'zoom200'
+const { largeTextContext, signedIn } = await import('../e2e/support/large-text')
 
 const args = process.argv.slice(2)
 const onlyAt = args.indexOf('--only')
 const only = onlyAt >= 0 ? args.splice(onlyAt, 2)[1] : null
-const modes = (args.length ? args : ['font24', 'zoom200']) as Mode[]
+const modes = (args.length ? args : ['font24', 'zoom200']) as LargeText[]
 const screens = SCREENS.filter((s) => !only || s.route.includes(only))
-
-const LAUNCH = { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS }
-const PHONE_IN_WECHAT = {
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  userAgent: WECHAT_UA,
-  geolocation: FUZHOU,
-  permissions: ['geolocation'],
-}
-
-/** A browser profile with Chromium's minimum font size preference set. */
-async function largeTextContext(dir: string): Promise<BrowserContext> {
-  mkdirSync(join(dir, 'Default'), { recursive: true })
-  writeFileSync(
-    join(dir, 'Default', 'Preferences'),
-    JSON.stringify({ webkit: { webprefs: { minimum_font_size: 24, minimum_logical_font_size: 24 } } }),
-  )
-  return chromium.launchPersistentContext(dir, { ...LAUNCH, ...PHONE_IN_WECHAT, viewport: SIZE, deviceScaleFactor: 2 })
-}
-
-/** 200%: half the CSS pixels each way, each drawn twice as large. */
-async function zoomedContext(): Promise<BrowserContext> {
-  const browser = await chromium.launch(LAUNCH)
-  return browser.newContext({
-    ...PHONE_IN_WECHAT,
-    viewport: { width: Math.round(SIZE.width / 2), height: Math.round(SIZE.height / 2) },
-    deviceScaleFactor: 4,
-  })
-}
 
 const journey = await startJourney()
 const profile = mkdtempSync(join(tmpdir(), 'tamsel-zoom-'))
@@ -68,19 +35,14 @@ try {
   for (const mode of modes) {
     const out = resolve('.e2e-artifacts/zoom', mode)
     mkdirSync(out, { recursive: true })
-    const context = mode === 'font24' ? await largeTextContext(profile) : await zoomedContext()
-    await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f)' })
-    await context.addInitScript((t) => localStorage.setItem('token_app', t), token)
+    const context = await largeTextContext(mode, profile)
+    await signedIn(context, token)
     report[mode] = {}
     const queue = [...screens]
     const worker = async () => {
       for (let screen = queue.shift(); screen; screen = queue.shift()) {
-        const page = await context.newPage()
+        const page = await openScreen(journey, seeded, screen, context)
         try {
-          const traffic = trackTraffic(page)
-          await page.goto(await screenUrl(journey, seeded, screen))
-          await page.locator('uni-page-body').first().waitFor({ state: 'attached' })
-          await settle(page, traffic)
           const problems = await brokenText(page)
           report[mode][screen.route] = problems
           await page.screenshot({ path: resolve(out, `${screen.route.replace(/\//g, '_')}.png`), fullPage: true })
@@ -90,9 +52,7 @@ try {
       }
     }
     await Promise.all([worker(), worker(), worker()])
-    const browser = context.browser()
     await context.close()
-    await browser?.close()
     writeFileSync(resolve('.e2e-artifacts/zoom/report.json'), JSON.stringify(report, null, 2))
   }
 } finally {

@@ -1,9 +1,14 @@
 /**
  * Every screen of the app's page table as assistive technology meets it, logged in as the demo
  * customer: no serious or critical axe-core finding besides colour contrast on the colours the
- * design fixes, and every tappable element a control with a role, a name and a tab stop.
+ * design fixes, every tappable element a control with a role, a name and a tab stop, and with
+ * large text (a 24 px minimum, 200 % zoom) no text cut off, out of its box or over other text.
  * The group files next to this one run parts of the table in parallel workers.
  */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { BrowserContext } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CUSTOMER, type Screen, type Seeded } from '../faults/screens'
 import {
@@ -16,20 +21,33 @@ import {
   type UnreachableTap,
 } from '../support/a11y'
 import { closeBrowser, startJourney, type Journey } from '../support/harness'
+import { largeTextContext, signedIn, type LargeText } from '../support/large-text'
+import { brokenText, type LayoutProblem } from '../support/layout'
 import { seededRecords } from '../support/seeded'
+
+const LARGE: LargeText[] = ['font24', 'zoom200']
 
 export function a11yGroup(screens: Screen[]): void {
   let journey: Journey
   let seeded: Seeded
+  const profile = mkdtempSync(join(tmpdir(), 'tamsel-large-text-'))
+  const large = new Map<LargeText, BrowserContext>()
 
   beforeAll(async () => {
     journey = await startJourney()
     await watchTaps(journey.context)
     const token = await journey.loginAs(CUSTOMER)
     seeded = await seededRecords(journey, token)
+    for (const mode of LARGE) {
+      const context = await largeTextContext(mode, profile, 1)
+      await signedIn(context, token)
+      large.set(mode, context)
+    }
   })
 
   afterAll(async () => {
+    for (const context of large.values()) await context.close()
+    rmSync(profile, { recursive: true, force: true })
     await journey?.close()
     await closeBrowser()
   })
@@ -38,6 +56,7 @@ export function a11yGroup(screens: Screen[]): void {
     describe(screen.route, () => {
       let findings: Finding[] = []
       let taps: UnreachableTap[] = []
+      const broken = new Map<LargeText, LayoutProblem[]>()
 
       beforeAll(async () => {
         const page = await openScreen(journey, seeded, screen)
@@ -46,6 +65,14 @@ export function a11yGroup(screens: Screen[]): void {
           taps = await unreachableTaps(page)
         } finally {
           await page.close()
+        }
+        for (const mode of LARGE) {
+          const zoomed = await openScreen(journey, seeded, screen, large.get(mode))
+          try {
+            broken.set(mode, await brokenText(zoomed))
+          } finally {
+            await zoomed.close()
+          }
         }
       })
 
@@ -57,6 +84,11 @@ export function a11yGroup(screens: Screen[]): void {
 
       it('every tappable element has a role, a name and a tab stop', () => {
         const lines = tally(taps.filter((t) => !t.framework).map((t) => `${t.element}: no ${t.lacks.join(', no ')}`))
+        expect(lines, lines.join('\n')).toEqual([])
+      })
+
+      it.each(LARGE)('%s: no text cut off, out of its box or over other text', (mode) => {
+        const lines = tally((broken.get(mode) ?? []).map((p) => `${p.kind}: "${p.text}" (${p.other})`))
         expect(lines, lines.join('\n')).toEqual([])
       })
     })

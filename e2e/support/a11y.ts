@@ -329,9 +329,14 @@ export async function screenUrl(journey: Journey, seeded: Seeded, screen: Screen
   return `${journey.sandbox.url}/${search}#/${screen.route}${query}`
 }
 
-/** A new page of the journey's context on the screen, settled. The caller closes it. */
-export async function openScreen(journey: Journey, seeded: Seeded, screen: Screen): Promise<Page> {
-  const page = await journey.context.newPage()
+/** A new page of the journey's context (or another) on the screen, settled. The caller closes it. */
+export async function openScreen(
+  journey: Journey,
+  seeded: Seeded,
+  screen: Screen,
+  context: BrowserContext = journey.context,
+): Promise<Page> {
+  const page = await context.newPage()
   const traffic = trackTraffic(page)
   await page.goto(await screenUrl(journey, seeded, screen))
   await page.locator('uni-page-body').first().waitFor({ state: 'attached' })

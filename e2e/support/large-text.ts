@@ -1,0 +1,65 @@
+/**
+ * The phone with large text, two ways, for the layout check (`brokenText`): Chromium's
+ * minimum font size at 24 px (what a phone's large-text setting does to a web page), and the
+ * page at 200 %, as the browser's zoom lays it out: a viewport of half the CSS width and height.
+ * Both at 375x667, in the WeChat browser, near the seeded therapists.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
+import { FUZHOU, WECHAT_UA } from './harness'
+
+export type LargeText = 'font24' | 'zoom200'
+
+export const LARGE_TEXT_PHONE = { width: 375, height: 667 }
+
+const PHONE_IN_WECHAT = {
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  userAgent: WECHAT_UA,
+  geolocation: FUZHOU,
+  permissions: ['geolocation'],
+}
+
+const launch = () => ({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+
+/**
+ * A context of a browser of its own (the minimum font size is a profile preference, so it
+ * needs its own profile in `dir`); `scale` is the pixel density of its pictures. Closing the
+ * context closes its browser.
+ */
+export async function largeTextContext(
+  mode: LargeText,
+  dir: string,
+  scale = mode === 'font24' ? 2 : 4,
+): Promise<BrowserContext> {
+  if (mode === 'font24') {
+    mkdirSync(join(dir, 'Default'), { recursive: true })
+    writeFileSync(
+      join(dir, 'Default', 'Preferences'),
+      JSON.stringify({ webkit: { webprefs: { minimum_font_size: 24, minimum_logical_font_size: 24 } } }),
+    )
+    return chromium.launchPersistentContext(dir, {
+      ...launch(),
+      ...PHONE_IN_WECHAT,
+      viewport: LARGE_TEXT_PHONE,
+      deviceScaleFactor: scale,
+    })
+  }
+  const browser: Browser = await chromium.launch(launch())
+  const context = await browser.newContext({
+    ...PHONE_IN_WECHAT,
+    viewport: { width: Math.round(LARGE_TEXT_PHONE.width / 2), height: Math.round(LARGE_TEXT_PHONE.height / 2) },
+    deviceScaleFactor: scale,
+  })
+  context.on('close', () => void browser.close())
+  return context
+}
+
+/** Logs the context's pages in with `token`, as the app keeps it. */
+export async function signedIn(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f)' })
+  await context.addInitScript((t) => localStorage.setItem('token_app', t), token)
+}
