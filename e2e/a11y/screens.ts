@@ -1,7 +1,8 @@
 /**
  * Every screen of the app's page table as assistive technology meets it, logged in as the demo
  * customer: no serious or critical axe-core finding besides colour contrast on the colours the
- * design fixes, every tappable element a control with a role, a name and a tab stop, and with
+ * design fixes, every tappable element a control with a role, a name and a tab stop, one
+ * level-1 heading (the screen's title, where a screen reader's heading list starts), and with
  * large text (a 24 px minimum, 200 % zoom) no text cut off, out of its box or over other text.
  * The group files next to this one run parts of the table in parallel workers.
  */
@@ -13,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CUSTOMER, type Screen, type Seeded } from '../faults/screens'
 import {
   axeFindings,
+  mainHeadings,
   openScreen,
   tally,
   unreachableTaps,
@@ -56,6 +58,7 @@ export function a11yGroup(screens: Screen[]): void {
     describe(screen.route, () => {
       let findings: Finding[] = []
       let taps: UnreachableTap[] = []
+      let headings: string[] = []
       const broken = new Map<LargeText, LayoutProblem[]>()
 
       beforeAll(async () => {
@@ -63,6 +66,7 @@ export function a11yGroup(screens: Screen[]): void {
         try {
           findings = await axeFindings(page)
           taps = await unreachableTaps(page)
+          headings = await mainHeadings(page)
         } finally {
           await page.close()
         }
@@ -85,6 +89,11 @@ export function a11yGroup(screens: Screen[]): void {
       it('every tappable element has a role, a name and a tab stop', () => {
         const lines = tally(taps.filter((t) => !t.framework).map((t) => `${t.element}: no ${t.lacks.join(', no ')}`))
         expect(lines, lines.join('\n')).toEqual([])
+      })
+
+      it('has one level-1 heading, with a text', () => {
+        expect(headings).toHaveLength(1)
+        expect(headings[0]).not.toBe('')
       })
 
       it.each(LARGE)('%s: no text cut off, out of its box or over other text', (mode) => {

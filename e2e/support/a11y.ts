@@ -344,6 +344,15 @@ export async function openScreen(
   return page
 }
 
+/** The texts of the level-1 headings on show (a screen reader's first stop in its heading list). */
+export async function mainHeadings(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('h1, [role="heading"][aria-level="1"]'))
+      .filter((el) => el.getClientRects().length > 0)
+      .map((el) => (el.textContent ?? '').trim()),
+  )
+}
+
 /** Findings in words, one line per rule and element with its count, for failure messages. */
 export function tally(lines: string[]): string[] {
   const counts = new Map<string, number>()

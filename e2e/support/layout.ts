@@ -33,6 +33,8 @@ export async function brokenText(page: Page): Promise<LayoutProblem[]> {
       const el = node.parentElement
       const style = getComputedStyle(el)
       if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue
+      // Text for screen readers only, clipped to nothing on purpose.
+      if (el.closest('.visually-hidden')) continue
       const range = document.createRange()
       range.selectNodeContents(node)
       // A line's box is the font's whole ascent and descent, which for CJK fonts is about 1.45

@@ -1,12 +1,14 @@
 /**
- * The web page's page head is uni's: its back button is a bare `div` around an icon. This
- * makes it a button named "返回" with a Tab stop that Enter and Space press, on uni's own DOM
- * after launch. Each screen on the stack has its own head; the button is labelled as each
- * screen arrives and again whenever uni redraws a head.
+ * The web page's page head is uni's: its back button is a bare `div` around an icon, its title
+ * a bare `div`. This makes the button a button named "返回" with a Tab stop that Enter and
+ * Space press, and the title the screen's heading (what a screen reader's heading list and
+ * "next heading" find first), on uni's own DOM after launch. Each screen on the stack has its
+ * own head; it is labelled as each screen arrives and again whenever uni redraws a head.
  */
 import { batched, setAttr, whenDrawn } from './web-dom'
 
 const BACK = '.uni-page-head-hd > .uni-page-head-btn:first-child'
+const TITLE = '.uni-page-head__title'
 
 const keyed = new WeakSet<Element>()
 
@@ -16,8 +18,12 @@ function onKey(event: KeyboardEvent): void {
   ;(event.currentTarget as HTMLElement).click()
 }
 
-/** Puts the role, name and Tab stop on every back button drawn now. */
-export function labelBackButtons(root: ParentNode = document): void {
+/** Puts the role, name and Tab stop on every back button drawn now, and the heading on every title. */
+export function labelPageHeads(root: ParentNode = document): void {
+  root.querySelectorAll(TITLE).forEach((title) => {
+    setAttr(title, 'role', 'heading')
+    setAttr(title, 'aria-level', '1')
+  })
   root.querySelectorAll(BACK).forEach((button) => {
     setAttr(button, 'role', 'button')
     setAttr(button, 'aria-label', '返回')
@@ -50,7 +56,7 @@ export function watchPageHeads(): void {
         const head = page.querySelector(':scope > uni-page-head')
         if (head) watch(head, { childList: true, subtree: true })
       })
-      labelBackButtons(app)
+      labelPageHeads(app)
     })
     watch(app, { childList: true })
     scan()
