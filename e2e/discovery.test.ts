@@ -139,6 +139,13 @@ describe('discovery', () => {
       await page.waitForTimeout(4500)
       expect(await dots.nth(1).getAttribute('aria-current')).toBe('true')
       await dots.nth(1).blur()
+      // A customer who asked the system for less motion gets slides that stand still.
+      await page.emulateMedia({ reducedMotion: 'reduce' })
+      await page.reload()
+      await dismissCoupons(page)
+      await page.waitForTimeout(4500)
+      expect(await dots.nth(0).getAttribute('aria-current')).toBe('true')
+      await page.emulateMedia({ reducedMotion: null })
       for (const s of services) expect(await page.getByText(s.title, { exact: true }).count()).toBeGreaterThan(0)
       expect(await page.getByText('选择芳疗师').count()).toBe(services.length)
 

@@ -139,6 +139,8 @@ export class FakePlatform implements Platform {
   chats: Array<{ corpId: string; url: string }> = []
   alerts: Array<{ message: string; title?: string }> = []
   href = ''
+  /** What `prefersReducedMotion` answers. */
+  reducedMotion = false
   historyReplaced: string[] = []
   openedUrls: string[] = []
   calls: string[] = []
@@ -367,6 +369,9 @@ export class FakePlatform implements Platform {
   }
   openUrl(url: string) {
     this.openedUrls.push(url)
+  }
+  prefersReducedMotion() {
+    return this.reducedMotion
   }
 
   // device

@@ -218,6 +218,8 @@ export interface Browser {
   replaceHistory(url: string): void
   /** Web page: leave for another address (a chat page, "tel:"). */
   openUrl(url: string): void
+  /** Web page: the customer asked the system for less motion. The installed app answers false. */
+  prefersReducedMotion(): boolean
 }
 
 /** Picking, shrinking, saving, showing and drawing pictures. */

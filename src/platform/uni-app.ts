@@ -100,6 +100,7 @@ export function appPart(common: CommonPart): ModePart {
     locationHref: () => '',
     replaceHistory: () => undefined,
     openUrl: (url: string) => plus.runtime.openURL(url),
+    prefersReducedMotion: () => false,
 
     chooseImage(): Promise<PickedImage> {
       return asPromise<UniNamespace.ChooseImageSuccessCallbackResult>((cb) =>

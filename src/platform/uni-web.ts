@@ -108,6 +108,8 @@ export function webPart(common: CommonPart): ModePart {
     openUrl(url: string) {
       window.location.href = url
     },
+    prefersReducedMotion: () =>
+      typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches,
 
     chooseImage(): Promise<PickedImage> {
       // A file input is all the web page's picker is; uni's adds weight to every first load.

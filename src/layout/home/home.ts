@@ -45,6 +45,8 @@ export function createHomeScreen(ctx: ScreenContext) {
     text1: [] as string[],
     gonggaoLise: [] as Announcement[],
     itemLise: [] as ServiceItem[],
+    /** The slideshow and the notices move on their own unless the customer asked for less motion. */
+    stillSlides: ctx.device.prefersReducedMotion(),
   })
   const support = createSupportContact(ctx)
   // A coupon list still on its way when the pop-up is closed or the tab is left must not
