@@ -239,7 +239,9 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
         axe: { run(ctx: Document, opts: object): Promise<{ violations: { id: string; nodes: Node[] }[] }> }
       }
     ).axe
-    const result = await axe.run(document, { resultTypes: ['violations'] })
+    // Target size (WCAG 2.2 AA, 24 px or the room around) is off in axe by default; on a phone
+    // it is what a finger meets, so it is asked for.
+    const result = await axe.run(document, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } })
     const findings: { rule: string; impact: string; element: string; fixed: string | null; detail?: string }[] = []
     for (const v of result.violations) {
       for (const node of v.nodes) {
