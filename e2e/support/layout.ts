@@ -90,6 +90,9 @@ export async function brokenText(page: Page): Promise<LayoutProblem[]> {
       }
       search: for (let a: Element | null = p.el; a && a !== root; a = a.parentElement) {
         const style = getComputedStyle(a)
+        // Inside a box that scrolls, a line at its edge is read by scrolling, and the boxes
+        // around the scroller do not cut what the scroller already holds.
+        if (['auto', 'scroll'].includes(style.overflowY) || ['auto', 'scroll'].includes(style.overflowX)) break
         const hidesX = style.overflowX === 'hidden' || style.overflowX === 'clip'
         const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip'
         if (!hidesX && !hidesY) continue
