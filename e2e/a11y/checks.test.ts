@@ -73,6 +73,8 @@ describe('text broken by large type', () => {
       <div style="background:#eee;width:80px;padding:4px;font-size:16px">卡片里换行的文字</div>
       <div style="height:20px;overflow:hidden;font-size:20px;line-height:1">行高一倍不算裁掉</div>
       <div style="width:106px;overflow:hidden;font-size:16px;text-align:right">请填写（选填）</div>
+      <div style="height:30px;overflow:hidden"><div style="height:30px;overflow-y:auto;font-size:16px;line-height:20px"><div>滚动区第一行</div><div>滚动区边上一行</div></div></div>
+      <div style="background:#eee;height:30px;overflow-y:auto;font-size:16px;line-height:20px"><div>涂色的滚动区</div><div>涂色滚动区边上</div></div>
       <div style="overflow-x:auto"><div style="width:200vw;white-space:nowrap">横向滚动的一排标签</div></div>`)
     const problems = await brokenText(page)
     expect(problems.map((p) => [p.kind, p.text])).toEqual([

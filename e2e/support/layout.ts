@@ -20,6 +20,8 @@ export async function brokenText(page: Page): Promise<LayoutProblem[]> {
       node: Text
       el: Element
       rects: DOMRect[]
+      /** The parts of the lines that the boxes around them let be seen. */
+      seen: DOMRect[]
       fixed: Element | null
       /** Inside a box that scrolls or clips sideways, which may hold more than the screen's width. */
       scrolls: boolean
@@ -63,6 +65,8 @@ export async function brokenText(page: Page): Promise<LayoutProblem[]> {
       // part) is not seen, so it neither is cut nor lies over anything.
       let hidden = false
       let scrolls = false
+      // What the clipping and scrolling boxes around it leave of the screen, for overlaps.
+      let view = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity }
       for (let a: Element | null = el; a && a !== root && !hidden; a = a.parentElement) {
         const style = getComputedStyle(a)
         if (style.overflowX !== 'visible') scrolls = true
@@ -71,9 +75,22 @@ export async function brokenText(page: Page): Promise<LayoutProblem[]> {
         hidden = rects.every(
           (r) => r.right <= box.left || r.left >= box.right || r.bottom <= box.top || r.top >= box.bottom,
         )
+        view = {
+          left: style.overflowX === 'visible' ? view.left : Math.max(view.left, box.left),
+          right: style.overflowX === 'visible' ? view.right : Math.min(view.right, box.right),
+          top: style.overflowY === 'visible' ? view.top : Math.max(view.top, box.top),
+          bottom: style.overflowY === 'visible' ? view.bottom : Math.min(view.bottom, box.bottom),
+        }
       }
       if (hidden) continue
-      pieces.push({ node, el, rects, fixed, scrolls })
+      const seen = rects
+        .map((r) => {
+          const left = Math.max(r.left, view.left)
+          const top = Math.max(r.top, view.top)
+          return new DOMRect(left, top, Math.min(r.right, view.right) - left, Math.min(r.bottom, view.bottom) - top)
+        })
+        .filter((r) => r.width > 0 && r.height > 0)
+      pieces.push({ node, el, rects, seen, fixed, scrolls })
     }
 
     const problems: { kind: 'cut off' | 'ellipsis' | 'overlap'; text: string; other: string }[] = []
@@ -119,7 +136,8 @@ export async function brokenText(page: Page): Promise<LayoutProblem[]> {
         const painted = style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none'
         if (!painted) continue
         const box = a.getBoundingClientRect()
-        const out = p.rects.some(
+        // What a clipping or scrolling box hides is not drawn anywhere, in the box or out of it.
+        const out = p.seen.some(
           (r) =>
             r.left < box.left - TOLERANCE ||
             r.right > box.right + TOLERANCE ||
@@ -148,8 +166,8 @@ export async function brokenText(page: Page): Promise<LayoutProblem[]> {
         // Content scrolls under a fixed bar by design.
         if (a.fixed !== b.fixed) continue
         let hit: { x: number; y: number } | null = null
-        for (const ra of a.rects) {
-          for (const rb of b.rects) {
+        for (const ra of a.seen) {
+          for (const rb of b.seen) {
             const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left)
             const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top)
             if (w > 3 && h > 3) {
