@@ -75,6 +75,7 @@ describe('text broken by large type', () => {
       <div style="width:106px;overflow:hidden;font-size:16px;text-align:right">请填写（选填）</div>
       <div style="height:30px;overflow:hidden"><div style="height:30px;overflow-y:auto;font-size:16px;line-height:20px"><div>滚动区第一行</div><div>滚动区边上一行</div></div></div>
       <div style="background:#eee;height:30px;overflow-y:auto;font-size:16px;line-height:20px"><div>涂色的滚动区</div><div>涂色滚动区边上</div></div>
+      <div style="position:fixed;left:0;top:calc(100vh - 10px);font-size:16px">固定在屏幕下沿外</div>
       <div style="overflow-x:auto"><div style="width:200vw;white-space:nowrap">横向滚动的一排标签</div></div>`)
     const problems = await brokenText(page)
     expect(problems.map((p) => [p.kind, p.text])).toEqual([
@@ -82,6 +83,7 @@ describe('text broken by large type', () => {
       ['ellipsis', '省略号的名字很长'],
       ['cut off', '徽章放不下两行字'],
       ['cut off', '伸出屏幕外'],
+      ['cut off', '固定在屏幕下沿外'],
       ['overlap', '左边文字'],
     ])
   })

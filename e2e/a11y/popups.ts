@@ -1,25 +1,36 @@
 /**
  * Every kind of pop-up, opened from the keyboard: focus moves into it when it opens, Escape
- * closes it, and focus goes back to the control that opened it, as the demo customer. The
- * group files next to this one run the cases of a few screens each on a sandbox of their own;
- * the result pop-up pays an order, so it comes last in its group.
+ * closes it, and focus goes back to the control that opened it, as the demo customer; and,
+ * opened again with large text (a 24 px minimum, 200 % zoom), none of its text is cut off,
+ * out of its box or over other text. The group files next to this one run the cases of a few
+ * screens each on a sandbox of their own; the result pop-up pays an order, so it comes last in
+ * its group and is not opened again.
  */
-import type { Locator, Page } from 'playwright-core'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { CUSTOMER, SCREENS, type Seeded } from '../faults/screens'
 import { screenUrl, settle, trackTraffic } from '../support/a11y'
 import { closeBrowser, startJourney, type Journey } from '../support/harness'
+import { largeTextContext, signedIn, type LargeText } from '../support/large-text'
+import { brokenText } from '../support/layout'
 import { seededRecords } from '../support/seeded'
 import { focused } from './keys'
 
 let journey: Journey
 let seeded: Seeded
 let token: string
+/** The page the cases open their screens on: the journey's, or one with large text. */
+let current: Page
+
+const LARGE: LargeText[] = ['font24', 'zoom200']
 
 async function open(route: string): Promise<Page> {
   const screen = SCREENS.find((s) => s.route === route)
   if (!screen) throw new Error(`${route} is not in the screen table`)
-  const page = journey.page
+  const page = current
   const traffic = trackTraffic(page)
   await page.goto(await screenUrl(journey, seeded, screen))
   await page.reload()
@@ -65,6 +76,8 @@ export interface Case {
   placement?: boolean
   /** Only its own button dismisses it: Escape must leave it up, focus still inside. */
   escapeKeeps?: boolean
+  /** Opening it pays an order: it is opened once only. */
+  pays?: boolean
 }
 
 export const CASES: Case[] = [
@@ -141,21 +154,59 @@ export const CASES: Case[] = [
     content: '.pay-result',
     openerGoes: true,
     escapeKeeps: true,
+    pays: true,
   },
 ]
 
 /** The given cases on a sandbox of their own. */
 export function popupGroup(cases: Case[]): void {
+  const profile = mkdtempSync(join(tmpdir(), 'tamsel-large-text-'))
+  const large = new Map<LargeText, BrowserContext>()
+
   beforeAll(async () => {
     journey = await startJourney()
+    current = journey.page
     token = await journey.loginAs(CUSTOMER)
     seeded = await seededRecords(journey, token)
+    for (const mode of LARGE) {
+      const context = await largeTextContext(mode, profile, 1)
+      await signedIn(context, token)
+      large.set(mode, context)
+    }
   })
 
   afterAll(async () => {
+    for (const context of large.values()) await context.close()
+    rmSync(profile, { recursive: true, force: true })
     await journey?.close()
     await closeBrowser()
   })
+
+  // Large text first: the cases of the journey's own page may pay, and a paid order changes
+  // what the screens show.
+  for (const c of cases.filter((x) => !x.pays)) {
+    it.each(LARGE)(
+      `${c.kind} with large text (%s): no text cut off, out of its box or over other text`,
+      async (mode) => {
+        const context = large.get(mode)
+        if (!context) throw new Error(`no ${mode} context`)
+        current = await context.newPage()
+        try {
+          const opener = await c.ready()
+          await opener.focus()
+          await current.keyboard.press('Enter')
+          await current.locator(c.content).first().waitFor({ state: 'visible', timeout: 5000 })
+          // Pop-ups slide in over 300 ms.
+          await current.waitForTimeout(500)
+          const problems = (await brokenText(current)).map((p) => `${p.kind}: "${p.text}" (${p.other})`)
+          expect(problems, problems.join('\n')).toEqual([])
+        } finally {
+          await current.close()
+          current = journey.page
+        }
+      },
+    )
+  }
 
   for (const c of cases) {
     const name = c.escapeKeeps

@@ -155,6 +155,13 @@ export async function brokenText(page: Page): Promise<LayoutProblem[]> {
       if (p.scrolls || problems.some((q) => q.text === short(p.node.data))) continue
       if (p.rects.some((r) => r.right > edge + TOLERANCE || r.left < -TOLERANCE)) {
         problems.push({ kind: 'cut off', text: short(p.node.data), other: 'the screen' })
+        continue
+      }
+      // What stands fixed to the screen (a pop-up, a bar) does not move with the page, so a
+      // line of it above or below the screen cannot be brought into view.
+      const pinned = !!p.fixed && getComputedStyle(p.fixed).position === 'fixed'
+      if (pinned && p.seen.some((r) => r.top < -TOLERANCE || r.bottom > innerHeight + TOLERANCE)) {
+        problems.push({ kind: 'cut off', text: short(p.node.data), other: 'the screen (fixed)' })
       }
     }
     // Overlap: two texts whose line boxes cross, where one of them is what is seen there.
