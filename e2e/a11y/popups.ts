@@ -6,15 +6,12 @@
  * screens each on a sandbox of their own; the result pop-up pays an order, so it comes last in
  * its group and is not opened again.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { CUSTOMER, SCREENS, type Seeded } from '../faults/screens'
 import { screenUrl, settle, trackTraffic } from '../support/a11y'
 import { closeBrowser, startJourney, type Journey } from '../support/harness'
-import { largeTextContext, signedIn, type LargeText } from '../support/large-text'
+import { LARGE_TEXT_MODES as LARGE, largeTextBrowsers } from '../support/large-text'
 import { brokenText } from '../support/layout'
 import { seededRecords } from '../support/seeded'
 import { focused } from './keys'
@@ -24,8 +21,6 @@ let seeded: Seeded
 let token: string
 /** The page the cases open their screens on: the journey's, or one with large text. */
 let current: Page
-
-const LARGE: LargeText[] = ['font24', 'zoom200']
 
 async function open(route: string): Promise<Page> {
   const screen = SCREENS.find((s) => s.route === route)
@@ -160,24 +155,18 @@ export const CASES: Case[] = [
 
 /** The given cases on a sandbox of their own. */
 export function popupGroup(cases: Case[]): void {
-  const profile = mkdtempSync(join(tmpdir(), 'tamsel-large-text-'))
-  const large = new Map<LargeText, BrowserContext>()
+  let large: Awaited<ReturnType<typeof largeTextBrowsers>> | undefined
 
   beforeAll(async () => {
     journey = await startJourney()
     current = journey.page
     token = await journey.loginAs(CUSTOMER)
     seeded = await seededRecords(journey, token)
-    for (const mode of LARGE) {
-      const context = await largeTextContext(mode, profile, 1)
-      await signedIn(context, token)
-      large.set(mode, context)
-    }
+    large = await largeTextBrowsers(token)
   })
 
   afterAll(async () => {
-    for (const context of large.values()) await context.close()
-    rmSync(profile, { recursive: true, force: true })
+    await large?.close()
     await journey?.close()
     await closeBrowser()
   })
@@ -188,9 +177,8 @@ export function popupGroup(cases: Case[]): void {
     it.each(LARGE)(
       `${c.kind} with large text (%s): no text cut off, out of its box or over other text`,
       async (mode) => {
-        const context = large.get(mode)
-        if (!context) throw new Error(`no ${mode} context`)
-        current = await context.newPage()
+        if (!large) throw new Error('the large-text browsers did not start')
+        current = await large.context(mode).newPage()
         try {
           const opener = await c.ready()
           await opener.focus()

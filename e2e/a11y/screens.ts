@@ -6,10 +6,6 @@
  * large text (a 24 px minimum, 200 % zoom) no text cut off, out of its box or over other text.
  * The group files next to this one run parts of the table in parallel workers.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { BrowserContext } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CUSTOMER, type Screen, type Seeded } from '../faults/screens'
 import {
@@ -23,33 +19,25 @@ import {
   type UnreachableTap,
 } from '../support/a11y'
 import { closeBrowser, startJourney, type Journey } from '../support/harness'
-import { largeTextContext, signedIn, type LargeText } from '../support/large-text'
+import { LARGE_TEXT_MODES as LARGE, largeTextBrowsers, type LargeText } from '../support/large-text'
 import { brokenText, type LayoutProblem } from '../support/layout'
 import { seededRecords } from '../support/seeded'
-
-const LARGE: LargeText[] = ['font24', 'zoom200']
 
 export function a11yGroup(screens: Screen[]): void {
   let journey: Journey
   let seeded: Seeded
-  const profile = mkdtempSync(join(tmpdir(), 'tamsel-large-text-'))
-  const large = new Map<LargeText, BrowserContext>()
+  let large: Awaited<ReturnType<typeof largeTextBrowsers>> | undefined
 
   beforeAll(async () => {
     journey = await startJourney()
     await watchTaps(journey.context)
     const token = await journey.loginAs(CUSTOMER)
     seeded = await seededRecords(journey, token)
-    for (const mode of LARGE) {
-      const context = await largeTextContext(mode, profile, 1)
-      await signedIn(context, token)
-      large.set(mode, context)
-    }
+    large = await largeTextBrowsers(token)
   })
 
   afterAll(async () => {
-    for (const context of large.values()) await context.close()
-    rmSync(profile, { recursive: true, force: true })
+    await large?.close()
     await journey?.close()
     await closeBrowser()
   })
@@ -71,7 +59,8 @@ export function a11yGroup(screens: Screen[]): void {
           await page.close()
         }
         for (const mode of LARGE) {
-          const zoomed = await openScreen(journey, seeded, screen, large.get(mode))
+          if (!large) throw new Error('the large-text browsers did not start')
+          const zoomed = await openScreen(journey, seeded, screen, large.context(mode))
           try {
             broken.set(mode, await brokenText(zoomed))
           } finally {

@@ -4,7 +4,8 @@
  * page at 200 %, as the browser's zoom lays it out: a viewport of half the CSS width and height.
  * Both at 375x667, in the WeChat browser, near the seeded therapists.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
@@ -62,4 +63,30 @@ export async function largeTextContext(
 export async function signedIn(context: BrowserContext, token: string): Promise<void> {
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f)' })
   await context.addInitScript((t) => localStorage.setItem('token_app', t), token)
+}
+
+export const LARGE_TEXT_MODES: LargeText[] = ['font24', 'zoom200']
+
+/** Both large-text browsers, logged in with `token`, for a test file's checks; `close` ends them. */
+export async function largeTextBrowsers(
+  token: string,
+): Promise<{ context(mode: LargeText): BrowserContext; close(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'tamsel-large-text-'))
+  const contexts = new Map<LargeText, BrowserContext>()
+  for (const mode of LARGE_TEXT_MODES) {
+    const context = await largeTextContext(mode, profile, 1)
+    await signedIn(context, token)
+    contexts.set(mode, context)
+  }
+  return {
+    context(mode) {
+      const context = contexts.get(mode)
+      if (!context) throw new Error(`no ${mode} browser`)
+      return context
+    },
+    async close() {
+      for (const context of contexts.values()) await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    },
+  }
 }
