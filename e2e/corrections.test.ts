@@ -215,7 +215,7 @@ describe('corrections', () => {
     }
   })
 
-  it('complaint types read at 16 px; one banner draws one picture; a refused WeChat code says why once', async () => {
+  it('complaint types read at 16 px', async () => {
     const journey = await startJourney()
     const { page } = journey
     try {
@@ -225,38 +225,53 @@ describe('corrections', () => {
       await option.waitFor()
       expect(await option.evaluate((el) => getComputedStyle(el).fontSize)).toBe('16px')
       await shot(journey, 'corrections/complaint-types')
+    } finally {
+      await journey.close()
+    }
+  })
 
-      // One banner: the slideshow alone, no fallback picture drawn under it.
+  it('one banner draws the slideshow alone, no fallback picture under it', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      await journey.loginAs(CUSTOMER)
       await page.route('**/apis/vrelAppIndex/slideshow', async (route) => {
         const res = await route.fetch()
         const body = (await res.json()) as { result: unknown[] }
         await route.fulfill({ response: res, json: { ...body, result: body.result.slice(0, 1) } })
       })
-      await page.goto(journey.url('/layout/home'))
       await page.reload()
       await dismissCoupons(page)
       const banner = page.locator('.home__banner')
-      await banner.locator('swiper img, uni-swiper img').first().waitFor()
+      await banner.locator('img').first().waitFor()
+      await page.waitForTimeout(300)
       expect(await banner.locator('img').count()).toBe(1)
       expect(await banner.locator('img[src*="banner-fallback"]').count()).toBe(0)
       expect(await banner.locator('.home__dot').count()).toBe(0)
       await shot(journey, 'corrections/home-one-banner')
+    } finally {
+      await journey.close()
+    }
+  })
 
-      // A refused code: the reason in the card, no message laid over it.
+  it('a refused WeChat code says why once, in the card, with no message over it', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
       await page.goto(`${journey.sandbox.url}/?code=spent-code&state=rvel#/pages/weixincode/weixincode`)
       await page.locator('.landing').getByText('微信授权已失效，请重新登录').waitFor()
-      for (let i = 0; i < 6; i++) {
-        expect(await page.locator('.uni-toast, .uni-sample-toast').filter({ hasText: '微信授权' }).count()).toBe(0)
-        await page.waitForTimeout(150)
+      // A transient message would carry the same words for 2 s over the card.
+      for (let i = 0; i < 5; i++) {
+        expect(await page.getByText('微信授权已失效，请重新登录').count()).toBe(1)
+        await page.waitForTimeout(200)
       }
-      expect(await page.getByText('微信授权已失效，请重新登录').count()).toBe(1)
       await shot(journey, 'corrections/landing-refused')
     } finally {
       await journey.close()
     }
   })
 
-  it('a refund link shared with a record encoded three times still opens the order', async () => {
+  it('the refund link carries its record encoded once, and a link shared with three encodings still opens', async () => {
     const journey = await startJourney()
     const { page } = journey
     try {
@@ -270,6 +285,14 @@ describe('corrections', () => {
       expect(full).toBeTruthy()
       let data = JSON.stringify(full)
       for (let i = 0; i < 3; i++) data = encodeURIComponent(data)
+      // From the orders list: the app encodes the record once; uni writes its query into the
+      // address encoded once more, as for every record link ("%7B" becomes "%257B").
+      await page.goto(journey.url('/pages/orders/orders'))
+      await page.reload()
+      await page.getByText('申请退款').first().click()
+      await page.getByText('提交申请').waitFor()
+      expect(page.url()).toMatch(/data=%257B%2522/)
+
       await page.goto(journey.url(`/pages/drawback/drawback?data=${data}`))
       await page.reload()
       await page.getByText('提交申请').waitFor()
