@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWebAddress, MAX_CHARS, MAX_TAG_SPACES, sanitizeHtml } from './sanitize'
+import { isWebAddress, MAX_CHARS, MAX_DEPTH, MAX_TAG_SPACES, sanitizeHtml } from './sanitize'
 
 const IMG = 'style="max-width:100%;height:auto;display:block"'
 
@@ -117,10 +117,15 @@ describe('sanitizeHtml holds hostile text within bounds', () => {
     expect(sanitizeHtml('<div>' + text + '<b>bold</b></div>')).toBe('<div>' + text + '</div>')
   })
 
+  it('nests no deeper than the bound, keeping the text inside and what follows', () => {
+    const html = '<div>'.repeat(1000) + '<b>深处</b>' + '</div>'.repeat(1000) + '<p>之后</p>'
+    expect(sanitizeHtml(html)).toBe('<div>'.repeat(MAX_DEPTH) + '深处' + '</div>'.repeat(MAX_DEPTH) + '<p>之后</p>')
+  })
+
   it('answers stray close tags at once, however many tags are open', () => {
     const html = '<b>'.repeat(15000) + '</i>'.repeat(15000) + 't'
     const started = performance.now()
-    expect(sanitizeHtml(html).endsWith('t' + '</b>'.repeat(15000))).toBe(true)
+    expect(sanitizeHtml(html)).toBe('<b>'.repeat(MAX_DEPTH) + 't' + '</b>'.repeat(MAX_DEPTH))
     expect(performance.now() - started).toBeLessThan(1500)
   })
 })

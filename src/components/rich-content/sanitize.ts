@@ -16,7 +16,7 @@
  *   and the tags are balanced so one unclosed tag never swallows the rest of the screen;
  * - the text is held within bounds before the parser sees it (see `withinBounds`): the parser's
  *   time grows with a tag's length times the spaces in it, so one tag of a few thousand
- *   attributes would stop the screen for seconds.
+ *   attributes would stop the screen for seconds; and nesting is kept to `MAX_DEPTH`.
  */
 import { FilterXSS, escapeAttrValue } from 'xss'
 import { MARKUP, decodeEntities, isSafeAddress } from '../../domain/address'
@@ -168,24 +168,31 @@ export function sanitizeHtml(input: unknown, options: Partial<SanitizeOptions> =
   // How many of each are open: a close tag nothing opened is answered at once, not by a search
   // through every open tag (thousands of those would otherwise cost seconds).
   const opened = new Map<string, number>()
+  /** Tags written out and still open. */
+  let depth = 0
   const push = (tag: string) => {
     open.push(tag)
     opened.set(tag, (opened.get(tag) ?? 0) + 1)
+    if (!tag.startsWith('#')) depth++
   }
   let out = filtered.replace(OUT_TAG, (_whole, slash: string, tag: string, attrs: string) => {
     if (slash) {
       if (!opened.get(tag) && !opened.get('#' + tag)) return ''
       const at = Math.max(open.lastIndexOf(tag), open.lastIndexOf('#' + tag))
       const closed = open.splice(at).reverse()
-      for (const t of closed) opened.set(t, opened.get(t)! - 1)
+      for (const t of closed) {
+        opened.set(t, opened.get(t)! - 1)
+        if (!t.startsWith('#')) depth--
+      }
       return closed.map(closeTag).join('')
     }
     const own = attrs.replace(/\s*\/\s*$/, '')
     if (tag === 'img') return picture(own, opts.imageStyle)
     if (VOID_TAGS.has(tag)) return `<${tag}${own}>`
-    if (tag === 'a' && !/\shref="/.test(own)) {
-      // A link to nowhere safe keeps its text only; its close tag goes too.
-      push('#a')
+    // A link to nowhere safe keeps its text only, and so does a tag nested deeper than any real
+    // text is; their close tags go too.
+    if ((tag === 'a' && !/\shref="/.test(own)) || depth >= MAX_DEPTH) {
+      push('#' + tag)
       return ''
     }
     push(tag)
@@ -215,6 +222,12 @@ export function sanitizeHtml(input: unknown, options: Partial<SanitizeOptions> =
  * parser reads; a `<!--` left without its end is written as text.
  */
 export const MAX_CHARS = 128 * 1024
+/**
+ * Nesting kept: editors that build layouts of nested sections reach some thirty levels; the
+ * web page's rich-text view runs out of stack somewhere past 600 and then shows nothing at all.
+ * Deeper tags are left out and their text kept.
+ */
+export const MAX_DEPTH = 100
 export const MAX_TAG_SPACES = 64
 
 function withinBounds(input: string): string {
