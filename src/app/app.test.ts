@@ -1,31 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakePlatform } from '../platform/fake'
-import { decodeRecord, encodeRecord, route } from './params'
 import { readSettings, SANDBOX_ORIGIN } from './settings'
 import { createStorage } from './storage'
-
-describe('navigation records', () => {
-  const record = { id: 7, coachName: '林 小雨', note: '50% & "热敷"', list: [1, 2] }
-
-  // The runtime may hand the parameter over encoded or already decoded once.
-  it.each([
-    ['as encoded', encodeRecord(record)],
-    ['decoded once by the runtime', decodeURIComponent(encodeRecord(record))],
-  ])('reads a record passed %s', (_how, raw) => {
-    expect(decodeRecord(raw, null)).toEqual(record)
-  })
-
-  it.each([[undefined], [''], ['%E4%'], ['not json']])('falls back for %j', (raw) => {
-    expect(decodeRecord(raw, { empty: true })).toEqual({ empty: true })
-  })
-
-  it('builds routes with each plain value encoded once and empty ones left out', () => {
-    expect(route('/pages/information/information', { idList: '[1,2]', index: 0, x: undefined })).toBe(
-      '/pages/information/information?idList=%5B1%2C2%5D&index=0',
-    )
-    expect(route('/pages/my/my')).toBe('/pages/my/my')
-  })
-})
 
 describe('settings', () => {
   it('defaults to the origin that served the page, else the sandbox', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWebAddress, sanitizeHtml } from './sanitize'
+import { isWebAddress, MAX_CHARS, MAX_DEPTH, MAX_TAG_SPACES, sanitizeHtml } from './sanitize'
 
 const IMG = 'style="max-width:100%;height:auto;display:block"'
 
@@ -49,8 +49,8 @@ describe('sanitizeHtml keeps the formatting an author means', () => {
     ],
     [
       'a picture made to fit',
-      '<img src="http://a.test/p.png" style="width:600px" alt="p">',
-      `<img src="http://a.test/p.png" alt="p" style="width:600px;max-width:100%;height:auto;display:block">`,
+      '<img src="http://a.test/p.png" style="width:200px" alt="p">',
+      `<img src="http://a.test/p.png" alt="p" style="width:200px;max-width:100%;height:auto;display:block">`,
     ],
     [
       'safe inline styles',
@@ -67,6 +67,66 @@ describe('sanitizeHtml keeps the formatting an author means', () => {
 
   it.each([undefined, null, '', 42])('answers "" for %s', (value) => {
     expect(sanitizeHtml(value)).toBe('')
+  })
+})
+
+describe('sanitizeHtml keeps styles inside the text', () => {
+  // [case, style written, style kept ('' when none)]
+  it.each([
+    ['a fixed cover over the app', 'position:fixed;top:0;left:0;z-index:9999;color:red', 'top:0;left:0;color:red'],
+    ['any position and layer', 'position: absolute ; z-index : 2', ''],
+    ['viewport-sized boxes', 'width:100vw;height:100vh;min-height:50dvh;background:#fff', 'background:#fff'],
+    ['a box the size of a phone screen', 'width:390px;height:844px;margin:0 auto', 'margin:0 auto'],
+    ['screen sizes in other units', 'width:20rem;min-height:30em;height:6in', ''],
+    [
+      'sizes of ordinary boxes',
+      'width:300px;height:120px;max-width:100vw;width:50%',
+      'width:300px;height:120px;max-width:100vw;width:50%',
+    ],
+  ])('%s', (_, style, kept) => {
+    expect(sanitizeHtml(`<div style="${style}">t</div>`)).toBe(kept ? `<div style="${kept}">t</div>` : '<div>t</div>')
+  })
+})
+
+describe('sanitizeHtml holds hostile text within bounds', () => {
+  const paragraph = '<p style="margin: 0px; font-size: 14px; color: rgb(51, 51, 51);">第一条 用户应当阅读本协议。</p>'
+  const agreement = (size: number) => paragraph.repeat(Math.ceil(size / paragraph.length))
+
+  it('drops a tag crowded with attributes, keeps its text, and answers at once', () => {
+    const crowded = '<p ' + 'a '.repeat(20000) + 'a19999>挤</p>'
+    const html = agreement(40 * 1024) + crowded + agreement(40 * 1024)
+    const started = performance.now()
+    const out = sanitizeHtml(html)
+    // Before the bound this took the parser 15 to 20 seconds.
+    expect(performance.now() - started).toBeLessThan(1500)
+    expect(out).toContain('挤')
+    expect(out).not.toContain('a19999')
+    expect(out.match(/第一条/g)?.length).toBe(html.match(/第一条/g)?.length)
+  })
+
+  it('keeps a tag with as many spaces as the bound allows, drops one with more', () => {
+    // One space after the name, the rest between the words of the title.
+    const titled = (spaces: number) => `<p title="${Array(spaces).fill('a').join(' ')}">t</p>`
+    expect(sanitizeHtml(titled(MAX_TAG_SPACES))).toBe(titled(MAX_TAG_SPACES))
+    expect(sanitizeHtml(titled(MAX_TAG_SPACES + 1))).toBe('t')
+  })
+
+  it('cuts a text beyond the bound before the tag the bound would split, closing what is open', () => {
+    // "<b>" starts one character before the bound.
+    const text = 'x'.repeat(MAX_CHARS - 6)
+    expect(sanitizeHtml('<div>' + text + '<b>bold</b></div>')).toBe('<div>' + text + '</div>')
+  })
+
+  it('nests no deeper than the bound, keeping the text inside and what follows', () => {
+    const html = '<div>'.repeat(1000) + '<b>深处</b>' + '</div>'.repeat(1000) + '<p>之后</p>'
+    expect(sanitizeHtml(html)).toBe('<div>'.repeat(MAX_DEPTH) + '深处' + '</div>'.repeat(MAX_DEPTH) + '<p>之后</p>')
+  })
+
+  it('answers stray close tags at once, however many tags are open', () => {
+    const html = '<b>'.repeat(15000) + '</i>'.repeat(15000) + 't'
+    const started = performance.now()
+    expect(sanitizeHtml(html)).toBe('<b>'.repeat(MAX_DEPTH) + 't' + '</b>'.repeat(MAX_DEPTH))
+    expect(performance.now() - started).toBeLessThan(1500)
   })
 })
 

@@ -60,11 +60,17 @@ describe('therapists for a service', () => {
     expect((fake.sent(LIST)[0].body as { agencyCode: string }).agencyCode).toBe('FZ01')
   })
 
-  it('in a city without a region asks for no list, shows no empty state and keeps the stored region', async () => {
+  it('in a city without a region asks for no list, says nobody serves here and keeps the stored region', async () => {
     const { vm, fake } = setup({ adcode: '440305' })
     await vm.hooks.onShow()
     expect(fake.sent(LIST)).toEqual([])
-    expect([vm.state.orderList, vm.state.lodingShow, vm.state.noRegion, fake.shown]).toEqual([[], false, true, []])
+    expect([vm.state.orderList, vm.state.lodingShow, vm.state.noRegion, vm.state.listStatus, fake.shown]).toEqual([
+      [],
+      false,
+      true,
+      'empty',
+      [],
+    ])
     expect(fake.store.has('agencyCode')).toBe(false)
   })
 

@@ -44,11 +44,14 @@ export function createTechnicianlistScreen(ctx: ScreenContextWith<Positioning & 
     locating: true,
     /** Up from the first show until the position (and the list) has answered: never an empty state before. */
     lodingShow: computed((): boolean => state.locating || list.state.loading),
-    /** The position's city has no service region: nothing was fetched, so no empty state either. */
+    /**
+     * The position's city has no service region: nothing is fetched and the stored region stays;
+     * the list says there is nobody to serve here ("暂无可服务芳疗师").
+     */
     noRegion: false,
     appisShow: false,
     listStatus: computed((): ListStatusKind =>
-      listStatusOf(list.state, { loading: state.lodingShow, positioned: from.lat !== null, noRegion: state.noRegion }),
+      listStatusOf(list.state, { loading: state.lodingShow, positioned: from.lat !== null }),
     ),
   })
 

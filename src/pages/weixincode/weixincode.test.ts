@@ -58,7 +58,8 @@ describe('WeChat landing screen', () => {
     expect(fake.historyReplaced).toEqual([])
   })
 
-  // [what WeChat or the backend gave, the reason shown on the screen]
+  // [what WeChat or the backend gave, the reason shown on the screen, once: in the card, with
+  // no transient message laid over it]
   it.each([
     ['no code in the address', `${SITE}/#/pages/weixincode/weixincode`, null, NO_CODE_MESSAGE],
     ['a refused code', `${SITE}/?code=used`, refused('code无效'), 'code无效'],
@@ -77,7 +78,7 @@ describe('WeChat landing screen', () => {
     if (reply !== null) fake.reply('GET /apis/vrelAppUser/getOpenId', reply)
     await vm.hooks.onShow()
     expect(vm.state.failed).toBe(reason)
-    expect(fake.shown).toEqual(reply === null ? [] : [reason])
+    expect(fake.shown).toEqual([])
     expect(ctx.storage.token()).toBe('')
     expect(fake.navigations).toEqual([])
     await vm.toLogin()

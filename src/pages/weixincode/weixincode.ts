@@ -75,7 +75,6 @@ export function createWeixincodeScreen(ctx: ScreenContextWith<Browser>) {
         // The binding names the WeChat identity by its openId; without one it could only fail.
         if (typeof openId !== 'string' || openId === '') {
           fail(res.message)
-          ctx.ui.showMessage(state.failed)
           return
         }
         await ctx.nav.replace(
@@ -89,13 +88,15 @@ export function createWeixincodeScreen(ctx: ScreenContextWith<Browser>) {
       }
       if (res.code !== 200) {
         fail(res.message)
-        ctx.ui.showMessage(state.failed)
         return
       }
-      if (!keepToken(ctx, res.result)) {
+      // The card says why; keepToken's own message would lay the same words over it.
+      const token = res.result?.token
+      if (typeof token !== 'string' || token === '') {
         fail(NO_TOKEN_MESSAGE)
         return
       }
+      keepToken(ctx, res.result)
       const agencyCode = res.result?.userInfo?.agencyCode
       if (typeof agencyCode === 'string' && agencyCode !== '') ctx.storage.set('agencyCode', agencyCode)
       // The used code leaves the address, so a reload or a shared link cannot replay it.
