@@ -22,9 +22,9 @@ import { dayTabs, ymd, type DayTab } from '../../domain/dates'
 import { routes } from '../../domain/routes'
 import { ask, askList, askPage, latest, listOf } from '../../kit/ask'
 import { AMAP_MESSAGES, drivingDistance } from '../../services/amap'
-import { createPaymentFlow } from '../../services/payment'
+import { createPaymentFlow, orderPaidState } from '../../services/payment'
 import { withShortEndTime } from '../preferentialCard/coupons'
-import { placeOrder, type OrderForm } from './order'
+import { createOrderPlacement, minuteOf, type OrderForm, type OrderWrite } from './order'
 import {
   askNewest,
   couponText,
@@ -89,6 +89,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
       return null
     },
     prepare: (method) => createOrder(method),
+    lookUp: (body) => orderPaidState(ctx, body.orderNo),
   })
 
   /** Items + fare − coupon, to the cent. */
@@ -242,10 +243,36 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     state.paymentList.payMethod = method.payEg
   }
 
+  const placement = createOrderPlacement(ctx)
+
+  /** The order as sent, with what the screen showed beside it. */
+  function orderWrite(): OrderWrite {
+    const site = state.siteList
+    const carAmount = state.taximeter.carAmount
+    return {
+      form: { ...state.from },
+      shown: {
+        amount: carAmount !== undefined && carAmount !== null ? state.SunMoeny : null,
+        minute: minuteOf(state.selectTime.createTime),
+        couponAmount: Number(state.selectCard.preferentialAmount) || 0,
+        contact: {
+          name: String(site?.name ?? ''),
+          phone: String(site?.phone ?? ''),
+          place: `${site?.street ?? ''}${site?.address ?? ''}`,
+        },
+      },
+    }
+  }
+
   async function createOrder(method: PayMethod): Promise<PaymentBody | null> {
     getOpenLise(method)
-    const placed = await placeOrder(ctx, state.from, state.selectTime.createTime)
-    if (!placed) return null
+    const placed = await placement.place(orderWrite(), String(state.technician.coachName ?? ''))
+    if (placed === 'stay') return null
+    if (placed === 'close') {
+      // An order kept unpaid, or a fate not yet known: the sheet goes, the screen stays as it was.
+      flow.close()
+      return null
+    }
     const { orderNo, amount, payBalance } = placed
     state.paymentList = { ...state.paymentList, orderNo, amount, payBalance }
     return { orderNo, payMethod: String(state.paymentList.payMethod), amount, payBalance }

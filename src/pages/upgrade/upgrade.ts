@@ -19,9 +19,11 @@ import type { Payment, ScreenContextWith, WeChatBridge } from '../../app/context
 import { decodeRecord } from '../../app/params'
 import { cents, sumCents, toYuan } from '../../domain/money'
 import { routes } from '../../domain/routes'
-import { ask, askList, askWrite, listOf } from '../../kit/ask'
+import { ask, askList, listOf } from '../../kit/ask'
+import { createSettledWrite, type Look } from '../../kit'
+import { foundOrderText, KEPT_UNPAID_MESSAGE, ORDER_RESEND_QUESTION } from '../placeanorder/order'
 import { NO_REPLY_MESSAGE } from '../../utils/request/client'
-import { createPaymentFlow, payCodeOf } from '../../services/payment'
+import { createPaymentFlow, orderPaidState, payCodeOf } from '../../services/payment'
 
 export const NO_UPGRADE_CHOSEN = '请选择升级项目'
 export const NO_EXTRA_CHOSEN = '请选择加钟项目'
@@ -38,6 +40,63 @@ export const UPGRADE_TABS: readonly UpgradeTab[] = [
 ]
 
 export type ExtraTimeRow = ExtraTimeOption & { serverNum: number; start: boolean }
+
+export const ADD_ON_UNKNOWN_TEXT = '下单结果暂未确认，请稍后在“订单”中查看'
+export const FOUND_ADD_ON_TITLE = '找到一笔待支付的升级/加钟订单'
+
+/** One add-on order of a base order, from its lines. */
+export interface AddOnRow {
+  orderNo: string
+  orderType: number
+  payStatus: number
+  totalAmount: number
+  lines: Array<{ serverId: unknown; serverNum: number }>
+}
+
+/** An add-on as sent, with the sum the screen showed. */
+export interface AddOnWrite {
+  form: Omit<UpgradeOrderBody, 'payType'> & { payType: PayType | 0 }
+  amount: number
+}
+
+/** The add-on orders among a base order's lines (lines of one add-on share its number). */
+export function addOnRows(lines: readonly OrderServiceLine[]): AddOnRow[] {
+  const rows = new Map<string, AddOnRow>()
+  for (const l of lines) {
+    if (!l || !l.orderNo || Number(l.orderType) === 0) continue
+    const row = rows.get(l.orderNo) ?? {
+      orderNo: l.orderNo,
+      orderType: Number(l.orderType),
+      payStatus: Number(l.payStatus),
+      totalAmount: Number(l.totalAmount),
+      lines: [],
+    }
+    row.lines.push({ serverId: (l as { serverId?: unknown }).serverId, serverNum: Number(l.serverNum) })
+    rows.set(l.orderNo, row)
+  }
+  return [...rows.values()]
+}
+
+const linesKey = (lines: ReadonlyArray<{ serverId: unknown; serverNum: unknown }>) =>
+  lines
+    .map((l) => `${String(l.serverId)}×${Number(l.serverNum)}`)
+    .sort()
+    .join(',')
+
+/** An add-on holds the write: unpaid, of its kind, its services and counts, and the sum shown. */
+export function addOnMatches(w: AddOnWrite, row: AddOnRow): boolean {
+  return (
+    row.payStatus === 0 &&
+    row.orderType === w.form.orderType &&
+    linesKey(row.lines) === linesKey(w.form.orderServerDetails) &&
+    cents(row.totalAmount) === cents(w.amount)
+  )
+}
+
+function coachNameOf(order: OrderRecord | null): string {
+  const line = order?.orderServerList?.[0]
+  return String(line?.coachName ?? line?.realName ?? '')
+}
 
 export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridge>) {
   const state = reactive({
@@ -85,6 +144,8 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     onResult() {
       state.placeShow = false
     },
+    // A lost reply: the add-on's line in the base order says whether it was paid.
+    lookUp: (body) => orderPaidState(ctx, body.orderNo, state.originalList?.id),
   })
 
   /** Opens the confirmation dialog in place of the sheet; true once the customer confirmed. */
@@ -94,16 +155,53 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     return new Promise<boolean>((resolve) => (resolveConfirm = resolve))
   }
 
+  /** The base order's add-ons as its details show them, one row per add-on order. */
+  async function look(): Promise<Look<AddOnRow>> {
+    if (!state.originalList) return { ok: false, message: '' }
+    const res = await frontqueryByIdDetail(ctx.api, state.originalList.id)
+    if (res.code !== 200) return { ok: false, message: res.message }
+    return { ok: true, rows: addOnRows(listOf<OrderServiceLine>(res.result?.orderServerList)) }
+  }
+
+  const addOn = createSettledWrite(ctx, {
+    kind: 'addOn',
+    send: (w: AddOnWrite) => addUpgradeOrder(ctx.api, w.form as UpgradeOrderBody),
+    look,
+    idOf: (row: AddOnRow) => row.orderNo,
+    matches: addOnMatches,
+    unknownText: ADD_ON_UNKNOWN_TEXT,
+    resendQuestion: ORDER_RESEND_QUESTION,
+    sameWrite: (a, b) => JSON.stringify({ ...a.form, payType: 0, sum: a.amount }) === JSON.stringify({ ...b.form, payType: 0, sum: b.amount }),
+  })
+
   /** Creates the add-on; resolves with the payment body, or null when the customer gave up. */
   async function getvrelAppOrderAddOrder(): Promise<PaymentBody | null> {
     if (!state.from.payType) return null
     state.creating = true
-    const outcome = await askWrite(ctx, addUpgradeOrder(ctx.api, state.from as UpgradeOrderBody), true)
-    const result = outcome.kind === 'done' && typeof outcome.result === 'object' ? outcome.result : null
-    // Without a usable answer the add-on may exist all the same: pay that one, never a second.
-    const placed = result?.orderNo ? result : outcome.kind === 'refused' ? null : await unpaidAddOn()
+    const outcome = await addOn.run({
+      form: { ...state.from, orderServerDetails: state.from.orderServerDetails.map((l) => ({ ...l })) },
+      amount: state.sumMoney,
+    })
     state.creating = false
-    if (!placed?.orderNo) {
+    let placed: { orderNo: string; payType?: PayType | 0 }
+    if (outcome.kind === 'done' && outcome.result && typeof outcome.result === 'object' && outcome.result.orderNo) {
+      placed = { orderNo: outcome.result.orderNo, payType: outcome.result.payType }
+    } else if (outcome.kind === 'found') {
+      ctx.ui.hideLoading()
+      const base = state.originalList
+      const shown = { totalAmount: outcome.row.totalAmount, makeTime: base?.makeTime, makeTimeStr: base?.makeTimeStr }
+      if (!(await ctx.ui.confirm({ title: FOUND_ADD_ON_TITLE, content: foundOrderText(shown, coachNameOf(base)), confirmText: '支付', cancelText: '暂不支付' }))) {
+        ctx.ui.showMessage(KEPT_UNPAID_MESSAGE)
+        return null
+      }
+      // Its pay type is the one picked: the add-on was being created with it.
+      placed = { orderNo: outcome.row.orderNo, payType: state.from.payType }
+      ctx.ui.loading()
+    } else if (outcome.kind === 'unknown' || outcome.kind === 'declined') {
+      ctx.ui.hideLoading()
+      return null
+    } else {
+      ctx.ui.hideLoading()
       ctx.ui.showMessage(outcome.kind === 'done' ? NO_REPLY_MESSAGE : outcome.message)
       // Nothing was ordered: the dialog comes back, and the customer may try again or cancel.
       return (await askConfirm()) ? getvrelAppOrderAddOrder() : null
@@ -117,28 +215,6 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     // The client hid the indicator with the add-on's reply; the payment request is still to come.
     ctx.ui.loading()
     return { orderNo: state.paymentList.orderNo, payMethod: state.paymentList.payMethod, amount: state.sumMoney }
-  }
-
-  /**
-   * The newest unpaid add-on of the base order of this kind and sum, as the order's lines show
-   * it; its pay type is the one just picked, as the add-on was being created with it.
-   */
-  async function unpaidAddOn(): Promise<{ orderNo: string; payType: PayType | 0 } | null> {
-    if (!state.originalList) return null
-    const res = await frontqueryByIdDetail(ctx.api, state.originalList.id)
-    if (res.code !== 200) return null
-    const sum = cents(state.sumMoney)
-    const line = listOf<OrderServiceLine>(res.result?.orderServerList)
-      .filter(
-        (l) =>
-          l &&
-          Number(l.payStatus) === 0 &&
-          Number(l.orderType) === state.from.orderType &&
-          !!l.orderNo &&
-          cents(l.totalAmount) === sum,
-      )
-      .at(-1)
-    return line?.orderNo ? { orderNo: line.orderNo, payType: state.from.payType } : null
   }
 
   async function getvrelAppOrderQueryUpgradeService() {
