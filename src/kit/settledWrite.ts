@@ -109,7 +109,12 @@ export function createSettledWrite<B, R, T>(ctx: Ctx, config: SettledWriteConfig
   }
 
   async function unknown(message: string): Promise<SettledOutcome<R, T>> {
-    await ctx.ui.confirm({ title: UNKNOWN_TITLE, content: config.unknownText, showCancel: false, confirmText: '知道了' })
+    await ctx.ui.confirm({
+      title: UNKNOWN_TITLE,
+      content: config.unknownText,
+      showCancel: false,
+      confirmText: '知道了',
+    })
     return { kind: 'unknown', message }
   }
 

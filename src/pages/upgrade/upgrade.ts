@@ -171,7 +171,9 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     matches: addOnMatches,
     unknownText: ADD_ON_UNKNOWN_TEXT,
     resendQuestion: ORDER_RESEND_QUESTION,
-    sameWrite: (a, b) => JSON.stringify({ ...a.form, payType: 0, sum: a.amount }) === JSON.stringify({ ...b.form, payType: 0, sum: b.amount }),
+    sameWrite: (a, b) =>
+      JSON.stringify({ ...a.form, payType: 0, sum: a.amount }) ===
+      JSON.stringify({ ...b.form, payType: 0, sum: b.amount }),
   })
 
   /** Creates the add-on; resolves with the payment body, or null when the customer gave up. */
@@ -190,7 +192,14 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
       ctx.ui.hideLoading()
       const base = state.originalList
       const shown = { totalAmount: outcome.row.totalAmount, makeTime: base?.makeTime, makeTimeStr: base?.makeTimeStr }
-      if (!(await ctx.ui.confirm({ title: FOUND_ADD_ON_TITLE, content: foundOrderText(shown, coachNameOf(base)), confirmText: '支付', cancelText: '暂不支付' }))) {
+      if (
+        !(await ctx.ui.confirm({
+          title: FOUND_ADD_ON_TITLE,
+          content: foundOrderText(shown, coachNameOf(base)),
+          confirmText: '支付',
+          cancelText: '暂不支付',
+        }))
+      ) {
         ctx.ui.showMessage(KEPT_UNPAID_MESSAGE)
         return null
       }
