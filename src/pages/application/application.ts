@@ -175,7 +175,7 @@ export function createApplicationScreen(ctx: ScreenContextWith<object>) {
       // The commission screen hands its balance over in the address; it may be 0 (its reply had
       // not come yet) or old (a rejected withdrawal was credited back since). The form reads it
       // from the backend instead, on every show and again before sending.
-      onLoad() {},
+      onLoad(_params: Record<string, string>) {},
       async onShow() {
         state.radiolist1 = []
         await Promise.all([getappSalesmanWithdrawalConfig(), readBalance()])
