@@ -83,4 +83,31 @@ describe('a write counts as carried out only on proof', () => {
     expect(s.fake.sent(SEND).map((r) => r.body)).toEqual([{ name: 'a' }, { name: 'b' }])
     expect(s.write.unsettled).toBe(false)
   })
+
+  it.each([
+    ['takes it over: nothing is sent', true, 1, { kind: 'found', row: NEW, taken: true }],
+    ['leaves it: the new write is sent', false, 2, { kind: 'done' }],
+  ] as const)(
+    'an earlier open write of other content is offered to the caller, who %s',
+    async (_n, take, sends, outcome) => {
+      const bed = createTestBed({ token: 'tok' })
+      const offered: Row[] = []
+      let looks = [rows(OLD), FAILED, rows(NEW, OLD)]
+      const write = createSettledWrite(bed.ctx, {
+        kind: 'order',
+        send: (body: { name: string }) => bed.ctx.api.post('/apis/thing/add', body),
+        look: async () => looks.shift() ?? rows(NEW, OLD),
+        idOf: (r: Row) => r.id,
+        matches: (body, r) => r.name === body.name,
+        unknownText: '?',
+        earlier: async (row) => (offered.push(row), take),
+      })
+      bed.fake.reply(SEND, NO_REPLY, ok(null))
+      await write.run({ name: 'a' })
+      looks = [rows(NEW, OLD)]
+      await expect(write.run({ name: 'b' })).resolves.toMatchObject(outcome)
+      expect(offered).toEqual([NEW])
+      expect(bed.fake.sent(SEND)).toHaveLength(sends)
+    },
+  )
 })

@@ -21,8 +21,11 @@ export type SettledOutcome<R, T> =
   /** The backend answered success. */
   | { kind: 'done'; result: R; message: string }
   | { kind: 'refused'; message: string }
-  /** The reply was lost, and a row new since the look before sending holds the whole write. */
-  | { kind: 'found'; row: T }
+  /**
+   * The reply was lost, and a row new since the look before sending holds the whole write.
+   * `taken`: an earlier open write of other content, which the caller's `earlier` took over.
+   */
+  | { kind: 'found'; row: T; taken?: true }
   /** The reply was lost and the rows, read again, hold no such new row: nothing was kept. */
   | { kind: 'lost'; message: string }
   /** Neither could be shown; the customer has been told so, and the write stays open. */
@@ -46,6 +49,12 @@ export interface SettledWriteConfig<B, R, T> {
   resendQuestion?: string
   /** Tells a repeat of the open write from a write of its own (equal JSON unless said). */
   sameWrite?(a: B, b: B): boolean
+  /**
+   * An earlier open write, of other content than this one, turned out to have been carried
+   * out. True: the caller takes it in place of this one (an unpaid order the customer chose
+   * to pay), and nothing is sent. Without it, or false, this write goes out as its own.
+   */
+  earlier?(row: T): Promise<boolean>
 }
 
 export const UNKNOWN_TITLE = '结果未确认'
@@ -128,6 +137,7 @@ export function createSettledWrite<B, R, T>(ctx: Ctx, config: SettledWriteConfig
         const hit = await proof(open.body as B, open.seen, look.rows)
         keep(null)
         if (hit && same(open.body as B, body)) return { kind: 'found', row: hit }
+        if (hit && config.earlier && (await config.earlier(hit))) return { kind: 'found', row: hit, taken: true }
         seen = idsOf(look.rows)
         looked = true
       } else {

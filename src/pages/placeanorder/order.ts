@@ -83,6 +83,12 @@ export function orderListMatches(write: OrderWrite, o: OrderRecord): boolean {
   )
 }
 
+/** The therapist's name as the orders list shows it. */
+function coachNameOf(o: OrderRecord): string {
+  const line = o.orderServerList?.[0]
+  return String(line?.coachName ?? line?.realName ?? '')
+}
+
 /** The form without the pay type: the same order paid another way is still the same order. */
 function sameOrder(a: OrderWrite, b: OrderWrite): boolean {
   const strip = (w: OrderWrite) => JSON.stringify({ ...w, form: { ...w.form, payType: undefined } })
@@ -121,6 +127,9 @@ export function createOrderPlacement(ctx: ScreenContextWith<object>) {
     unknownText: ORDER_UNKNOWN_TEXT,
     resendQuestion: ORDER_RESEND_QUESTION,
     sameWrite: sameOrder,
+    // An order of an earlier booking whose fate was open is there, unpaid, holding its slot:
+    // the customer sees it before a new one is made, and may pay it instead.
+    earlier: (o) => offer(FOUND_ORDER_TITLE, o, coachNameOf(o)),
   })
 
   /** Shows the order and lets the customer choose; true: pay it. */
@@ -149,7 +158,7 @@ export function createOrderPlacement(ctx: ScreenContextWith<object>) {
 
     if (outcome.kind === 'found') {
       const o = outcome.row
-      if (!(await offer(FOUND_ORDER_TITLE, o, coachName))) return keptUnpaid()
+      if (!outcome.taken && !(await offer(FOUND_ORDER_TITLE, o, coachName))) return keptUnpaid()
       const amount = Number(o.totalAmount)
       // The list carries no `payBalance`; for a balance order it is the whole total, as addOrder gives it.
       return { orderNo: o.orderNo, amount, payBalance: Number(w.form.payType) === 1 ? amount : 0 }
