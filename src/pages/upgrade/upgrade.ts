@@ -165,7 +165,11 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
 
   const addOn = createSettledWrite(ctx, {
     kind: 'addOn',
-    send: (w: AddOnWrite) => addUpgradeOrder(ctx.api, w.form as UpgradeOrderBody),
+    send: (w: AddOnWrite) => {
+      // The look before it hid the indicator; the add-on is on its way now.
+      ctx.ui.loading()
+      return addUpgradeOrder(ctx.api, w.form as UpgradeOrderBody)
+    },
     look,
     idOf: (row: AddOnRow) => row.orderNo,
     matches: addOnMatches,
