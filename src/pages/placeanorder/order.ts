@@ -7,6 +7,7 @@ import {
   orderFrontList,
   type AddOrderBody,
   type AddOrderResult,
+  type AddressRecord,
   type OrderRecord,
 } from '../../api'
 import type { ScreenContextWith } from '../../app/context'
@@ -54,6 +55,34 @@ export function minuteOf(text: unknown): string | null {
   if (!m) return null
   const two = (v: string) => v.padStart(2, '0')
   return `${m[1]}-${two(m[2])}-${two(m[3])} ${two(m[4])}:${m[5]}`
+}
+
+/** The order as sent, with what the screen showed beside it. */
+export function orderWriteOf(
+  form: OrderForm,
+  shown: {
+    total: number
+    carAmount: unknown
+    slotTime: unknown
+    couponAmount: unknown
+    site: Pick<AddressRecord, 'name' | 'phone' | 'street' | 'address'> | null
+  },
+): OrderWrite {
+  const site = shown.site
+  return {
+    form: { ...form },
+    shown: {
+      // Without a fare on screen the backend adds its own: the total shown is no basis then.
+      amount: shown.carAmount !== undefined && shown.carAmount !== null ? shown.total : null,
+      minute: minuteOf(shown.slotTime),
+      couponAmount: Number(shown.couponAmount) || 0,
+      contact: {
+        name: String(site?.name ?? ''),
+        phone: String(site?.phone ?? ''),
+        place: `${site?.street ?? ''}${site?.address ?? ''}`,
+      },
+    },
+  }
 }
 
 const sameText = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim()

@@ -24,7 +24,7 @@ import { ask, askList, askPage, latest, listOf } from '../../kit/ask'
 import { AMAP_MESSAGES, drivingDistance } from '../../services/amap'
 import { createPaymentFlow, orderPaidState } from '../../services/payment'
 import { withShortEndTime } from '../preferentialCard/coupons'
-import { createOrderPlacement, minuteOf, type OrderForm, type OrderWrite } from './order'
+import { createOrderPlacement, orderWriteOf, type OrderForm } from './order'
 import {
   askNewest,
   couponText,
@@ -245,28 +245,16 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
 
   const placement = createOrderPlacement(ctx)
 
-  /** The order as sent, with what the screen showed beside it. */
-  function orderWrite(): OrderWrite {
-    const site = state.siteList
-    const carAmount = state.taximeter.carAmount
-    return {
-      form: { ...state.from },
-      shown: {
-        amount: carAmount !== undefined && carAmount !== null ? state.SunMoeny : null,
-        minute: minuteOf(state.selectTime.createTime),
-        couponAmount: Number(state.selectCard.preferentialAmount) || 0,
-        contact: {
-          name: String(site?.name ?? ''),
-          phone: String(site?.phone ?? ''),
-          place: `${site?.street ?? ''}${site?.address ?? ''}`,
-        },
-      },
-    }
-  }
-
   async function createOrder(method: PayMethod): Promise<PaymentBody | null> {
     getOpenLise(method)
-    const placed = await placement.place(orderWrite(), String(state.technician.coachName ?? ''))
+    const write = orderWriteOf(state.from, {
+      total: state.SunMoeny,
+      carAmount: state.taximeter.carAmount,
+      slotTime: state.selectTime.createTime,
+      couponAmount: state.selectCard.preferentialAmount,
+      site: state.siteList,
+    })
+    const placed = await placement.place(write, String(state.technician.coachName ?? ''))
     if (placed === 'stay') return null
     if (placed === 'close') {
       // An order kept unpaid, or a fate not yet known: the sheet goes, the screen stays as it was.
