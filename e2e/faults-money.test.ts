@@ -179,54 +179,63 @@ describe('money that never moves twice', () => {
   it.each([
     ['its reply, after the sandbox made the order', true],
     ['the request, before the sandbox saw it', false],
-  ])('a lost addOrder (%s) never leaves a second order or a refusal', async (_how, reached) => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
-      await placementReady(journey)
-      const added = watch(page, '/apis/vrelAppOrder/addOrder')
-      const looked = watch(page, '/apis/vrelAppOrder/frontList')
-      // The first addOrder gets a gateway's error page in place of the sandbox's reply: no
-      // usable reply, whether or not the sandbox took the order.
-      let first = true
-      await page.route(ADD_ORDER, async (route: Route) => {
-        if (!first) return route.continue()
-        first = false
-        if (reached) await route.fetch()
-        await route.fulfill({
-          status: 502,
-          contentType: 'text/html',
-          body: '<html><body>502 Bad Gateway</body></html>',
+  ])(
+    'a lost addOrder (%s) never leaves a second order or a refusal, and pays only an order shown',
+    async (_how, reached) => {
+      const journey = await startJourney()
+      const { page } = journey
+      try {
+        await placementReady(journey)
+        const added = watch(page, '/apis/vrelAppOrder/addOrder')
+        const looked = watch(page, '/apis/vrelAppOrder/frontList')
+        // The first addOrder gets a gateway's error page in place of the sandbox's reply: no
+        // usable reply, whether or not the sandbox took the order.
+        let first = true
+        await page.route(ADD_ORDER, async (route: Route) => {
+          if (!first) return route.continue()
+          first = false
+          if (reached) await route.fetch()
+          await route.fulfill({
+            status: 502,
+            contentType: 'text/html',
+            body: '<html><body>502 Bad Gateway</body></html>',
+          })
         })
-      })
-      const before = (await ordersOf(journey)).filter((o) => !o.addOrderId).length
-      await openSheet(page)
-      await balanceEntry(page).click()
-      if (reached) {
-        // The order the sandbox made is found among the unpaid ones and paid.
-        await page.getByText('订单支付成功!').waitFor()
-        expect(added).toHaveLength(1)
-      } else {
-        // Nothing was made: the customer is told, and the open sheet takes the next tap.
-        await page.getByText('网络不给力，请稍后再试').waitFor()
-        await shot(journey, 'placement-lost-order-nothing-found')
-        expect(await page.getByText('在线支付', { exact: true }).isVisible()).toBe(true)
-        await page.waitForTimeout(2200)
+        const before = (await ordersOf(journey)).filter((o) => !o.addOrderId).length
+        await openSheet(page)
         await balanceEntry(page).click()
-        await page.getByText('订单支付成功!').waitFor()
-        expect(added).toHaveLength(2)
+        if (reached) {
+          // The order the sandbox made is found among the unpaid ones, shown, and paid once chosen.
+          const found = page.getByRole('alertdialog').filter({ hasText: '找到一笔待支付订单' })
+          await found.waitFor()
+          await found.getByText('支付', { exact: true }).click()
+          await page.getByText('订单支付成功!').waitFor()
+          expect(added).toHaveLength(1)
+        } else {
+          // Nothing was made: the customer is told, and the open sheet takes the next tap.
+          await page.getByText('网络不给力，请稍后再试').waitFor()
+          await shot(journey, 'placement-lost-order-nothing-found')
+          expect(await page.getByText('在线支付', { exact: true }).isVisible()).toBe(true)
+          await page.waitForTimeout(2200)
+          await balanceEntry(page).click()
+          await page.getByText('订单支付成功!').waitFor()
+          expect(added).toHaveLength(2)
+        }
+        await shot(journey, `placement-lost-order-${reached ? 'reply' : 'request'}`)
+        // The unpaid orders are read before each addOrder and once after the lost one.
+        expect(looked.map((r) => new URL(r.url()).searchParams.get('payStatus'))).toEqual(
+          reached ? ['0', '0'] : ['0', '0', '0'],
+        )
+        expect(await page.getByText('该时间段已被预约', { exact: false }).count()).toBe(0)
+        const orders = (await ordersOf(journey)).filter((o) => !o.addOrderId)
+        expect(orders).toHaveLength(before + 1)
+        expect(orders[0].payStatus).toBe(1)
+      } finally {
+        await journey.close()
       }
-      await shot(journey, `placement-lost-order-${reached ? 'reply' : 'request'}`)
-      expect(looked.map((r) => new URL(r.url()).searchParams.get('payStatus'))).toEqual(['0'])
-      expect(await page.getByText('该时间段已被预约', { exact: false }).count()).toBe(0)
-      const orders = (await ordersOf(journey)).filter((o) => !o.addOrderId)
-      expect(orders).toHaveLength(before + 1)
-      expect(orders[0].payStatus).toBe(1)
-    } finally {
-      await journey.close()
-    }
-  })
-  it('a lost addOrder on the upgrade screen pays the add-on the sandbox made, and makes no second', async () => {
+    },
+  )
+  it('a lost addOrder on the upgrade screen shows the add-on the sandbox made, pays it once chosen, and makes no second', async () => {
     const journey = await startJourney()
     const { page } = journey
     try {
@@ -258,6 +267,10 @@ describe('money that never moves twice', () => {
       await balanceEntry(page).click()
       const question = page.locator('.confirm-dialog').filter({ hasText: '需要支付' })
       await question.getByText('确定', { exact: true }).click()
+      const found = page.getByRole('alertdialog').filter({ hasText: '找到一笔待支付的升级/加钟订单' })
+      await found.getByText(`金额：￥${difference.toFixed(2)}`, { exact: false }).waitFor()
+      await shot(journey, 'upgrade-found-add-on')
+      await found.getByText('支付', { exact: true }).click()
       await page.getByText('订单支付成功!').waitFor()
       await shot(journey, 'upgrade-lost-add-on-paid')
       expect(added).toHaveLength(1)

@@ -24,6 +24,23 @@ export interface StorageSchema {
   xiangce: boolean
   /** The address chosen for the order being placed. */
   qvrsite: AddressRecord
+  /**
+   * Writes whose reply never came and whose fate could not be shown, one per kind; each is
+   * looked for before the next write of its kind and removed once settled.
+   */
+  openWrites: Partial<Record<WriteKind, OpenWrite>>
+}
+
+/** The writes the backend would carry out twice if sent twice. */
+export type WriteKind = 'order' | 'addOn' | 'withdrawal' | 'feedback' | 'address' | 'complaint'
+
+export interface OpenWrite {
+  /** What was sent (with what the screen showed beside it, where that is part of the write). */
+  body: unknown
+  /** Ids of the rows there before it was sent; null when they could not be read. */
+  seen: string[] | null
+  /** When it was sent (ms since the epoch). */
+  at: number
 }
 
 export type StorageKey = keyof StorageSchema
@@ -40,6 +57,7 @@ export const STORAGE_KEYS = [
   'current',
   'xiangce',
   'qvrsite',
+  'openWrites',
 ] as const satisfies readonly StorageKey[]
 
 export interface KeyValueStore {

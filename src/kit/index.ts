@@ -9,4 +9,11 @@ export {
 export { createResource, type ResourceOptions, type ResourceState } from './resource'
 export { controlOptions, vFocusTrap, vTap, type TapValue, type TrapValue } from './a11y'
 export { contrastRatio, theme, wotThemeVars } from './theme'
-export { createSettledWrite, type SettledOutcome, type Verdict } from './settledWrite'
+export {
+  createSettledWrite,
+  RESEND_QUESTION,
+  UNKNOWN_TITLE,
+  type Look,
+  type SettledOutcome,
+  type SettledWriteConfig,
+} from './settledWrite'

@@ -1,7 +1,10 @@
 import type { PaymentFlow } from '../../services/payment'
 
 /** What the block needs of a screen's payment flow: its state, its entries and its taps. */
-export type PaymentUiFlow = Pick<PaymentFlow, 'state' | 'entries' | 'titles' | 'pick' | 'close'>
+export type PaymentUiFlow = Pick<
+  PaymentFlow,
+  'state' | 'entries' | 'titles' | 'pick' | 'close' | 'recheck' | 'pendingNote'
+>
 
 export interface PaymentUiProps {
   /** The screen's `vm.flow`, as `createPaymentFlow` made it. */

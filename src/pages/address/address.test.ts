@@ -3,11 +3,13 @@ import { addressRecord } from '../../api/fixtures'
 import { encodeRecord } from '../../app/params'
 import { createTestBed, ok, refused } from '../../app/testing'
 import { deferred, NO_REPLY } from '../../platform/fake'
-import { createAddressScreen, saveProblem, type AddressForm } from './address'
+import { createAddressScreen, saveProblem, UNKNOWN_TEXT, type AddressForm } from './address'
 
 const RECORD = addressRecord({ id: 9, street: '五四路158号环球广场', address: '18层1801', userId: 'u-77' })
 const PLACE = { name: '环球广场', address: '五四路158号', longitude: 119.2965417, latitude: 26.0745083 }
 const REGEO = 'GET /v3/geocode/regeo'
+const ADD = 'POST /apis/address/add'
+const BOOK = 'GET /apis/address/userAaddress'
 const regeo = (adcode: string, city: string | [] = '福州市') => ({
   status: '1',
   info: 'OK',
@@ -15,11 +17,23 @@ const regeo = (adcode: string, city: string | [] = '福州市') => ({
 })
 
 function editor(
-  options: { runMode?: 'app' | 'web'; title?: string; data?: unknown; permission?: 'authorized' | 'denied' } = {},
+  options: {
+    runMode?: 'app' | 'web'
+    title?: string
+    data?: unknown
+    permission?: 'authorized' | 'denied'
+    /** Loaded straight at its address (a shared or reloaded link), not opened from a screen. */
+    firstPage?: boolean
+  } = {},
 ) {
   const bed = createTestBed({ runMode: options.runMode ?? 'web', token: 'tok' })
   bed.fake.permission = options.permission ?? 'authorized'
   bed.fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance: 0, commissionBalance: 0, phone: '13900000009' }))
+  bed.fake.reply(BOOK, ok([]))
+  if (!options.firstPage) {
+    void bed.ctx.nav.push('/pages/address/address')
+    bed.fake.navigations.length = 0
+  }
   bed.fake.pickedLocation = PLACE
   const vm = createAddressScreen(bed.ctx)
   const params: Record<string, string> = { title: options.title ?? 'add' }
@@ -164,6 +178,9 @@ describe('address editor: saving', () => {
     ['a phone of 10 characters', { name: '', phone: '1380000000' }, '请填写姓名'],
     ['a phone of 10 characters', { phone: '1380000000' }, '请填写正确手机号'],
     ['a phone of 12 characters', { phone: '138000000012' }, '请填写正确手机号'],
+    // The field keeps what is typed; only the length is tested.
+    ['a phone typed with signs', { phone: '138-1234+5678901' }, '请填写正确手机号'],
+    ['11 characters with signs', { phone: '138-1234-56' }, null],
     ['no place', { lat: null, address: '' }, '请选择地区'],
     ['latitude 0', { lat: 0 }, '请选择地区'],
     ['no detail', { address: '' }, '请输入详细地址'],
@@ -220,40 +237,61 @@ describe('address editor: saving', () => {
   })
 })
 
-describe('address editor: an add whose reply was lost', () => {
-  const ADD = 'POST /apis/address/add'
-  const BOOK = 'GET /apis/address/userAaddress'
-  const kept = { ...RECORD, id: 31, status: 1 }
+describe('address editor: opened as the first page', () => {
+  it.each([['add'], ['deit']])(
+    '%s: after 保存 it goes on to the address book, there being nothing to go back to',
+    async (title) => {
+      const { vm, fake } = editor({ title, data: RECORD, firstPage: true })
+      vm.state.form = filled()
+      fake.reply(title === 'add' ? ADD : 'POST /apis/address/edit', ok(null))
+      await vm.clickSave()
+      expect(fake.navigations).toEqual([{ op: 'replace', url: '/pages/site/site' }])
+    },
+  )
+})
 
-  // [case, the book read back, what is said, where the screen goes, a second tap sends again]
-  const cases: Array<[string, unknown, string[], string[], boolean]> = [
-    ['found in the book', ok([{ ...RECORD, id: 3, address: '2层201' }, kept]), [], ['1'], false],
-    ['not in the book', ok([{ ...RECORD, id: 3, address: '2层201' }]), ['网络不给力，请稍后再试'], [], true],
-    ['a book of the wrong type', ok({}), ['网络不给力，请稍后再试'], [], true],
+describe('address editor: an add whose reply was lost', () => {
+  const kept = { ...RECORD, id: 31, status: 1 }
+  const older = { ...RECORD, id: 3 }
+
+  // [case, the book before, the book read back, what is said, where the screen goes, a second tap sends again]
+  const cases: Array<[string, unknown, unknown, string[], string[], boolean]> = [
+    ['a new entry holds it', ok([older]), ok([older, kept]), [], ['1'], false],
+    // The same address added on purpose before: alike, but not new.
+    ['only an older identical entry', ok([older]), ok([older]), ['网络不给力，请稍后再试'], [], true],
+    [
+      'a new entry with other detail',
+      ok([]),
+      ok([{ ...kept, address: '2层201' }]),
+      ['网络不给力，请稍后再试'],
+      [],
+      true,
+    ],
+    ['a book of the wrong type', ok([]), ok({}), ['网络不给力，请稍后再试'], [], true],
   ]
-  it.each(cases)('%s', async (_n, book, shown, went, again) => {
+  it.each(cases)('%s', async (_n, before, after, shown, went, again) => {
     const { vm, fake } = editor()
     vm.state.form = filled()
     fake.reply(ADD, NO_REPLY, ok(null))
-    fake.reply(BOOK, book)
+    fake.reply(BOOK, before, after, ok([]))
     await vm.clickSave()
     expect(fake.shown).toEqual(shown)
     expect(fake.navigations.map((n) => n.url)).toEqual(went)
     expect(vm.state.saving).toBe(went.length > 0)
     await vm.clickSave()
     expect(fake.sent(ADD)).toHaveLength(again ? 2 : 1)
-    expect(fake.sent(BOOK)).toHaveLength(1)
   })
 
-  it('when the book cannot be read either, the next tap reads it before adding', async () => {
+  it('when the book cannot be read after the loss, says so; the next tap reads it before adding', async () => {
     const { vm, fake } = editor()
     vm.state.form = filled()
     fake.reply(ADD, NO_REPLY)
-    fake.reply(BOOK, NO_REPLY, ok([kept]))
+    fake.reply(BOOK, ok([older]), NO_REPLY, ok([older, kept]))
     await vm.clickSave()
+    expect(fake.confirms.map((c) => c.content)).toEqual([UNKNOWN_TEXT])
     await vm.clickSave()
     expect(fake.sent(ADD)).toHaveLength(1)
-    expect(fake.sent(BOOK)).toHaveLength(2)
+    expect(fake.sent(BOOK)).toHaveLength(3)
     expect(fake.navigations.map((n) => n.url)).toEqual(['1'])
   })
 })

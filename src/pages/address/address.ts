@@ -5,7 +5,9 @@ import { decodeRecord } from '../../app/params'
 import type { Position } from '../../platform/types'
 import { cityCodeOf, nearbyPlaces, provinceCodeOf, reverseGeocodePoint } from '../../services/amap'
 import { LOCATION_MESSAGES, locationAllowed } from '../../services/location'
-import { ask, askWrite, createSettledWrite, listOf, type Verdict } from '../../kit'
+import { ask, askWrite, createSettledWrite, listOf, type Look } from '../../kit'
+import { routes } from '../../domain/routes'
+import { howAddressEditorWasOpened } from '../../utils/router/guard'
 import { exactLength, firstBroken, required, type Rules } from '../../services/validation'
 
 export const EDITOR_TITLES = { add: '新增地址', edit: '编辑地址' } as const
@@ -85,18 +87,22 @@ export function regionOf(component: {
 const sameText = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim()
 const samePoint = (a: unknown, b: unknown) => Math.abs(Number(a) - Number(b)) < 1e-6
 
-/** The new address in the book: same person, number, place and detail. */
-export function addressFound(sent: AddressRecord, book: readonly AddressRecord[]): boolean {
-  return book.some(
-    (r) =>
-      typeof r === 'object' &&
-      r !== null &&
-      sameText(r.name, sent.name) &&
-      sameText(r.phone, sent.phone) &&
-      sameText(r.address, sent.address) &&
-      sameText(r.street, sent.street) &&
-      samePoint(r.lat, sent.lat) &&
-      samePoint(r.lng, sent.lng),
+/** Told when a new address's reply was lost and the book could not show its fate. */
+export const UNKNOWN_TEXT = '地址保存结果暂未确认，请稍后在“地址管理”中查看'
+
+const REGION_FIELDS = ['area', 'city', 'province', 'areaName', 'cityName', 'provinceName'] as const
+
+/** A book entry holds the new address: every field sent, the region where the entry shows it. */
+export function addressMatches(sent: AddressRecord, r: AddressRecord): boolean {
+  if (typeof r !== 'object' || r === null) return false
+  return (
+    sameText(r.name, sent.name) &&
+    sameText(r.phone, sent.phone) &&
+    sameText(r.address, sent.address) &&
+    sameText(r.street, sent.street) &&
+    samePoint(r.lat, sent.lat) &&
+    samePoint(r.lng, sent.lng) &&
+    REGION_FIELDS.every((f) => r[f] === undefined || sameText(r[f], sent[f]))
   )
 }
 
@@ -197,13 +203,20 @@ export function createAddressScreen(ctx: ScreenContext) {
     ctx.device.openAppPermissionSettings()
   }
 
-  /** After a lost reply to an add: the address book, read again, says whether it was kept. */
-  async function lookFor(sent: AddressRecord): Promise<Verdict> {
+  /** The address book: read before an add is sent, and again after a lost reply. */
+  async function look(): Promise<Look<AddressRecord>> {
     const res = await userAaddress(ctx.api)
-    if (res.code !== 200) return { verdict: 'unknown', message: res.message }
-    return { verdict: addressFound(sent, listOf<AddressRecord>(res.result)) ? 'found' : 'absent' }
+    if (res.code !== 200) return { ok: false, message: res.message }
+    return { ok: true, rows: listOf<AddressRecord>(res.result) }
   }
-  const add = createSettledWrite(ctx, (record: AddressRecord) => addressAdd(ctx.api, record), lookFor)
+  const add = createSettledWrite(ctx, {
+    kind: 'address',
+    send: (record: AddressRecord) => addressAdd(ctx.api, record),
+    look,
+    idOf: (r: AddressRecord) => r?.id,
+    matches: addressMatches,
+    unknownText: UNKNOWN_TEXT,
+  })
 
   async function clickSave() {
     if (state.saving) return
@@ -219,7 +232,7 @@ export function createAddressScreen(ctx: ScreenContext) {
       const outcome = await add.run(record)
       if (outcome.kind !== 'done' && outcome.kind !== 'found') {
         state.saving = false
-        ctx.ui.showMessage(outcome.message)
+        if (outcome.kind === 'refused' || outcome.kind === 'lost') ctx.ui.showMessage(outcome.message)
         return
       }
     } else {
@@ -229,8 +242,10 @@ export function createAddressScreen(ctx: ScreenContext) {
         return
       }
     }
-    // Stays "saving" on the way out: the screen is leaving with the address saved once.
-    await ctx.nav.back()
+    // Stays "saving" on the way out: the screen is leaving with the address saved once. Opened
+    // as the first page (a shared or reloaded link) there is nothing to go back to: the book.
+    if (howAddressEditorWasOpened() === 'push') await ctx.nav.back()
+    else await ctx.nav.replace(routes.site)
   }
 
   return {

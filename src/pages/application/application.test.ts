@@ -1,11 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { NO_REPLY } from '../../platform/fake'
-import { createApplicationScreen, withdrawalFound, withdrawalWays } from './application'
+import { UNKNOWN_TITLE } from '../../kit'
+import { createApplicationScreen, UNKNOWN_TEXT, withdrawalMatches, withdrawalWays } from './application'
 
-function setup(config: unknown = ok({ withdrawType: 2, withdrawMinAmount: 100 })) {
-  const bed = createTestBed({ token: 'tok' })
+const INFO = 'GET /apis/vrelAppUser/userInfo'
+const RECORDS = 'GET /apis/appSalesman/queryUserWithdrawalPageList'
+const page = (...records: unknown[]) => ok({ records, total: records.length })
+
+function setup(
+  config: unknown = ok({ withdrawType: 2, withdrawMinAmount: 100 }),
+  bed = createTestBed({ token: 'tok' }),
+) {
   bed.fake.reply('GET /apis/appSalesman/withdrawalConfig', config)
+  bed.fake.reply(INFO, ok({ commissionBalance: 318.6 }))
+  bed.fake.reply(RECORDS, page())
   bed.fake.stack.push('/pages/commission/commission', '/pages/application/application?balance=318.6')
   const vm = createApplicationScreen(bed.ctx)
   return { ...bed, vm }
@@ -47,16 +56,18 @@ describe('withdrawal form', () => {
     expect(list.map((w) => w.genre)).toEqual(genres)
   })
 
-  it.each([
-    ['318.6', '318.6'],
-    ['0', '0'],
-    ['null', '0'],
-    ['', '0'],
-  ])('takes the handed balance %j as %j', (balance, shown) => {
-    const { vm } = setup()
-    vm.hooks.onLoad({ balance })
-    expect(vm.state.allMoney).toBe(shown)
-  })
+  // The commission screen hands over 0 before its reply came, an old sum, or nothing at all.
+  it.each([['0'], ['200'], ['']])(
+    'reads the balance from the backend, whatever the address hands over (%j)',
+    async (balance) => {
+      const { vm, fake } = setup()
+      fake.reply(INFO, ok({ commissionBalance: 368.5 }))
+      await open(vm, balance)
+      expect(vm.state.allMoney).toBe('368.5')
+      vm.all()
+      expect(vm.state.form.amount).toBe('368.5')
+    },
+  )
 
   it('builds the ways and the minimum on show; a refusal leaves no way and the old minimum', async () => {
     const { vm, fake } = setup()
@@ -145,9 +156,10 @@ describe('withdrawal form', () => {
     ])
   })
 
-  it('keeps the entries and stays when the backend refuses; "全部提现" copies the handed balance', async () => {
+  it('keeps the entries and stays when the backend refuses; "全部提现" copies the balance read', async () => {
     const { vm, fake } = setup()
     fake.reply('POST /apis/appSalesman/withdrawalApply', refused('不在提现日期内'), ok(null))
+    fake.reply(INFO, ok({ commissionBalance: 20.5 }))
     await open(vm, '20.5')
     fill(vm, '')
     vm.all()
@@ -175,10 +187,8 @@ describe('a withdrawal whose reply was lost', () => {
   afterEach(() => vi.useRealTimers())
 
   const APPLY = 'POST /apis/appSalesman/withdrawalApply'
-  const RECORDS = 'GET /apis/appSalesman/queryUserWithdrawalPageList'
-  const INFO = 'GET /apis/vrelAppUser/userInfo'
-  const page = (...records: unknown[]) => ok({ records, total: records.length })
-  const pending150 = { amount: 150, status: 0, createTime: '2026-12-23 19:00:00' }
+  const older = { id: 7, amount: 150, status: 0, withdrawalAccountType: 1 }
+  const mine = { id: 9, amount: 150, status: 0, withdrawalAccountType: 1 }
 
   // How the reply got lost: the client's own refusal, or the web runtime's failure record
   // ({ errMsg }) handed on in place of a reply.
@@ -186,16 +196,20 @@ describe('a withdrawal whose reply was lost', () => {
     ['no reply', NO_REPLY],
     ['a failure record in place of a reply', () => Promise.reject({ errMsg: 'request:fail', errCode: 5 })],
   ]
-  it.each(losses)('%s, found among the pending ones: says so, sends nothing more and goes back', async (_n, lost) => {
+  it.each(losses)('%s, a new pending record of it: says so, sends nothing more and goes back', async (_n, lost) => {
     const { vm, fake } = setup()
     fake.reply(APPLY, lost)
-    fake.reply(INFO, ok({ commissionBalance: 168.6 }))
-    fake.reply(RECORDS, page(pending150, { amount: 20, status: 1, createTime: '2026-12-01 10:00:00' }))
+    fake.reply(
+      INFO,
+      ok({ commissionBalance: 318.6 }),
+      ok({ commissionBalance: 318.6 }),
+      ok({ commissionBalance: 168.6 }),
+    )
+    fake.reply(RECORDS, page(older), page(mine, older))
     await open(vm)
     fill(vm, '150')
     await vm.modification()
     expect(fake.shown).toEqual(['提现申请已提交'])
-    expect(fake.sent(RECORDS)).toHaveLength(1)
     expect(vm.state.allMoney).toBe('168.6')
     await vm.modification()
     expect(fake.sent(APPLY)).toHaveLength(1)
@@ -204,12 +218,17 @@ describe('a withdrawal whose reply was lost', () => {
     expect(fake.navigations).toEqual([{ op: 'back', url: '1' }])
   })
 
-  it('finds nothing: the usual message, the form as entered and the button free for a deliberate second try', async () => {
+  // [setup, records before sending, records after the loss]: no proof that it happened.
+  const absent: Array<[string, unknown[], unknown[]]> = [
+    // Made earlier on purpose, or by another device before this one was sent: not new.
+    ['only an older identical request', [older], [older]],
+    ['a new request of another sum', [older], [{ ...mine, amount: 15 }, older]],
+    ['a new request by another way', [older], [{ ...mine, withdrawalAccountType: 2 }, older]],
+  ]
+  it.each(absent)('%s: the usual message, and the next tap is a new withdrawal', async (_n, before, after) => {
     const { vm, fake } = setup()
     fake.reply(APPLY, NO_REPLY, ok(null))
-    fake.reply(INFO, ok({ commissionBalance: 318.6 }))
-    // An older pending request of the same sum, but the balance still holds this one's amount.
-    fake.reply(RECORDS, page(pending150))
+    fake.reply(RECORDS, page(...before), page(...after))
     await open(vm)
     fill(vm, '150')
     await vm.modification()
@@ -218,37 +237,48 @@ describe('a withdrawal whose reply was lost', () => {
     expect(vm.state.form.amount).toBe('150')
     await vm.modification()
     expect(fake.sent(APPLY)).toHaveLength(2)
-    expect(fake.sent(RECORDS)).toHaveLength(1)
     expect(fake.shown.at(-1)).toBe('提现申请成功！')
   })
 
-  it('cannot read the records either: the next tap looks again before sending', async () => {
-    const { vm, fake } = setup()
-    fake.reply(APPLY, NO_REPLY)
-    fake.reply(INFO, NO_REPLY, ok({ commissionBalance: 168.6 }))
-    fake.reply(RECORDS, NO_REPLY, page(pending150))
-    await open(vm)
-    fill(vm, '150')
-    await vm.modification()
-    expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
-    expect(vm.state.submitting).toBe(false)
-    await vm.modification()
-    expect(fake.sent(APPLY)).toHaveLength(1)
-    expect(fake.shown.at(-1)).toBe('提现申请已提交')
+  it('cannot read the records after the loss: says the result is not known, and a form opened again finds it first', async () => {
+    const bed = createTestBed({ token: 'tok' })
+    const first = setup(undefined, bed)
+    bed.fake.reply(APPLY, NO_REPLY)
+    bed.fake.reply(RECORDS, page(older), NO_REPLY)
+    await open(first.vm)
+    fill(first.vm, '150')
+    await first.vm.modification()
+    expect(bed.fake.confirms).toEqual([expect.objectContaining({ title: UNKNOWN_TITLE, content: UNKNOWN_TEXT })])
+    expect(bed.fake.shown).toEqual([])
+    expect(first.vm.state.submitting).toBe(false)
+    // The customer leaves and opens the form again; the records can be read now.
+    const again = setup(undefined, bed)
+    bed.fake.reply(RECORDS, page(mine, older))
+    await open(again.vm)
+    fill(again.vm, '150')
+    await again.vm.modification()
+    expect(bed.fake.sent(APPLY)).toHaveLength(1)
+    expect(bed.fake.shown).toEqual(['提现申请已提交'])
+    expect(bed.ctx.storage.get('openWrites')).toBe('')
   })
 
-  // [case, amount asked, records, balance before, balance after, found]
-  const verdicts: Array<[string, string, unknown[], string, number | null, boolean]> = [
-    ['pending, same sum, balance held', '150', [pending150], '318.6', 168.6, true],
-    ['pending as text "0", sum as text', '150.00', [{ amount: '150', status: '0' }], '318.6', 168.6, true],
-    ['pending, same sum, balance not read', '150', [pending150], '318.6', null, true],
-    ['pending, same sum, balance untouched', '150', [pending150], '318.6', 318.6, false],
-    ['approved, same sum', '150', [{ amount: 150, status: 1 }], '318.6', 168.6, false],
-    ['pending, another sum', '150', [{ amount: 15, status: 0 }], '318.6', 168.6, false],
-    ['rows that are no record', '150', [null, 'x'], '318.6', 168.6, false],
-    ['no records', '150', [], '318.6', 168.6, false],
+  // [case, record, matches]
+  const rows: Array<[string, unknown, boolean]> = [
+    ['pending, same sum and way', mine, true],
+    ['pending as text "0", sum as text', { id: 1, amount: '150.00', status: '0' }, true],
+    ['approved', { ...mine, status: 1 }, false],
+    ['another sum', { ...mine, amount: 15 }, false],
+    ['another way', { ...mine, withdrawalAccountType: 2 }, false],
+    ['no record', null, false],
   ]
-  it.each(verdicts)('%s: found %s', (_n, amount, records, before, after, found) => {
-    expect(withdrawalFound(amount, records as never, before, after)).toBe(found)
+  it.each(rows)('a record %s matches: %s', (_n, record, match) => {
+    const sent = {
+      withdrawalAccountType: 1 as const,
+      accountNumber: 'a',
+      cardholderName: 'b',
+      remark: '',
+      amount: '150',
+    }
+    expect(withdrawalMatches(sent, record as never)).toBe(match)
   })
 })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { queryUserWithdrawalPageList, userInfo, withdrawalApply, withdrawalConfig } from '../../api'
 import type { WithdrawalRecord, WithdrawalRequest } from '../../api/types'
 import type { ScreenContextWith } from '../../app/context'
-import { ask, createSettledWrite, pageOf, type Verdict } from '../../kit'
+import { ask, createSettledWrite, pageOf, type Look } from '../../kit'
 import { codeOf } from '../../services/recordList'
 
 export interface WithdrawalWay {
@@ -40,23 +40,26 @@ function sameSum(a: unknown, b: unknown): boolean {
   return String(a ?? '').trim() !== '' && Number.isFinite(x) && Number.isFinite(y) && Math.abs(x - y) < 0.005
 }
 
+/** Told when a withdrawal's reply was lost and the records could not show its fate. */
+export const UNKNOWN_TEXT = '提现申请结果暂未确认，请稍后在“提现记录”中查看'
+
 /**
- * Whether a withdrawal whose reply never came was carried out, from what the backend shows
- * afterwards: a pending request of that amount, and (when the balance could be read) a
- * balance that no longer holds the amount, since the backend holds it at once. Erring
- * towards "found" is the safe side: a second request would hold the commission twice.
+ * A withdrawal record holds the request: pending, of that amount and way. The records carry
+ * no account, so the way and the sum are all there is to compare; that it is new since the
+ * look before sending is what makes it this form's.
  */
-export function withdrawalFound(
-  amount: string,
-  records: readonly WithdrawalRecord[],
-  balanceBefore: string,
-  balanceAfter: number | null,
-): boolean {
-  const pending = records.some((r) => codeOf(r?.status) === PENDING && sameSum(r?.amount, amount))
-  if (!pending) return false
-  const before = Number(balanceBefore)
-  if (balanceAfter === null || !Number.isFinite(before)) return true
-  return balanceAfter <= before - Number(amount) + 0.005
+export function withdrawalMatches(sent: WithdrawalRequest, record: WithdrawalRecord): boolean {
+  if (typeof record !== 'object' || record === null || codeOf(record.status) !== PENDING) return false
+  const way = (record as { withdrawalAccountType?: unknown }).withdrawalAccountType
+  if (way !== undefined && way !== null && codeOf(way) !== Number(sent.withdrawalAccountType)) return false
+  return sameSum(record.amount, sent.amount)
+}
+
+/** The commission balance of a user-info reply; null when it holds none. */
+function commissionOf(value: unknown): number | null {
+  if (value === null || value === undefined || String(value).trim() === '') return null
+  const n = Number(value)
+  return Number.isFinite(n) ? n : null
 }
 
 function emptyForm(): WithdrawalRequest {
@@ -129,22 +132,28 @@ export function createApplicationScreen(ctx: ScreenContextWith<object>) {
     }, BACK_DELAY_MS)
   }
 
-  /** After a lost reply: the commission balance and the withdrawal records, read again. */
-  async function reconcile(sent: WithdrawalRequest): Promise<Verdict> {
-    const [info, list] = await Promise.all([userInfo(ctx.api), queryUserWithdrawalPageList(ctx.api)])
-    const commission = info.code === 200 ? info.result?.commissionBalance : undefined
-    const balance =
-      commission != null && String(commission).trim() !== '' && Number.isFinite(Number(commission))
-        ? Number(commission)
-        : null
-    if (list.code !== 200) return { verdict: 'unknown', message: list.message }
-    const found = withdrawalFound(sent.amount, pageOf<WithdrawalRecord>(list.result).records, state.allMoney, balance)
-    // The available sum on screen follows the backend once it has been read again.
+  /** The commission as the backend holds it now: the sum on screen is never the address's. */
+  async function readBalance(): Promise<void> {
+    const info = await userInfo(ctx.api)
+    const balance = info.code === 200 ? commissionOf(info.result?.commissionBalance) : null
     if (balance !== null) state.allMoney = String(balance)
-    return { verdict: found ? 'found' : 'absent' }
   }
 
-  const apply = createSettledWrite(ctx, (body: WithdrawalRequest) => withdrawalApply(ctx.api, body), reconcile)
+  /** The withdrawal records, and with them the commission, read before sending and after a lost reply. */
+  async function look(): Promise<Look<WithdrawalRecord>> {
+    const [list] = await Promise.all([queryUserWithdrawalPageList(ctx.api), readBalance()])
+    if (list.code !== 200) return { ok: false, message: list.message }
+    return { ok: true, rows: pageOf<WithdrawalRecord>(list.result).records }
+  }
+
+  const apply = createSettledWrite(ctx, {
+    kind: 'withdrawal',
+    send: (body: WithdrawalRequest) => withdrawalApply(ctx.api, body),
+    look,
+    idOf: (r: WithdrawalRecord) => (r as { id?: unknown })?.id,
+    matches: withdrawalMatches,
+    unknownText: UNKNOWN_TEXT,
+  })
 
   async function modification(): Promise<void> {
     if (state.submitting || !check()) return
@@ -153,7 +162,7 @@ export function createApplicationScreen(ctx: ScreenContextWith<object>) {
     if (outcome.kind === 'done') return succeeded('提现申请成功！')
     if (outcome.kind === 'found') return succeeded(FOUND_MESSAGE)
     state.submitting = false
-    ctx.ui.showMessage(outcome.message)
+    if (outcome.kind === 'refused' || outcome.kind === 'lost') ctx.ui.showMessage(outcome.message)
   }
 
   return {
@@ -163,14 +172,13 @@ export function createApplicationScreen(ctx: ScreenContextWith<object>) {
     all,
     modification,
     hooks: {
-      onLoad(params: Record<string, string>) {
-        // Only a sum is taken over; anything else would end up in the amount via "全部提现".
-        const handed = params.balance?.trim() ?? ''
-        if (handed !== '' && Number.isFinite(Number(handed))) state.allMoney = handed
-      },
+      // The commission screen hands its balance over in the address; it may be 0 (its reply had
+      // not come yet) or old (a rejected withdrawal was credited back since). The form reads it
+      // from the backend instead, on every show and again before sending.
+      onLoad(_params: Record<string, string>) {},
       async onShow() {
         state.radiolist1 = []
-        await getappSalesmanWithdrawalConfig()
+        await Promise.all([getappSalesmanWithdrawalConfig(), readBalance()])
       },
     },
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { deferred, NO_REPLY } from '../../platform/fake'
-import { createComplaintScreen } from './complaint'
+import { createComplaintScreen, RESEND_QUESTION, UNKNOWN_TEXT } from './complaint'
 
 const TYPES = 'GET /apis//user/vrelUserAppealFeedback/list'
 const ADD = 'POST /apis/user/vrelUserAppeal/add'
@@ -145,26 +145,40 @@ describe('sending a complaint', () => {
 
 describe('a complaint whose reply was lost', () => {
   // [the customer's answer to "send again?", sent in all, said last]
-  const answers: Array<[boolean, number, string]> = [
-    [false, 1, '网络不给力，请稍后再试'],
-    [true, 2, '反馈成功，待管理员处理!'],
+  const answers: Array<[boolean, number, string[]]> = [
+    [false, 1, []],
+    [true, 2, ['反馈成功，待管理员处理!']],
   ]
-  it.each(answers)('reloads the types, and sends again only when asked and confirmed (%s)', async (yes, sent, last) => {
-    const { fake, vm } = setup()
-    fake.reply(TYPES, ok([{ typeName: '服务态度差' }]))
-    fake.reply(ADD, NO_REPLY, ok(null))
-    vm.radioChange('其他问题')
-    vm.setDescription('技师迟到一小时')
-    await vm.clickBtn()
-    expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
-    expect(fake.sent(TYPES)).toHaveLength(1)
-    expect(vm.state.from.descriptionContent).toBe('技师迟到一小时')
-    expect(fake.confirms).toEqual([])
-    fake.confirmAnswers = [yes]
-    await vm.clickBtn()
-    expect(fake.confirms.map((c) => c.content)).toEqual(['上次提交未收到回复，可能已提交成功，确定再次提交吗？'])
-    expect(fake.sent(ADD)).toHaveLength(sent)
-    expect(fake.shown.at(-1)).toBe(last)
-    expect(vm.state.sending).toBe(false)
+  it.each(answers)(
+    'says the result is not known, and sends again only when asked and confirmed (%s)',
+    async (yes, sent, said) => {
+      const { fake, vm } = setup()
+      fake.reply(ADD, NO_REPLY, ok(null))
+      vm.radioChange('其他问题')
+      vm.setDescription('技师迟到一小时')
+      await vm.clickBtn()
+      expect(fake.confirms.map((c) => c.content)).toEqual([UNKNOWN_TEXT])
+      expect(fake.shown).toEqual([])
+      expect(vm.state.from.descriptionContent).toBe('技师迟到一小时')
+      fake.confirmAnswers = [yes]
+      await vm.clickBtn()
+      expect(fake.confirms.map((c) => c.content)).toEqual([UNKNOWN_TEXT, RESEND_QUESTION])
+      expect(fake.sent(ADD)).toHaveLength(sent)
+      expect(fake.shown).toEqual(said)
+      expect(vm.state.sending).toBe(false)
+    },
+  )
+
+  it('a screen opened again, after the app was closed, still asks before sending', async () => {
+    const first = setup()
+    first.fake.reply(ADD, NO_REPLY)
+    first.vm.setDescription('技师迟到一小时')
+    await first.vm.clickBtn()
+    const again = createComplaintScreen(first.ctx)
+    again.setDescription('技师迟到一小时')
+    first.fake.confirmAnswers = [false]
+    await again.clickBtn()
+    expect(first.fake.confirms.at(-1)?.content).toBe(RESEND_QUESTION)
+    expect(first.fake.sent(ADD)).toHaveLength(1)
   })
 })

@@ -4,7 +4,7 @@ import type { Pictures, ScreenContextWith } from '../../app/context'
 import { clampText } from '../../components/limited-textarea'
 import { createImageAttachment } from '../../services/imageAttachment'
 import { appealTypeNames } from '../../services/support'
-import { askWrite } from '../../kit'
+import { createSettledWrite, RESEND_QUESTION } from '../../kit'
 import { routes } from '../../domain/routes'
 
 export const MY_TAB = routes.my
@@ -20,10 +20,11 @@ export const EMPTY_MESSAGE = '请反馈您的问题'
 export const SENT_MESSAGE = '反馈成功，待管理员处理!'
 export const UPLOAD_PENDING_MESSAGE = '图片上传中，请稍候'
 /**
- * Asked before a complaint is sent again after a reply that never came: the backend keeps
- * every copy, and the app has no list of complaints to look it up in.
+ * Told after a complaint's reply never came: the backend keeps every copy, and the app has no
+ * list of complaints to look it up in, so its fate stays open until the customer sends again.
  */
-export const RESEND_QUESTION = '上次提交未收到回复，可能已提交成功，确定再次提交吗？'
+export const UNKNOWN_TEXT = '申诉结果暂未确认，可能已提交成功，管理员会尽快处理'
+export { RESEND_QUESTION }
 
 export interface ComplaintType {
   label: string
@@ -42,8 +43,14 @@ export function createComplaintScreen(ctx: ScreenContextWith<Pictures>) {
     sending: false,
   })
   let backTimer: ReturnType<typeof setTimeout> | null = null
-  /** The last send got no usable reply: it may have been kept. */
-  let unsure = false
+  // No list to look in: a lost reply stays open (on the device too) and the next send asks first.
+  const add = createSettledWrite(ctx, {
+    kind: 'complaint',
+    send: (body: AppealRequest) => appealAdd(ctx.api, body),
+    idOf: () => null,
+    matches: () => false,
+    unknownText: UNKNOWN_TEXT,
+  })
 
   async function getvrelUserAppealFeedbackList(): Promise<void> {
     const names = await appealTypeNames(ctx, 1)
@@ -80,18 +87,9 @@ export function createComplaintScreen(ctx: ScreenContextWith<Pictures>) {
     if (!appealType && !descriptionContent.trim() && !img) return ctx.ui.showMessage(EMPTY_MESSAGE)
     state.sending = true
     try {
-      if (unsure && !(await ctx.ui.confirm({ content: RESEND_QUESTION }))) return
-      const outcome = await askWrite(ctx, appealAdd(ctx.api, { ...state.from }), true)
-      if (outcome.kind !== 'done') {
-        ctx.ui.showMessage(outcome.message)
-        if (outcome.kind === 'lost') {
-          unsure = true
-          // What the screen shows is read again before anything else is sent.
-          await getvrelUserAppealFeedbackList()
-        }
-        return
-      }
-      unsure = false
+      const outcome = await add.run({ ...state.from })
+      if (outcome.kind === 'refused') ctx.ui.showMessage(outcome.message)
+      if (outcome.kind !== 'done') return
       ctx.ui.showMessage(SENT_MESSAGE)
       state.from.appealType = ''
       state.from.descriptionContent = ''

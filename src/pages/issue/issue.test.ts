@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { deferred, NO_REPLY } from '../../platform/fake'
-import { createIssueScreen } from './issue'
+import { createIssueScreen, UNKNOWN_TEXT } from './issue'
 
 const TYPES = 'GET /apis//user/vrelUserAppealFeedback/list'
 const ADD = 'POST /apis/user/feedback/add'
 const UPLOAD = 'UPLOAD /apis/sys/common/upload'
 const PICTURE = 'http://backend.test/files/issue.jpg'
 
+const RECORDS = 'GET /apis/user/feedback/frontList'
+
 function setup() {
   const bed = createTestBed({ token: 'tok' })
   bed.fake.setStorage('agencyCode', '350100')
+  bed.fake.reply(RECORDS, ok({ records: [], total: 0 }))
   bed.fake.stack = ['/layout/home', '/pages/my/my', '/pages/issue/issue']
   return { ...bed, vm: createIssueScreen(bed.ctx) }
 }
@@ -152,46 +155,52 @@ describe('the records link', () => {
 })
 
 describe('a feedback whose reply was lost', () => {
-  const RECORDS = 'GET /apis/user/feedback/frontList'
   const sent = {
+    id: 5,
     feedbackType: '功能问题',
     content: '页面打不开',
     images: '',
+    orderNo: '',
     status: 0,
     createTime: '2026-12-23 19:00:00',
   }
-  const other = { ...sent, content: '别的问题' }
+  const older = { ...sent, id: 3 }
+  const other = { ...sent, id: 4, content: '别的问题' }
+  const page = (...records: unknown[]) => ok({ records, total: records.length })
 
-  // [case, records read back, what is said, where the screen goes]
-  const cases: Array<[string, unknown, string[], string[]]> = [
-    ['found among the records', ok({ records: [other, sent], total: 2 }), [], ['/pages/issuerecord/issuerecord']],
-    ['not among the records', ok({ records: [other], total: 1 }), ['网络不给力，请稍后再试'], []],
-    ['records of the wrong shape', ok({ records: 'x' }), ['网络不给力，请稍后再试'], []],
+  // [case, records before sending, records read back, what is said, where the screen goes]
+  const cases: Array<[string, unknown, unknown, string[], string[]]> = [
+    ['a new record holds it', page(older), page(sent, older), [], ['/pages/issuerecord/issuerecord']],
+    // The same feedback sent on purpose before: alike, but not new.
+    ['only an older identical record', page(older), page(older), ['网络不给力，请稍后再试'], []],
+    ['a new record of other text', page(), page(other), ['网络不给力，请稍后再试'], []],
+    ['records of the wrong shape', page(), ok({ records: 'x' }), ['网络不给力，请稍后再试'], []],
   ]
-  it.each(cases)('%s', async (_n, records, shown, went) => {
+  it.each(cases)('%s', async (_n, before, after, shown, went) => {
     const { fake, vm } = setup()
     fake.reply(ADD, NO_REPLY)
-    fake.reply(RECORDS, records)
+    fake.reply(RECORDS, before, after)
     vm.topCenter('功能问题')
     vm.setContent('页面打不开')
     await vm.clickBtn()
     expect(fake.sent(ADD)).toHaveLength(1)
-    expect(fake.sent(RECORDS)).toHaveLength(1)
+    expect(fake.sent(RECORDS)).toHaveLength(2)
     expect(fake.shown).toEqual(shown)
     expect(fake.navigations.map((n) => n.url)).toEqual(went)
     expect(vm.state.sending).toBe(false)
   })
 
-  it('when the records cannot be read either, the next tap reads them before sending', async () => {
+  it('when the records cannot be read after the loss, says so; the next tap reads them before sending', async () => {
     const { fake, vm } = setup()
     fake.reply(ADD, NO_REPLY, ok(null))
-    fake.reply(RECORDS, NO_REPLY, ok({ records: [other], total: 1 }))
+    fake.reply(RECORDS, page(older), NO_REPLY, page(other, older))
     vm.topCenter('功能问题')
     vm.setContent('页面打不开')
     await vm.clickBtn()
-    expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
+    expect(fake.confirms.map((c) => c.content)).toEqual([UNKNOWN_TEXT])
+    expect(fake.shown).toEqual([])
     await vm.clickBtn()
-    expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual([ADD, RECORDS, RECORDS, ADD])
+    expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual([RECORDS, ADD, RECORDS, RECORDS, ADD])
     expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/issuerecord/issuerecord'])
   })
 })

@@ -4,7 +4,7 @@ import type { Pictures, ScreenContextWith } from '../../app/context'
 import { clampText } from '../../components/limited-textarea'
 import { createImageAttachment } from '../../services/imageAttachment'
 import { appealTypeNames } from '../../services/support'
-import { createSettledWrite, pageOf, type Verdict } from '../../kit'
+import { createSettledWrite, pageOf, type Look } from '../../kit'
 import { routes } from '../../domain/routes'
 
 export const RECORDS_PATH = routes.issuerecord
@@ -24,15 +24,18 @@ export const UPLOAD_PENDING_MESSAGE = '图片上传中，请稍候'
 
 const same = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim()
 
-/** The feedback among the customer's records: same type, same text, same picture. */
-export function feedbackFound(sent: FeedbackRequest, records: readonly FeedbackRecord[]): boolean {
-  return records.some(
-    (r) =>
-      typeof r === 'object' &&
-      r !== null &&
-      same(r.feedbackType, sent.feedbackType) &&
-      same(r.content, sent.content) &&
-      same(r.images, sent.images),
+/** Told when a feedback's reply was lost and the records could not show its fate. */
+export const UNKNOWN_TEXT = '反馈结果暂未确认，请稍后在“反馈记录”中查看'
+
+/** A record holds the feedback: same type, text and picture, and the order number where the record shows one. */
+export function feedbackMatches(sent: FeedbackRequest, r: FeedbackRecord): boolean {
+  if (typeof r !== 'object' || r === null) return false
+  const orderNo = (r as { orderNo?: unknown }).orderNo
+  return (
+    same(r.feedbackType, sent.feedbackType) &&
+    same(r.content, sent.content) &&
+    same(r.images, sent.images) &&
+    (orderNo === undefined || same(orderNo, sent.orderNo))
   )
 }
 
@@ -86,22 +89,27 @@ export function createIssueScreen(ctx: ScreenContextWith<Pictures>) {
     }
   }
 
-  /** After a lost reply: the records screen's list, read again, says whether it arrived. */
-  async function lookFor(sent: FeedbackRequest): Promise<Verdict> {
+  /** The records screen's list: read before sending, and again after a lost reply. */
+  async function look(): Promise<Look<FeedbackRecord>> {
     const res = await feedbackFrontList(ctx.api)
-    if (res.code !== 200) return { verdict: 'unknown', message: res.message }
-    return { verdict: feedbackFound(sent, pageOf<FeedbackRecord>(res.result).records) ? 'found' : 'absent' }
+    if (res.code !== 200) return { ok: false, message: res.message }
+    return { ok: true, rows: pageOf<FeedbackRecord>(res.result).records }
   }
-  const add = createSettledWrite(ctx, (body: FeedbackRequest) => feedbackAdd(ctx.api, body), lookFor)
+  const add = createSettledWrite(ctx, {
+    kind: 'feedback',
+    send: (body: FeedbackRequest) => feedbackAdd(ctx.api, body),
+    look,
+    idOf: (r: FeedbackRecord) => (r as { id?: unknown })?.id,
+    matches: feedbackMatches,
+    unknownText: UNKNOWN_TEXT,
+  })
 
   async function getfeedbackAdd(): Promise<void> {
     state.sending = true
     try {
       const outcome = await add.run({ ...state.form })
-      if (outcome.kind !== 'done' && outcome.kind !== 'found') {
-        ctx.ui.showMessage(outcome.message)
-        return
-      }
+      if (outcome.kind === 'refused' || outcome.kind === 'lost') ctx.ui.showMessage(outcome.message)
+      if (outcome.kind !== 'done' && outcome.kind !== 'found') return
       await ctx.nav.replace(RECORDS_PATH)
     } finally {
       state.sending = false

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { decodeRecord } from '../../app/params'
-import { deferred } from '../../platform/fake'
+import { deferred, NO_REPLY } from '../../platform/fake'
 import type { OrderRecord } from '../../api/types'
 import { serviceLine } from '../../components/order-lines/fixtures'
 import { createOrdersScreen } from './orders'
@@ -407,6 +407,34 @@ describe('paying from the list', () => {
       expect(vm.flow.state.issucceed).toBe(true)
     },
   )
+
+  // [what is paid, the details read back, the result]: the order, or the line's base order, tells.
+  it.each([
+    ['an order, found paid', null, ok({ orderNo: 'NO3', payStatus: 1, orderServerList: [] }), { issucceed: true }],
+    ['an order, found unpaid', null, ok({ orderNo: 'NO3', payStatus: 0, orderServerList: [] }), { issucceed: false }],
+    [
+      'a line, found paid',
+      'ADD-9',
+      ok({ orderNo: 'NO3', payStatus: 1, orderServerList: [{ orderNo: 'ADD-9', payStatus: 1 }] }),
+      { issucceed: true },
+    ],
+    ['a line, its order not to be read', 'ADD-9', NO_REPLY, { succeedShow: false, confirming: true }],
+  ] as const)('a payment whose reply was lost is looked up: %s', async (_n, lineNo, detail, shown) => {
+    const { vm, fake } = payBed()
+    fake.reply(PAY, NO_REPLY)
+    fake.reply('GET /apis/vrelAppOrder/frontqueryByIdDetail', detail)
+    const base = order(3, { payStatus: 0 })
+    if (lineNo)
+      await vm.toPay(
+        { ...base.orderServerList[0], orderNo: lineNo, totalAmount: 128, payStatus: 0, orderType: 1 },
+        base,
+      )
+    else await vm.toPay(base)
+    await vm.flow.pick(balance)
+    expect(fake.sent('GET /apis/vrelAppOrder/frontqueryByIdDetail')[0].query).toEqual({ id: '3' })
+    expect(vm.flow.state).toMatchObject(shown)
+    expect(fake.shown).toEqual([])
+  })
 
   it('a refused payment closes the sheet and shows why, with no pop-up', async () => {
     const { vm, fake } = payBed()

@@ -19,7 +19,7 @@ import { encodeRecord, route } from '../../app/params'
 import { cents, routes } from '../../domain'
 import { ask, askWrite, createPagedList, listOf } from '../../kit'
 import { createCoachCall } from '../../services/coachCall'
-import { createPaymentFlow } from '../../services/payment'
+import { createPaymentFlow, orderPaidState } from '../../services/payment'
 import { createOrderReview } from './review'
 
 export { EVALUATE_MAX } from './review'
@@ -103,7 +103,11 @@ export function createOrdersScreen(ctx: ScreenContext) {
       state.paymentList = { amount: item.totalAmount, orderNo: item.orderNo, payMethod: method.payEg, scanType: 0 }
       return { orderNo: item.orderNo, payMethod: method.payEg, amount: item.totalAmount }
     },
+    // A lost reply: the order (or, for a line, its base order) says whether it was paid.
+    lookUp: (body) => orderPaidState(ctx, body.orderNo, payingOrderId),
   })
+  /** The order whose details show the payment being made: the order itself, or a line's order. */
+  let payingOrderId: Id | null = null
 
   let busy = false
 
@@ -192,6 +196,7 @@ export function createOrdersScreen(ctx: ScreenContext) {
     }
     state.agencyCode = payable.agencyCode
     state.toItemPay = payable
+    payingOrderId = order?.id ?? (item as Partial<OrderRecord>).id ?? null
     await Promise.all([
       ask(ctx, userInfo(ctx.api)).then((info) => {
         if (info) state.usersumPrice = Number(info.balance) || 0

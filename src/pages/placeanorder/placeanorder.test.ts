@@ -5,6 +5,7 @@ import { encodeRecord } from '../../app/params'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { deferred, NO_REPLY } from '../../platform/fake'
 import { createPlaceanorderScreen } from './placeanorder'
+import { FOUND_ORDER_TITLE, KEPT_UNPAID_MESSAGE, ORDER_UNKNOWN_TEXT, OTHER_AMOUNT_TITLE } from './order'
 
 // Tuesday 22 December 2026, 10:00 on the device clock.
 const NOW = () => new Date(2026, 11, 22, 10, 0, 0)
@@ -45,6 +46,8 @@ const DRIVING = 'GET /v3/direction/driving'
 const FARE = 'POST /apis/vrelAppOrder/queryCalculateFare'
 const ADD = 'POST /apis/vrelAppOrder/addOrder'
 const PAY = 'POST /apis/transaction/payment'
+const LIST = 'GET /apis/vrelAppOrder/frontList'
+const DETAIL = 'GET /apis/vrelAppOrder/frontqueryByIdDetail'
 
 function metres(m: number) {
   return { status: '1', info: 'OK', route: { paths: [{ distance: String(m) }] } }
@@ -72,6 +75,7 @@ async function open(options: Options = {}) {
   fake.reply('GET /apis/vrelAppOrder/verifyTime', ok(null))
   fake.reply('GET /apis/vrelAppOrder/getServerTime', ok([slot(501, 0), slot(502, 2)]))
   fake.reply('GET /apis/common/vrelPayMethod/list', ok([BALANCE, ALIPAY, JSAPI]))
+  fake.reply(LIST, ok({ records: [], total: 0 }))
   if (options.stored) fake.store.set('qvrsite', options.stored)
   const vm = createPlaceanorderScreen(ctx, NOW)
   vm.hooks.onLoad({ technician: encodeRecord(TECHNICIAN), orderList: encodeRecord(ITEMS) })
@@ -417,45 +421,150 @@ describe('placement: paying', () => {
   })
 
   describe('an order whose reply never came', () => {
-    const UNPAID = 'GET /apis/vrelAppOrder/frontList'
     const mine = {
       id: 90,
       orderNo: 'T-LOST',
       coachId: 7,
       payStatus: 0,
       totalAmount: 532.4,
+      preferentialAmount: 0,
       makeTime: '2026-12-23 10:00:00',
+      orderServerList: [
+        { serverId: 11, serverNum: 2, orderType: 0 },
+        { serverId: 12, serverNum: 1, orderType: 0 },
+      ],
     }
-    // what the orders list holds, what addOrder answered, the order paid (null: none found)
+    const place = { name: HOME.name, phone: HOME.phone, address: HOME.street + HOME.address }
+    const unpaid = (...records: unknown[]) => ok({ records, total: records.length })
+
     it.each([
-      ['the new order', [mine], NO_REPLY, 'T-LOST'],
-      ['the new order, after a success without its record', [mine], ok(null), 'T-LOST'],
-      ["another therapist's order at that time", [{ ...mine, coachId: 8 }], NO_REPLY, null],
-      ['an order of the therapist at another time', [{ ...mine, makeTime: '2026-12-23 10:30:00' }], NO_REPLY, null],
-      ['nothing usable', 'x', NO_REPLY, null],
-    ])('with %s listed as unpaid', async (_name, listed, reply, paid) => {
+      [true, 'T-LOST', []],
+      [false, null, [KEPT_UNPAID_MESSAGE]],
+    ] as const)(
+      'a new unpaid order holding the whole booking is shown; the customer chooses to pay it: %s',
+      async (yes, paid, said) => {
+        const { vm, fake } = await ready({ balance: 1000 })
+        fake.reply(ADD, NO_REPLY)
+        fake.reply(LIST, unpaid(), unpaid(mine))
+        fake.reply(DETAIL, ok({ ...mine, ...place }))
+        fake.reply(PAY, { status: 200, message: '', data: null })
+        fake.confirmAnswers = [yes]
+        await vm.pay()
+        await vm.flow.pick(BALANCE)
+        expect(fake.confirms).toEqual([
+          expect.objectContaining({
+            title: FOUND_ORDER_TITLE,
+            content: '芳疗师：林芳\n预约时间：2026-12-23 10:00\n金额：￥532.40\n是否支付这笔订单？',
+          }),
+        ])
+        expect(fake.sent(ADD)).toHaveLength(1)
+        expect(fake.sent(PAY).map((r) => r.body)).toEqual(
+          paid ? [{ orderNo: paid, payMethod: 'balance', amount: 532.4, payBalance: 532.4, scanType: 0 }] : [],
+        )
+        expect(fake.shown).toEqual(said)
+        expect(vm.flow.state.issucceed).toBe(yes ? true : null)
+      },
+    )
+
+    // [setup, unpaid before sending, unpaid after the loss, the order's place]: no proof, nothing paid.
+    it.each([
+      ['the same order seen before sending', [mine], [mine], place],
+      [
+        "another tab's order for that slot with other services",
+        [],
+        [{ ...mine, orderServerList: [{ serverId: 11, serverNum: 1 }] }],
+        place,
+      ],
+      ['an order at that slot for another address', [], [mine], { ...place, address: '别处' }],
+      ['an order at that slot of another sum', [], [{ ...mine, totalAmount: 424 }], place],
+      ["another therapist's order at that time", [], [{ ...mine, coachId: 8 }], place],
+    ])('%s: nothing is paid, the customer is told and may try again', async (_n, before, after, at) => {
       const { vm, fake } = await ready({ balance: 1000 })
-      fake.reply(ADD, reply, ok({ orderNo: 'T-AGAIN', totalAmount: 532.4, payBalance: 532.4 }))
-      fake.reply(UNPAID, ok(Array.isArray(listed) ? { records: listed, total: listed.length } : listed))
-      fake.reply(PAY, { status: 200, message: '', data: null })
+      fake.reply(ADD, NO_REPLY, refused('该时间段已被预约，请选择其他时间'))
+      fake.reply(LIST, unpaid(...before), unpaid(...after))
+      fake.reply(DETAIL, ok({ ...mine, ...at }))
       await vm.pay()
       await vm.flow.pick(BALANCE)
-      expect(fake.sent(UNPAID)[0].query).toMatchObject({ pageNo: '1', payStatus: '0' })
-      if (paid) {
-        expect(fake.sent(PAY).map((r) => r.body)).toEqual([
-          { orderNo: paid, payMethod: 'balance', amount: 532.4, payBalance: 532.4, scanType: 0 },
-        ])
-        expect(fake.shown).toEqual([])
-        expect(vm.flow.state.issucceed).toBe(true)
-        return
-      }
-      // Nothing to pay: the customer is told and may try again from the open sheet.
       expect(fake.sent(PAY)).toEqual([])
+      expect(fake.confirms).toEqual([])
       expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
       expect(vm.flow.state).toMatchObject({ payshow: true, paying: false })
       await vm.flow.pick(BALANCE)
       expect(fake.sent(ADD)).toHaveLength(2)
-      expect(fake.sent(PAY)[0].body).toMatchObject({ orderNo: 'T-AGAIN' })
+      expect(fake.sent(PAY)).toEqual([])
+    })
+
+    it('when the unpaid orders cannot be read, says so; the next pick finds the order before sending again', async () => {
+      const { vm, fake } = await ready({ balance: 1000 })
+      fake.reply(ADD, NO_REPLY)
+      fake.reply(LIST, unpaid(), NO_REPLY, unpaid(mine))
+      fake.reply(DETAIL, ok({ ...mine, ...place }))
+      fake.reply(PAY, { status: 200, message: '', data: null })
+      await vm.pay()
+      await vm.flow.pick(BALANCE)
+      expect(fake.confirms.map((c) => c.content)).toEqual([ORDER_UNKNOWN_TEXT])
+      expect(vm.flow.state).toMatchObject({ payshow: false, paying: false })
+      expect(fake.store.get('openWrites')).toMatchObject({ order: { seen: [] } })
+      await vm.pay()
+      await vm.flow.pick(BALANCE)
+      expect(fake.confirms.at(-1)?.title).toBe(FOUND_ORDER_TITLE)
+      expect(fake.sent(ADD)).toHaveLength(1)
+      expect(fake.sent(PAY).map((r) => (r.body as { orderNo: string }).orderNo)).toEqual(['T-LOST'])
+      expect(fake.store.get('openWrites')).toBeUndefined()
+    })
+
+    it('an order priced otherwise than the screen shows is shown and paid only when chosen', async () => {
+      const { vm, fake } = await ready({ balance: 1000 })
+      fake.reply(ADD, ok({ orderNo: 'T9', totalAmount: 600, payBalance: 600 }))
+      fake.confirmAnswers = [false]
+      await vm.pay()
+      await vm.flow.pick(BALANCE)
+      expect(fake.confirms.map((c) => c.title)).toEqual([OTHER_AMOUNT_TITLE])
+      expect(fake.confirms[0].content).toContain('金额：￥600.00')
+      expect(fake.sent(PAY)).toEqual([])
+    })
+  })
+
+  describe('a payment whose reply never came', () => {
+    const order = (payStatus: number) => ok({ records: [{ orderNo: 'T1', payStatus }], total: 1 })
+    const none = ok({ records: [], total: 0 })
+    // [the unpaid list, the paid list, the result shown]
+    it.each([
+      ['paid', none, order(1), { succeedShow: true, issucceed: true, confirming: false }],
+      ['unpaid', order(0), none, { succeedShow: true, issucceed: false, confirming: false }],
+      ['not to be read', NO_REPLY, NO_REPLY, { succeedShow: false, confirming: true, paying: true }],
+    ] as const)('the order, looked up, is %s', async (_n, unpaidList, paidList, shown) => {
+      const { vm, fake } = await ready({ balance: 1000 })
+      fake.reply(ADD, ok({ orderNo: 'T1', totalAmount: 532.4, payBalance: 532.4 }))
+      fake.reply(PAY, NO_REPLY)
+      await vm.pay()
+      fake.reply(LIST, (req: { query: Record<string, string> }) =>
+        req.query.payStatus === '0' && fake.sent(PAY).length
+          ? unpaidList
+          : req.query.payStatus === '1'
+            ? paidList
+            : none,
+      )
+      await vm.flow.pick(BALANCE)
+      expect(vm.flow.state).toMatchObject(shown)
+      expect(fake.shown).toEqual([])
+      expect(fake.sent(PAY)).toHaveLength(1)
+    })
+
+    it('"重新查询" looks again and then tells', async () => {
+      const { vm, fake } = await ready({ balance: 1000 })
+      fake.reply(ADD, ok({ orderNo: 'T1', totalAmount: 532.4, payBalance: 532.4 }))
+      fake.reply(PAY, NO_REPLY)
+      await vm.pay()
+      await vm.flow.pick(BALANCE)
+      // Neither list holds the order yet: nothing can be said.
+      expect(vm.flow.state).toMatchObject({ confirming: true, succeedShow: false })
+      fake.reply(LIST, (req: { query: Record<string, string> }) =>
+        ok({ records: req.query.payStatus === '1' ? [{ orderNo: 'T1', payStatus: 1 }] : [], total: 1 }),
+      )
+      await vm.flow.recheck()
+      expect(vm.flow.state).toMatchObject({ confirming: false, succeedShow: true, issucceed: true })
+      expect(fake.sent(PAY)).toHaveLength(1)
     })
   })
 

@@ -22,9 +22,9 @@ import { dayTabs, ymd, type DayTab } from '../../domain/dates'
 import { routes } from '../../domain/routes'
 import { ask, askList, askPage, latest, listOf } from '../../kit/ask'
 import { AMAP_MESSAGES, drivingDistance } from '../../services/amap'
-import { createPaymentFlow } from '../../services/payment'
+import { createPaymentFlow, orderPaidState } from '../../services/payment'
 import { withShortEndTime } from '../preferentialCard/coupons'
-import { placeOrder, type OrderForm } from './order'
+import { createOrderPlacement, orderWriteOf, type OrderForm } from './order'
 import {
   askNewest,
   couponText,
@@ -89,6 +89,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
       return null
     },
     prepare: (method) => createOrder(method),
+    lookUp: (body) => orderPaidState(ctx, body.orderNo),
   })
 
   /** Items + fare − coupon, to the cent. */
@@ -242,10 +243,24 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     state.paymentList.payMethod = method.payEg
   }
 
+  const placement = createOrderPlacement(ctx)
+
   async function createOrder(method: PayMethod): Promise<PaymentBody | null> {
     getOpenLise(method)
-    const placed = await placeOrder(ctx, state.from, state.selectTime.createTime)
-    if (!placed) return null
+    const write = orderWriteOf(state.from, {
+      total: state.SunMoeny,
+      carAmount: state.taximeter.carAmount,
+      slotTime: state.selectTime.createTime,
+      couponAmount: state.selectCard.preferentialAmount,
+      site: state.siteList,
+    })
+    const placed = await placement.place(write, String(state.technician.coachName ?? ''))
+    if (placed === 'stay') return null
+    if (placed === 'close') {
+      // An order kept unpaid, or a fate not yet known: the sheet goes, the screen stays as it was.
+      flow.close()
+      return null
+    }
     const { orderNo, amount, payBalance } = placed
     state.paymentList = { ...state.paymentList, orderNo, amount, payBalance }
     return { orderNo, payMethod: String(state.paymentList.payMethod), amount, payBalance }

@@ -17,12 +17,15 @@ const METHODS: PayMethod[] = [
 ]
 const method = (payEg: string) => METHODS.find((m) => m.payEg === payEg)!
 
+const RECORDS = 'GET /apis/user/vrelFundsLog/queryFrontPageList'
+
 function setup(runMode: RunMode = 'web') {
   const bed = createTestBed({ token: 'tok', runMode })
   bed.fake.setStorage('agencyCode', 'A350100')
   bed.fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance: 88.5, commissionBalance: 0, phone: '13800000001' }))
   bed.fake.reply('GET /apis/user/vrelBalanceCard/list', ok(CARDS))
   bed.fake.reply('GET /apis/common/vrelPayMethod/list', ok(METHODS))
+  bed.fake.reply(RECORDS, ok({ records: [], total: 0 }))
   return { ...bed, vm: createRechargeScreen(bed.ctx) }
 }
 
@@ -62,22 +65,25 @@ describe('recharge', () => {
     expect([vm.state.balance, vm.state.list]).toEqual([0, []])
   })
 
-  it('a lost payment reply reloads the balance and cards before the request can go again', async () => {
+  // [the recharge records after the loss, the result]: one more record than before is the recharge.
+  it.each([
+    ['a new recharge record', 2, { succeedShow: true, issucceed: true }],
+    ['no new record', 1, { succeedShow: true, issucceed: false }],
+    ['records not to be read', null, { succeedShow: false, confirming: true }],
+  ] as const)('a lost payment reply is looked up in the balance and records: %s', async (_n, after, shown) => {
     const { vm, fake } = setup()
     const PAY = 'POST /apis/transaction/payment'
     await vm.hooks.onShow()
-    fake.reply(PAY, NO_REPLY, { status: 500, message: '支付通道繁忙', data: null })
-    fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance: 638.5 }))
+    fake.reply(PAY, NO_REPLY)
+    fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance: 88.5 }), ok({ balance: after === 2 ? 638.5 : 88.5 }))
+    fake.reply(RECORDS, ok({ records: [{}], total: 1 }), after === null ? NO_REPLY : ok({ records: [], total: after }))
     vm.refillList(CARDS[0])
     await vm.clickPay('qvr')
     await vm.flow.pick(method('JSAPIWx'))
-    expect(fake.sent('GET /apis/vrelAppUser/userInfo')).toHaveLength(2)
-    expect(fake.sent('GET /apis/user/vrelBalanceCard/list')).toHaveLength(2)
-    expect(vm.state.balance).toBe(638.5)
-    expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
-    expect([vm.flow.state.payshow, vm.flow.state.succeedShow, vm.flow.state.paying]).toEqual([true, false, false])
-    await vm.flow.pick(method('JSAPIWx'))
-    expect(fake.sent(PAY)).toHaveLength(2)
+    expect(vm.flow.state).toMatchObject(shown)
+    expect(fake.sent(PAY)).toHaveLength(1)
+    expect(fake.shown).toEqual([])
+    expect(vm.state.balance).toBe(after === 2 ? 638.5 : 88.5)
   })
 
   it('keeps a card and a typed amount exclusive, and keeps only whole amounts', async () => {

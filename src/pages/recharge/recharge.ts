@@ -1,11 +1,11 @@
 import { nextTick, reactive } from 'vue'
-import { balanceCardList, userInfo } from '../../api'
+import { balanceCardList, fundsLogQueryFrontPageList, userInfo } from '../../api'
 import type { BalanceCard, PayMethod, RechargePaymentBody } from '../../api/types'
 import type { Payment, ScreenContextWith, WeChatBridge } from '../../app/context'
 import { readCents, toYuan, wholeYuanCents } from '../../domain/money'
 import { routes } from '../../domain/routes'
-import { ask, askList } from '../../kit/ask'
-import { createPaymentFlow } from '../../services/payment'
+import { ask, askList, pageOf } from '../../kit/ask'
+import { createPaymentFlow, type PaidState } from '../../services/payment'
 
 /** An amount the backend may have left out, in yuan: amounts only (numeric text included). */
 function amountOf(value: unknown): number | null {
@@ -37,6 +37,31 @@ function holdsValue(value: unknown): boolean {
 
 export type PayMode = 'amount' | 'qvr'
 
+/** The balance (cents) and the recharge records' count, read together. */
+export interface RechargeSnapshot {
+  balanceCents: number
+  records: number
+}
+
+async function rechargeSnapshot(ctx: ScreenContextWith<object>): Promise<RechargeSnapshot | null> {
+  const [info, log] = await Promise.all([
+    userInfo(ctx.api),
+    fundsLogQueryFrontPageList(ctx.api, { startTime: '', endTime: '' }),
+  ])
+  const balanceCents = info.code === 200 ? readCents(info.result?.balance) : null
+  if (balanceCents === null || log.code !== 200) return null
+  return { balanceCents, records: pageOf(log.result).total }
+}
+
+/**
+ * A recharge arrived when a recharge record was added since the look before it went out (the
+ * balance alone proves nothing: a refund credits it too). Without both looks nothing can be said.
+ */
+export function rechargePaidState(before: RechargeSnapshot | null, now: RechargeSnapshot | null): PaidState {
+  if (!before || !now) return 'unknown'
+  return now.records > before.records ? 'paid' : 'unpaid'
+}
+
 /** Top-up of the account balance, by balance card or by a typed whole amount. */
 export function createRechargeScreen(ctx: ScreenContextWith<Payment & WeChatBridge>) {
   function initialPayLise(): RechargePaymentBody {
@@ -60,15 +85,23 @@ export function createRechargeScreen(ctx: ScreenContextWith<Payment & WeChatBrid
     amountText: '',
   })
 
+  /** The balance and the recharge records as they stood just before the payment went out. */
+  let before: RechargeSnapshot | null = null
+
   const flow = createPaymentFlow(ctx, {
     caller: 'recharge',
     async prepare(method: PayMethod) {
       state.payLise.payMethod = method.payEg
+      before = await rechargeSnapshot(ctx)
       // The referrer phone goes exactly as typed, empty included.
       return { ...state.payLise }
     },
-    // The request may have been recorded: what the screen shows is reloaded before it can go again.
-    onLost: () => Promise.all([getUserInfo(), getCards()]).then(() => undefined),
+    // A lost reply: the balance and its records, read again, say whether the recharge arrived.
+    async lookUp() {
+      const now = await rechargeSnapshot(ctx)
+      if (now) state.balance = toYuan(now.balanceCents)
+      return rechargePaidState(before, now)
+    },
   })
 
   async function getUserInfo(): Promise<void> {

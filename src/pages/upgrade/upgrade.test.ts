@@ -3,7 +3,7 @@ import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { encodeRecord } from '../../app/params'
 import type { OrderRecord, PayMethod } from '../../api/types'
 import { deferred, NO_REPLY } from '../../platform/fake'
-import { createUpgradeScreen } from './upgrade'
+import { ADD_ON_UNKNOWN_TEXT, FOUND_ADD_ON_TITLE, createUpgradeScreen } from './upgrade'
 
 const UPGRADES = 'GET /apis/vrelAppOrder/queryUpgradeService'
 const EXTRAS = 'GET /apis/vrelAppOrder/queryAddServer'
@@ -24,6 +24,9 @@ const BASE: OrderRecord = {
   carAmount: 30,
   orderServerList: [],
 }
+
+const detail1 = (payStatus: number) =>
+  ok({ ...BASE, orderServerList: [{ orderNo: 'ADD-1', orderType: 1, payStatus, serverNum: 1, totalAmount: 280 }] })
 
 const BALANCE: PayMethod = { payType: 1, payEg: 'balance', payName: '余额支付' }
 
@@ -52,6 +55,7 @@ async function opened(options: Parameters<typeof createTestBed>[0] = {}, balance
     ]),
   )
   fake.reply(ADD, ok({ orderNo: 'ADD-1', totalAmount: 280, payType: 1 }))
+  fake.reply(DETAIL, ok({ ...BASE, orderServerList: [] }))
   fake.reply(PAY, { status: 200, message: 'ok', data: { appId: 'wx', paySign: 'p' } })
   const vm = createUpgradeScreen(bed.ctx)
   vm.hooks.onLoad({ data: encodeRecord(BASE) })
@@ -293,7 +297,7 @@ describe('ordering and paying the add-on', () => {
     const run = vm.flow.pick(BALANCE)
     await flush()
     vm.placeconfirm()
-    await flush()
+    await flush(40)
     expect(fake.shown).toEqual(['服务已结束'])
     expect(vm.state.placeShow).toBe(true)
     vm.placeconfirm()
@@ -314,45 +318,90 @@ describe('ordering and paying the add-on', () => {
     expect([vm.state.placeShow, vm.flow.state.succeedShow, vm.flow.state.issucceed]).toEqual([false, true, false])
   })
   describe('an add-on whose reply was lost', () => {
-    const line = (orderNo: string, orderType: number, totalAmount: number, payStatus = 0) => ({
-      cover: '',
-      serverName: '加钟30分钟',
-      serverNum: 1,
-      serviceAmount: totalAmount,
-      orderType,
-      payStatus,
-      orderNo,
-      totalAmount,
+    /** An add-on order's lines: e1 at 2 and e2 at 1 unless told. */
+    const addOn = (orderNo: string, orderType = 1, totalAmount = 280, payStatus = 0, counts = [2, 1]) =>
+      ['e1', 'e2'].map((serverId, i) => ({
+        cover: '',
+        serverName: serverId,
+        serverId,
+        serverNum: counts[i],
+        serviceAmount: totalAmount / 2,
+        orderType,
+        payStatus,
+        orderNo,
+        totalAmount,
+      }))
+    const detail = (...lines: unknown[][]) => ok({ ...BASE, orderServerList: lines.flat() })
+
+    async function lose(before: unknown, after: unknown) {
+      const bed = await opened()
+      bed.fake.reply(ADD, NO_REPLY)
+      bed.fake.reply(DETAIL, before, after)
+      await tickExtras(bed.vm)
+      await bed.vm.addBell()
+      const run = bed.vm.flow.pick(BALANCE)
+      await flush()
+      bed.vm.placeconfirm()
+      await flush(60)
+      return { ...bed, run }
+    }
+
+    it('a new unpaid add-on holding it is shown, and paid once chosen; none is created twice', async () => {
+      const { vm, fake, run } = await lose(
+        detail(addOn('ADD-OLD', 1, 280, 1)),
+        detail(addOn('ADD-OLD', 1, 280, 1), addOn('ADD-7')),
+      )
+      await run
+      expect(fake.sent(DETAIL)[0].query).toEqual({ id: '55' })
+      expect(fake.confirms.map((c) => c.title)).toEqual([FOUND_ADD_ON_TITLE])
+      expect(fake.confirms[0].content).toContain('金额：￥280.00')
+      expect(fake.sent(PAY)[0].body).toEqual({ orderNo: 'ADD-7', payMethod: 'balance', amount: 280, scanType: 0 })
+      expect(vm.flow.state.issucceed).toBe(true)
+      expect(fake.sent(ADD)).toHaveLength(1)
     })
 
+    // [setup, lines before sending, lines after the loss]: no proof, nothing paid.
     it.each([
-      // the base order's lines after the lost reply, the add-on paid (null: none found)
-      ['pays the unpaid add-on of this kind and sum', [line('ADD-OLD', 1, 280, 1), line('ADD-7', 1, 280)], 'ADD-7'],
-      ['takes none of another kind', [line('UPG-1', 2, 280)], null],
-      ['takes none of another sum', [line('ADD-8', 1, 100)], null],
-    ] as const)('%s, and never creates a second', async (_case, lines, paid) => {
+      ['only an older identical unpaid add-on', detail(addOn('ADD-OLD')), detail(addOn('ADD-OLD'))],
+      ['a new add-on of another kind', detail(), detail(addOn('UPG-1', 2))],
+      ['a new add-on of another sum', detail(), detail(addOn('ADD-8', 1, 100))],
+      ['a new add-on of other counts', detail(), detail(addOn('ADD-9', 1, 280, 0, [1, 2]))],
+    ])('%s: the customer hears why and may confirm again', async (_n, before, after) => {
+      const { vm, fake, run } = await lose(before, after)
+      expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
+      expect([vm.state.placeShow, fake.sent(PAY).length]).toEqual([true, 0])
+      vm.placecancel()
+      await run
+      expect(fake.sent(ADD)).toHaveLength(1)
+    })
+
+    it('the base order cannot be read after the loss: says the result is not known, and pays nothing', async () => {
+      const { vm, fake, run } = await lose(detail(), NO_REPLY)
+      await run
+      expect(fake.confirms.map((c) => c.content)).toEqual([ADD_ON_UNKNOWN_TEXT])
+      expect([vm.state.placeShow, fake.sent(PAY).length]).toEqual([false, 0])
+      expect(vm.flow.state.paying).toBe(false)
+    })
+  })
+
+  describe('a payment whose reply was lost', () => {
+    // [the add-on's line in the base order, the result shown]
+    it.each([
+      ['paid', detail1(1), { succeedShow: true, issucceed: true }],
+      ['unpaid', detail1(0), { succeedShow: true, issucceed: false }],
+      ['not to be read', NO_REPLY, { succeedShow: false, confirming: true }],
+    ] as const)('the add-on, looked up, is %s', async (_n, after, shown) => {
       const { vm, fake } = await opened()
-      fake.reply(ADD, NO_REPLY)
-      fake.reply(DETAIL, ok({ ...BASE, orderServerList: lines }))
+      fake.reply(PAY, NO_REPLY)
+      fake.reply(DETAIL, ok({ ...BASE, orderServerList: [] }), after)
       await tickExtras(vm)
       await vm.addBell()
       const run = vm.flow.pick(BALANCE)
       await flush()
       vm.placeconfirm()
-      await flush()
-      expect(fake.sent(DETAIL)[0].query).toEqual({ id: '55' })
-      if (paid) {
-        await run
-        expect(fake.sent(PAY)[0].body).toEqual({ orderNo: paid, payMethod: 'balance', amount: 280, scanType: 0 })
-        expect(vm.flow.state.issucceed).toBe(true)
-      } else {
-        // Nothing found: the customer hears why and may confirm again, knowing none exists.
-        expect(fake.shown).toHaveLength(1)
-        expect([vm.state.placeShow, fake.sent(PAY).length]).toEqual([true, 0])
-        vm.placecancel()
-        await run
-      }
-      expect(fake.sent(ADD)).toHaveLength(1)
+      await run
+      expect(vm.flow.state).toMatchObject(shown)
+      expect(fake.sent(PAY)).toHaveLength(1)
     })
   })
 })

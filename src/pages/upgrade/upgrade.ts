@@ -19,9 +19,22 @@ import type { Payment, ScreenContextWith, WeChatBridge } from '../../app/context
 import { decodeRecord } from '../../app/params'
 import { cents, sumCents, toYuan } from '../../domain/money'
 import { routes } from '../../domain/routes'
-import { ask, askList, askWrite, listOf } from '../../kit/ask'
+import { ask, askList, listOf } from '../../kit/ask'
+import { createSettledWrite, type Look } from '../../kit'
+import { foundOrderText, KEPT_UNPAID_MESSAGE, ORDER_RESEND_QUESTION } from '../placeanorder/order'
+import {
+  ADD_ON_UNKNOWN_TEXT,
+  addOnMatches,
+  addOnRows,
+  coachNameOf,
+  FOUND_ADD_ON_TITLE,
+  type AddOnRow,
+  type AddOnWrite,
+} from './addOn'
+
+export { ADD_ON_UNKNOWN_TEXT, FOUND_ADD_ON_TITLE } from './addOn'
 import { NO_REPLY_MESSAGE } from '../../utils/request/client'
-import { createPaymentFlow, payCodeOf } from '../../services/payment'
+import { createPaymentFlow, orderPaidState, payCodeOf } from '../../services/payment'
 
 export const NO_UPGRADE_CHOSEN = '请选择升级项目'
 export const NO_EXTRA_CHOSEN = '请选择加钟项目'
@@ -85,6 +98,8 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     onResult() {
       state.placeShow = false
     },
+    // A lost reply: the add-on's line in the base order says whether it was paid.
+    lookUp: (body) => orderPaidState(ctx, body.orderNo, state.originalList?.id),
   })
 
   /** Opens the confirmation dialog in place of the sheet; true once the customer confirmed. */
@@ -94,16 +109,66 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     return new Promise<boolean>((resolve) => (resolveConfirm = resolve))
   }
 
+  /** The base order's add-ons as its details show them, one row per add-on order. */
+  async function look(): Promise<Look<AddOnRow>> {
+    if (!state.originalList) return { ok: false, message: '' }
+    const res = await frontqueryByIdDetail(ctx.api, state.originalList.id)
+    if (res.code !== 200) return { ok: false, message: res.message }
+    return { ok: true, rows: addOnRows(listOf<OrderServiceLine>(res.result?.orderServerList)) }
+  }
+
+  const addOn = createSettledWrite(ctx, {
+    kind: 'addOn',
+    send: (w: AddOnWrite) => {
+      // The look before it hid the indicator; the add-on is on its way now.
+      ctx.ui.loading()
+      return addUpgradeOrder(ctx.api, w.form as UpgradeOrderBody)
+    },
+    look,
+    idOf: (row: AddOnRow) => row.orderNo,
+    matches: addOnMatches,
+    unknownText: ADD_ON_UNKNOWN_TEXT,
+    resendQuestion: ORDER_RESEND_QUESTION,
+    sameWrite: (a, b) =>
+      JSON.stringify({ ...a.form, payType: 0, sum: a.amount }) ===
+      JSON.stringify({ ...b.form, payType: 0, sum: b.amount }),
+  })
+
   /** Creates the add-on; resolves with the payment body, or null when the customer gave up. */
   async function getvrelAppOrderAddOrder(): Promise<PaymentBody | null> {
     if (!state.from.payType) return null
     state.creating = true
-    const outcome = await askWrite(ctx, addUpgradeOrder(ctx.api, state.from as UpgradeOrderBody), true)
-    const result = outcome.kind === 'done' && typeof outcome.result === 'object' ? outcome.result : null
-    // Without a usable answer the add-on may exist all the same: pay that one, never a second.
-    const placed = result?.orderNo ? result : outcome.kind === 'refused' ? null : await unpaidAddOn()
+    const outcome = await addOn.run({
+      form: { ...state.from, orderServerDetails: state.from.orderServerDetails.map((l) => ({ ...l })) },
+      amount: state.sumMoney,
+    })
     state.creating = false
-    if (!placed?.orderNo) {
+    let placed: { orderNo: string; payType?: PayType | 0 }
+    if (outcome.kind === 'done' && outcome.result && typeof outcome.result === 'object' && outcome.result.orderNo) {
+      placed = { orderNo: outcome.result.orderNo, payType: outcome.result.payType }
+    } else if (outcome.kind === 'found') {
+      ctx.ui.hideLoading()
+      const base = state.originalList
+      const shown = { totalAmount: outcome.row.totalAmount, makeTime: base?.makeTime, makeTimeStr: base?.makeTimeStr }
+      if (
+        !(await ctx.ui.confirm({
+          title: FOUND_ADD_ON_TITLE,
+          content: foundOrderText(shown, coachNameOf(base)),
+          confirmText: '支付',
+          cancelText: '暂不支付',
+        }))
+      ) {
+        ctx.ui.showMessage(KEPT_UNPAID_MESSAGE)
+        return null
+      }
+      // Its pay type is the one picked: the add-on was being created with it.
+      placed = { orderNo: outcome.row.orderNo, payType: state.from.payType }
+      ctx.ui.loading()
+    } else if (outcome.kind === 'unknown' || outcome.kind === 'declined') {
+      ctx.ui.hideLoading()
+      return null
+    } else {
+      ctx.ui.hideLoading()
       ctx.ui.showMessage(outcome.kind === 'done' ? NO_REPLY_MESSAGE : outcome.message)
       // Nothing was ordered: the dialog comes back, and the customer may try again or cancel.
       return (await askConfirm()) ? getvrelAppOrderAddOrder() : null
@@ -117,28 +182,6 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     // The client hid the indicator with the add-on's reply; the payment request is still to come.
     ctx.ui.loading()
     return { orderNo: state.paymentList.orderNo, payMethod: state.paymentList.payMethod, amount: state.sumMoney }
-  }
-
-  /**
-   * The newest unpaid add-on of the base order of this kind and sum, as the order's lines show
-   * it; its pay type is the one just picked, as the add-on was being created with it.
-   */
-  async function unpaidAddOn(): Promise<{ orderNo: string; payType: PayType | 0 } | null> {
-    if (!state.originalList) return null
-    const res = await frontqueryByIdDetail(ctx.api, state.originalList.id)
-    if (res.code !== 200) return null
-    const sum = cents(state.sumMoney)
-    const line = listOf<OrderServiceLine>(res.result?.orderServerList)
-      .filter(
-        (l) =>
-          l &&
-          Number(l.payStatus) === 0 &&
-          Number(l.orderType) === state.from.orderType &&
-          !!l.orderNo &&
-          cents(l.totalAmount) === sum,
-      )
-      .at(-1)
-    return line?.orderNo ? { orderNo: line.orderNo, payType: state.from.payType } : null
   }
 
   async function getvrelAppOrderQueryUpgradeService() {

@@ -42,8 +42,10 @@
  * stopped with the sheet open (a check, the caller's step, a refusal) lets taps count again.
  * Entries of a closed sheet never take a tap.
  *
- * A payment request whose reply never came may have been recorded: the caller's `onLost` runs
- * (reloading what the screen shows) before the lock is let go.
+ * A payment request whose reply never came may have been carried out: the caller's `lookUp`
+ * reads what shows it before anything is said. Paid gives the success result, unpaid the
+ * failure result; when it cannot tell, the pop-up says "支付结果确认中" (`state.confirming`),
+ * never a failure, and `recheck` looks again. The lock holds until the customer leaves it.
  */
 import { reactive } from 'vue'
 import { payment, payMethodList, rechargePayment } from '../../api'
@@ -57,9 +59,11 @@ import type {
   PaymentCallerConfig,
   PaymentFlowState,
   PaymentRequestOf,
+  PaidState,
 } from './types'
 
 export type * from './types'
+export { orderPaidState, paidStateOf } from './lookup'
 
 /** The fixed pairing of channel class and method code. */
 export const PAY_CODES: Record<PayType, string> = {
@@ -113,6 +117,9 @@ export function errorText(error: unknown): string {
 }
 
 const ORDER_TITLES = { success: '订单支付成功!', failure: '订单支付失败!' }
+/** Under "支付结果确认中": where the customer can see the outcome meanwhile. */
+export const ORDER_PENDING_NOTE = '暂未收到支付结果，请稍后在“订单”中查看订单状态，请勿重复支付'
+export const RECHARGE_PENDING_NOTE = '暂未收到充值结果，请稍后在“充值记录”中查看，请勿重复充值'
 
 /** The fixed part of the caller table, one column per caller. */
 export const CALLER_RULES: Record<PaymentCaller, CallerRules> = {
@@ -123,6 +130,7 @@ export const CALLER_RULES: Record<PaymentCaller, CallerRules> = {
     listingFailed: (channel) => (channel === 'wxpay' ? '获取支付渠道失败!' : null),
     channelFailed: () => null,
     titles: ORDER_TITLES,
+    pendingNote: ORDER_PENDING_NOTE,
   },
   orders: {
     channel: (method) => channelOfType(method),
@@ -131,6 +139,7 @@ export const CALLER_RULES: Record<PaymentCaller, CallerRules> = {
     listingFailed: (_channel, error) => '获取支付渠道失败：' + errorText(error),
     channelFailed: () => null,
     titles: ORDER_TITLES,
+    pendingNote: ORDER_PENDING_NOTE,
   },
   upgrade: {
     // The upgrade pays with the code derived from the add-on order's type, which is the body's.
@@ -146,6 +155,7 @@ export const CALLER_RULES: Record<PaymentCaller, CallerRules> = {
     listingFailed: (_channel, error) => '获取支付渠道失败：' + errorText(error),
     channelFailed: () => null,
     titles: ORDER_TITLES,
+    pendingNote: ORDER_PENDING_NOTE,
   },
   recharge: {
     channel: (method) => {
@@ -160,6 +170,7 @@ export const CALLER_RULES: Record<PaymentCaller, CallerRules> = {
       channel === 'wxpay' ? '获取支付渠道失败！' : '获取支付渠道失败!' + errorText(error),
     channelFailed: (channel) => (channel === 'alipay' ? '支付失败！' : null),
     titles: { success: '充值成功!', failure: '充值失败!' },
+    pendingNote: RECHARGE_PENDING_NOTE,
   },
 }
 
@@ -168,6 +179,8 @@ export interface PaymentFlow {
   /** The methods the sheet lists, in the order received. */
   entries(): PayMethod[]
   titles: { success: string; failure: string }
+  /** Shown under "支付结果确认中". */
+  pendingNote: string
   /** `getvrelPayMethodList`: loads the methods of a region and opens the sheet. */
   open(agencyCode: string): Promise<boolean>
   /** `clickPayItem`: a tap on a sheet entry; resolves when the run has ended (or was ignored). */
@@ -176,6 +189,8 @@ export interface PaymentFlow {
   close(): void
   /** Hides the result pop-up (the caller's `myroger` does the rest). */
   dismiss(): void
+  /** "重新查询" while the result is being confirmed: looks the lost payment up again. */
+  recheck(): Promise<void>
 }
 
 export function createPaymentFlow<C extends PaymentCaller>(
@@ -189,9 +204,15 @@ export function createPaymentFlow<C extends PaymentCaller>(
     succeedShow: false,
     issucceed: null,
     paying: false,
+    confirming: false,
+    rechecking: false,
   })
+  /** The payment whose reply was lost, for `recheck`. */
+  let lostBody: PaymentRequestOf<C> | null = null
 
   function setResult(succeeded: boolean) {
+    state.confirming = false
+    lostBody = null
     state.succeedShow = true
     state.issucceed = succeeded
     state.payshow = false
@@ -263,9 +284,9 @@ export function createPaymentFlow<C extends PaymentCaller>(
       config.caller === 'recharge'
         ? await rechargePayment(ctx.api, body as RechargePaymentBody)
         : await payment(ctx.api, body as PaymentBody)
-    if (res.status !== 200 && isLost(res) && config.onLost) {
-      ctx.ui.showMessage(res.message)
-      await config.onLost()
+    if (res.status !== 200 && isLost(res) && config.lookUp) {
+      lostBody = body
+      await settleLost()
       return
     }
     if (res.status !== 200) {
@@ -294,6 +315,24 @@ export function createPaymentFlow<C extends PaymentCaller>(
     // An unknown channel class: the request went out and nothing follows.
   }
 
+  async function settleLost(): Promise<void> {
+    const body = lostBody
+    if (!body || !config.lookUp) return
+    state.rechecking = true
+    let paid: PaidState
+    try {
+      paid = await config.lookUp(body)
+    } catch {
+      paid = 'unknown'
+    } finally {
+      state.rechecking = false
+    }
+    if (paid === 'paid') return setResult(true)
+    if (paid === 'unpaid') return setResult(false)
+    state.payshow = false
+    state.confirming = true
+  }
+
   async function pick(method: PayMethod): Promise<void> {
     if (state.paying || !state.payshow) return
     state.paying = true
@@ -307,7 +346,7 @@ export function createPaymentFlow<C extends PaymentCaller>(
       if (!body) return
       await sendPayment(method, body)
     } finally {
-      if (!state.succeedShow) state.paying = false
+      if (!state.succeedShow && !state.confirming) state.paying = false
     }
   }
 
@@ -315,6 +354,7 @@ export function createPaymentFlow<C extends PaymentCaller>(
     state,
     entries: () => state.payPopup.filter((m) => rules.lists(m)),
     titles: rules.titles,
+    pendingNote: rules.pendingNote,
     open,
     pick,
     close() {
@@ -322,7 +362,13 @@ export function createPaymentFlow<C extends PaymentCaller>(
     },
     dismiss() {
       state.succeedShow = false
+      state.confirming = false
+      lostBody = null
       state.paying = false
+    },
+    async recheck() {
+      if (!state.confirming || state.rechecking) return
+      await settleLost()
     },
   }
 }

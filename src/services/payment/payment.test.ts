@@ -1,3 +1,4 @@
+import type { PaidState } from './types'
 import { describe, expect, it, vi } from 'vitest'
 import type { PayMethod, PaymentBody, RechargePaymentBody } from '../../api/types'
 import { createTestBed, ok, refused, type TestBed } from '../../app/testing'
@@ -338,29 +339,36 @@ describe('payment flow: checks and one run at a time', () => {
     expect(fake.sent(PAY)).toHaveLength(1)
   })
 
-  it('a lost payment reply reloads the screen before the same request can go again', async () => {
+  // [what the caller's look-up says, the flow's state after it]
+  it.each([
+    ['paid', { succeedShow: true, issucceed: true, confirming: false, paying: true }],
+    ['unpaid', { succeedShow: true, issucceed: false, confirming: false, paying: true }],
+    ['unknown', { succeedShow: false, confirming: true, payshow: false, paying: true }],
+  ] as const)('a lost payment reply is looked up first: %s', async (said, after) => {
     const { fake, ctx } = createTestBed({ token: 't' })
-    const reload = deferred<void>()
-    const reloads: string[] = []
+    const answers: PaidState[] = [said]
+    const lookUp = deferred<void>()
     const flow = createPaymentFlow(ctx, {
       caller: 'recharge',
       prepare: async (m) => rechargeBody(m),
-      onLost: () => (reloads.push('reload'), reload.promise),
+      lookUp: async () => (await lookUp.promise, answers.shift() ?? 'paid'),
     })
     flow.state.payshow = true
     fake.reply(PAY, NO_REPLY)
     const first = flow.pick(METHODS.appAli)
     await new Promise((r) => setTimeout(r, 0))
-    expect(reloads).toEqual(['reload'])
+    // While it is looked up, no tap sends it again.
     await flow.pick(METHODS.appAli)
     expect(fake.sent(PAY)).toHaveLength(1)
-    reload.resolve()
+    lookUp.resolve()
     await first
-    expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
-    expect(flow.state).toMatchObject({ payshow: true, paying: false, succeedShow: false })
-    fake.reply(PAY, { status: 500, message: '支付通道繁忙', data: null })
-    await flow.pick(METHODS.appAli)
-    expect(fake.sent(PAY)).toHaveLength(2)
+    expect(flow.state).toMatchObject(after)
+    // Never a failure message for a payment that may have gone through.
+    expect(fake.shown).toEqual([])
+    if (said !== 'unknown') return
+    await flow.recheck()
+    expect(flow.state).toMatchObject({ confirming: false, succeedShow: true, issucceed: true })
+    expect(fake.sent(PAY)).toHaveLength(1)
   })
 
   it('close and dismiss only hide', async () => {

@@ -32,6 +32,8 @@ export interface CallerRules {
   /** Message when the channel itself answers with a failure; null: none. */
   channelFailed(channel: 'alipay' | 'wxpay'): string | null
   titles: { success: string; failure: string }
+  /** Shown under "支付结果确认中" when a lost payment could not be looked up. */
+  pendingNote: string
 }
 
 /** The screen-dependent part of a caller's column. */
@@ -49,13 +51,18 @@ export interface PaymentCallerConfig<C extends PaymentCaller> {
    */
   prepare(method: PayMethod): Promise<PaymentRequestOf<C> | null>
   /**
-   * The payment request got no usable reply, so it may have been recorded: reload what the
-   * screen shows before the customer can send it again. Without it a lost reply is a refusal.
+   * The payment request got no usable reply, so it may have been carried out: read what shows
+   * it (the order, or the balance and its record) before anything is said. 'paid' gives the
+   * success result, 'unpaid' the failure result, 'unknown' the pop-up's "支付结果确认中" with a
+   * way to look again. Without it a lost reply is a refusal.
    */
-  onLost?(): Promise<void>
+  lookUp?(body: PaymentRequestOf<C>): Promise<PaidState>
   /** Runs whenever a result is set (the upgrade screen closes its confirmation dialog here). */
   onResult?(succeeded: boolean): void
 }
+
+/** What reading the order (or the balance) again says about a payment whose reply was lost. */
+export type PaidState = 'paid' | 'unpaid' | 'unknown'
 
 /** The flow's state, under the names the screens and their views use. */
 export interface PaymentFlowState {
@@ -72,6 +79,10 @@ export interface PaymentFlowState {
    * result pop-up is still up.
    */
   paying: boolean
+  /** A payment's reply was lost and looking it up did not tell: "支付结果确认中". */
+  confirming: boolean
+  /** A look-up of that payment is under way. */
+  rechecking: boolean
 }
 
 export type { PayType }

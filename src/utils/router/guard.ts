@@ -43,14 +43,25 @@ export function howLoginWasOpened(): NavOperation | null {
   return loginOpenedBy
 }
 
+/** The address editor is left by a step back only when something of the customer's lies below it. */
+let editorOpenedBy: NavOperation | null = null
+const EDITOR_PATH = routes.address
+
+/** The navigation that last opened the address editor in this run; null: loaded straight at its address. */
+export function howAddressEditorWasOpened(): NavOperation | null {
+  return editorOpenedBy
+}
+
 /**
  * `RouteGuard`: sends a visitor without a token to the login screen unless the target is open.
  * Tab bar taps are the customer's own and never pass it; going back is not intercepted at all.
  */
 export function createRouteGuard(deps: GuardDeps): RouteGuard {
   loginOpenedBy = null
+  editorOpenedBy = null
   return (op, url, fromTabBar) => {
     if (!fromTabBar && url.split('?', 1)[0].startsWith(LOGIN_PATH)) loginOpenedBy = op
+    if (!fromTabBar && url.split('?', 1)[0] === EDITOR_PATH) editorOpenedBy = op
     if (fromTabBar || isOpenPath(url) || deps.token() !== '') return true
     deps.toast('请先登录', 'error')
     deps.openLogin()

@@ -1,0 +1,62 @@
+/**
+ * An add-on order as its base order's details show it, and when one holds the add-on just sent.
+ */
+import type { OrderRecord, OrderServiceLine, PayType, UpgradeOrderBody } from '../../api/types'
+import { cents } from '../../domain/money'
+
+export const ADD_ON_UNKNOWN_TEXT = '下单结果暂未确认，请稍后在“订单”中查看'
+export const FOUND_ADD_ON_TITLE = '找到一笔待支付的升级/加钟订单'
+
+/** One add-on order of a base order, from its lines. */
+export interface AddOnRow {
+  orderNo: string
+  orderType: number
+  payStatus: number
+  totalAmount: number
+  lines: Array<{ serverId: unknown; serverNum: number }>
+}
+
+/** An add-on as sent, with the sum the screen showed. */
+export interface AddOnWrite {
+  form: Omit<UpgradeOrderBody, 'payType'> & { payType: PayType | 0 }
+  amount: number
+}
+
+/** The add-on orders among a base order's lines (lines of one add-on share its number). */
+export function addOnRows(lines: readonly OrderServiceLine[]): AddOnRow[] {
+  const rows = new Map<string, AddOnRow>()
+  for (const l of lines) {
+    if (!l || !l.orderNo || Number(l.orderType) === 0) continue
+    const row = rows.get(l.orderNo) ?? {
+      orderNo: l.orderNo,
+      orderType: Number(l.orderType),
+      payStatus: Number(l.payStatus),
+      totalAmount: Number(l.totalAmount),
+      lines: [],
+    }
+    row.lines.push({ serverId: (l as { serverId?: unknown }).serverId, serverNum: Number(l.serverNum) })
+    rows.set(l.orderNo, row)
+  }
+  return [...rows.values()]
+}
+
+const linesKey = (lines: ReadonlyArray<{ serverId: unknown; serverNum: unknown }>) =>
+  lines
+    .map((l) => `${String(l.serverId)}×${Number(l.serverNum)}`)
+    .sort()
+    .join(',')
+
+/** An add-on holds the write: unpaid, of its kind, its services and counts, and the sum shown. */
+export function addOnMatches(w: AddOnWrite, row: AddOnRow): boolean {
+  return (
+    row.payStatus === 0 &&
+    row.orderType === w.form.orderType &&
+    linesKey(row.lines) === linesKey(w.form.orderServerDetails) &&
+    cents(row.totalAmount) === cents(w.amount)
+  )
+}
+
+export function coachNameOf(order: OrderRecord | null): string {
+  const line = order?.orderServerList?.[0]
+  return String(line?.coachName ?? line?.realName ?? '')
+}
