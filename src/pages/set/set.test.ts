@@ -47,8 +47,9 @@ describe('settings menu', () => {
     expect(vm.state.qualificationShow).toBe(false)
   })
 
-  it('logs out on confirmation: token and region go, the rest stays, the login opens', async () => {
+  it('logs out on confirmation: token, region and open writes go, the rest stays, the login opens', async () => {
     const { vm, fake, ctx } = open()
+    ctx.storage.set('openWrites', { withdrawal: { body: { money: 100 }, seen: [], at: 1 } })
     vm.toLogin()
     expect(vm.state.show).toBe(true)
     expect(ctx.storage.token()).toBe('tok-1')
@@ -57,6 +58,7 @@ describe('settings menu', () => {
     expect(fake.confirms).toEqual([])
     expect(ctx.storage.token()).toBe('')
     expect(ctx.storage.get('agencyCode')).toBe('')
+    expect(ctx.storage.get('openWrites')).toBeFalsy()
     expect(ctx.storage.get('xiangce')).toBe(true)
     expect(fake.navigations).toEqual([{ op: 'push', url: '/pages/login/login' }])
     expect(fake.requests).toEqual([])

@@ -58,11 +58,16 @@ export function createSetScreen(ctx: ScreenContextWith<object>) {
     state.show = false
   }
 
-  /** Logging out is local: the token and the region go, nothing is asked of the backend. */
+  /**
+   * Logging out is local: the token and the region go, nothing is asked of the backend. So do
+   * the writes still waiting to be looked for: they belong to this account, and one of them
+   * may hold a withdrawal's account and holder name.
+   */
   async function delconfirm() {
     state.show = false
     ctx.storage.remove('token_app')
     ctx.storage.remove('agencyCode')
+    ctx.storage.remove('openWrites')
     await ctx.nav.push(routes.login)
   }
 

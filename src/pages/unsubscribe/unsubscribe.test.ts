@@ -10,8 +10,9 @@ function open() {
 }
 
 describe('account cancellation', () => {
-  it('cancels at once, drops only the token and opens the login', async () => {
+  it('cancels at once, drops the token and the open writes only, and opens the login', async () => {
     const { vm, fake, ctx } = open()
+    ctx.storage.set('openWrites', { complaint: { body: {}, seen: null, at: 1 } })
     fake.reply('GET /apis/vrelAppUser/write', ok(null))
     await vm.unsubscribe()
     const [sent] = fake.sent('GET /apis/vrelAppUser/write')
@@ -20,6 +21,7 @@ describe('account cancellation', () => {
     expect(fake.confirms).toEqual([])
     expect(fake.shown).toEqual(['注销成功！'])
     expect(ctx.storage.token()).toBe('')
+    expect(ctx.storage.get('openWrites')).toBeFalsy()
     expect(ctx.storage.get('agencyCode')).toBe('350100')
     expect(fake.navigations).toEqual([{ op: 'push', url: '/pages/login/login' }])
   })

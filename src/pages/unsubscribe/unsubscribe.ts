@@ -32,6 +32,8 @@ export function createUnsubscribeScreen(ctx: ScreenContextWith<object>) {
       if (outcome.kind !== 'done') return
       ctx.ui.showMessage(UNSUBSCRIBED_MESSAGE)
       ctx.storage.remove('token_app')
+      // A write still waiting to be looked for belonged to the account that is gone.
+      ctx.storage.remove('openWrites')
       await ctx.nav.push(routes.login)
     } finally {
       state.busy = false
