@@ -99,7 +99,7 @@ describe('release builds', () => {
     ],
   ] as const)('refuses %s, naming it and where to set it, before building', (_, target, change, env, named) => {
     const file = Object.fromEntries(
-      Object.entries({ ...VALUES, ...change }).filter((e): e is [string, string] => e[1] !== undefined),
+      Object.entries({ ...VALUES, ...change } as Record<string, string | undefined>).filter((e): e is [string, string] => e[1] !== undefined),
     )
     const { code, output, out } = release(target, file, env)
     expect(code).toBe(1)
