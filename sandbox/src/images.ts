@@ -80,10 +80,8 @@ const gradient = (id: string, from: string, to: string, vertical = false) =>
 
 const hash = (key: string) => [...key].reduce((a, c) => (a * 31 + c.charCodeAt(0)) >>> 0, 7)
 
-const HAPPY = lorelei.schema.properties?.mouth
-const SMILES = (((HAPPY as { items?: { enum?: string[] } } | undefined)?.items?.enum ?? []) as string[]).filter((m) =>
-  m.startsWith('happy'),
-)
+// Lorelei's closed and gentle smiles; its toothy grins read as grimaces at card size.
+const SMILES = ['01', '02', '03', '04', '05', '06', '09', '10', '13', '14', '15', '18'].map((n) => `happy${n}`)
 
 /**
  * The portrait of a seed, as an `<svg>` to nest; the same seed draws the same face. Warm skin
