@@ -11,7 +11,7 @@
  *   npm run release:h5 [-- --out DIR]
  *   npm run release:app [-- --out DIR]
  */
-import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
@@ -168,6 +168,17 @@ export function sandboxLeaks(dir: string): string[] {
     })
 }
 
+/** The SVG sources the committed PNGs are drawn from (a `src` folder under `static`): no screen loads them. */
+export function dropPictureSources(dir: string): void {
+  if (!existsSync(dir)) return
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry)
+    if (!statSync(path).isDirectory()) continue
+    if (entry === 'src') rmSync(path, { recursive: true, force: true })
+    else dropPictureSources(path)
+  }
+}
+
 type Json = Record<string, unknown>
 const obj = (parent: Json, key: string): Json => {
   const v = parent[key]
@@ -243,6 +254,7 @@ async function main() {
   })
   if (code !== 0) process.exit(code)
   if (target === 'app') writeAppManifest(outDir, env)
+  dropPictureSources(join(outDir, 'static'))
   const leaks = sandboxLeaks(outDir)
   if (leaks.length) {
     console.error(

@@ -102,6 +102,15 @@ export function registerWeb(app: FastifyInstance, s: Sandbox): void {
     files(() => s.opts.appWebDir, '/app/', appIndex),
   )
 
+  // Browsers ask for /favicon.ico whatever the page says; a build without one gets the app's mark.
+  app.get('/favicon.ico', async (req, reply) => {
+    const own = inside(s.opts.webDir, 'favicon.ico')
+    if (own) return sendFile(reply, own, 'no-cache')
+    const mark = inside(s.opts.webDir, 'static/account/logo.png')
+    if (!mark) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(createReadStream(mark))
+  })
+
   app.get('/uploads/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name
     if (!/^[\w.-]+\.(jpg|png|gif|webp)$/.test(name)) return reply.code(404).send('Not Found')
