@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -90,6 +91,7 @@ describe('release builds', () => {
       {},
       /VITE_API_BASE_URL +still the sandbox's/,
     ],
+    ['the preview switch', 'h5', {}, { VITE_PREVIEW_RUN_MODE: 'app' }, /VITE_PREVIEW_RUN_MODE +set/],
     [
       'the app without its map key',
       'app',
@@ -99,7 +101,9 @@ describe('release builds', () => {
     ],
   ] as const)('refuses %s, naming it and where to set it, before building', (_, target, change, env, named) => {
     const file = Object.fromEntries(
-      Object.entries({ ...VALUES, ...change } as Record<string, string | undefined>).filter((e): e is [string, string] => e[1] !== undefined),
+      Object.entries({ ...VALUES, ...change } as Record<string, string | undefined>).filter(
+        (e): e is [string, string] => e[1] !== undefined,
+      ),
     )
     const { code, output, out } = release(target, file, env)
     expect(code).toBe(1)

@@ -121,10 +121,16 @@ function fault(setting: Setting, value: string | undefined): string | null {
 
 /** Each setting the target needs that is missing, empty or still the sandbox's, with why. */
 export function check(env: Record<string, string | undefined>, target: Target): string[] {
-  return SETTINGS.filter((s) => target === 'app' || !s.app).flatMap((s) => {
+  const faults = SETTINGS.filter((s) => target === 'app' || !s.app).flatMap((s) => {
     const why = fault(s, env[s.name])
     return why ? [`  ${s.name.padEnd(28)} ${why}: ${s.what}`] : []
   })
+  // The preview switch draws the installed app's layouts in a web page: never for customers.
+  if (env.VITE_PREVIEW_RUN_MODE?.trim())
+    faults.push(
+      `  ${'VITE_PREVIEW_RUN_MODE'.padEnd(28)} set (${env.VITE_PREVIEW_RUN_MODE}): a preview switch, leave it out`,
+    )
+  return faults
 }
 
 /** `.env.production.local` (and the other .env files Vite reads for production) under the environment. */
