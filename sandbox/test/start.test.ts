@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { REPO_ROOT } from '../src/options'
+import { startSandbox } from '../src/server'
 import { CUSTOMER, Harness } from './harness'
 
 describe('a taken port', () => {
@@ -86,5 +87,43 @@ describe("the sandbox's clock", () => {
       .at(-1)
     expect(newest).toMatch(/^2026-12-25 16:(49|50):\d\d$/)
     expect(h.sb.options.timeZone).toBe('Asia/Shanghai')
+  })
+})
+
+describe('both layouts on one address', () => {
+  let sb: Awaited<ReturnType<typeof startSandbox>>
+  const dir = mkdtempSync(join(tmpdir(), 'tamsel-layouts-'))
+  beforeAll(async () => {
+    for (const [name, title] of [
+      ['web', 'web page'],
+      ['app', 'app layout'],
+    ]) {
+      mkdirSync(join(dir, name, 'assets'), { recursive: true })
+      writeFileSync(join(dir, name, 'index.html'), `<!doctype html><html><head><title>${title}</title></head></html>`)
+      writeFileSync(join(dir, name, 'assets', 'a.js'), `/* ${title} */`)
+    }
+    sb = await startSandbox({
+      port: 0,
+      dataDir: join(dir, 'data'),
+      webDir: join(dir, 'web'),
+      appWebDir: join(dir, 'app'),
+      quiet: true,
+    })
+  })
+  afterAll(async () => {
+    await sb.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it("serves the installed app's layout under /app/, without the WeChat bridge, and the web page at /", async () => {
+    const page = async (path: string) => (await fetch(sb.url + path)).text()
+    const web = await page('/')
+    expect(web).toContain('web page')
+    expect(web).toContain('/__sandbox/wx-bridge.js')
+    const app = await page('/app')
+    expect(app).toContain('app layout')
+    expect(app).not.toContain('wx-bridge')
+    expect(await page('/app/assets/a.js')).toContain('app layout')
+    expect(await page('/assets/a.js')).toContain('web page')
   })
 })
