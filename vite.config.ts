@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { defineConfig, type Plugin } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { appPackage } from './scripts/app-package'
+import { buildMode } from './scripts/build-mode'
 
 // The plugin ships as CommonJS with its factory on `default`.
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as unknown as (
@@ -120,7 +121,7 @@ const webTemplate = web
   : {}
 
 export default defineConfig({
-  plugins: [uni({ vueOptions: webTemplate }), webFeatures(), prefetchTabs(), appPackage()],
+  plugins: [buildMode(), uni({ vueOptions: webTemplate }), webFeatures(), prefetchTabs(), appPackage()],
   server: { host: '127.0.0.1' },
   build: {
     // uni minifies with terser in production; more passes find a little more to drop.

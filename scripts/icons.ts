@@ -13,7 +13,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { basename, dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
@@ -84,6 +84,26 @@ function missingFonts(families: string[]): string[] {
   })
 }
 
+/** A PNG of an SVG source at the given size, `currentColor` taking the tone if any. */
+export async function renderSvg(
+  page: Page,
+  source: string,
+  width: number,
+  height: number,
+  { tone, opaque = false }: { tone?: string; opaque?: boolean } = {},
+): Promise<Buffer> {
+  await page.setViewportSize({ width, height })
+  const svg = source.replace(/<svg\b([^>]*)>/, (_, attrs: string) => {
+    const rest = attrs.replace(/\s(width|height)="[^"]*"/g, '')
+    return `<svg width="${width}" height="${height}"${rest}>`
+  })
+  const colour = tone ? `color:${tone};` : ''
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent"><div style="width:${width}px;height:${height}px;${colour}">${svg}</div></body></html>`,
+  )
+  return page.screenshot({ omitBackground: !opaque })
+}
+
 async function main() {
   const force = process.argv.includes('--force')
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
@@ -96,16 +116,7 @@ async function main() {
       continue
     }
     const { width, height } = pngSize(target.png)
-    await page.setViewportSize({ width, height })
-    const svg = source.replace(/<svg\b([^>]*)>/, (_, attrs: string) => {
-      const rest = attrs.replace(/\s(width|height)="[^"]*"/g, '')
-      return `<svg width="${width}" height="${height}"${rest}>`
-    })
-    const colour = target.tone ? `color:${target.tone};` : ''
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><div style="width:${width}px;height:${height}px;${colour}">${svg}</div></body></html>`,
-    )
-    writeFileSync(target.png, await page.screenshot({ omitBackground: true }))
+    writeFileSync(target.png, await renderSvg(page, source, width, height, { tone: target.tone }))
     console.log(relative(root, target.png))
   }
   await browser.close()

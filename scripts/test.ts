@@ -1,6 +1,7 @@
 /**
  * The project's whole check, as CI runs it: type check, lint and format, unit and view-model tests (sandbox
- * included), both builds, then the browser journeys against the web build.
+ * included), both builds, then the browser journeys against the web build. The last line counts tests
+ * and steps apart (scripts/summary.ts).
  *   npm test
  */
 import { execSync } from 'node:child_process'
@@ -9,6 +10,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from '../e2e/support/chromium'
 import { run } from './run'
+import { allGreen, summaryLine, type StepOutcome } from './summary'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 process.chdir(root)
@@ -17,6 +19,8 @@ const reports = resolve(root, '.e2e-artifacts/reports')
 interface Step {
   name: string
   run: () => Promise<number>
+  /** What a failure of this step means, for the summary. */
+  why?: string
   /** Vitest's JSON report, for the closing count. */
   report?: string
   needs?: string[]
@@ -82,8 +86,8 @@ const unitReport = resolve(reports, 'unit.json')
 const e2eReport = resolve(reports, 'e2e.json')
 
 const steps: Step[] = [
-  { name: 'chromium', run: ensureChromium },
-  { name: 'fonts', run: ensureChineseFont },
+  { name: 'chromium', run: ensureChromium, why: 'chromium not found' },
+  { name: 'fonts', run: ensureChineseFont, why: 'no Chinese font' },
   { name: 'type check', run: () => run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) },
   { name: 'lint', run: () => run('npx', ['eslint', '.']) },
   { name: 'format', run: () => run('npx', ['prettier', '--check', '.']) },
@@ -98,8 +102,8 @@ const steps: Step[] = [
   },
 ]
 
-function counts(report: string | undefined): { passed: number; failed: number } {
-  if (!report || !existsSync(report)) return { passed: 0, failed: 0 }
+function counts(report: string | undefined): { passed: number; failed: number } | undefined {
+  if (!report || !existsSync(report)) return undefined
   const json = JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number }
   return { passed: json.numPassedTests, failed: json.numFailedTests }
 }
@@ -107,38 +111,37 @@ function counts(report: string | undefined): { passed: number; failed: number } 
 async function main() {
   rmSync(reports, { recursive: true, force: true })
   mkdirSync(reports, { recursive: true })
-  const results = new Map<string, number>()
+  const outcomes = new Map<string, StepOutcome>()
   for (const step of steps) {
-    if (step.needs?.some((n) => results.get(n) !== 0)) {
-      console.log(`\n=== ${step.name}: skipped (needs ${step.needs.join(', ')})`)
-      results.set(step.name, 1)
+    const missing = step.needs?.filter((n) => outcomes.get(n)?.state !== 'ok') ?? []
+    if (missing.length) {
+      const why = missing.map((n) => outcomes.get(n)?.why ?? `needs ${n}`).join(', ')
+      console.log(`\n=== ${step.name}: skipped (${why})`)
+      outcomes.set(step.name, { name: step.name, state: 'skipped', why })
       continue
     }
     console.log(`\n=== ${step.name}`)
     const started = Date.now()
     const code = await step.run()
-    results.set(step.name, code)
+    outcomes.set(step.name, {
+      name: step.name,
+      state: code === 0 ? 'ok' : 'failed',
+      why: code === 0 ? undefined : (step.why ?? `exit ${code}`),
+      tests: counts(step.report),
+    })
     console.log(
       `=== ${step.name}: ${code === 0 ? 'ok' : `failed (exit ${code})`} in ${Math.round((Date.now() - started) / 1000)} s`,
     )
   }
-  let passed = 0
-  let failed = 0
+  const all = steps.map((s) => outcomes.get(s.name)!)
   console.log('\nSummary')
-  for (const step of steps) {
-    const c = counts(step.report)
-    passed += c.passed
-    failed += c.failed
-    const code = results.get(step.name)
-    console.log(
-      `  ${code === 0 ? 'ok    ' : 'FAILED'} ${step.name}${step.report ? ` (${c.passed} passed, ${c.failed} failed)` : ''}`,
-    )
+  for (const o of all) {
+    const mark = { ok: 'ok     ', failed: 'FAILED ', skipped: 'skipped' }[o.state]
+    const tests = o.tests ? ` (${o.tests.passed} passed, ${o.tests.failed} failed)` : ''
+    console.log(`  ${mark} ${o.name}${tests}${o.state !== 'ok' && o.why ? `: ${o.why}` : ''}`)
   }
-  const stepsFailed = [...results.values()].filter((c) => c !== 0).length
-  // A failed step that ran no test (type check, a build) still fails the run.
-  if (stepsFailed && failed === 0) failed = stepsFailed
-  console.log(`\n${passed} passed, ${failed} failed`)
-  process.exit(stepsFailed ? 1 : 0)
+  console.log(`\n${summaryLine(all)}`)
+  process.exit(allGreen(all) ? 0 : 1)
 }
 
 void main()

@@ -135,6 +135,8 @@ const READ_ONLY: Record<string, true> = {
   host: true,
   dataDir: true,
   webDir: true,
+  appWebDir: true,
+  timeZone: true,
   amapKey: true,
   allowedRedirectOrigins: true,
   quiet: true,

@@ -1,14 +1,31 @@
+import { existsSync } from 'node:fs'
+import { applyPortArg, portTakenMessage } from './port'
 import { DEMO } from './seed'
-import { startSandbox } from './server'
+import { startSandbox, type RunningSandbox } from './server'
 
-const sb = await startSandbox()
+applyPortArg()
+
+let sb: RunningSandbox
+try {
+  sb = await startSandbox()
+} catch (err) {
+  const e = err as NodeJS.ErrnoException & { port?: number; address?: string }
+  if (e.code !== 'EADDRINUSE') throw err
+  const port = Number(process.env.SANDBOX_PORT || 8080)
+  console.error(portTakenMessage(e.address ?? process.env.SANDBOX_HOST ?? '127.0.0.1', e.port ?? port))
+  process.exit(1)
+}
 const o = sb.options
+const appLayout = existsSync(`${o.appWebDir}/index.html`)
+  ? `  安装版界面:   ${sb.url}/app/   （网页版构建的安装版布局，可试短信登录）\n`
+  : ''
 console.log(`
 Tamsel 沙盒已启动
   应用与后端:   ${sb.url}/
-  运营控制台:   ${sb.url}/__sandbox/
+${appLayout}  运营控制台:   ${sb.url}/__sandbox/
   数据目录:     ${o.dataDir}
   网页构建目录: ${o.webDir}
+  时区:         ${o.timeZone}
   高德 key:     ${o.amapKey}
 
 演示账号（短信验证码显示在控制台与本窗口）

@@ -9,6 +9,10 @@ export interface SandboxOptions {
   host: string
   dataDir: string
   webDir: string
+  /** The web build made with the installed app's layouts (VITE_PREVIEW_RUN_MODE=app), served under /app/. */
+  appWebDir: string
+  /** The operator's time zone: every wall-clock time the sandbox writes or reads is in it. */
+  timeZone: string
   /** Lifetime of an access token, seconds. */
   tokenTtlS: number
   /** Paid orders move one service state on after this many seconds; 0 leaves it to the console. */
@@ -48,6 +52,22 @@ function boolOf(value: string | undefined, fallback: boolean): boolean {
   return !/^(0|false|off|no)$/i.test(value.trim())
 }
 
+/** Where the operator works; the sandbox's dates and times are in its zone. */
+export const OPERATOR_TIME_ZONE = 'Asia/Shanghai'
+
+/** An IANA zone name as given, or the operator's when it is empty or unknown. */
+function zoneOf(value: string | undefined): string {
+  const zone = value?.trim()
+  if (!zone) return OPERATOR_TIME_ZONE
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone })
+    return zone
+  } catch {
+    console.warn(`[sandbox] SANDBOX_TZ=${zone} is not a time zone; using ${OPERATOR_TIME_ZONE}`)
+    return OPERATOR_TIME_ZONE
+  }
+}
+
 export function readOptions(env: Env = process.env, overrides: Partial<SandboxOptions> = {}): SandboxOptions {
   const mode = env.SANDBOX_FAILURE_MODE
   const base: SandboxOptions = {
@@ -55,6 +75,8 @@ export function readOptions(env: Env = process.env, overrides: Partial<SandboxOp
     host: env.SANDBOX_HOST?.trim() || '127.0.0.1',
     dataDir: resolve(REPO_ROOT, env.SANDBOX_DATA_DIR?.trim() || '.sandbox-data'),
     webDir: resolve(REPO_ROOT, env.SANDBOX_WEB_DIR?.trim() || 'dist/build/h5'),
+    appWebDir: resolve(REPO_ROOT, env.SANDBOX_APP_WEB_DIR?.trim() || 'dist/build/h5-app'),
+    timeZone: zoneOf(env.SANDBOX_TZ),
     tokenTtlS: intOf(env.SANDBOX_TOKEN_TTL_S, 7 * 24 * 3600),
     autoAdvanceS: intOf(env.SANDBOX_AUTO_ADVANCE_S, 0),
     latencyMs: intOf(env.SANDBOX_LATENCY_MS, 0),
@@ -72,5 +94,10 @@ export function readOptions(env: Env = process.env, overrides: Partial<SandboxOp
   const merged = { ...base, ...overrides }
   merged.dataDir = resolve(merged.dataDir)
   merged.webDir = resolve(merged.webDir)
+  merged.appWebDir = resolve(merged.appWebDir)
+  // The backend's times are wall-clock text in the operator's zone, and the sandbox makes them
+  // with the process's local time (and SQLite's 'localtime'): the process takes that zone,
+  // whatever the machine's own is.
+  process.env.TZ = merged.timeZone
   return merged
 }

@@ -1,8 +1,12 @@
+import { defaults } from './defaults'
+
 /**
  * Settings of a build, read from the `VITE_*` variables that Vite bakes in. Every default
- * points at the local sandbox, so a fresh checkout talks to `npm start` without any file.
- * An empty origin on the web page means "the origin that served this page": the sandbox
- * serves the app, the backend, Amap's and WeChat's stand-ins from one address.
+ * points at the local sandbox (`./defaults`), so a fresh checkout talks to `npm start`
+ * without any file; a release build swaps that module for one without values and refuses to
+ * build until each setting is given (scripts/release.ts). An empty origin on the web page
+ * means "the origin that served this page": the sandbox serves the app, the backend,
+ * Amap's and WeChat's stand-ins from one address.
  */
 export interface Settings {
   apiBaseUrl: string
@@ -18,7 +22,7 @@ export interface Settings {
   companyAddress: string
 }
 
-export const SANDBOX_ORIGIN = 'http://127.0.0.1:8080'
+export const SANDBOX_ORIGIN = defaults.origin
 
 type Env = Partial<Record<string, string | undefined>>
 
@@ -33,15 +37,15 @@ export function readSettings(env: Env, pageOrigin: string | null): Settings {
   return {
     apiBaseUrl: origin(env.VITE_API_BASE_URL),
     amapBaseUrl: origin(env.VITE_AMAP_BASE_URL),
-    amapKey: text(env.VITE_AMAP_KEY, 'sandbox-amap-key'),
+    amapKey: text(env.VITE_AMAP_KEY, defaults.amapKey),
     wxOauthBaseUrl: origin(env.VITE_WX_OAUTH_BASE_URL),
-    wxAppId: text(env.VITE_WX_APPID, 'wx-sandbox-appid'),
-    wxTestAppId: text(env.VITE_WX_TEST_APPID, 'wx-sandbox-test-appid'),
+    wxAppId: text(env.VITE_WX_APPID, defaults.wxAppId),
+    wxTestAppId: text(env.VITE_WX_TEST_APPID, defaults.wxTestAppId),
     siteOrigin: origin(env.VITE_SITE_ORIGIN),
-    testSiteOrigin: trimSlash(text(env.VITE_TEST_SITE_ORIGIN, 'http://test.localhost:8080')),
-    wxWorkCorpId: text(env.VITE_WXWORK_CORP_ID, 'ww-sandbox-corp'),
-    contactPhone: text(env.VITE_CONTACT_PHONE, '400-800-6688'),
-    companyAddress: text(env.VITE_COMPANY_ADDRESS, '福建省福州市鼓楼区五四路158号环球广场18层'),
+    testSiteOrigin: trimSlash(text(env.VITE_TEST_SITE_ORIGIN, defaults.testSiteOrigin)),
+    wxWorkCorpId: text(env.VITE_WXWORK_CORP_ID, defaults.wxWorkCorpId),
+    contactPhone: text(env.VITE_CONTACT_PHONE, defaults.contactPhone),
+    companyAddress: text(env.VITE_COMPANY_ADDRESS, defaults.companyAddress),
   }
 }
 
