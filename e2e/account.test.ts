@@ -220,8 +220,10 @@ describe('account journeys', () => {
     const { page } = journey
     try {
       await journey.loginAs(CUSTOMER)
-      await page.evaluate(() => localStorage.setItem('agencyCode', 'AG350100'))
+      // Home's load clears the stored region and may run late on a busy machine: the region
+      // is written once home is left, and read after a fresh load of 我的.
       await page.goto(journey.url('/pages/my/my'))
+      await page.evaluate(() => localStorage.setItem('agencyCode', 'AG350100'))
       await page.reload()
       await page.getByText('设置', { exact: true }).click()
       await atRoute(page, '/pages/set/set')
@@ -264,8 +266,10 @@ describe('account journeys', () => {
     const newMobile = '13900000088'
     try {
       await journey.loginAs(INVITEE)
-      await page.evaluate(() => localStorage.setItem('agencyCode', 'AG350100'))
+      // Home's load clears the stored region and may run late on a busy machine: the region
+      // is written once home is left, and read after a fresh load of 我的.
       await page.goto(journey.url('/pages/my/my'))
+      await page.evaluate(() => localStorage.setItem('agencyCode', 'AG350100'))
       await page.reload()
       await page.getByText('设置', { exact: true }).click()
       await page.getByText(INVITEE, { exact: true }).click()
