@@ -303,13 +303,15 @@ async function measure(m: Measure, webDir: string, protocol: Protocol, waterfall
   }
 }
 
+/** Built outside the tree, so no check of ours ever reads the output. */
 function buildReference(): string {
+  const out = join(tmpdir(), 'tamsel-bench-reference')
   execFileSync(process.execPath, [join(root, 'node_modules/@dcloudio/vite-plugin-uni/bin/uni.js'), 'build'], {
     cwd: REFERENCE,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, UNI_INPUT_DIR: '', VITE_ROOT_DIR: '', UNI_PLATFORM: 'h5' },
+    env: { ...process.env, UNI_INPUT_DIR: '', VITE_ROOT_DIR: '', UNI_OUTPUT_DIR: out, UNI_PLATFORM: 'h5' },
   })
-  return join(REFERENCE, 'dist/build/h5')
+  return out
 }
 
 function median(sorted: number[]): number {

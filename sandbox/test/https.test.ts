@@ -37,7 +37,8 @@ function h2get(url: string, ca: string, path: string) {
 
 function h1get(url: string, ca: string, path: string) {
   return new Promise<{ status: number; body: string; version: string }>((done, fail) => {
-    const req = request(url + path, { ca, servername: 'localhost', ALPNProtocols: ['http/1.1'] }, (res) => {
+    const options = { ca, servername: 'localhost', ALPNProtocols: ['http/1.1'] }
+    const req = request(url + path, options, (res) => {
       let body = ''
       res.setEncoding('utf8')
       res.on('data', (c: string) => (body += c))

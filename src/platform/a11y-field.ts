@@ -40,11 +40,11 @@ function touched(changes: MutationRecord[]): Set<Element> {
   }
   for (const change of changes) {
     around(change.target)
-    for (const node of change.addedNodes) {
-      if (!(node instanceof Element)) continue
+    change.addedNodes.forEach((node) => {
+      if (!(node instanceof Element)) return
       if (node.matches(HOSTS)) hosts.add(node)
       node.querySelectorAll(HOSTS).forEach((host) => hosts.add(host))
-    }
+    })
   }
   return hosts
 }
