@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { defineConfig, type Plugin } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { appPackage } from './scripts/app-package'
+import { chunkGroups, webLoad } from './scripts/vite-web-load'
 
 // The plugin ships as CommonJS with its factory on `default`.
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as unknown as (
@@ -120,7 +121,7 @@ const webTemplate = web
   : {}
 
 export default defineConfig({
-  plugins: [uni({ vueOptions: webTemplate }), webFeatures(), prefetchTabs(), appPackage()],
+  plugins: [...webLoad(), uni({ vueOptions: webTemplate }), webFeatures(), prefetchTabs(), appPackage()],
   server: { host: '127.0.0.1' },
   build: {
     // uni minifies with terser in production; more passes find a little more to drop.
@@ -128,7 +129,8 @@ export default defineConfig({
     // Source maps only when asked for (TAMSEL_SOURCEMAP=1), to see what the chunks hold.
     sourcemap: process.env.TAMSEL_SOURCEMAP === '1',
     // On a slow link each chunk is a round trip: the smallest ones join a chunk that loads
-    // with them. Module preload stays on.
-    ...(web ? { rollupOptions: { output: { experimentalMinChunkSize: 1000 } } } : {}),
+    // with them, and what many screens share goes into two chunks (scripts/vite-web-load.ts).
+    // Module preload stays on.
+    ...(web ? { rollupOptions: { output: { experimentalMinChunkSize: 1000, manualChunks: chunkGroups() } } } : {}),
   },
 })

@@ -252,6 +252,7 @@ const MEASURES: Measure[] = [
     name: 'home',
     figures: ['home-paint', 'home-content'],
     route: '/layout/home',
+    waterfall: true,
     run: async (p) => [await firstContentfulPaint(p), await mark(p, 'content')],
   },
   {
