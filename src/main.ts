@@ -1,6 +1,6 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
-import { opensHome, startHomeCalls } from './app/early-home'
+import { openedRoute, startFirstCalls } from './app/early-calls'
 import { launch } from './app/launch'
 import { appPlatform } from './app/runtime'
 import { settings } from './app/settings'
@@ -12,9 +12,9 @@ export function createApp() {
   // Every screen's plain-element controls and pop-ups reach assistive technology through these.
   app.directive('tap', vTap)
   app.directive('focus-trap', vFocusTrap)
-  // Before the framework opens the screen: home's replies are on their way while its files load.
+  // Before the framework opens the screen: its first replies are on their way while its files load.
   const platform = appPlatform()
-  if (platform.runMode === 'web' && opensHome(platform.locationHref())) startHomeCalls(platform, settings.apiBaseUrl)
+  if (platform.runMode === 'web') startFirstCalls(platform, settings, openedRoute(platform.locationHref()))
   launch()
   handOnElementNames()
   return { app }
