@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { appPackage } from './scripts/app-package'
 import { buildMode } from './scripts/build-mode'
+import { chunkGroups, webLoad } from './scripts/vite-web-load'
 
 // The plugin ships as CommonJS with its factory on `default`.
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as unknown as (
@@ -121,7 +122,7 @@ const webTemplate = web
   : {}
 
 export default defineConfig({
-  plugins: [buildMode(), uni({ vueOptions: webTemplate }), webFeatures(), prefetchTabs(), appPackage()],
+  plugins: [buildMode(), ...webLoad(), uni({ vueOptions: webTemplate }), webFeatures(), prefetchTabs(), appPackage()],
   server: { host: '127.0.0.1' },
   build: {
     // uni minifies with terser in production; more passes find a little more to drop.
@@ -129,7 +130,8 @@ export default defineConfig({
     // Source maps only when asked for (TAMSEL_SOURCEMAP=1), to see what the chunks hold.
     sourcemap: process.env.TAMSEL_SOURCEMAP === '1',
     // On a slow link each chunk is a round trip: the smallest ones join a chunk that loads
-    // with them. Module preload stays on.
-    ...(web ? { rollupOptions: { output: { experimentalMinChunkSize: 1000 } } } : {}),
+    // with them, and what many screens share goes into two chunks (scripts/vite-web-load.ts).
+    // Module preload stays on.
+    ...(web ? { rollupOptions: { output: { experimentalMinChunkSize: 1000, manualChunks: chunkGroups() } } } : {}),
   },
 })

@@ -1,25 +1,41 @@
 /**
- * Cold-load benchmark, run by hand against a web build served by the sandbox:
+ * Cold-load benchmark, run by hand against web builds served by the sandbox:
  *
  *   npx uni build
- *   npx tsx bench/cold-load.ts [runs]        (E2E_WEB_DIR=... for another build)
+ *   npx tsx bench/cold-load.ts [runs, default 5]
  *
- * Three first visits, each in a fresh browser context (empty cache, no cookies) with the CPU
- * slowed down 4x and the network shaped like DevTools' "Slow 3G" (2000 ms round trip,
- * 50 KB/s each way), every figure counted from the start of the navigation:
- *   - home: first contentful paint;
- *   - directory: the first therapist card on screen;
- *   - order placement (logged in as the demo customer): the pay button on screen with the
- *     address it needs loaded, so a tap on it goes on to the pay methods;
- *   - a tab after home: home opened cold and left until the network is quiet, then the
- *     directory's tab tapped; counted from the tap to the first therapist card.
+ * First visits, each in a fresh browser context (empty cache, no cookies) with the CPU slowed
+ * down 4x and the network shaped like DevTools' "Slow 3G" (2000 ms round trip, 50 KB/s each
+ * way), every figure counted from the start of the navigation, each over HTTP/1.1 (plain
+ * HTTP, as `npm start` serves) and over HTTP/2 (the sandbox's HTTPS):
+ *   - home: first contentful paint, and its content: the first service row on screen;
+ *   - directory opened by a link: the first therapist card on screen;
+ *   - order placement opened by a link (logged in as the demo customer): the pay button on
+ *     screen with the address it needs loaded, so a tap on it goes on to the pay methods;
+ *   - (BENCH_ONLY=tab) a tab after home: home opened cold and left until the network is
+ *     quiet, then the directory's tab tapped; counted from the tap to the first card;
+ *   - the reference: a bare uni-app + wot-design-uni home with a four-tab bar
+ *     (bench/reference/, built here first), its first contentful paint. Every figure is also
+ *     given as a ratio to the reference's paint over the same protocol.
  * The log-in goes over the sandbox's API and its token is put in storage before the page's
  * own script runs, so the placement's load is as cold as the others.
- * Prints each run, then the median and the range of each timing.
+ *
+ * Settings: BENCH_BUILDS=name=dir,name=dir measures several builds with their runs
+ * interleaved (default: the build E2E_WEB_DIR names, else dist/build/h5);
+ * BENCH_PROTOCOLS=h1,h2; BENCH_ONLY=home,directory,placement,tab,reference;
+ * BENCH_WATERFALL=1 prints each deep link's requests (first run, last build).
  */
-import type { Page } from 'playwright-core'
-import { closeBrowser, startJourney, type Journey } from '../e2e/support/harness'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { BrowserContext, Page, Request } from 'playwright-core'
+import { startSandbox } from '../sandbox/src/server'
+import { closeBrowser, FUZHOU, PHONE, sharedBrowser, WEB_DIR, WECHAT_UA } from '../e2e/support/harness'
 
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
+const REFERENCE = join(root, 'bench/reference')
 const CUSTOMER = '13800000001'
 const COACH_ID = 1
 const CPU_SLOWDOWN = 4
@@ -27,7 +43,8 @@ const CPU_SLOWDOWN = 4
 const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 }
 const LIMIT_MS = 120_000
 
-type Mark = 'card' | 'pay'
+type Protocol = 'h1' | 'h2'
+const PROTOCOL_NAMES: Record<Protocol, string> = { h1: 'HTTP/1.1', h2: 'HTTP/2' }
 
 /**
  * Runs in the page before its own script: checks once a frame whether a timing's condition
@@ -45,51 +62,86 @@ const WATCH_MARKS = `(() => {
   const tick = () => {
     const now = performance.now()
     if (marks.card === undefined && onScreen(document.querySelector('.tcard'))) marks.card = now
+    if (marks.content === undefined && onScreen(document.querySelector('.home__list .svc, .svc'))) marks.content = now
     if (marks.pay === undefined && onScreen(document.querySelector('.bar__pay')) && document.querySelector('.address__street')) marks.pay = now
-    if (marks.card === undefined || marks.pay === undefined) requestAnimationFrame(tick)
+    if (marks.card === undefined || marks.pay === undefined || marks.content === undefined) requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
 })()`
 
-async function post<T>(journey: Journey, path: string, body: unknown, token?: string): Promise<T> {
-  const res = await fetch(journey.sandbox.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'X-Access-Token': token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return ((await res.json()) as { result: T }).result
+interface Visit {
+  url: string
+  context: BrowserContext
+  page: Page
+  close(): Promise<void>
 }
 
-async function get<T>(journey: Journey, path: string, token: string): Promise<T> {
-  const res = await fetch(journey.sandbox.url + path, { headers: { 'X-Access-Token': token } })
-  return ((await res.json()) as { result: T }).result
+/** A fresh sandbox over `webDir` (own data folder, free port) and a phone-sized page in WeChat's browser. */
+async function openVisit(webDir: string, protocol: Protocol): Promise<Visit> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-bench-'))
+  const sandbox = await startSandbox({ port: 0, dataDir, webDir, https: protocol === 'h2', quiet: true })
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: WECHAT_UA,
+    geolocation: FUZHOU,
+    permissions: ['geolocation'],
+    // The sandbox's own certificate.
+    ignoreHTTPSErrors: true,
+  })
+  const page = await context.newPage()
+  return {
+    url: sandbox.url,
+    context,
+    page,
+    async close() {
+      await context.close()
+      await sandbox.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+async function api<T>(v: Visit, method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
+  const res = await v.context.request.fetch(v.url + path, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { 'X-Access-Token': token } : {}) },
+    data: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as T
 }
 
 /** Logs in over the API and hands the token to the page the way the app keeps it. */
-async function logIn(journey: Journey): Promise<string> {
-  await post(journey, '/apis/vrelAppUser/sms', { mobile: CUSTOMER })
-  const sms = (await (await fetch(`${journey.sandbox.url}/__sandbox/sms?mobile=${CUSTOMER}`)).json()) as {
-    code: string
-  }
-  const { token } = await post<{ token: string }>(journey, '/apis/vrelAppUser/memberPhoneLogin', {
+async function logIn(v: Visit): Promise<string> {
+  await api(v, 'POST', '/apis/vrelAppUser/sms', { mobile: CUSTOMER })
+  const sms = await api<{ code: string }>(v, 'GET', `/__sandbox/sms?mobile=${CUSTOMER}`)
+  const { result } = await api<{ result: { token: string } }>(v, 'POST', '/apis/vrelAppUser/memberPhoneLogin', {
     mobile: CUSTOMER,
     code: sms.code,
   })
-  await journey.context.addInitScript(`localStorage.setItem('token_app', ${JSON.stringify(token)})`)
-  return token
+  await v.context.addInitScript(`localStorage.setItem('token_app', ${JSON.stringify(result.token)})`)
+  return result.token
 }
 
 /** The address the directory's pop-up opens for the therapist and their two cheapest services. */
-async function placementRoute(journey: Journey, token: string): Promise<string> {
-  const coach = await post<Record<string, unknown>>(
-    journey,
+async function placementRoute(v: Visit, token: string): Promise<string> {
+  const { result: coach } = await api<{ result: Record<string, unknown> }>(
+    v,
+    'POST',
     '/apis/vrelAppIndex/frontCoachInfoDetail',
     { coachId: COACH_ID },
     token,
   )
-  const menu = await get<{ vrelServerInfoList: Array<{ price: number }> }>(
-    journey,
+  const { result: menu } = await api<{ result: { vrelServerInfoList: Array<{ price: number }> } }>(
+    v,
+    'GET',
     `/apis/vrelAppIndex/serverDataBycoachId?coachId=${COACH_ID}`,
+    undefined,
     token,
   )
   const [first, second] = [...menu.vrelServerInfoList].sort((a, b) => a.price - b.price)
@@ -117,7 +169,7 @@ async function firstContentfulPaint(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number
 }
 
-async function mark(page: Page, name: Mark): Promise<number> {
+async function mark(page: Page, name: 'card' | 'pay' | 'content'): Promise<number> {
   const handle = await page.waitForFunction(`window.__marks && window.__marks.${name}`, undefined, {
     timeout: LIMIT_MS,
     polling: 500,
@@ -157,29 +209,111 @@ async function tabAfterHome(page: Page): Promise<number> {
   return (await mark(page, 'card')) - tappedAt
 }
 
-async function visit(route: string, measure: (page: Page) => Promise<number>, loggedIn = false): Promise<number> {
-  const journey = await startJourney()
-  try {
-    const { page, context } = journey
-    await context.addInitScript(WATCH_MARKS)
-    const path = loggedIn ? await placementRoute(journey, await logIn(journey)) : route
-    await slowDown(page)
-    await page.goto(journey.url(path), { waitUntil: 'commit', timeout: LIMIT_MS })
-    return await measure(page)
-  } finally {
-    await journey.close()
+type Row = { path: string; start: number; end: number }
+
+/** Each finished request of the page, from the navigation's start; for the waterfall. */
+function recordRequests(page: Page): () => Row[] {
+  const done: Request[] = []
+  page.on('requestfinished', (req) => void done.push(req))
+  return () => {
+    const t0 = done.find((req) => req.isNavigationRequest())?.timing().startTime ?? 0
+    return done
+      .map((req) => {
+        const t = req.timing()
+        const url = new URL(req.url())
+        return { path: url.pathname.slice(0, 80), start: t.startTime - t0, end: t.startTime - t0 + t.responseEnd }
+      })
+      .sort((a, b) => a.start - b.start)
   }
 }
 
-const timings: Array<{ name: string; run: () => Promise<number> }> = [
-  { name: 'home: first contentful paint', run: () => visit('/layout/home', firstContentfulPaint) },
+function printWaterfall(title: string, rows: Row[]) {
+  console.log(`\n  waterfall: ${title}`)
+  const s = (ms: number) => (ms / 1000).toFixed(2).padStart(6)
+  for (const r of rows) console.log(`   ${s(r.start)} → ${s(r.end)} s  ${r.path}`)
+}
+
+type Figure = 'home-paint' | 'home-content' | 'directory' | 'placement' | 'tab' | 'reference'
+
+interface Measure {
+  /** BENCH_ONLY's name. */
+  name: string
+  figures: Figure[]
+  /** A build's own screens, or the reference's. */
+  reference?: boolean
+  route?: string
+  loggedIn?: boolean
+  waterfall?: boolean
+  run(page: Page): Promise<number[]>
+}
+
+const MEASURES: Measure[] = [
   {
-    name: 'directory: first therapist card visible',
-    run: () => visit('/pages/exploit/exploit', (p) => mark(p, 'card')),
+    name: 'home',
+    figures: ['home-paint', 'home-content'],
+    route: '/layout/home',
+    waterfall: true,
+    run: async (p) => [await firstContentfulPaint(p), await mark(p, 'content')],
   },
-  { name: 'order placement: pay button usable', run: () => visit('', (p) => mark(p, 'pay'), true) },
-  { name: 'directory tab after home idle: tap to card', run: () => visit('/layout/home', tabAfterHome) },
+  {
+    name: 'directory',
+    figures: ['directory'],
+    route: '/pages/exploit/exploit',
+    waterfall: true,
+    run: async (p) => [await mark(p, 'card')],
+  },
+  {
+    name: 'placement',
+    figures: ['placement'],
+    loggedIn: true,
+    waterfall: true,
+    run: async (p) => [await mark(p, 'pay')],
+  },
+  { name: 'tab', figures: ['tab'], route: '/layout/home', run: async (p) => [await tabAfterHome(p)] },
+  {
+    name: 'reference',
+    figures: ['reference'],
+    reference: true,
+    route: '/',
+    run: async (p) => [await firstContentfulPaint(p)],
+  },
 ]
+
+const LABELS: Record<Figure, string> = {
+  'home-paint': 'home: first contentful paint',
+  'home-content': 'home: content (first service row)',
+  directory: 'directory by a link: first therapist card',
+  placement: 'placement by a link: pay button usable',
+  tab: 'directory tab after home idle: tap to card',
+  reference: 'reference: first contentful paint',
+}
+
+async function measure(m: Measure, webDir: string, protocol: Protocol, waterfall: string | null): Promise<number[]> {
+  const v = await openVisit(webDir, protocol)
+  try {
+    await v.context.addInitScript(WATCH_MARKS)
+    const route = m.loggedIn ? await placementRoute(v, await logIn(v)) : (m.route ?? '/')
+    const requests = waterfall ? recordRequests(v.page) : null
+    await slowDown(v.page)
+    await v.page.goto(`${v.url}/#${route}`, { waitUntil: 'commit', timeout: LIMIT_MS })
+    const figures = await m.run(v.page)
+    if (requests && waterfall) printWaterfall(waterfall, requests())
+    return figures
+  } finally {
+    await v.close()
+  }
+}
+
+/** Built outside the tree, so no check of ours ever reads the output. */
+function buildReference(): string {
+  const out = join(tmpdir(), 'tamsel-bench-reference')
+  execFileSync(process.execPath, [join(root, 'node_modules/@dcloudio/vite-plugin-uni/bin/uni.js'), 'build'], {
+    cwd: REFERENCE,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, UNI_INPUT_DIR: '', VITE_ROOT_DIR: '', UNI_OUTPUT_DIR: out, UNI_PLATFORM: 'h5' },
+  })
+  return out
+}
 
 function median(sorted: number[]): number {
   const mid = Math.floor(sorted.length / 2)
@@ -188,29 +322,68 @@ function median(sorted: number[]): number {
 
 async function main() {
   const runs = Number(process.argv[2] ?? 5)
-  // BENCH_ONLY=3 (1-based, comma-separated) runs only those timings.
-  const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean).map(Number)
-  if (only.length) timings.splice(0, timings.length, ...timings.filter((_, i) => only.includes(i + 1)))
-  const figures = timings.map(() => [] as number[])
+  const only = (process.env.BENCH_ONLY ?? 'home,directory,placement,reference').split(',').filter(Boolean)
+  const measures = MEASURES.filter((m) => only.includes(m.name))
+  const protocols = (process.env.BENCH_PROTOCOLS ?? 'h1,h2').split(',').filter(Boolean) as Protocol[]
+  const builds = (process.env.BENCH_BUILDS ?? `current=${WEB_DIR}`).split(',').map((pair) => {
+    const at = pair.indexOf('=')
+    return { name: pair.slice(0, at), dir: resolve(pair.slice(at + 1)) }
+  })
+  const referenceDir = measures.some((m) => m.reference) ? buildReference() : ''
+  const figures = new Map<string, number[]>()
+  const key = (build: string, protocol: Protocol, f: Figure) => `${build} ${protocol} ${f}`
+  const put = (k: string, ms: number) => figures.set(k, [...(figures.get(k) ?? []), ms])
   for (let i = 0; i < runs; i++) {
-    const row: string[] = []
-    for (const [k, t] of timings.entries()) {
-      const ms = await t.run()
-      figures[k].push(ms)
-      row.push(`${(ms / 1000).toFixed(2)} s`)
+    for (const protocol of protocols) {
+      const row: string[] = []
+      const ref = measures.find((m) => m.reference)
+      if (ref) {
+        const [ms] = await measure(ref, referenceDir, protocol, null)
+        put(key('reference', protocol, 'reference'), ms)
+        row.push(`reference ${(ms / 1000).toFixed(2)}`)
+      }
+      for (const [b, build] of builds.entries()) {
+        for (const m of measures.filter((x) => !x.reference)) {
+          const waterfall =
+            process.env.BENCH_WATERFALL === '1' && m.waterfall && i === 0 && b === builds.length - 1
+              ? `${m.name}, ${build.name}, ${PROTOCOL_NAMES[protocol]}`
+              : null
+          const values = await measure(m, build.dir, protocol, waterfall)
+          m.figures.forEach((f, k) => {
+            put(key(build.name, protocol, f), values[k])
+            row.push(`${build.name} ${f} ${(values[k] / 1000).toFixed(2)}`)
+          })
+        }
+      }
+      console.log(`run ${i + 1} ${PROTOCOL_NAMES[protocol]}: ${row.join(' | ')}`)
     }
-    console.log(`run ${i + 1}: ${row.join('  |  ')}`)
   }
   await closeBrowser()
   console.log(
     `\ncold cache, ${CPU_SLOWDOWN}x CPU, Slow 3G (${SLOW_3G.latency} ms RTT, ${SLOW_3G.downloadThroughput / 1000} KB/s), ${runs} runs:`,
   )
-  for (const [k, t] of timings.entries()) {
-    const sorted = [...figures[k]].sort((a, b) => a - b)
-    const s = (ms: number) => (ms / 1000).toFixed(2)
-    console.log(
-      `  ${t.name.padEnd(44)} median ${s(median(sorted))} s  (range ${s(sorted[0])}–${s(sorted[sorted.length - 1])} s)`,
-    )
+  const s = (ms: number) => (ms / 1000).toFixed(2)
+  for (const protocol of protocols) {
+    const refs = [...(figures.get(key('reference', protocol, 'reference')) ?? [])].sort((a, b) => a - b)
+    const refPaint = refs.length ? median(refs) : NaN
+    console.log(`\n ${PROTOCOL_NAMES[protocol]}`)
+    const rows: Array<[string, number[]]> = []
+    if (refs.length) rows.push([LABELS.reference, refs])
+    for (const build of builds)
+      for (const m of measures.filter((x) => !x.reference))
+        for (const f of m.figures)
+          rows.push([
+            `${builds.length > 1 ? `[${build.name}] ` : ''}${LABELS[f]}`,
+            figures.get(key(build.name, protocol, f)) ?? [],
+          ])
+    for (const [label, values] of rows) {
+      const sorted = [...values].sort((a, b) => a - b)
+      const med = median(sorted)
+      const ratio = Number.isFinite(refPaint) ? `  ${(med / refPaint).toFixed(2)}× reference paint` : ''
+      console.log(
+        `  ${label.padEnd(56)} median ${s(med)} s  (range ${s(sorted[0])}–${s(sorted[sorted.length - 1])} s)${ratio}`,
+      )
+    }
   }
 }
 

@@ -1,6 +1,9 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
+import { openedRoute, startFirstCalls } from './app/early-calls'
 import { launch } from './app/launch'
+import { appPlatform } from './app/runtime'
+import { settings } from './app/settings'
 import { vFocusTrap, vTap } from './kit/a11y'
 import { handOnElementNames } from './platform/a11y-field'
 
@@ -9,6 +12,9 @@ export function createApp() {
   // Every screen's plain-element controls and pop-ups reach assistive technology through these.
   app.directive('tap', vTap)
   app.directive('focus-trap', vFocusTrap)
+  // Before the framework opens the screen: its first replies are on their way while its files load.
+  const platform = appPlatform()
+  if (platform.runMode === 'web') startFirstCalls(platform, settings, openedRoute(platform.locationHref()))
   launch()
   handOnElementNames()
   return { app }

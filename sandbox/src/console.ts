@@ -141,6 +141,7 @@ const READ_ONLY: Record<string, true> = {
   allowedRedirectOrigins: true,
   quiet: true,
   compress: true,
+  https: true,
 }
 
 export function registerConsole(app: FastifyInstance, s: Sandbox): void {

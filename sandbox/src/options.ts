@@ -31,6 +31,8 @@ export interface SandboxOptions {
   quiet: boolean
   /** Brotli or gzip for the web build and the replies, as a real site serves them. */
   compress: boolean
+  /** HTTPS with HTTP/2 (and HTTP/1.1 for clients that ask for it), on a certificate of its own. */
+  https: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -90,6 +92,7 @@ export function readOptions(env: Env = process.env, overrides: Partial<SandboxOp
       .filter(Boolean),
     quiet: boolOf(env.SANDBOX_QUIET, false),
     compress: boolOf(env.SANDBOX_COMPRESS, true),
+    https: boolOf(env.SANDBOX_HTTPS, false),
   }
   const merged = { ...base, ...overrides }
   merged.dataDir = resolve(merged.dataDir)

@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { constants as http2 } from 'node:http2'
 import type { Duplex } from 'node:stream'
 import { registerAmap } from './amap'
 import { registerCompression } from './compression'
@@ -19,6 +20,7 @@ import { registerUpload, UPLOAD_LIMIT } from './routes/upload'
 import { registerWallet } from './routes/wallet'
 import { seed } from './seed'
 import { ensureSlots } from './slots'
+import { ensureCertificate } from './tls'
 import { registerSupport } from './support'
 import { registerWechat } from './wechat'
 import { registerWeb } from './web'
@@ -62,12 +64,19 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const faulty = (url: string) => url.startsWith('/apis/') || url.startsWith('/v3/')
 
 export async function buildApp(s: Sandbox): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: false,
-    bodyLimit: 1024 * 1024,
-    forceCloseConnections: true,
-    clientErrorHandler: clientError,
-  })
+  const common = { logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true, clientErrorHandler: clientError }
+  // Over HTTPS a browser and the server agree on HTTP/2; a client that offers only HTTP/1.1
+  // still gets it. The app's types are the same either way for the routes.
+  const app = (s.opts.https
+    ? Fastify({ ...common, http2: true, https: { allowHTTP1: true, ...ensureCertificate(s.opts.dataDir) } })
+    : Fastify(common)) as unknown as FastifyInstance
+  if (s.opts.https) {
+    // HTTP/2 names the host in `:authority`; the routes build absolute addresses from `host`.
+    app.addHook('onRequest', async (req) => {
+      const authority = req.headers[':authority']
+      if (!req.headers.host && typeof authority === 'string') req.headers.host = authority
+    })
+  }
   app.decorate('sandbox', s)
 
   // An empty body reads as an empty object: the app POSTs some endpoints with no body at all.
@@ -101,7 +110,10 @@ export async function buildApp(s: Sandbox): Promise<FastifyInstance> {
       const drop = s.opts.failureMode === 'drop' || (s.opts.failureMode === 'mixed' && Math.random() < 0.5)
       if (drop) {
         reply.hijack()
-        req.raw.socket.destroy()
+        // Over HTTP/2 only this request's stream is reset: the connection carries others.
+        const stream = (req.raw as { stream?: { close(code: number): void } }).stream
+        if (stream) stream.close(http2.NGHTTP2_INTERNAL_ERROR)
+        else req.raw.socket.destroy()
         return
       }
       return reply.send(fail(503, '服务繁忙，请稍后再试'))
@@ -171,7 +183,7 @@ export async function startSandbox(overrides: Partial<SandboxOptions> = {}): Pro
   timer.unref()
   const shownHost = options.host === '0.0.0.0' ? '127.0.0.1' : options.host
   return {
-    url: `http://${shownHost}:${port}`,
+    url: `${options.https ? 'https' : 'http'}://${shownHost}:${port}`,
     port,
     db,
     app,

@@ -26,23 +26,34 @@ function nameOne(host: Element): void {
   if (label && field.getAttribute('aria-label') !== label) field.setAttribute('aria-label', label)
 }
 
-function nameWithin(root: Element): void {
-  if (root.matches(HOSTS)) nameOne(root)
-  root.querySelectorAll(HOSTS).forEach(nameOne)
-  const host = root.closest(HOSTS)
-  if (host && host !== root) nameOne(host)
+/**
+ * The hosts a batch of changes can have touched: the ones added (with those inside them), and
+ * the host around a changed node (its picture or field drawn, its hint's text or its name
+ * changed). Only these are looked at: a list that grows by a page is not searched whole again.
+ */
+function touched(changes: MutationRecord[]): Set<Element> {
+  const hosts = new Set<Element>()
+  const around = (node: Node | null) => {
+    const el = node instanceof Element ? node : node?.parentElement
+    const host = el?.closest(HOSTS)
+    if (host) hosts.add(host)
+  }
+  for (const change of changes) {
+    around(change.target)
+    change.addedNodes.forEach((node) => {
+      if (!(node instanceof Element)) return
+      if (node.matches(HOSTS)) hosts.add(node)
+      node.querySelectorAll(HOSTS).forEach((host) => hosts.add(host))
+    })
+  }
+  return hosts
 }
 
 /** Starts handing names on for the life of the page; call once at launch. */
 export function handOnElementNames(): void {
   if (typeof document === 'undefined' || typeof MutationObserver === 'undefined' || !document.body) return
-  nameWithin(document.body)
-  new MutationObserver((changes) => {
-    for (const change of changes) {
-      const target = change.target instanceof Element ? change.target : change.target.parentElement
-      if (target) nameWithin(target)
-    }
-  }).observe(document.body, {
+  document.body.querySelectorAll(HOSTS).forEach(nameOne)
+  new MutationObserver((changes) => touched(changes).forEach(nameOne)).observe(document.body, {
     childList: true,
     subtree: true,
     characterData: true,

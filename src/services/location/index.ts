@@ -17,7 +17,7 @@
  *                               `oneIntoStart` 456 at once); consent(ctx) is its "允许".
  *   regionsEarly(ctx)           the region list asked for beside the position (opts.regions).
  *   resolveRegion(ctx, at, opts) region list → (directory: preset of its current city) →
- *                               Amap city → stored `agencyCode`. Shows every message of the
+ *                               Amap city (asked beside the list) → stored `agencyCode`. Shows every message of the
  *                               failure table itself; the caller fetches its list on
  *                               'resolved'.
  */
@@ -157,7 +157,12 @@ export async function resolveRegion(
   at: { lat: number | null | ''; lng: number | null | '' },
   options: ResolveOptions = {},
 ): Promise<ResolveResult> {
-  const regions = await askList<Region>(ctx, options.regions ?? getAgency(ctx.api))
+  const hasPosition = !(at.lng === null || at.lng === '' || at.lat === null || at.lat === '')
+  const list = options.regions ?? getAgency(ctx.api)
+  // Amap's city does not depend on the region list: both are asked at once, so the two waits
+  // overlap. What either answers is still read in the order below.
+  const city = hasPosition ? reverseGeocode(ctx, { lng: at.lng as number, lat: at.lat as number }) : null
+  const regions = await askList<Region>(ctx, list)
   if (!regions) return { kind: 'failed' }
   options.onRegions?.(regions)
   if (options.currentCity !== undefined) {
@@ -167,11 +172,11 @@ export async function resolveRegion(
       options.onPreset?.(preset)
     }
   }
-  if (at.lng === null || at.lng === '' || at.lat === null || at.lat === '') {
+  if (!city) {
     ctx.ui.showMessage(LOCATION_MESSAGES.noLongitude)
     return { kind: 'failed' }
   }
-  const geo = await reverseGeocode(ctx, { lng: at.lng, lat: at.lat })
+  const geo = await city
   if (geo.kind === 'no-reply') {
     ctx.ui.showMessage(AMAP_MESSAGES.regeoNoReply)
     return { kind: 'failed' }

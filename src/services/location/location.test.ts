@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, ok, refused } from '../../app/testing'
-import { NO_REPLY } from '../../platform/fake'
+import { deferred, NO_REPLY } from '../../platform/fake'
 import { consent, firstRunNotice, locate, resolveRegion, todinwei, toXitong } from '.'
 
 const REGIONS = [
@@ -128,6 +128,25 @@ describe('region resolution', () => {
     expect(await resolveRegion(ctx, AT)).toEqual(outcome)
     expect(fake.store.get('agencyCode')).toBe('OLD')
     expect(fake.shown).toEqual(shown)
+  })
+
+  it('asks Amap while the region list is still on its way, and reads the list first', async () => {
+    const { ctx, fake } = createTestBed()
+    const list = deferred<unknown>()
+    fake.reply('GET /apis/agency/vrelAgency/getAgency', () => list.promise)
+    fake.reply('GET /v3/geocode/regeo', regeo('350203'))
+    const seen: string[] = []
+    const done = resolveRegion(ctx, AT, {
+      currentCity: '350100',
+      onPreset: (r) => seen.push(`preset ${r.agencyCode}`),
+    })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(fake.sent('GET /v3/geocode/regeo')).toHaveLength(1)
+    expect(fake.store.get('agencyCode')).toBeUndefined()
+    list.resolve(ok(REGIONS))
+    expect(await done).toMatchObject({ kind: 'resolved', cityCode: '350200' })
+    expect(seen).toEqual(['preset FZ01'])
+    expect(fake.store.get('agencyCode')).toBe('XM01')
   })
 
   it('asks Amap nothing without a longitude', async () => {

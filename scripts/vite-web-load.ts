@@ -1,0 +1,219 @@
+/**
+ * How the web page loads on a slow link, as build steps (vite.config.ts adds them with one
+ * line; they do nothing for the installed app):
+ *
+ *  - the opened screen's files asked for at once: a map from each screen to the chunks and
+ *    styles it needs beyond the entry, and a few lines in index.html that read the screen from
+ *    the address and add preload links for its files, instead of the framework finding them
+ *    one import at a time after it has started;
+ *  - tab-bar icons without a request of their own: the icons' drawings go into the tab bar's
+ *    settings as SVG data addresses (each in the bar's two colours), so a screen without the bar
+ *    asks for none and one with it waits for none;
+ *  - a favicon that is part of the page, so the browser does not ask for `/favicon.ico`.
+ */
+import { readFileSync } from 'node:fs'
+import type { Plugin } from 'vite'
+
+const web = process.env.UNI_PLATFORM === 'h5'
+const SRC = new URL('../src/', import.meta.url)
+
+type PagesJson = {
+  pages: Array<{ path: string }>
+  tabBar?: { color?: string; selectedColor?: string; list?: Array<{ pagePath: string }> }
+}
+
+function readPages(): PagesJson {
+  // pages.json may carry comments, as uni-app allows.
+  const text = readFileSync(new URL('pages.json', SRC), 'utf8').replace(/^\s*\/\/.*$/gm, '')
+  return JSON.parse(text) as PagesJson
+}
+
+/** A drawing in one colour, as a data address. */
+export function svgDataUrl(svg: string, color: string): string {
+  const drawn = svg
+    .replace(/currentColor/g, color)
+    .replace(/"/g, "'")
+    .replace(/>\s+</g, '><')
+    .replace(/\s+/g, ' ')
+    .trim()
+  return `data:image/svg+xml,${drawn.replace(/[#%<>?\n]/g, encodeURIComponent)}`
+}
+
+/**
+ * The tab icons' PNG paths in pages.json, replaced on the web page by their drawings
+ * (src/static/tabs/src/<name>.svg) in the bar's colour and selected colour.
+ */
+export function tabIconsInline(
+  pagesJson: string,
+  readSvg: (name: string) => string,
+  colors: { color: string; selected: string },
+) {
+  return pagesJson.replace(/"(?:\/)?static\/tabs\/(icon_\w+?)_(gray|green)\.png"/g, (_, name: string, tone: string) =>
+    JSON.stringify(svgDataUrl(readSvg(name), tone === 'green' ? colors.selected : colors.color)),
+  )
+}
+
+function tabIcons(): Plugin {
+  return {
+    name: 'tamsel:tab-icons',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!web || !/[\\/]src[\\/]pages(\.json|-json-js)$/.test(id.split('?')[0])) return
+      const bar = readPages().tabBar ?? {}
+      const read = (name: string) => readFileSync(new URL(`static/tabs/src/${name}.svg`, SRC), 'utf8')
+      return {
+        code: tabIconsInline(code, read, { color: bar.color ?? '#999', selected: bar.selectedColor ?? '#44AB67' }),
+        map: null,
+      }
+    },
+  }
+}
+
+/** The home tab's drawing in the brand colour: the page's own icon, no request. */
+function favicon(): Plugin {
+  return {
+    name: 'tamsel:favicon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!web) return html
+      const svg = readFileSync(new URL('static/tabs/src/icon_shouye.svg', SRC), 'utf8')
+      return html.replace('</title>', `</title>\n    <link rel="icon" href="${svgDataUrl(svg, '#44AB67')}" />`)
+    },
+  }
+}
+
+type Chunk = {
+  fileName: string
+  imports: string[]
+  isEntry: boolean
+  isDynamicEntry: boolean
+  facadeModuleId: string | null
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/**
+ * Each screen's files beyond what the entry loads: its chunk, the chunks it imports, and
+ * their styles, in the order the import chain reaches them.
+ */
+export function routeFiles(chunks: Chunk[], routes: string[]): { files: string[]; map: Record<string, number[]> } {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const walk = (file: string, into: string[]) => {
+    const chunk = byFile.get(file)
+    if (!chunk || into.includes(file)) return
+    into.push(file)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!into.includes(css)) into.push(css)
+    for (const dep of chunk.imports) walk(dep, into)
+  }
+  const entry = chunks.find((c) => c.isEntry)
+  const loaded: string[] = []
+  if (entry) walk(entry.fileName, loaded)
+  const files: string[] = []
+  const map: Record<string, number[]> = {}
+  for (const route of routes) {
+    const page = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId?.split('?')[0].endsWith(`/src/${route}.vue`))
+    if (!page) continue
+    const own: string[] = []
+    walk(page.fileName, own)
+    map[route] = own
+      .filter((f) => !loaded.includes(f))
+      .map((f) => {
+        if (!files.includes(f)) files.push(f)
+        return files.indexOf(f)
+      })
+  }
+  return { files, map }
+}
+
+/**
+ * The lines index.html runs before the framework: the screen from the address (the bare
+ * address is the first screen), its files as preload links. They sit after the entry's own
+ * tags, and the browser runs them once the styles above have arrived: the entry and the
+ * styles a first paint needs have the connections to themselves until then (on HTTP/1.1 a
+ * host gets six), and the screen's files still arrive with the entry, not after it has run.
+ */
+export function preloadScript(plan: ReturnType<typeof routeFiles>, first: string): string {
+  return (
+    `<script>(function(){var f=${JSON.stringify(plan.files)},m=${JSON.stringify(plan.map)},` +
+    `h=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(first)},r=m[h];if(!r)return;` +
+    `r.forEach(function(i){var u=f[i],l=document.createElement('link'),c=/\\.css$/.test(u);` +
+    `l.rel=c?'preload':'modulepreload';if(c)l.as='style';else l.crossOrigin='';l.href=new URL(u,document.baseURI).href;` +
+    `document.head.appendChild(l)})})()</script>`
+  )
+}
+
+function preloadRoute(): Plugin {
+  return {
+    name: 'tamsel:preload-route',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!web || !ctx.bundle) return html
+        const chunks = Object.values(ctx.bundle).filter((f) => f.type === 'chunk') as unknown as Chunk[]
+        const routes = readPages().pages.map((p) => p.path)
+        const plan = routeFiles(chunks, routes)
+        // After the entry's own tags, so that they are asked first.
+        return html.replace('</head>', `  ${preloadScript(plan, routes[0])}\n  </head>`)
+      },
+    },
+  }
+}
+
+export function webLoad(): Plugin[] {
+  return [tabIcons(), favicon(), preloadRoute()]
+}
+
+type ModuleInfo = { importedIds: readonly string[]; isEntry: boolean }
+type GraphApi = { getModuleInfo(id: string): ModuleInfo | null; getModuleIds(): IterableIterator<string> }
+
+const HOME = /\/src\/layout\/home\.vue$/
+const PAGE = /\/src\/(pages\/.+|layout\/home)\.vue$/
+
+/**
+ * On HTTP/1.1 a host gets six connections and every file a round trip, so a screen that needs
+ * twenty small chunks waits four rounds. Outside the entry, the code that many screens share
+ * (`minPages` or more) goes into two chunks, our own modules (services, endpoints, rules) in
+ * one and the controls (ours and wot's, with their styles) in the other, instead of one small
+ * chunk for every combination of screens that happens to share a module. What only a few
+ * screens use stays where rollup puts it. The entry's modules are named for the entry, so
+ * rollup pulls none of them into a group.
+ */
+export function chunkGroups(minPages = 12) {
+  let entry: Set<string> | null = null
+  const reach = new Map<string, number>()
+  const home = new Set<string>()
+  const graph = (api: GraphApi) => {
+    const ids = [...api.getModuleIds()]
+    const walk = (from: string[], seen: Set<string>, stop?: Set<string>) => {
+      const stack = [...from]
+      while (stack.length) {
+        const m = stack.pop() as string
+        if (seen.has(m) || stop?.has(m)) continue
+        seen.add(m)
+        stack.push(...(api.getModuleInfo(m)?.importedIds ?? []))
+      }
+      return seen
+    }
+    entry = walk(
+      ids.filter((m) => api.getModuleInfo(m)?.isEntry),
+      new Set(),
+    )
+    for (const page of ids.filter((m) => PAGE.test(m.split('?')[0]))) {
+      const reached = walk([page], new Set(), entry)
+      if (HOME.test(page.split('?')[0])) reached.forEach((m) => home.add(m))
+      for (const m of reached) reach.set(m, (reach.get(m) ?? 0) + 1)
+    }
+  }
+  return (id: string, api: GraphApi) => {
+    if (!entry) graph(api)
+    if (entry?.has(id)) return 'index'
+    const path = id.split('?')[0].replace(/\\/g, '/')
+    if (PAGE.test(path)) return
+    // Home, the first screen, asks for exactly what it needs, in one chunk.
+    if (home.has(id)) return 'home-shared'
+    if ((reach.get(id) ?? 0) < minPages) return
+    if (/\/node_modules\/wot-design-uni\//.test(path) || /\/src\/components\//.test(path)) return 'controls'
+    if (/\/src\/(api|kit|services|domain|utils|app|platform)\//.test(path)) return 'shared'
+  }
+}
