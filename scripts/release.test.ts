@@ -131,11 +131,11 @@ describe('release builds', () => {
     expect(text.length).toBeGreaterThan(10)
     for (const f of text) expect([existsSync(`${f}.br`), existsSync(`${f}.gz`)], f).toEqual([true, true])
     // A picture the code names outright is asked for by a name that follows its content.
-    const icon = /"\/static\/tabs\/icon_wode_gray\.([0-9a-f]{8})\.png"/.exec(bundle.join('\n'))
-    expect(icon, 'the tab icon under its hashed name').not.toBeNull()
-    const original = readFileSync(join(root, 'src/static/tabs/icon_wode_gray.png'))
-    expect(readFileSync(join(out, `static/tabs/icon_wode_gray.${icon![1]}.png`)).equals(original)).toBe(true)
-    expect(createHash('sha256').update(original).digest('hex').startsWith(icon![1]!)).toBe(true)
+    const logo = /"\/static\/account\/logo\.([0-9a-f]{8})\.png"/.exec(bundle.join('\n'))
+    expect(logo, 'the logo under its hashed name').not.toBeNull()
+    const original = readFileSync(join(root, 'src/static/account/logo.png'))
+    expect(readFileSync(join(out, `static/account/logo.${logo![1]}.png`)).equals(original)).toBe(true)
+    expect(createHash('sha256').update(original).digest('hex').startsWith(logo![1]!)).toBe(true)
   }, 240_000)
 
   it("builds the installed app with its ids, icons, splash pictures and consent in the package's manifest", () => {
