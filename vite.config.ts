@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { defineConfig, type Plugin } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { appPackage } from './scripts/app-package'
+import { tapTemplateTransform } from './src/kit/a11y'
 
 // The plugin ships as CommonJS with its factory on `default`.
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as unknown as (
@@ -111,16 +112,18 @@ function nativeCanvas(node: TemplateNode) {
     node.tag = 'canvas'
   }
 }
-const webTemplate = web
-  ? {
-      template: {
-        compilerOptions: { isNativeTag: (tag: string) => tag === 'canvas', nodeTransforms: [nativeCanvas] },
-      },
-    }
-  : {}
+// Both builds: `v-tap`'s roles and names written into the template (src/kit/a11y.ts), so that
+// the installed app's view layer carries them as the web page does.
+const templateOptions = {
+  template: {
+    compilerOptions: web
+      ? { isNativeTag: (tag: string) => tag === 'canvas', nodeTransforms: [nativeCanvas, tapTemplateTransform] }
+      : { nodeTransforms: [tapTemplateTransform] },
+  },
+}
 
 export default defineConfig({
-  plugins: [uni({ vueOptions: webTemplate }), webFeatures(), prefetchTabs(), appPackage()],
+  plugins: [uni({ vueOptions: templateOptions }), webFeatures(), prefetchTabs(), appPackage()],
   server: { host: '127.0.0.1' },
   build: {
     // uni minifies with terser in production; more passes find a little more to drop.

@@ -118,6 +118,36 @@ function stops(container: HTMLElement): HTMLElement[] {
 /** Open traps, newest last: only the newest pop-up holds focus, one opened over another included. */
 const traps: object[] = []
 
+/** Never put out of reach: the live regions that read messages out, and uni's toast. */
+const KEEP_EXPOSED = '.tm-live, uni-toast'
+
+/**
+ * Everything of the page outside `container` put out of a screen reader's and the keyboard's
+ * reach while a pop-up is open: each sibling along the way from it up to the body made
+ * `inert`. A mask over the whole window stays tappable (a tap on it closes the pop-up) and is
+ * only hidden from the reader. Answers the undo, which touches only what this changed.
+ */
+export function setPageAside(container: HTMLElement): () => void {
+  const changed: { el: Element; attr: 'inert' | 'aria-hidden' }[] = []
+  for (let node: Element = container; node.parentElement && node !== document.body; node = node.parentElement) {
+    for (const sibling of Array.from(node.parentElement.children)) {
+      if (sibling === node || sibling.matches(KEEP_EXPOSED) || sibling.querySelector(KEEP_EXPOSED)) continue
+      if (['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE'].includes(sibling.tagName)) continue
+      const style = getComputedStyle(sibling)
+      const r = sibling.getBoundingClientRect()
+      const mask = style.position === 'fixed' && r.width >= innerWidth * 0.9 && r.height >= innerHeight * 0.9
+      const attr = mask ? 'aria-hidden' : 'inert'
+      if (sibling.hasAttribute(attr)) continue
+      sibling.setAttribute(attr, attr === 'inert' ? '' : 'true')
+      changed.push({ el: sibling, attr })
+    }
+  }
+  return () => {
+    for (const { el, attr } of changed) el.removeAttribute(attr)
+    changed.length = 0
+  }
+}
+
 /**
  * Keeps focus inside `container` while a pop-up is open: the first stop (or the container
  * itself) takes focus, Tab and Shift+Tab wrap around inside, Escape calls `onEscape`. The
@@ -143,6 +173,18 @@ export function trapFocus(container: unknown, onEscape: () => void): (() => void
   // A trap whose pop-up is off the page or hidden (its screen left while it was open) holds
   // nothing: focus must never be kept inside what nobody can see.
   const onTop = () => traps[traps.length - 1] === me && container.isConnected && container.getClientRects().length > 0
+  // The page behind is set aside while the pop-up is on top and shown, and given back as soon
+  // as it is not (closed, covered by another pop-up's own setting aside, its screen left).
+  let restore: (() => void) | null = null
+  const follow = () => {
+    const shown = onTop()
+    if (shown && !restore) restore = setPageAside(container)
+    else if (!shown && restore && traps[traps.length - 1] === me) {
+      restore()
+      restore = null
+    }
+  }
+  const watcher = setInterval(follow, 250)
   const onKey = (event: KeyboardEvent) => {
     if (!onTop()) return
     if (event.key === 'Escape') {
@@ -163,12 +205,16 @@ export function trapFocus(container: unknown, onEscape: () => void): (() => void
     if (event.target instanceof Node && !container.contains(event.target)) (stops(container)[0] ?? container).focus()
   }
   traps.push(me)
+  follow()
   document.addEventListener('keydown', onKey, true)
   document.addEventListener('focusin', onFocusIn, true)
   return () => {
     const at = traps.indexOf(me)
     if (at < 0) return
     traps.splice(at, 1)
+    clearInterval(watcher)
+    restore?.()
+    restore = null
     if (pending !== null) clearTimeout(pending)
     document.removeEventListener('keydown', onKey, true)
     document.removeEventListener('focusin', onFocusIn, true)
