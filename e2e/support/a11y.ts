@@ -552,26 +552,55 @@ export async function liveTexts(page: Page): Promise<{ polite: string[]; asserti
 
 /**
  * How many nodes of Chromium's accessibility tree (those a screen reader reads, not the
- * ignored ones) lie outside `selector`'s element, the page's root apart: what the page
+ * ignored ones) lie outside the shown element of `selector`, the page's root apart: what the page
  * behind an open pop-up still offers. `inert` and `aria-hidden` take a node out of the tree.
  */
 export async function exposedOutside(page: Page, selector: string): Promise<{ count: number; sample: string[] }> {
   const cdp = await page.context().newCDPSession(page)
   try {
-    const { result } = await cdp.send('Runtime.evaluate', {
-      expression: `document.querySelector(${JSON.stringify(selector)})`,
-    })
-    if (!result.objectId) throw new Error(`${selector} is not on the page`)
-    const { node } = await cdp.send('DOM.describeNode', { objectId: result.objectId })
+    const backendIds = async (expression: string): Promise<Set<number>> => {
+      const { result } = await cdp.send('Runtime.evaluate', { expression })
+      const ids = new Set<number>()
+      if (!result.objectId) return ids
+      const { result: props } = await cdp.send('Runtime.getProperties', {
+        objectId: result.objectId,
+        ownProperties: true,
+      })
+      for (const p of props) {
+        if (!p.value?.objectId || p.value.subtype !== 'node') continue
+        ids.add((await cdp.send('DOM.describeNode', { objectId: p.value.objectId })).node.backendNodeId)
+      }
+      return ids
+    }
+    // The one on show, where the page holds several (one confirmation per question).
+    const popup = await backendIds(
+      `Array.from(document.querySelectorAll(${JSON.stringify(selector)})).filter((el) => el.getClientRects().length > 0).slice(0, 1)`,
+    )
+    if (!popup.size) throw new Error(`${selector} is not on the page`)
+    // The live regions stay within reach on purpose: they read the messages out.
+    const kept = await backendIds(`Array.from(document.querySelectorAll('.tm-live'))`)
     const { nodes } = await cdp.send('Accessibility.getFullAXTree')
+    type AXNode = (typeof nodes)[number]
     const byId = new Map(nodes.map((n) => [n.nodeId, n]))
-    const inside = (n: (typeof nodes)[number]): boolean => {
-      for (let a: (typeof nodes)[number] | undefined = n; a; a = a.parentId ? byId.get(a.parentId) : undefined)
-        if (a.backendDOMNodeId === node.backendNodeId) return true
+    const up = (n: AXNode) => (n.parentId ? byId.get(n.parentId) : undefined)
+    const within = (n: AXNode, roots: Set<number>): boolean => {
+      for (let a: AXNode | undefined = n; a; a = up(a))
+        if (a.backendDOMNodeId !== undefined && roots.has(a.backendDOMNodeId)) return true
       return false
     }
+    // The pop-up's own ancestors hold it; they are not the page behind it.
+    const holders = new Set<string>()
+    for (const n of nodes)
+      if (n.backendDOMNodeId !== undefined && popup.has(n.backendDOMNodeId))
+        for (let a = up(n); a; a = up(a)) holders.add(a.nodeId)
     const outside = nodes.filter(
-      (n) => !n.ignored && n.role?.value !== 'RootWebArea' && n.role?.value !== 'none' && !inside(n),
+      (n) =>
+        !n.ignored &&
+        n.role?.value !== 'RootWebArea' &&
+        n.role?.value !== 'none' &&
+        !holders.has(n.nodeId) &&
+        !within(n, popup) &&
+        !within(n, kept),
     )
     return {
       count: outside.length,

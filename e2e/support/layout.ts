@@ -205,8 +205,8 @@ export interface MissedHit {
 }
 
 /**
- * The hit test: a tap at the centre of every visible control lands on that control. A control
- * whose centre lies outside the screen, outside a box that clips or scrolls it, or under a
+ * The hit test: a tap at the centre of every visible control (and at the middles of its upper
+ * and lower halves) lands on that control. A point that lies outside the screen, outside a box that clips or scrolls it, or under a
  * fixed bar it does not belong to (content scrolled under the tab bar) is not in reach to be
  * tested; what is in reach and answers with something else (a scroller spilling over a
  * button) is reported. Controls of the page behind an open pop-up are `inert` and not asked.
@@ -240,23 +240,26 @@ export function missedHits(page: Page): Promise<MissedHit[]> {
       const r = el.getBoundingClientRect()
       if (r.width < 2 || r.height < 2) continue
       const x = r.left + r.width / 2
-      const y = r.top + r.height / 2
-      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
-      let clipped = false
-      for (let a = el.parentElement; a && !clipped; a = a.parentElement) {
-        const s = getComputedStyle(a)
-        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue
-        const box = a.getBoundingClientRect()
-        clipped = x < box.left || x > box.right || y < box.top || y > box.bottom
+      // The centre, and the middles of the upper and lower halves: a finger is not a point.
+      for (const y of [r.top + r.height / 2, r.top + r.height / 4, r.bottom - r.height / 4]) {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
+        let clipped = false
+        for (let a = el.parentElement; a && !clipped; a = a.parentElement) {
+          const s = getComputedStyle(a)
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue
+          const box = a.getBoundingClientRect()
+          clipped = x < box.left || x > box.right || y < box.top || y > box.bottom
+        }
+        if (clipped) continue
+        const top = document.elementFromPoint(x, y)
+        if (!top || el.contains(top) || top.contains(el)) continue
+        const field = el.closest(FIELD)
+        if (field && field.contains(top)) continue
+        const bar = fixedOf(top)
+        if (bar && bar !== fixedOf(el) && !bar.contains(el)) continue
+        out.push({ control: label(el), lands: label(top) })
+        break
       }
-      if (clipped) continue
-      const top = document.elementFromPoint(x, y)
-      if (!top || el.contains(top) || top.contains(el)) continue
-      const field = el.closest(FIELD)
-      if (field && field.contains(top)) continue
-      const bar = fixedOf(top)
-      if (bar && bar !== fixedOf(el) && !bar.contains(el)) continue
-      out.push({ control: label(el), lands: label(top) })
     }
     return out
   })

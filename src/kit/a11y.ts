@@ -6,10 +6,13 @@
  *   <wd-switch v-tap="{ role: 'switch', checked: on, label: '设为默认地址' }" …/>   a switch, announced on or off
  * Enter and Space perform the element's tap. `v-focus-trap="{ open: show, close }"` on a
  * pop-up's content keeps focus inside while it is open and hands it back when it closes.
- * Both act on the web page only and do nothing in the installed app.
+ * `v-focus-list` on a list whose items carry `data-focus-item` hands focus to the next item
+ * when the focused one goes away (an order deleted).
+ * These act on the web page only and do nothing in the installed app; the roles and names of
+ * `v-tap` reach both, written into the templates by `tapTemplateTransform` below.
  */
 import type { ObjectDirective } from 'vue'
-import { makeControl, trapFocus, type ControlOptions } from '../platform/a11y'
+import { keepFocusInList, makeControl, trapFocus, type ControlOptions } from '../platform/a11y'
 
 const ROLES: readonly ControlOptions['role'][] = ['button', 'link', 'switch', 'checkbox', 'radio', 'tab']
 
@@ -39,6 +42,19 @@ export const vTap: ObjectDirective<unknown, TapValue> = {
   beforeUnmount(el) {
     releases.get(el as object)?.()
     releases.delete(el as object)
+  },
+}
+
+const lists = new WeakMap<object, () => void>()
+
+export const vFocusList: ObjectDirective<unknown, undefined> = {
+  mounted(el) {
+    const release = keepFocusInList(el)
+    if (release) lists.set(el as object, release)
+  },
+  beforeUnmount(el) {
+    lists.get(el as object)?.()
+    lists.delete(el as object)
   },
 }
 

@@ -221,3 +221,52 @@ export function trapFocus(container: unknown, onEscape: () => void): (() => void
     if (before && before.isConnected) before.focus()
   }
 }
+
+/**
+ * Keeps focus in a list whose items go away under it (an order deleted, the list read again):
+ * when the item that held focus is gone and focus fell to the page, the item now at its place
+ * (the next one, or the last when it was the last) takes it, at its first stop; when the list
+ * is left empty, the screen's heading does. Items are the elements matching `item`. Answers
+ * the undo, or null outside a browser.
+ */
+export function keepFocusInList(container: unknown, item = '[data-focus-item]'): (() => void) | null {
+  if (!isBrowserElement(container) || typeof MutationObserver === 'undefined') return null
+  let at = -1
+  let later: ReturnType<typeof setTimeout> | null = null
+  const items = () => Array.from(container.querySelectorAll<HTMLElement>(item))
+  const lost = () => !document.activeElement || document.activeElement === document.body
+  const onFocusIn = (event: FocusEvent) => {
+    const target = event.target instanceof Element ? event.target : null
+    const held = target?.closest<HTMLElement>(item)
+    if (held && container.contains(held)) at = items().indexOf(held)
+    // A question about the item (a confirmation) is part of acting on it; anywhere else is leaving.
+    else if (target && !target.closest('[role="dialog"], [role="alertdialog"], [aria-modal="true"]')) at = -1
+  }
+  const place = () => {
+    if (at < 0 || !lost()) return
+    const list = items()
+    if (!list.length) {
+      // The list may be on its way back (read again from the start): the heading only if it stays empty.
+      if (later === null)
+        later = setTimeout(() => {
+          later = null
+          if (at < 0 || !lost() || items().length) return place()
+          at = -1
+          const page = container.closest('uni-page') ?? document
+          page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]')?.focus()
+        }, 600)
+      return
+    }
+    const next = list[Math.min(at, list.length - 1)]
+    const stop = next.matches(FOCUSABLE) ? next : next.querySelector<HTMLElement>(FOCUSABLE)
+    stop?.focus()
+  }
+  const observer = new MutationObserver(place)
+  observer.observe(container, { childList: true, subtree: true })
+  document.addEventListener('focusin', onFocusIn, true)
+  return () => {
+    observer.disconnect()
+    if (later !== null) clearTimeout(later)
+    document.removeEventListener('focusin', onFocusIn, true)
+  }
+}
