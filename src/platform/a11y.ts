@@ -235,15 +235,31 @@ export function keepFocusInList(container: unknown, item = '[data-focus-item]'):
   let later: ReturnType<typeof setTimeout> | null = null
   const items = () => Array.from(container.querySelectorAll<HTMLElement>(item))
   const lost = () => !document.activeElement || document.activeElement === document.body
+  const IN_QUESTION = '[role="dialog"], [role="alertdialog"], [aria-modal="true"]'
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target instanceof Element ? event.target : null
     const held = target?.closest<HTMLElement>(item)
     if (held && container.contains(held)) at = items().indexOf(held)
     // A question about the item (a confirmation) is part of acting on it; anywhere else is leaving.
-    else if (target && !target.closest('[role="dialog"], [role="alertdialog"], [aria-modal="true"]')) at = -1
+    else if (target && !target.closest(IN_QUESTION)) at = -1
   }
+  let waits = 0
+  let waiting: ReturnType<typeof setTimeout> | null = null
   const place = () => {
-    if (at < 0 || !lost()) return
+    if (at < 0) return
+    if (!lost()) {
+      // The list changed while a confirmation still holds focus (it closes after the list is
+      // read again, and hands focus back to a control that is gone): look again once it has.
+      if (document.activeElement?.closest(IN_QUESTION) && waiting === null && waits < 10) {
+        waits++
+        waiting = setTimeout(() => {
+          waiting = null
+          place()
+        }, 200)
+      }
+      return
+    }
+    waits = 0
     const list = items()
     if (!list.length) {
       // The list may be on its way back (read again from the start): the heading only if it stays empty.
@@ -267,6 +283,7 @@ export function keepFocusInList(container: unknown, item = '[data-focus-item]'):
   return () => {
     observer.disconnect()
     if (later !== null) clearTimeout(later)
+    if (waiting !== null) clearTimeout(waiting)
     document.removeEventListener('focusin', onFocusIn, true)
   }
 }
