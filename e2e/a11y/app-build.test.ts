@@ -47,8 +47,10 @@ function tapsInSources(): number {
 
 describe("the installed app's view layer", () => {
   it('sets what is not a property of an element as its attribute, on the element itself', () => {
-    // uni's view layer: an attribute that is no property of the element goes to setAttribute.
+    // uni's view layer: an attribute that is no property of the element goes to setAttribute
+    // (uni's view and text, and any plain tag: div, img, span are made as they are named).
     expect(view).toMatch(/this\.\$propNames\.indexOf\(e\)\?this\.\$props\[e\]=t:[^;]*this\.\$\.setAttribute\(e,t\)/)
+    expect(view).toMatch(/:new [\w$]+\(e,document\.createElement\(t\),n,r,a\)/)
   })
 
   it.each([
