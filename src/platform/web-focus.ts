@@ -1,6 +1,6 @@
 /**
  * Where focus goes on the web page, beyond what the browser does by itself:
- * - a control that takes focus is scrolled clear of the fixed bars (uni's page head and tab
+ * - a control that takes focus from the keyboard is scrolled clear of the fixed bars (uni's page head and tab
  *   bar, the screens' own top and pay bars): the browser only brings it into the window, and
  *   the window's edges lie under those bars;
  * - on a new screen, focus moves to its heading (a screen reader starts reading there, and
@@ -84,6 +84,14 @@ function clear(el: Element): void {
   else window.scrollBy({ top: by, behavior: 'instant' as ScrollBehavior })
 }
 
+function focusShown(el: Element): boolean {
+  try {
+    return el.matches(':focus-visible')
+  } catch {
+    return true
+  }
+}
+
 /** Keeps every control that takes focus clear of the fixed bars, for the life of the page. */
 export function keepFocusClear(): void {
   if (typeof document === 'undefined') return
@@ -92,6 +100,9 @@ export function keepFocusClear(): void {
     (event) => {
       const el = event.target
       if (!(el instanceof Element) || el === document.body) return
+      // Only where the browser shows where focus is (the keyboard, a text field): a control a
+      // pointer presses must not move away from under it before the press ends.
+      if (!focusShown(el)) return
       // After the browser's own scroll into view, which comes with the focus.
       requestAnimationFrame(() => {
         if (document.activeElement === el) clear(el)
