@@ -1,7 +1,7 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
 import { launch } from './app/launch'
-import { tapAttributes, vFocusList, vFocusTrap, vTap } from './kit/a11y'
+import { tapAttributes, vAnnounce, vFocusList, vFocusTrap, vTap } from './kit/a11y'
 import { handOnElementNames } from './platform/a11y-field'
 
 export function createApp() {
@@ -10,6 +10,7 @@ export function createApp() {
   app.directive('tap', vTap)
   app.directive('focus-trap', vFocusTrap)
   app.directive('focus-list', vFocusList)
+  app.directive('announce', vAnnounce)
   // For the templates' `v-tap` controls, whose attributes the compiler binds through it.
   app.config.globalProperties.$tapAttrs = tapAttributes
   launch()

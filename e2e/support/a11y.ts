@@ -532,22 +532,40 @@ export async function iconCharacters(page: Page, controls: NamedControl[]): Prom
 // ---------------------------------------------------------------------------------------
 // Live regions
 
-/** What the page's live regions hold now, by politeness. */
+/**
+ * What the page's live regions hold now, by politeness, as Chromium's accessibility tree gives
+ * them (a screen reader's view: regions in a shadow root included, hidden ones left out).
+ */
 export async function liveTexts(page: Page): Promise<{ polite: string[]; assertive: string[] }> {
-  return page.evaluate(() => {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree')
+    type AXNode = (typeof nodes)[number]
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]))
+    const text = (n: AXNode): string =>
+      n.role?.value === 'StaticText'
+        ? String(n.name?.value ?? '')
+        : (n.childIds ?? [])
+            .map((id) => byId.get(id))
+            .filter((c): c is AXNode => !!c && !c.ignored)
+            .map(text)
+            .join('')
     const polite: string[] = []
     const assertive: string[] = []
-    for (const el of Array.from(
-      document.querySelectorAll('[aria-live], [role="status"], [role="alert"], [role="log"]'),
-    )) {
-      if (el.closest('[aria-hidden="true"]')) continue
-      const live = el.getAttribute('aria-live') ?? (el.getAttribute('role') === 'alert' ? 'assertive' : 'polite')
+    for (const n of nodes) {
+      if (n.ignored || !['status', 'alert', 'log'].includes(String(n.role?.value))) continue
+      const live = String(
+        n.properties?.find((p) => p.name === 'live')?.value?.value ??
+          (n.role?.value === 'alert' ? 'assertive' : 'polite'),
+      )
       if (live === 'off') continue
-      const text = (el.textContent ?? '').trim()
-      if (text) (live === 'assertive' ? assertive : polite).push(text)
+      const said = text(n).trim()
+      if (said) (live === 'assertive' ? assertive : polite).push(said)
     }
     return { polite, assertive }
-  })
+  } finally {
+    await cdp.detach()
+  }
 }
 
 /**

@@ -7,12 +7,13 @@
  * Enter and Space perform the element's tap. `v-focus-trap="{ open: show, close }"` on a
  * pop-up's content keeps focus inside while it is open and hands it back when it closes.
  * `v-focus-list` on a list whose items carry `data-focus-item` hands focus to the next item
- * when the focused one goes away (an order deleted).
+ * when the focused one goes away (an order deleted). `v-announce="text"` reads each new text out.
  * These act on the web page only and do nothing in the installed app; the roles and names of
  * `v-tap` reach both, written into the templates by `tapTemplateTransform` below.
  */
 import type { ObjectDirective } from 'vue'
 import { keepFocusInList, makeControl, trapFocus, type ControlOptions } from '../platform/a11y'
+import { announce } from '../platform/web-announce'
 
 const ROLES: readonly ControlOptions['role'][] = ['button', 'link', 'switch', 'checkbox', 'radio', 'tab']
 
@@ -42,6 +43,16 @@ export const vTap: ObjectDirective<unknown, TapValue> = {
   beforeUnmount(el) {
     releases.get(el as object)?.()
     releases.delete(el as object)
+  },
+}
+
+/**
+ * `v-announce="text"`: each new non-empty value is read out politely through the page's live
+ * region (the value it starts with is not), without a second copy of the text on the page.
+ */
+export const vAnnounce: ObjectDirective<unknown, string | null | undefined> = {
+  updated(_el, binding) {
+    if (binding.value && binding.value !== binding.oldValue) announce(binding.value, 'polite')
   },
 }
 

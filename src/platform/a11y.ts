@@ -133,9 +133,14 @@ export function setPageAside(container: HTMLElement): () => void {
     for (const sibling of Array.from(node.parentElement.children)) {
       if (sibling === node || sibling.matches(KEEP_EXPOSED) || sibling.querySelector(KEEP_EXPOSED)) continue
       if (['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE'].includes(sibling.tagName)) continue
-      const style = getComputedStyle(sibling)
+      // A mask lies over the whole window, however it is placed (fixed, or absolute in a fixed box).
       const r = sibling.getBoundingClientRect()
-      const mask = style.position === 'fixed' && r.width >= innerWidth * 0.9 && r.height >= innerHeight * 0.9
+      const style = getComputedStyle(sibling)
+      const mask =
+        style.position !== 'static' &&
+        style.position !== 'relative' &&
+        r.width >= innerWidth * 0.9 &&
+        r.height >= innerHeight * 0.9
       const attr = mask ? 'aria-hidden' : 'inert'
       if (sibling.hasAttribute(attr)) continue
       sibling.setAttribute(attr, attr === 'inert' ? '' : 'true')

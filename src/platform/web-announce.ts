@@ -37,20 +37,26 @@ const HIDDEN =
 
 let regions: Record<Urgency, HTMLElement> | null = null
 
-/** Puts the two regions on the page; call once at launch. */
+/**
+ * Puts the two regions on the page; call once at launch. They live in a closed shadow root of
+ * an element of ours: a screen reader reads them as any other, but what looks for a text on the
+ * page (a search in it, a test finding the toast by its text) still finds the toast alone.
+ */
 export function liveRegions(): void {
   if (typeof document === 'undefined' || regions) return
+  const host = document.createElement('div')
+  host.className = 'tm-live'
+  host.setAttribute('style', HIDDEN)
+  const root = host.attachShadow({ mode: 'closed' })
   const make = (urgency: Urgency) => {
     const el = document.createElement('div')
-    el.className = 'tm-live'
     el.setAttribute('aria-live', urgency)
     el.setAttribute('role', urgency === 'assertive' ? 'alert' : 'status')
-    el.setAttribute('style', HIDDEN)
+    root.append(el)
     return el
   }
-  const made = { polite: make('polite'), assertive: make('assertive') }
-  regions = made
-  const attach = () => document.body.append(made.polite, made.assertive)
+  regions = { polite: make('polite'), assertive: make('assertive') }
+  const attach = () => document.body.append(host)
   if (document.body) attach()
   else document.addEventListener('DOMContentLoaded', attach, { once: true })
 }
