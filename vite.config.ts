@@ -4,6 +4,7 @@ import uniModule from '@dcloudio/vite-plugin-uni'
 import { appPackage } from './scripts/app-package'
 import { buildMode } from './scripts/build-mode'
 import { chunkGroups, webLoad } from './scripts/vite-web-load'
+import { tapTemplateTransform } from './src/kit/a11y'
 
 // The plugin ships as CommonJS with its factory on `default`.
 const uni = ((uniModule as unknown as { default?: typeof uniModule }).default ?? uniModule) as unknown as (
@@ -113,16 +114,25 @@ function nativeCanvas(node: TemplateNode) {
     node.tag = 'canvas'
   }
 }
-const webTemplate = web
-  ? {
-      template: {
-        compilerOptions: { isNativeTag: (tag: string) => tag === 'canvas', nodeTransforms: [nativeCanvas] },
-      },
-    }
-  : {}
+// Both builds: `v-tap`'s roles and names written into the template (src/kit/a11y.ts), so that
+// the installed app's view layer carries them as the web page does.
+const templateOptions = {
+  template: {
+    compilerOptions: web
+      ? { isNativeTag: (tag: string) => tag === 'canvas', nodeTransforms: [nativeCanvas, tapTemplateTransform] }
+      : { nodeTransforms: [tapTemplateTransform] },
+  },
+}
 
 export default defineConfig({
-  plugins: [buildMode(), ...webLoad(), uni({ vueOptions: webTemplate }), webFeatures(), prefetchTabs(), appPackage()],
+  plugins: [
+    buildMode(),
+    ...webLoad(),
+    uni({ vueOptions: templateOptions }),
+    webFeatures(),
+    prefetchTabs(),
+    appPackage(),
+  ],
   server: { host: '127.0.0.1' },
   build: {
     // uni minifies with terser in production; more passes find a little more to drop.

@@ -41,7 +41,7 @@ it('directory → profile → placement → pay with the balance, by Tab, Enter 
 
     await page.goto(journey.url('/pages/exploit/exploit'))
     await page.locator('.tcard', { hasText: coach.realName }).first().waitFor()
-    await press(page, { selector: '.tcard', text: coach.realName, name: "the therapist's card" }, 'Enter')
+    await press(page, { selector: '.tcard__name', text: coach.realName, name: "the therapist's name link" }, 'Enter')
     await page.waitForURL((u) => u.hash.startsWith('#/pages/information/information'))
 
     await page.locator('.pf__book').first().waitFor()

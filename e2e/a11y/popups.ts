@@ -1,18 +1,19 @@
 /**
- * Every kind of pop-up, opened from the keyboard: focus moves into it when it opens, Escape
- * closes it, and focus goes back to the control that opened it, as the demo customer; and,
- * opened again with large text (a 24 px minimum, 200 % zoom), none of its text is cut off,
- * out of its box or over other text. The group files next to this one run the cases of a few
+ * Every kind of pop-up, opened from the keyboard: focus moves into it when it opens, the page
+ * behind it is out of a screen reader's reach (inert), Escape closes it, and focus goes back to
+ * the control that opened it, as the demo customer; and, opened again with large text (a 24 px
+ * minimum, 200 % zoom), none of its text is cut off, out of its box or over other text, and a
+ * tap at the centre of each of its controls lands on that control. The group files next to this one run the cases of a few
  * screens each on a sandbox of their own; the result pop-up pays an order, so it comes last in
  * its group and is not opened again.
  */
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { CUSTOMER, SCREENS, type Seeded } from '../faults/screens'
-import { screenUrl, settle, trackTraffic } from '../support/a11y'
+import { exposedOutside, screenUrl, settle, trackTraffic } from '../support/a11y'
 import { closeBrowser, startJourney, type Journey } from '../support/harness'
 import { LARGE_TEXT_MODES as LARGE, largeTextBrowsers } from '../support/large-text'
-import { brokenText } from '../support/layout'
+import { brokenText, missedHits } from '../support/layout'
 import { seededRecords } from '../support/seeded'
 import { focused } from './keys'
 
@@ -175,7 +176,7 @@ export function popupGroup(cases: Case[]): void {
   // what the screens show.
   for (const c of cases.filter((x) => !x.pays)) {
     it.each(LARGE)(
-      `${c.kind} with large text (%s): no text cut off, out of its box or over other text`,
+      `${c.kind} with large text (%s): no text cut off, out of its box or over other text; taps land`,
       async (mode) => {
         if (!large) throw new Error('the large-text browsers did not start')
         current = await large.context(mode).newPage()
@@ -186,7 +187,10 @@ export function popupGroup(cases: Case[]): void {
           await current.locator(c.content).first().waitFor({ state: 'visible', timeout: 5000 })
           // Pop-ups slide in over 300 ms.
           await current.waitForTimeout(500)
-          const problems = (await brokenText(current)).map((p) => `${p.kind}: "${p.text}" (${p.other})`)
+          const problems = [
+            ...(await brokenText(current)).map((p) => `${p.kind}: "${p.text}" (${p.other})`),
+            ...(await missedHits(current)).map((m) => `a tap on ${m.control} lands on ${m.lands}`),
+          ]
           expect(problems, problems.join('\n')).toEqual([])
         } finally {
           await current.close()
@@ -198,8 +202,8 @@ export function popupGroup(cases: Case[]): void {
 
   for (const c of cases) {
     const name = c.escapeKeeps
-      ? `${c.kind}: focus moves in on opening, Escape leaves it up`
-      : `${c.kind}: focus moves in on opening, Escape closes it, focus goes back`
+      ? `${c.kind}: focus moves in on opening, the page behind is inert, Escape leaves it up`
+      : `${c.kind}: focus moves in on opening, the page behind is inert, Escape closes it, focus goes back`
     it(name, async () => {
       const opener = await c.ready()
       const page = journey.page
@@ -216,6 +220,11 @@ export function popupGroup(cases: Case[]): void {
       // Pop-ups slide in over 300 ms; focus may follow a moment later.
       for (let waited = 0; waited < 1500 && !(await inside(content)); waited += 100) await page.waitForTimeout(100)
       if (!(await inside(content))) problems.push(`focus did not move in (it is on ${await focused(page)})`)
+      // The page behind is set aside within a quarter of a second of the pop-up showing.
+      await page.waitForTimeout(300)
+      const exposed = await exposedOutside(page, c.content)
+      if (exposed.count)
+        problems.push(`the page behind still offers ${exposed.count} nodes: ${exposed.sample.join(', ')}`)
       await page.keyboard.press('Escape')
       if (c.escapeKeeps) {
         await page.waitForTimeout(500)

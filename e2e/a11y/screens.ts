@@ -2,14 +2,20 @@
  * Every screen of the app's page table as assistive technology meets it, logged in as the demo
  * customer: no serious or critical axe-core finding besides colour contrast on the colours the
  * design fixes, every tappable element a control with a role, a name and a tab stop, one
- * level-1 heading (the screen's title, where a screen reader's heading list starts), and with
- * large text (a 24 px minimum, 200 % zoom) no text cut off, out of its box or over other text.
+ * level-1 heading (the screen's title, where a screen reader's heading list starts), each
+ * action's name its own (no two the same, no icon-font glyph in it), no Tab stop under a fixed
+ * bar (at 375x667 and at 200 %), and with large text (a 24 px minimum, 200 % zoom) no text cut
+ * off, out of its box or over other text, and a tap at each control's centre landing on it.
  * The group files next to this one run parts of the table in parallel workers.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CUSTOMER, type Screen, type Seeded } from '../faults/screens'
 import {
+  actionNames,
   axeFindings,
+  coveredFocusStops,
+  duplicateNames,
+  iconCharacters,
   mainHeadings,
   openScreen,
   tally,
@@ -20,7 +26,7 @@ import {
 } from '../support/a11y'
 import { closeBrowser, startJourney, type Journey } from '../support/harness'
 import { LARGE_TEXT_MODES as LARGE, largeTextBrowsers, type LargeText } from '../support/large-text'
-import { brokenText, type LayoutProblem } from '../support/layout'
+import { brokenText, missedHits, type LayoutProblem, type MissedHit } from '../support/layout'
 import { seededRecords } from '../support/seeded'
 
 export function a11yGroup(screens: Screen[]): void {
@@ -47,7 +53,11 @@ export function a11yGroup(screens: Screen[]): void {
       let findings: Finding[] = []
       let taps: UnreachableTap[] = []
       let headings: string[] = []
+      let duplicates: string[] = []
+      let icons: string[] = []
       const broken = new Map<LargeText, LayoutProblem[]>()
+      const missed = new Map<LargeText, MissedHit[]>()
+      const covered = new Map<'normal' | 'zoom200', string[]>()
 
       beforeAll(async () => {
         const page = await openScreen(journey, seeded, screen)
@@ -55,6 +65,14 @@ export function a11yGroup(screens: Screen[]): void {
           findings = await axeFindings(page)
           taps = await unreachableTaps(page)
           headings = await mainHeadings(page)
+          const names = await actionNames(page)
+          duplicates = duplicateNames(names)
+          icons = await iconCharacters(page, names)
+          await page.setViewportSize({ width: 375, height: 667 })
+          covered.set(
+            'normal',
+            (await coveredFocusStops(page)).covered.map((c) => `${c.element} under ${c.bar}`),
+          )
         } finally {
           await page.close()
         }
@@ -63,6 +81,12 @@ export function a11yGroup(screens: Screen[]): void {
           const zoomed = await openScreen(journey, seeded, screen, large.context(mode))
           try {
             broken.set(mode, await brokenText(zoomed))
+            missed.set(mode, await missedHits(zoomed))
+            if (mode === 'zoom200')
+              covered.set(
+                mode,
+                (await coveredFocusStops(zoomed)).covered.map((c) => `${c.element} under ${c.bar}`),
+              )
           } finally {
             await zoomed.close()
           }
@@ -83,6 +107,20 @@ export function a11yGroup(screens: Screen[]): void {
       it('has one level-1 heading, with a text', () => {
         expect(headings).toHaveLength(1)
         expect(headings[0]).not.toBe('')
+      })
+
+      it("each action's name is its own: no two alike, no icon-font glyph", () => {
+        expect([...duplicates, ...icons], [...duplicates, ...icons].join('\n')).toEqual([])
+      })
+
+      it.each(['normal', 'zoom200'] as const)('%s: no Tab stop under a fixed bar', (mode) => {
+        const lines = tally(covered.get(mode) ?? [])
+        expect(lines, lines.join('\n')).toEqual([])
+      })
+
+      it.each(LARGE)('%s: a tap at the centre of each control lands on it', (mode) => {
+        const lines = tally((missed.get(mode) ?? []).map((m) => `${m.control} → ${m.lands}`))
+        expect(lines, lines.join('\n')).toEqual([])
       })
 
       it.each(LARGE)('%s: no text cut off, out of its box or over other text', (mode) => {

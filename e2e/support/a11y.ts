@@ -361,3 +361,270 @@ export function tally(lines: string[]): string[] {
   for (const line of lines) counts.set(line, (counts.get(line) ?? 0) + 1)
   return Array.from(counts, ([line, n]) => (n > 1 ? `${line} ×${n}` : line))
 }
+
+// ---------------------------------------------------------------------------------------
+// Focus under the fixed bars
+
+export interface CoveredStop {
+  /** The focused control. */
+  element: string
+  /** The bar over it, or "off the screen". */
+  bar: string
+}
+
+/**
+ * Presses Tab through every stop of the screen (until focus comes round again, at most `most`
+ * presses) and answers the stops, and those that a fixed bar (tab bar, top bar, pay bar) lies
+ * over once the page has scrolled to show them: a tap at one of nine points of the control
+ * (three for one taller than half the screen: the row along its top) lands on a fixed element
+ * the control is not part of.
+ */
+export async function coveredFocusStops(page: Page, most = 160): Promise<{ stops: number; covered: CoveredStop[] }> {
+  await page.evaluate(() => {
+    ;(document.activeElement as HTMLElement | null)?.blur?.()
+    ;(window as unknown as { __stops?: WeakSet<Element> }).__stops = new WeakSet()
+  })
+  const covered: CoveredStop[] = []
+  let stops = 0
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab')
+    // Two frames: the scroll that focus asks for is drawn.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement
+      const seen = (window as unknown as { __stops: WeakSet<Element> }).__stops
+      if (!el || el === document.body) return { again: false, none: true, covered: null }
+      if (seen.has(el)) return { again: true, none: false, covered: null }
+      seen.add(el)
+      const fixedOf = (n: Element | null) => {
+        for (let a = n; a; a = a.parentElement) {
+          const p = getComputedStyle(a).position
+          if (p === 'fixed' || p === 'sticky') return a
+        }
+        return null
+      }
+      const describe = (n: Element) => {
+        const text = ((n as HTMLElement).innerText ?? n.getAttribute('aria-label') ?? '')
+          .trim()
+          .replace(/\s+/g, ' ')
+          .slice(0, 16)
+        return `${n.tagName.toLowerCase()}${n.classList[0] ? '.' + n.classList[0] : ''}${text ? ` "${text}"` : ''}`
+      }
+      const r = el.getBoundingClientRect()
+      const own = fixedOf(el)
+      const inset = Math.min(3, r.width / 4, r.height / 4)
+      const xs = [r.left + inset, r.left + r.width / 2, r.right - inset]
+      const ys = r.height > innerHeight / 2 ? [r.top + inset] : [r.top + inset, r.top + r.height / 2, r.bottom - inset]
+      let inView = 0
+      for (const y of ys) {
+        for (const x of xs) {
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
+          inView++
+          const top = document.elementFromPoint(x, y)
+          if (!top || el.contains(top) || top.contains(el)) continue
+          const bar = fixedOf(top)
+          if (bar && bar !== own && !bar.contains(el) && !bar.matches('uni-toast'))
+            return { again: false, none: false, covered: { element: describe(el), bar: describe(bar) } }
+        }
+      }
+      const gone = inView === 0 && r.width > 0
+      return {
+        again: false,
+        none: false,
+        covered: gone ? { element: describe(el), bar: 'off the screen' } : null,
+      }
+    })
+    if (stop.again) break
+    if (stop.none) continue
+    stops++
+    if (stop.covered) covered.push(stop.covered)
+  }
+  return { stops, covered }
+}
+
+// ---------------------------------------------------------------------------------------
+// Names of actions
+
+export interface NamedControl {
+  name: string
+  element: string
+}
+
+/**
+ * The names of the screen's actions (buttons, links, tabs and the like, not fields) as a
+ * screen reader's list of controls gives them, off the screen included: those in view, in
+ * the page and not behind an open pop-up.
+ */
+export async function actionNames(page: Page): Promise<NamedControl[]> {
+  return page.evaluate(() => {
+    const ACTIONS =
+      'button, a[href], [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"]'
+    const nameOf = (el: HTMLElement): string => {
+      const label = el.getAttribute('aria-label')?.trim()
+      if (label) return label
+      const by = el.getAttribute('aria-labelledby')
+      if (by)
+        return by
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+          .trim()
+      let text = ''
+      const walk = (n: Node) => {
+        if (n.nodeType === Node.TEXT_NODE) text += n.textContent ?? ''
+        else if (n instanceof Element && n.getAttribute('aria-hidden') !== 'true') {
+          // What CSS draws before and after an element is part of its name (an icon font's glyph).
+          const drawn = (pseudo: string) => {
+            const c = getComputedStyle(n, pseudo).content
+            return c && c !== 'none' && c !== 'normal' ? c.replace(/^"|"$/g, '') : ''
+          }
+          text += drawn('::before')
+          if (n.localName === 'img') text += n.getAttribute('alt') ?? ''
+          n.childNodes.forEach(walk)
+          text += drawn('::after')
+          if (getComputedStyle(n).display !== 'inline') text += ' '
+        }
+      }
+      el.childNodes.forEach(walk)
+      return text.replace(/\s+/g, ' ').trim()
+    }
+    return Array.from(document.querySelectorAll<HTMLElement>(ACTIONS))
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert], uni-tabbar'))
+      .map((el) => ({
+        name: nameOf(el),
+        element: `${el.tagName.toLowerCase()}${el.classList[0] ? '.' + el.classList[0] : ''}`,
+      }))
+  })
+}
+
+/** Names given to more than one action of the screen, with their counts. */
+export function duplicateNames(controls: NamedControl[]): string[] {
+  const counts = new Map<string, number>()
+  for (const c of controls) if (c.name) counts.set(c.name, (counts.get(c.name) ?? 0) + 1)
+  return Array.from(counts)
+    .filter(([, n]) => n > 1)
+    .map(([name, n]) => `"${name}" ×${n}`)
+}
+
+/** A character of an icon font: the Private Use Area, where icon fonts put their glyphs. */
+export const ICON_CHARACTER = /[\uE000-\uF8FF]/
+
+/** Names of actions and the texts a screen reader reads out that hold an icon font's character. */
+export async function iconCharacters(page: Page, controls: NamedControl[]): Promise<string[]> {
+  const read = await page.evaluate((source) => {
+    const icon = new RegExp(source)
+    const out: string[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n instanceof Element ? n : n.parentElement
+      if (!el || el.closest('[aria-hidden="true"], [inert]') || el.getClientRects().length === 0) continue
+      const read =
+        n instanceof Element
+          ? ['::before', '::after'].map((p) => getComputedStyle(n, p).content).join('')
+          : (n.textContent ?? '')
+      if (icon.test(read)) out.push(`${el.tagName.toLowerCase()}${el.classList[0] ? '.' + el.classList[0] : ''}`)
+    }
+    return out
+  }, ICON_CHARACTER.source)
+  return [...controls.filter((c) => ICON_CHARACTER.test(c.name)).map((c) => `name "${c.name}"`), ...read]
+}
+
+// ---------------------------------------------------------------------------------------
+// Live regions
+
+/**
+ * What the page's live regions hold now, by politeness, as Chromium's accessibility tree gives
+ * them (a screen reader's view: regions in a shadow root included, hidden ones left out).
+ */
+export async function liveTexts(page: Page): Promise<{ polite: string[]; assertive: string[] }> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree')
+    type AXNode = (typeof nodes)[number]
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]))
+    const text = (n: AXNode): string =>
+      n.role?.value === 'StaticText'
+        ? String(n.name?.value ?? '')
+        : (n.childIds ?? [])
+            .map((id) => byId.get(id))
+            .filter((c): c is AXNode => !!c && !c.ignored)
+            .map(text)
+            .join('')
+    const polite: string[] = []
+    const assertive: string[] = []
+    for (const n of nodes) {
+      if (n.ignored || !['status', 'alert', 'log'].includes(String(n.role?.value))) continue
+      const live = String(
+        n.properties?.find((p) => p.name === 'live')?.value?.value ??
+          (n.role?.value === 'alert' ? 'assertive' : 'polite'),
+      )
+      if (live === 'off') continue
+      const said = text(n).trim()
+      if (said) (live === 'assertive' ? assertive : polite).push(said)
+    }
+    return { polite, assertive }
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/**
+ * How many nodes of Chromium's accessibility tree (those a screen reader reads, not the
+ * ignored ones) lie outside the shown element of `selector`, the page's root apart: what the page
+ * behind an open pop-up still offers. `inert` and `aria-hidden` take a node out of the tree.
+ */
+export async function exposedOutside(page: Page, selector: string): Promise<{ count: number; sample: string[] }> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const backendIds = async (expression: string): Promise<Set<number>> => {
+      const { result } = await cdp.send('Runtime.evaluate', { expression })
+      const ids = new Set<number>()
+      if (!result.objectId) return ids
+      const { result: props } = await cdp.send('Runtime.getProperties', {
+        objectId: result.objectId,
+        ownProperties: true,
+      })
+      for (const p of props) {
+        if (!p.value?.objectId || p.value.subtype !== 'node') continue
+        ids.add((await cdp.send('DOM.describeNode', { objectId: p.value.objectId })).node.backendNodeId)
+      }
+      return ids
+    }
+    // The one on show, where the page holds several (one confirmation per question).
+    const popup = await backendIds(
+      `Array.from(document.querySelectorAll(${JSON.stringify(selector)})).filter((el) => el.getClientRects().length > 0).slice(0, 1)`,
+    )
+    if (!popup.size) throw new Error(`${selector} is not on the page`)
+    // The live regions stay within reach on purpose: they read the messages out.
+    const kept = await backendIds(`Array.from(document.querySelectorAll('.tm-live'))`)
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree')
+    type AXNode = (typeof nodes)[number]
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]))
+    const up = (n: AXNode) => (n.parentId ? byId.get(n.parentId) : undefined)
+    const within = (n: AXNode, roots: Set<number>): boolean => {
+      for (let a: AXNode | undefined = n; a; a = up(a))
+        if (a.backendDOMNodeId !== undefined && roots.has(a.backendDOMNodeId)) return true
+      return false
+    }
+    // The pop-up's own ancestors hold it; they are not the page behind it.
+    const holders = new Set<string>()
+    for (const n of nodes)
+      if (n.backendDOMNodeId !== undefined && popup.has(n.backendDOMNodeId))
+        for (let a = up(n); a; a = up(a)) holders.add(a.nodeId)
+    const outside = nodes.filter(
+      (n) =>
+        !n.ignored &&
+        n.role?.value !== 'RootWebArea' &&
+        n.role?.value !== 'none' &&
+        !holders.has(n.nodeId) &&
+        !within(n, popup) &&
+        !within(n, kept),
+    )
+    return {
+      count: outside.length,
+      sample: outside.slice(0, 8).map((n) => `${n.role?.value} "${String(n.name?.value ?? '').slice(0, 12)}"`),
+    }
+  } finally {
+    await cdp.detach()
+  }
+}

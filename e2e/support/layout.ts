@@ -196,3 +196,71 @@ export async function brokenText(page: Page): Promise<LayoutProblem[]> {
     return problems
   })
 }
+
+export interface MissedHit {
+  /** The control whose centre a tap does not reach. */
+  control: string
+  /** What a tap at its centre lands on instead. */
+  lands: string
+}
+
+/**
+ * The hit test: a tap at the centre of every visible control (and at the middles of its upper
+ * and lower halves) lands on that control. A point that lies outside the screen, outside a box that clips or scrolls it, or under a
+ * fixed bar it does not belong to (content scrolled under the tab bar) is not in reach to be
+ * tested; what is in reach and answers with something else (a scroller spilling over a
+ * button) is reported. Controls of the page behind an open pop-up are `inert` and not asked.
+ */
+export function missedHits(page: Page): Promise<MissedHit[]> {
+  return page.evaluate(() => {
+    const CONTROLS =
+      'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [tabindex="0"]'
+    const FIELD = 'uni-input, uni-textarea, .wd-input, .wd-textarea'
+    const tappables = (window as unknown as { __tappables?: () => Element[] }).__tappables?.() ?? []
+    const all = new Set<Element>([...Array.from(document.querySelectorAll(CONTROLS)), ...tappables])
+    const label = (el: Element) => {
+      const text = ((el as HTMLElement).innerText ?? '').trim().replace(/\s+/g, ' ').slice(0, 16)
+      return `${el.tagName.toLowerCase()}${el.classList[0] ? '.' + el.classList[0] : ''}${text ? ` "${text}"` : ''}`
+    }
+    const fixedOf = (n: Element | null) => {
+      for (let a = n; a; a = a.parentElement) {
+        const p = getComputedStyle(a).position
+        if (p === 'fixed' || p === 'sticky') return a
+      }
+      return null
+    }
+    const out: { control: string; lands: string }[] = []
+    for (const el of all) {
+      if (!(el instanceof HTMLElement) || el.getClientRects().length === 0) continue
+      if (el.closest('[aria-hidden="true"], [inert], uni-toast')) continue
+      // The library's icons listen to taps; one inside a control is that control's picture.
+      if (el.matches('.wd-icon') && el.parentElement?.closest(CONTROLS)) continue
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0 || style.pointerEvents === 'none') continue
+      const r = el.getBoundingClientRect()
+      if (r.width < 2 || r.height < 2) continue
+      const x = r.left + r.width / 2
+      // The centre, and the middles of the upper and lower halves: a finger is not a point.
+      for (const y of [r.top + r.height / 2, r.top + r.height / 4, r.bottom - r.height / 4]) {
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue
+        let clipped = false
+        for (let a = el.parentElement; a && !clipped; a = a.parentElement) {
+          const s = getComputedStyle(a)
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue
+          const box = a.getBoundingClientRect()
+          clipped = x < box.left || x > box.right || y < box.top || y > box.bottom
+        }
+        if (clipped) continue
+        const top = document.elementFromPoint(x, y)
+        if (!top || el.contains(top) || top.contains(el)) continue
+        const field = el.closest(FIELD)
+        if (field && field.contains(top)) continue
+        const bar = fixedOf(top)
+        if (bar && bar !== fixedOf(el) && !bar.contains(el)) continue
+        out.push({ control: label(el), lands: label(top) })
+        break
+      }
+    }
+    return out
+  })
+}

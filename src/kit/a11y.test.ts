@@ -1,5 +1,6 @@
+import { compileTemplate } from 'vue/compiler-sfc'
 import { describe, expect, it } from 'vitest'
-import { controlOptions, trapChange, vTap, type TapValue } from './a11y'
+import { controlOptions, tapAttributes, tapTemplateTransform, trapChange, vTap, type TapValue } from './a11y'
 
 describe('v-tap values', () => {
   it.each([
@@ -35,5 +36,57 @@ describe('a pop-up opening and closing', () => {
     [false, false, 'none'],
   ] as const)('%s → %s: %s', (was, now, change) => {
     expect(trapChange(was, now)).toBe(change)
+  })
+})
+
+describe('v-tap written into the template, for both builds', () => {
+  /** The render code Vue's compiler makes of `source` with the transform, as in the builds. */
+  function compiled(source: string): string {
+    return compileTemplate({
+      source,
+      filename: 'x.vue',
+      id: 'x',
+      compilerOptions: { nodeTransforms: [tapTemplateTransform as never], prefixIdentifiers: true },
+    }).code
+  }
+
+  it.each([
+    ['a bare v-tap', '<view v-tap @tap="go">去支付</view>', ['role: "button"', 'tabindex: "0"'], ['aria-label']],
+    [
+      'a plain text',
+      `<view v-tap="'客服'" @tap="go" />`,
+      ['role: "button"', 'tabindex: "0"', '"aria-label": "客服"'],
+      [],
+    ],
+    [
+      'a value bound through the helper, names resolved',
+      `<view v-tap="{ disabled: busy, label: '提交 ' + title }" @tap="go" />`,
+      ["_ctx.$tapAttrs({ disabled: _ctx.busy, label: '提交 ' + _ctx.title }, [])"],
+      ['role: "button"'],
+    ],
+    [
+      'what the template writes itself is kept',
+      `<view v-tap="{ role: 'switch', checked: on }" aria-label="设为默认地址" @tap="go" />`,
+      ['"aria-label": "设为默认地址"', "_ctx.$tapAttrs({ role: 'switch', checked: _ctx.on }, ['aria-label'])"],
+      [],
+    ],
+  ])('%s', (_what, source, present, absent) => {
+    const code = compiled(source)
+    for (const text of present) expect(code).toContain(text)
+    for (const text of absent) expect(code).not.toContain(text)
+  })
+
+  it.each([
+    [undefined, [], { role: 'button', tabindex: '0' }],
+    [
+      { disabled: true, label: '减少' },
+      [],
+      { role: 'button', tabindex: '0', 'aria-label': '减少', 'aria-disabled': 'true' },
+    ],
+    [{ role: 'switch', checked: false }, [], { role: 'switch', tabindex: '0', 'aria-checked': 'false' }],
+    [{ role: 'tab', checked: true }, ['tabindex'], { role: 'tab', 'aria-selected': 'true' }],
+  ] as [TapValue, string[], object][])('attributes of %j (leaving out %j)', (value, written, attributes) => {
+    const set = Object.fromEntries(Object.entries(tapAttributes(value, written)).filter(([, v]) => v !== undefined))
+    expect(set).toEqual(attributes)
   })
 })

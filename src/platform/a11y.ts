@@ -118,6 +118,41 @@ function stops(container: HTMLElement): HTMLElement[] {
 /** Open traps, newest last: only the newest pop-up holds focus, one opened over another included. */
 const traps: object[] = []
 
+/** Never put out of reach: the live regions that read messages out, and uni's toast. */
+const KEEP_EXPOSED = '.tm-live, uni-toast'
+
+/**
+ * Everything of the page outside `container` put out of a screen reader's and the keyboard's
+ * reach while a pop-up is open: each sibling along the way from it up to the body made
+ * `inert`. A mask over the whole window stays tappable (a tap on it closes the pop-up) and is
+ * only hidden from the reader. Answers the undo, which touches only what this changed.
+ */
+export function setPageAside(container: HTMLElement): () => void {
+  const changed: { el: Element; attr: 'inert' | 'aria-hidden' }[] = []
+  for (let node: Element = container; node.parentElement && node !== document.body; node = node.parentElement) {
+    for (const sibling of Array.from(node.parentElement.children)) {
+      if (sibling === node || sibling.matches(KEEP_EXPOSED) || sibling.querySelector(KEEP_EXPOSED)) continue
+      if (['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE'].includes(sibling.tagName)) continue
+      // A mask lies over the whole window, however it is placed (fixed, or absolute in a fixed box).
+      const r = sibling.getBoundingClientRect()
+      const style = getComputedStyle(sibling)
+      const mask =
+        style.position !== 'static' &&
+        style.position !== 'relative' &&
+        r.width >= innerWidth * 0.9 &&
+        r.height >= innerHeight * 0.9
+      const attr = mask ? 'aria-hidden' : 'inert'
+      if (sibling.hasAttribute(attr)) continue
+      sibling.setAttribute(attr, attr === 'inert' ? '' : 'true')
+      changed.push({ el: sibling, attr })
+    }
+  }
+  return () => {
+    for (const { el, attr } of changed) el.removeAttribute(attr)
+    changed.length = 0
+  }
+}
+
 /**
  * Keeps focus inside `container` while a pop-up is open: the first stop (or the container
  * itself) takes focus, Tab and Shift+Tab wrap around inside, Escape calls `onEscape`. The
@@ -143,6 +178,18 @@ export function trapFocus(container: unknown, onEscape: () => void): (() => void
   // A trap whose pop-up is off the page or hidden (its screen left while it was open) holds
   // nothing: focus must never be kept inside what nobody can see.
   const onTop = () => traps[traps.length - 1] === me && container.isConnected && container.getClientRects().length > 0
+  // The page behind is set aside while the pop-up is on top and shown, and given back as soon
+  // as it is not (closed, covered by another pop-up's own setting aside, its screen left).
+  let restore: (() => void) | null = null
+  const follow = () => {
+    const shown = onTop()
+    if (shown && !restore) restore = setPageAside(container)
+    else if (!shown && restore && traps[traps.length - 1] === me) {
+      restore()
+      restore = null
+    }
+  }
+  const watcher = setInterval(follow, 250)
   const onKey = (event: KeyboardEvent) => {
     if (!onTop()) return
     if (event.key === 'Escape') {
@@ -163,15 +210,85 @@ export function trapFocus(container: unknown, onEscape: () => void): (() => void
     if (event.target instanceof Node && !container.contains(event.target)) (stops(container)[0] ?? container).focus()
   }
   traps.push(me)
+  follow()
   document.addEventListener('keydown', onKey, true)
   document.addEventListener('focusin', onFocusIn, true)
   return () => {
     const at = traps.indexOf(me)
     if (at < 0) return
     traps.splice(at, 1)
+    clearInterval(watcher)
+    restore?.()
+    restore = null
     if (pending !== null) clearTimeout(pending)
     document.removeEventListener('keydown', onKey, true)
     document.removeEventListener('focusin', onFocusIn, true)
     if (before && before.isConnected) before.focus()
+  }
+}
+
+/**
+ * Keeps focus in a list whose items go away under it (an order deleted, the list read again):
+ * when the item that held focus is gone and focus fell to the page, the item now at its place
+ * (the next one, or the last when it was the last) takes it, at its first stop; when the list
+ * is left empty, the screen's heading does. Items are the elements matching `item`. Answers
+ * the undo, or null outside a browser.
+ */
+export function keepFocusInList(container: unknown, item = '[data-focus-item]'): (() => void) | null {
+  if (!isBrowserElement(container) || typeof MutationObserver === 'undefined') return null
+  let at = -1
+  let later: ReturnType<typeof setTimeout> | null = null
+  const items = () => Array.from(container.querySelectorAll<HTMLElement>(item))
+  const lost = () => !document.activeElement || document.activeElement === document.body
+  const IN_QUESTION = '[role="dialog"], [role="alertdialog"], [aria-modal="true"]'
+  const onFocusIn = (event: FocusEvent) => {
+    const target = event.target instanceof Element ? event.target : null
+    const held = target?.closest<HTMLElement>(item)
+    if (held && container.contains(held)) at = items().indexOf(held)
+    // A question about the item (a confirmation) is part of acting on it; anywhere else is leaving.
+    else if (target && !target.closest(IN_QUESTION)) at = -1
+  }
+  let waits = 0
+  let waiting: ReturnType<typeof setTimeout> | null = null
+  const place = () => {
+    if (at < 0) return
+    if (!lost()) {
+      // The list changed while a confirmation still holds focus (it closes after the list is
+      // read again, and hands focus back to a control that is gone): look again once it has.
+      if (document.activeElement?.closest(IN_QUESTION) && waiting === null && waits < 10) {
+        waits++
+        waiting = setTimeout(() => {
+          waiting = null
+          place()
+        }, 200)
+      }
+      return
+    }
+    waits = 0
+    const list = items()
+    if (!list.length) {
+      // The list may be on its way back (read again from the start): the heading only if it stays empty.
+      if (later === null)
+        later = setTimeout(() => {
+          later = null
+          if (at < 0 || !lost() || items().length) return place()
+          at = -1
+          const page = container.closest('uni-page') ?? document
+          page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]')?.focus()
+        }, 600)
+      return
+    }
+    const next = list[Math.min(at, list.length - 1)]
+    const stop = next.matches(FOCUSABLE) ? next : next.querySelector<HTMLElement>(FOCUSABLE)
+    stop?.focus()
+  }
+  const observer = new MutationObserver(place)
+  observer.observe(container, { childList: true, subtree: true })
+  document.addEventListener('focusin', onFocusIn, true)
+  return () => {
+    observer.disconnect()
+    if (later !== null) clearTimeout(later)
+    if (waiting !== null) clearTimeout(waiting)
+    document.removeEventListener('focusin', onFocusIn, true)
   }
 }

@@ -37,6 +37,13 @@ function detectOs(): string {
 
 let interceptor: NavInterceptor | null = null
 
+/** Where a run mode repeats each toast for assistive technology (the web page's live regions). */
+let toastEcho: ((title: string, icon: ToastIcon, duration: number) => void) | null = null
+
+export function echoToasts(echo: (title: string, icon: ToastIcon, duration: number) => void): void {
+  toastEcho = echo
+}
+
 function installInterceptors(): void {
   const ops: Array<[string, 'push' | 'replace' | 'relaunch' | 'switchTab']> = [
     ['navigateTo', 'push'],
@@ -123,6 +130,7 @@ export function commonPart(): CommonPart {
 
     toast(title: string, icon: ToastIcon = 'none', duration = 1500) {
       uni.showToast({ title, icon, duration })
+      toastEcho?.(title, icon, duration)
     },
     showLoading(title = '加载中') {
       loadingVisible = true

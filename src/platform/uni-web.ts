@@ -7,7 +7,9 @@
  * confirmation dialog, an action sheet and a picture viewer of our own.
  */
 import type { ModalOptions, PickedImage, PickedLocation, PlaceSearch, Position, WxBridgeAnswer } from './types'
-import { type CommonPart, type ModePart } from './uni-common'
+import { echoToasts, type CommonPart, type ModePart } from './uni-common'
+import { announce, liveRegions, urgencyOf } from './web-announce'
+import { followScreens, keepFocusClear } from './web-focus'
 import { webCanvas } from './web-canvas'
 import type { DialogOptions } from './web-dialogs'
 import { webNetwork } from './web-network'
@@ -45,6 +47,10 @@ export function webPart(common: CommonPart): ModePart {
   void common
   watchTabBar()
   watchPageHeads()
+  liveRegions()
+  echoToasts((title, icon, duration) => announce(title, urgencyOf(title, icon), duration))
+  keepFocusClear()
+  followScreens()
   return {
     // A development preview of the installed app's layouts in the browser; never set for a release.
     runMode: import.meta.env.VITE_PREVIEW_RUN_MODE === 'app' ? 'app' : 'web',

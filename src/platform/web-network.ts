@@ -5,6 +5,7 @@
  * limit passed, the body was cut off), never for an HTTP status; bodies go as uni sends them.
  */
 import type { DownloadResponse, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from './types'
+import { noteReply } from './web-announce'
 import { parseMaybeJson, type ModePart } from './uni-common'
 
 const FETCH_JSON_TIMEOUT_MS = 60000
@@ -49,7 +50,10 @@ export function webNetwork(): Pick<ModePart, 'request' | 'upload' | 'download' |
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
       const res = await fetchWithin(req.url, { method: req.method, ...outgoing(req) }, req.timeout)
-      return { statusCode: res.status, data: parseMaybeJson(await readText(res)) }
+      const data = parseMaybeJson(await readText(res))
+      // A refusal's message is about to be shown: it is read out at once (web-announce).
+      noteReply(data)
+      return { statusCode: res.status, data }
     },
     async upload(req: UploadRequest): Promise<UploadResponse> {
       const picked = await fetch(req.filePath).then((r) => r.blob())
