@@ -1,5 +1,7 @@
+import * as v from 'valibot'
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
 import { idInPath } from './path'
+import { anyRecord, code, fittingRows, parsed, page, record, recordRows, rows } from './parse'
 import type {
   AddOrderBody,
   AddOrderResult,
@@ -20,14 +22,36 @@ import type {
   UpgradeOrderBody,
 } from './types'
 
+/** A service line: its state and kind as codes. */
+export const orderLineSchema = record({ payStatus: code, orderType: code })
+const orderLines = (value: unknown) => fittingRows(orderLineSchema, value)
+
+/** An order of a list: states as codes, its lines always a list. */
+export const orderRecordSchema = record({ payStatus: code, serverStatus: code, orderServerList: orderLines })
+
+/**
+ * An order's details: states as codes, its lines and progress always lists. A reply that
+ * holds no record (null, a text, a list) reads as null: the backend has no such order to show.
+ */
+export const orderDetailSchema = v.union([
+  record({ payStatus: code, serverStatus: code, orderServerList: orderLines, vrelBackOrderTrendsListVOS: recordRows }),
+  v.pipe(
+    v.unknown(),
+    v.transform(() => null),
+  ),
+])
+
 /** One page of the customer's orders, filtered by state; unset filters mean all. */
 export function orderFrontList(client: ApiClient, query: OrderListQuery): Promise<Envelope<Page<OrderRecord>>> {
-  return client.get('/apis/vrelAppOrder/frontList', {
-    pageNo: query.pageNo,
-    pageSize: 10,
-    payStatus: query.payStatus,
-    serverStatus: query.serverStatus,
-  })
+  return parsed(
+    client.get('/apis/vrelAppOrder/frontList', {
+      pageNo: query.pageNo,
+      pageSize: 10,
+      payStatus: query.payStatus,
+      serverStatus: query.serverStatus,
+    }),
+    page(orderRecordSchema),
+  )
 }
 
 export function frontCancel(client: ApiClient, id: Id): Promise<Envelope<unknown>> {
@@ -53,13 +77,13 @@ export function getPhone(client: ApiClient, orderId: Id): Promise<Envelope<strin
   return client.post('/apis/sys/common/getPhone', { channelType: 0, orderId })
 }
 
-export function frontqueryByIdDetail(client: ApiClient, id: Id): Promise<Envelope<OrderDetail>> {
-  return client.get('/apis/vrelAppOrder/frontqueryByIdDetail', { id })
+export function frontqueryByIdDetail(client: ApiClient, id: Id): Promise<Envelope<OrderDetail | null>> {
+  return parsed(client.get('/apis/vrelAppOrder/frontqueryByIdDetail', { id }), orderDetailSchema)
 }
 
 /** A therapist's slots on one day; `date` is "YYYY-MM-DD". */
 export function getServerTime(client: ApiClient, coachId: Id, date: string): Promise<Envelope<TimeSlot[]>> {
-  return client.get('/apis/vrelAppOrder/getServerTime', { coachId, date })
+  return parsed(client.get('/apis/vrelAppOrder/getServerTime', { coachId, date }), rows(anyRecord))
 }
 
 /** Asks whether a slot can still be taken; the answer is the envelope's code. */
