@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
 import { idInPath } from './path'
-import { anyRecord, code, fittingRows, parsed, page, record, recordRows, rows } from './parse'
+import { anyRecord, code, fittingRows, parsed, page, record, recordOrNull, recordRows, rows } from './parse'
 import type {
   AddOrderBody,
   AddOrderResult,
@@ -33,13 +33,12 @@ export const orderRecordSchema = record({ payStatus: code, serverStatus: code, o
  * An order's details: states as codes, its lines and progress always lists. A reply that
  * holds no record (null, a text, a list) reads as null: the backend has no such order to show.
  */
-export const orderDetailSchema = v.union([
-  record({ payStatus: code, serverStatus: code, orderServerList: orderLines, vrelBackOrderTrendsListVOS: recordRows }),
-  v.pipe(
-    v.unknown(),
-    v.transform(() => null),
-  ),
-])
+export const orderDetailSchema = recordOrNull({
+  payStatus: code,
+  serverStatus: code,
+  orderServerList: orderLines,
+  vrelBackOrderTrendsListVOS: recordRows,
+})
 
 /** One page of the customer's orders, filtered by state; unset filters mean all. */
 export function orderFrontList(client: ApiClient, query: OrderListQuery): Promise<Envelope<Page<OrderRecord>>> {

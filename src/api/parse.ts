@@ -90,6 +90,20 @@ export function record<F extends Record<string, (raw: unknown) => unknown>>(fiel
   )
 }
 
+/**
+ * As `record`, for a reply of one record where anything else (null, a text, a list) means the
+ * backend has none to give: that reads as null, not as a lost reply.
+ */
+export function recordOrNull<F extends Record<string, (raw: unknown) => unknown>>(fields: F) {
+  return v.union([
+    record(fields),
+    v.pipe(
+      v.unknown(),
+      v.transform(() => null),
+    ),
+  ])
+}
+
 /** Any record, fields as sent. */
 export const anyRecord = v.pipe(v.unknown(), v.check(isRecord))
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
-import { anyRecord, code, page, parsed, record, rows } from './parse'
+import { anyRecord, code, num, page, parsed, record, recordOrNull, rows } from './parse'
 import type {
   CommissionRule,
   InvitedUser,
@@ -14,7 +14,10 @@ import type {
 } from './types'
 
 /** A withdrawal: its state and way as codes. */
-export const withdrawalRecordSchema = record({ status: code, withdrawalAccountType: code })
+export const withdrawalRecordSchema = record({ status: code, withdrawalAccountType: code, amount: num })
+
+/** The withdrawal settings: the ways allowed as a code, the minimum as a number. */
+export const withdrawalConfigSchema = recordOrNull({ withdrawType: code, withdrawMinAmount: num })
 
 /** Applies to become a promoter; the form is sent whole. */
 export function salesmanApply(client: ApiClient, form: SalesmanApplication): Promise<Envelope<unknown>> {
@@ -33,8 +36,8 @@ export function queryWithdrawalTime(client: ApiClient): Promise<Envelope<Withdra
   return parsed(client.get('/apis/appSalesman/queryWithdrawalTime'), rows(anyRecord))
 }
 
-export function withdrawalConfig(client: ApiClient): Promise<Envelope<WithdrawalConfig>> {
-  return client.get('/apis/appSalesman/withdrawalConfig')
+export function withdrawalConfig(client: ApiClient): Promise<Envelope<WithdrawalConfig | null>> {
+  return parsed(client.get('/apis/appSalesman/withdrawalConfig'), withdrawalConfigSchema)
 }
 
 /** Asks for a commission withdrawal; the form is sent whole. */

@@ -5,7 +5,7 @@ import { decodeRecord } from '../../app/params'
 import type { Position } from '../../platform/types'
 import { cityCodeOf, nearbyPlaces, provinceCodeOf, reverseGeocodePoint } from '../../services/amap'
 import { LOCATION_MESSAGES, locationAllowed } from '../../services/location'
-import { ask, askWrite, createSettledWrite, listOf, type Look } from '../../kit'
+import { ask, askWrite, createSettledWrite, type Look } from '../../kit'
 import { routes } from '../../domain/routes'
 import { howAddressEditorWasOpened } from '../../utils/router/guard'
 import { exactLength, firstBroken, required, type Rules } from '../../services/validation'
@@ -207,7 +207,7 @@ export function createAddressScreen(ctx: ScreenContext) {
   async function look(): Promise<Look<AddressRecord>> {
     const res = await userAaddress(ctx.api)
     if (res.code !== 200) return { ok: false, message: res.message }
-    return { ok: true, rows: listOf<AddressRecord>(res.result) }
+    return { ok: true, rows: res.result }
   }
   const add = createSettledWrite(ctx, {
     kind: 'address',

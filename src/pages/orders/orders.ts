@@ -2,7 +2,7 @@
  * The orders tab: the customer's orders by state, ten at a time, with what each order's state
  * allows (cancel, pay, refund, call the therapist, add time, delete, review).
  */
-import { computed, reactive, toRef, toRefs } from 'vue'
+import { reactive, toRef, toRefs } from 'vue'
 import { frontCancel, frontDelete, orderFrontList, userInfo } from '../../api'
 import type {
   Id,
@@ -17,7 +17,7 @@ import type {
 import type { ScreenContext } from '../../app/context'
 import { encodeRecord, route } from '../../app/params'
 import { cents, routes } from '../../domain'
-import { ask, askWrite, createPagedList, listOf } from '../../kit'
+import { ask, askWrite, createPagedList } from '../../kit'
 import { createCoachCall } from '../../services/coachCall'
 import { createPaymentFlow, orderPaidState } from '../../services/payment'
 import { createOrderReview } from './review'
@@ -45,11 +45,6 @@ export const ORDER_TABS: readonly OrdersTab[] = [
   { name: '已完成', payStatus: 1, serverStatus: 5 },
 ]
 
-/** An order as the cards can draw it: lines only as an array. */
-function cardOf(order: OrderRecord): OrderRecord {
-  return { ...order, orderServerList: listOf<OrderServiceLine>(order.orderServerList) }
-}
-
 export function createOrdersScreen(ctx: ScreenContext) {
   const filter = reactive({ payStatus: '' as PayStatus | Unset, serverStatus: '' as ServerStatus | Unset })
   const orders = createPagedList<OrderRecord>(ctx, {
@@ -66,7 +61,7 @@ export function createOrdersScreen(ctx: ScreenContext) {
     current: 0,
     currentTab: '',
     from: filter,
-    list: computed(() => orders.state.rows.filter((order) => typeof order === 'object' && order !== null).map(cardOf)),
+    list: toRef(orders.state, 'rows'),
     total: toRef(orders.state, 'total'),
     lodingShow: toRef(orders.state, 'loading'),
     showEmpty: toRef(orders.state, 'showEmpty'),

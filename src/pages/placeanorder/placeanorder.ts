@@ -133,7 +133,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     state.time.coachId = state.technician.id ?? null
     const reply = await askNewest(ctx, slots, getServerTime(ctx.api, state.time.coachId ?? '', state.time.date))
     if (!reply) return
-    state.timeLise = listOf<TimeSlot>(reply.result)
+    state.timeLise = reply.result
     state.timeShow = true
   }
 

@@ -9,7 +9,6 @@ import type {
   Id,
   OrderRecord,
   OrderServerDetail,
-  OrderServiceLine,
   PaymentBody,
   PayType,
   UpgradeOption,
@@ -19,7 +18,7 @@ import type { Payment, ScreenContextWith, WeChatBridge } from '../../app/context
 import { decodeRecord } from '../../app/params'
 import { cents, sumCents, toYuan } from '../../domain/money'
 import { routes } from '../../domain/routes'
-import { ask, askList, listOf } from '../../kit/ask'
+import { ask, askList } from '../../kit/ask'
 import { createSettledWrite, type Look } from '../../kit'
 import { foundOrderText, KEPT_UNPAID_MESSAGE, ORDER_RESEND_QUESTION } from '../placeanorder/order'
 import {
@@ -114,7 +113,7 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     if (!state.originalList) return { ok: false, message: '' }
     const res = await frontqueryByIdDetail(ctx.api, state.originalList.id)
     if (res.code !== 200) return { ok: false, message: res.message }
-    return { ok: true, rows: addOnRows(listOf<OrderServiceLine>(res.result?.orderServerList)) }
+    return { ok: true, rows: addOnRows(res.result?.orderServerList ?? []) }
   }
 
   const addOn = createSettledWrite(ctx, {
