@@ -1,4 +1,3 @@
-import * as v from 'valibot'
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
 import { idInPath } from './path'
 import { anyRecord, code, fittingRows, parsed, page, record, recordOrNull, recordRows, rows } from './parse'
