@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { addressAdd, addressEdit, userAaddress, userInfo, type AddressRecord } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { decodeRecord } from '../../app/params'
+import { readAddress } from '../../app/handover'
 import type { Position } from '../../platform/types'
 import { cityCodeOf, nearbyPlaces, provinceCodeOf, reverseGeocodePoint } from '../../services/amap'
 import { LOCATION_MESSAGES, locationAllowed } from '../../services/location'
@@ -142,8 +142,8 @@ export function createAddressScreen(ctx: ScreenContext) {
     if (params.title === 'add') {
       state.title = EDITOR_TITLES.add
     } else {
-      const record = decodeRecord<Partial<AddressRecord>>(params.data, {})
-      state.form = { ...emptyForm(), ...(record as object), status: Number(record.status) === 1 } as AddressForm
+      const record = readAddress(params.data)
+      state.form = { ...emptyForm(), ...record, status: record.status === 1 } as AddressForm
     }
     ctx.ui.setTitle(state.title)
   }

@@ -15,7 +15,8 @@ import type {
   Unset,
 } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
-import { encodeRecord, route } from '../../app/params'
+import { route } from '../../app/params'
+import { askedOrdersTab, forgetOrdersTab, writeData } from '../../app/handover'
 import { cents, routes } from '../../domain'
 import { ask, askWrite, createPagedList } from '../../kit'
 import { createCoachCall } from '../../services/coachCall'
@@ -172,10 +173,10 @@ export function createOrdersScreen(ctx: ScreenContext) {
   }
 
   function todrawback(order: OrderRecord) {
-    return ctx.nav.push(route(routes.drawback, { data: encodeRecord(order) }))
+    return ctx.nav.push(route(routes.drawback, { data: writeData(order) }))
   }
   function toupgrade(order: OrderRecord) {
-    return ctx.nav.push(route(routes.upgrade, { data: encodeRecord(order) }))
+    return ctx.nav.push(route(routes.upgrade, { data: writeData(order) }))
   }
 
   /**
@@ -206,15 +207,13 @@ export function createOrdersScreen(ctx: ScreenContext) {
 
   const hooks = {
     async onShow() {
-      const stored = ctx.storage.get('current')
-      if (stored !== '' && Number.isInteger(Number(stored)) && ORDER_TABS[Number(stored)]) {
-        selectTab(Number(stored))
-      }
+      const asked = askedOrdersTab(ctx.storage)
+      if (asked !== null) selectTab(asked)
       await reload()
       ctx.ui.stopPullDownRefresh()
     },
     onHide() {
-      ctx.storage.remove('current')
+      forgetOrdersTab(ctx.storage)
     },
     onPullDownRefresh: reload,
     onReachBottom: orders.more,

@@ -16,11 +16,10 @@ import {
   type TimeSlot,
 } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { decodeRecord } from '../../app/params'
 import { addCents, cents, toYuan } from '../../domain/money'
 import { dayTabs, ymd, type DayTab } from '../../domain/dates'
 import { routes } from '../../domain/routes'
-import { ask, askList, askPage, latest, listOf } from '../../kit/ask'
+import { ask, askList, askPage, latest } from '../../kit/ask'
 import { AMAP_MESSAGES, drivingDistance } from '../../services/amap'
 import { createPaymentFlow, orderPaidState } from '../../services/payment'
 import { withShortEndTime } from '../preferentialCard/coupons'
@@ -35,6 +34,7 @@ import {
   type ChosenSlot,
   type Technician,
 } from './rules'
+import { chosenAddress, forgetChosenAddress, openOrdersTab, readOrderList, readTechnician } from '../../app/handover'
 
 export { itemsTotal, PLACEMENT_MESSAGES, SLOT_WORDS } from './rules'
 
@@ -100,18 +100,18 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
   }
 
   function onLoad(params: Record<string, string>) {
-    state.technician = decodeRecord<Technician>(params.technician, {})
-    state.orderList = listOf<ServiceItem>(decodeRecord<ServiceItem[]>(params.orderList, []))
+    state.technician = readTechnician(params.technician)
+    state.orderList = readOrderList(params.orderList)
     state.SunMoenys = itemsTotal(state.orderList)
     state.SunMoeny = state.SunMoenys
   }
 
   async function onShow() {
-    const stored = ctx.storage.get('qvrsite')
+    const stored = chosenAddress(ctx.storage)
     await Promise.all([
       getpreferentialFrontList(false),
       getvrelAppUserUserInfo(),
-      stored && typeof stored === 'object' ? ((state.siteList = stored), getodometer()) : getaddressUserAaddress(),
+      stored ? ((state.siteList = stored), getodometer()) : getaddressUserAaddress(),
     ])
   }
 
@@ -267,7 +267,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
   }
 
   function delLise() {
-    ctx.storage.remove('qvrsite')
+    forgetChosenAddress(ctx.storage)
     state.orderList = []
     state.technician = {}
     state.from = initialForm()
@@ -279,7 +279,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
 
   async function myroger() {
     delLise()
-    ctx.storage.set('current', 0)
+    openOrdersTab(ctx.storage, 0)
     await ctx.nav.switchTab(routes.orders)
   }
 

@@ -1,5 +1,5 @@
 /** The placement's fixed texts and the pure rules its rows are drawn by. */
-import type { AddressRecord, CoachSummary, CouponRecord, Fare, ServiceItem, TimeSlot } from '../../api'
+import type { AddressRecord, CouponRecord, Fare, ServiceItem, TimeSlot } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { sumCents, toYuan } from '../../domain/money'
 import { askWrite, type latest } from '../../kit/ask'
@@ -18,8 +18,7 @@ export const SLOT_WORDS: Record<number, string> = { 0: '可预约', 1: '不可�
 
 export type ChosenSlot = Partial<TimeSlot> & { Time?: string }
 
-export type Technician = Partial<Pick<CoachSummary, 'id' | 'agencyCode' | 'lng' | 'lat' | 'coachName'>> &
-  Record<string, unknown>
+export type { Technician } from '../../app/handover'
 
 /** Σ price × quantity of the chosen services, in yuan. */
 export function itemsTotal(items: Pick<ServiceItem, 'price' | 'vary'>[]): number {

@@ -15,7 +15,7 @@ import type {
   UpgradeOrderBody,
 } from '../../api/types'
 import type { Payment, ScreenContextWith, WeChatBridge } from '../../app/context'
-import { decodeRecord } from '../../app/params'
+import { readOrder } from '../../app/handover'
 import { cents, sumCents, toYuan } from '../../domain/money'
 import { routes } from '../../domain/routes'
 import { ask, askList } from '../../kit/ask'
@@ -317,8 +317,8 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     myroger,
     hooks: {
       onLoad(params: Record<string, string>) {
-        const order = decodeRecord<OrderRecord | null>(params.data, null)
-        if (!order || typeof order !== 'object') return
+        const order = readOrder(params.data)
+        if (!order) return
         state.originalList = order
         state.agencyCode = order.agencyCode
         state.from.addOrderId = order.id

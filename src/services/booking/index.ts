@@ -17,20 +17,21 @@ import { ask, listOf } from '../../kit'
 import { toggleFavourite } from '../favourite'
 import { previewPictures, servicePictures } from '../pictureAddress'
 import type { BookingState } from './types'
+import { writeIdList, writeOrderList, writeTechnician } from '../../app/handover'
 
 export type { BookingState } from './types'
 
 /** The address of order placement for a therapist and the chosen services. */
-export function placeOrderUrl(technician: unknown, orderList: unknown[]): string {
+export function placeOrderUrl(technician: Partial<CoachSummary>, orderList: readonly Partial<ServiceItem>[]): string {
   return withQuery(routes.placeanorder, {
-    technician: JSON.stringify(technician),
-    orderList: JSON.stringify(orderList),
+    technician: writeTechnician(technician),
+    orderList: writeOrderList(orderList),
   })
 }
 
 /** The profile of therapist `id`, able to step through the list `ids` it was opened from. */
 export function profileUrl(id: number, ids: number[]): string {
-  return withQuery(routes.information, { id, idList: JSON.stringify(ids) })
+  return withQuery(routes.information, { id, idList: writeIdList(ids) })
 }
 
 /** A therapist's bookable services as the menu reply lists them (wrong shapes: none). */
