@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
-import { anyRecord, page, parsed, recordRows, rows } from './parse'
+import { anyRecord, num, page, parsed, record, recordRows, rows } from './parse'
 import { idInPath } from './path'
 import type {
   Announcement,
@@ -36,6 +36,12 @@ export const coachMenuSchema = v.pipe(
   }),
 )
 
+/** A service category: only with an id that is a number. */
+export const categorySchema = v.pipe(
+  record({ id: num }),
+  v.check((c) => c.id !== undefined),
+)
+
 export function slideshow(client: ApiClient): Promise<Envelope<Banner[]>> {
   return parsed(client.get('/apis/vrelAppIndex/slideshow'), rows(anyRecord))
 }
@@ -65,7 +71,7 @@ export function receives(client: ApiClient, ids: readonly Id[]): Promise<Envelop
 }
 
 export function classifyNameList(client: ApiClient): Promise<Envelope<ServiceCategory[]>> {
-  return parsed(client.get('/apis/server/vrelClassifyName/list', { parentId: CATEGORY_ROOT }), rows(anyRecord))
+  return parsed(client.get('/apis/server/vrelClassifyName/list', { parentId: CATEGORY_ROOT }), rows(categorySchema))
 }
 
 /** One page of the directory; the screen's query record is sent whole. */

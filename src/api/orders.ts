@@ -1,6 +1,6 @@
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
 import { idInPath } from './path'
-import { anyRecord, code, fittingRows, parsed, page, record, recordOrNull, recordRows, rows } from './parse'
+import { anyRecord, code, fittingRows, num, parsed, page, record, recordOrNull, recordRows, rows } from './parse'
 import type {
   AddOrderBody,
   AddOrderResult,
@@ -37,6 +37,7 @@ export const orderDetailSchema = recordOrNull({
   serverStatus: code,
   orderServerList: orderLines,
   vrelBackOrderTrendsListVOS: recordRows,
+  timeType: num,
 })
 
 /** One page of the customer's orders, filtered by state; unset filters mean all. */

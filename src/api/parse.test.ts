@@ -122,6 +122,31 @@ describe('records', () => {
       expect((await call((c) => api.serverDataBycoachId(c, 1), ok(result))).result.vrelServerInfoList).toEqual([])
   })
 
+  it.each([
+    ['sums as text', { balance: '12.5', commissionBalance: 3 }, { balance: 12.5, commissionBalance: 3 }],
+    ['sums that are no numbers are absent', { balance: 'x', commissionBalance: '' }, {}],
+    ['no record', 'x', null],
+  ])('the account: %s', async (_case, result, read) => {
+    expect((await call(api.userInfo, ok(result))).result).toEqual(read)
+  })
+
+  it('pay methods, coupons and categories: kinds as codes, amounts and ids as numbers', async () => {
+    const methods = (await call((c) => api.payMethodList(c, '350100', 0), ok([{ payType: '1' }, { payType: 'x' }])))
+      .result
+    expect(methods).toEqual([{ payType: 1 }, {}])
+    const coupons = (
+      await call(
+        (c) => api.couponFrontList(c, 1),
+        ok({ records: [{ preferentialAmount: '5', preferentialType: '1' }] }),
+      )
+    ).result
+    expect(coupons.records).toEqual([{ preferentialAmount: 5, preferentialType: 1 }])
+    const categories = (
+      await call(api.classifyNameList, ok([{ id: '3', classifyName: '推拿' }, { id: 'x' }, { classifyName: '足疗' }]))
+    ).result
+    expect(categories).toEqual([{ id: 3, classifyName: '推拿' }])
+  })
+
   it("a reply that fits nothing is the client's no-reply outcome", async () => {
     const { parsed, record } = await import('./parse')
     const res = await parsed(Promise.resolve(ok('x')), record({}))

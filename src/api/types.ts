@@ -21,10 +21,10 @@ export type Unset = '' | null
 
 /** `result` of `userInfo`. */
 export interface UserInfo {
-  /** The customer's account balance, yuan. */
-  balance: number
-  /** The promoter's withdrawable commission, yuan. */
-  commissionBalance: number
+  /** The customer's account balance, yuan; absent when the backend sent no number. */
+  balance?: number
+  /** The promoter's withdrawable commission, yuan; absent when the backend sent no number. */
+  commissionBalance?: number
   /** The bound mobile number; pre-fills a new address. */
   phone: string
 }

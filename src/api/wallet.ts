@@ -1,5 +1,5 @@
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
-import { anyRecord, page, parsed, rows } from './parse'
+import { anyRecord, code, num, page, parsed, record, rows } from './parse'
 import { idInPath } from './path'
 import type {
   AddressRecord,
@@ -58,9 +58,15 @@ export function fundsLogQueryFrontPageList(
   )
 }
 
+/** A coupon: its amount as a number, its kind as a code. */
+export const couponSchema = record({ preferentialAmount: num, preferentialType: code })
+
 /** The customer's coupons in one state: 1 to be used, 3 used, 2 expired. */
 export function couponFrontList(client: ApiClient, status: CouponStatus): Promise<Envelope<Page<CouponRecord>>> {
-  return parsed(client.get('/apis/user/preferential/frontList', { status, pageNo: 1, pageSize: 20 }), page(anyRecord))
+  return parsed(
+    client.get('/apis/user/preferential/frontList', { status, pageNo: 1, pageSize: 20 }),
+    page(couponSchema),
+  )
 }
 
 /** Redeems a membership card. */

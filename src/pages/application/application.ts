@@ -53,13 +53,6 @@ export function withdrawalMatches(sent: WithdrawalRequest, record: WithdrawalRec
   return sameSum(record.amount, String(sent.amount))
 }
 
-/** The commission balance of a user-info reply; null when it holds none. */
-function commissionOf(value: unknown): number | null {
-  if (value === null || value === undefined || String(value).trim() === '') return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
-}
-
 function emptyForm(): WithdrawalRequest {
   return { withdrawalAccountType: '', accountNumber: '', cardholderName: '', remark: '', amount: '' }
 }
@@ -132,7 +125,7 @@ export function createApplicationScreen(ctx: ScreenContextWith<object>) {
   /** The commission as the backend holds it now: the sum on screen is never the address's. */
   async function readBalance(): Promise<void> {
     const info = await userInfo(ctx.api)
-    const balance = info.code === 200 ? commissionOf(info.result?.commissionBalance) : null
+    const balance = info.code === 200 ? (info.result?.commissionBalance ?? null) : null
     if (balance !== null) state.allMoney = String(balance)
   }
 

@@ -51,7 +51,7 @@ export function moneyRows(order: OrderDetail): MoneyRow[] {
     { label: '预约时间', value: textOr(order.makeTime) },
     { label: '预计达到时间', value: textOr(order.predictTime) },
   ]
-  if (order.timeType !== undefined && order.timeType !== null && Number(order.timeType) <= 4) {
+  if (order.timeType !== undefined && order.timeType <= 4) {
     const minutes = amountText(order.timeLong)
     rows.push({ label: '服务时长', value: minutes === MISSING ? MISSING : `${minutes}分钟` })
   }

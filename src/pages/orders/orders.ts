@@ -88,7 +88,7 @@ export function createOrdersScreen(ctx: ScreenContext) {
     caller: 'orders',
     check(method: PayMethod) {
       const item = state.toItemPay
-      if (!item || Number(method.payType) !== 1) return null
+      if (!item || method.payType !== 1) return null
       if (cents(item.preferentialAmount) > 0) return COUPON_WITH_BALANCE
       if (cents(state.usersumPrice) < cents(item.totalAmount)) return BALANCE_TOO_LOW
       return null
@@ -195,7 +195,7 @@ export function createOrdersScreen(ctx: ScreenContext) {
     payingOrderId = order?.id ?? (item as Partial<OrderRecord>).id ?? null
     await Promise.all([
       ask(ctx, userInfo(ctx.api)).then((info) => {
-        if (info) state.usersumPrice = Number(info.balance) || 0
+        if (info) state.usersumPrice = info.balance ?? 0
       }),
       payment.open(payable.agencyCode),
     ])

@@ -83,7 +83,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
   const flow = createPaymentFlow(ctx, {
     caller: 'placement',
     check(method) {
-      if (Number(method.payType) === 1 && Number(state.selectCard.preferentialAmount) > 0)
+      if (method.payType === 1 && (state.selectCard.preferentialAmount ?? 0) > 0)
         return PLACEMENT_MESSAGES.couponWithBalance
       if (method.payEg === 'balance' && state.SunMoeny > state.yonhubalance) return PLACEMENT_MESSAGES.balanceShort
       return null
@@ -117,7 +117,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
 
   async function getvrelAppUserUserInfo() {
     const info = await ask(ctx, userInfo(ctx.api))
-    if (info !== null) state.yonhubalance = Number(info?.balance ?? 0)
+    if (info !== null) state.yonhubalance = info.balance ?? 0
   }
 
   async function getaddressUserAaddress() {

@@ -201,7 +201,7 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
 
   async function getvrelAppUserUserInfo() {
     const info = await ask(ctx, userInfo(ctx.api))
-    if (info !== null) state.balance = Number(info?.balance) || 0
+    if (info !== null) state.balance = info.balance ?? 0
   }
 
   function clickTabs(tab: UpgradeTab | number) {
