@@ -70,23 +70,28 @@ export function codeOf(value: unknown): number | undefined {
   return undefined
 }
 
+type Fields = Record<string, (raw: unknown) => unknown>
+
+/** A copy of `value` with each named field read by its reader (undefined leaves it out). */
+function readFields(value: Record<string, unknown>, fields: Fields): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...value }
+  for (const key of Object.keys(fields)) {
+    const read = fields[key](copy[key])
+    if (read === undefined) delete copy[key]
+    else copy[key] = read
+  }
+  return copy
+}
+
 /**
  * A record whose named fields are read by `fields` (each gets the raw value and gives the
  * value to keep, undefined to leave the field out); every other field passes unchanged.
  */
-export function record<F extends Record<string, (raw: unknown) => unknown>>(fields: F) {
+export function record(fields: Fields) {
   return v.pipe(
     v.unknown(),
     v.check(isRecord),
-    v.transform((value) => {
-      const copy: Record<string, unknown> = { ...(value as Record<string, unknown>) }
-      for (const key of Object.keys(fields)) {
-        const read = fields[key](copy[key])
-        if (read === undefined) delete copy[key]
-        else copy[key] = read
-      }
-      return copy
-    }),
+    v.transform((value) => readFields(value as Record<string, unknown>, fields)),
   )
 }
 
@@ -94,15 +99,18 @@ export function record<F extends Record<string, (raw: unknown) => unknown>>(fiel
  * As `record`, for a reply of one record where anything else (null, a text, a list) means the
  * backend has none to give: that reads as null, not as a lost reply.
  */
-export function recordOrNull<F extends Record<string, (raw: unknown) => unknown>>(fields: F) {
-  return v.union([
-    record(fields),
-    v.pipe(
-      v.unknown(),
-      v.transform(() => null),
-    ),
-  ])
+export function recordOrNull(fields: Fields) {
+  return v.pipe(
+    v.unknown(),
+    v.transform((value) => (isRecord(value) ? readFields(value, fields) : null)),
+  )
 }
+
+/** A text, as a row of a list of texts. */
+export const textRow = v.pipe(
+  v.unknown(),
+  v.check((value) => typeof value === 'string'),
+)
 
 /** Any record, fields as sent. */
 export const anyRecord = v.pipe(v.unknown(), v.check(isRecord))

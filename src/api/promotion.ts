@@ -1,6 +1,5 @@
-import * as v from 'valibot'
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
-import { anyRecord, code, num, page, parsed, record, recordOrNull, rows } from './parse'
+import { anyRecord, code, num, page, parsed, record, recordOrNull, rows, textRow } from './parse'
 import type {
   CommissionRule,
   InvitedUser,
@@ -63,5 +62,5 @@ export function salesmanQueryFrontPageList(client: ApiClient): Promise<Envelope<
 
 /** Invitation poster addresses; the first one is the poster shown. */
 export function getRegisterQr(client: ApiClient): Promise<Envelope<string[]>> {
-  return parsed(client.post('/apis/appSalesman/getRegisterQr'), rows(v.string()))
+  return parsed(client.post('/apis/appSalesman/getRegisterQr'), rows(textRow))
 }

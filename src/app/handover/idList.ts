@@ -7,8 +7,9 @@ export function writeIdList(ids: readonly number[]): string {
 }
 
 const idsSchema = v.pipe(
-  v.array(v.unknown()),
-  v.transform((ids) => ids.map(Number)),
+  v.unknown(),
+  v.check(Array.isArray),
+  v.transform((ids) => (ids as unknown[]).map(Number)),
 )
 
 /** The ids as numbers (what is no number reads as NaN and matches none); empty when none came. */
