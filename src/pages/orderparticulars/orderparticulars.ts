@@ -15,7 +15,7 @@ import {
   reachedSteps,
   textOr,
   yuanText,
-} from '../../components/order-status/status'
+} from '../../services/orderCard'
 import { coachReachable, hasReached, isPaid, SERVICE } from '../../domain'
 import { createResource } from '../../kit'
 import type { Envelope } from '../../utils/request/types'

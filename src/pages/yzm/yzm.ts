@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import type { CoachDetail } from '../../api'
 import type { Pictures, ScreenContextWith } from '../../app/context'
 import { readCoach, writeData } from '../../app/handover'
-import { createCaptcha, type CaptchaControl } from '../../components/captcha'
+import { createCaptcha, type CaptchaControl } from '../../services/captcha'
 import { routes } from '../../domain/routes'
 import { withQuery } from '../../domain/query'
 
