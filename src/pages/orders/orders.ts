@@ -2,6 +2,7 @@
  * The orders tab: the customer's orders by state, ten at a time, with what each order's state
  * allows (cancel, pay, refund, call the therapist, add time, delete, review).
  */
+import { BALANCE_RULES, balanceRefusal } from '../../services/payment/balanceCheck'
 import { reactive, toRef, toRefs } from 'vue'
 import { frontCancel, frontDelete, orderFrontList, userInfo } from '../../api'
 import type {
@@ -17,7 +18,7 @@ import type {
 import type { ScreenContext } from '../../app/context'
 import { route } from '../../app/params'
 import { askedOrdersTab, forgetOrdersTab, writeData } from '../../app/handover'
-import { cents, routes } from '../../domain'
+import { routes } from '../../domain'
 import { ask, askWrite, createPagedList } from '../../kit'
 import { createCoachCall } from '../../services/coachCall'
 import { createPaymentFlow, orderPaidState } from '../../services/payment'
@@ -26,8 +27,8 @@ import { createOrderReview } from './review'
 export { EVALUATE_MAX } from './review'
 export const ORDERS_PATH = routes.orders
 export const ALL_LOADED = '所有数据加载完成'
-export const COUPON_WITH_BALANCE = '优惠卷和余额不能同时使用'
-export const BALANCE_TOO_LOW = '余额不足'
+export const COUPON_WITH_BALANCE = BALANCE_RULES.orders.coupon.text
+export const BALANCE_TOO_LOW = BALANCE_RULES.orders.balance.text
 
 /** What "去支付" pays: a whole unpaid order, or one unpaid add-on line of an order. */
 export type Payable = Pick<OrderRecord, 'orderNo' | 'totalAmount' | 'agencyCode' | 'preferentialAmount'>
@@ -88,10 +89,9 @@ export function createOrdersScreen(ctx: ScreenContext) {
     caller: 'orders',
     check(method: PayMethod) {
       const item = state.toItemPay
-      if (!item || method.payType !== 1) return null
-      if (cents(item.preferentialAmount) > 0) return COUPON_WITH_BALANCE
-      if (cents(state.usersumPrice) < cents(item.totalAmount)) return BALANCE_TOO_LOW
-      return null
+      if (!item) return null
+      const sums = { coupon: item.preferentialAmount, total: item.totalAmount, balance: state.usersumPrice }
+      return balanceRefusal(method, sums, BALANCE_RULES.orders)
     },
     async prepare(method: PayMethod) {
       const item = state.toItemPay

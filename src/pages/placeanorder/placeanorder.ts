@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { BALANCE_RULES, balanceRefusal } from '../../services/payment/balanceCheck'
 import {
   couponFrontList,
   getServerTime,
@@ -83,10 +84,8 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
   const flow = createPaymentFlow(ctx, {
     caller: 'placement',
     check(method) {
-      if (method.payType === 1 && (state.selectCard.preferentialAmount ?? 0) > 0)
-        return PLACEMENT_MESSAGES.couponWithBalance
-      if (method.payEg === 'balance' && state.SunMoeny > state.yonhubalance) return PLACEMENT_MESSAGES.balanceShort
-      return null
+      const sums = { coupon: state.selectCard.preferentialAmount, total: state.SunMoeny, balance: state.yonhubalance }
+      return balanceRefusal(method, sums, BALANCE_RULES.placement)
     },
     prepare: (method) => createOrder(method),
     lookUp: (body) => orderPaidState(ctx, body.orderNo),

@@ -1,4 +1,5 @@
 /** The placement's fixed texts and the pure rules its rows are drawn by. */
+import { BALANCE_RULES } from '../../services/payment/balanceCheck'
 import type { AddressRecord, CouponRecord, Fare, ServiceItem, TimeSlot } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { sumCents, toYuan } from '../../domain/money'
@@ -10,8 +11,8 @@ export const PLACEMENT_MESSAGES = {
   noAddress: '请选择地址',
   noSlot: '请选择预约时间',
   noCoupon: '无满足使用条件的优惠卷',
-  couponWithBalance: '优惠卷与余额不能同时使用',
-  balanceShort: '余额不足，请充值',
+  couponWithBalance: BALANCE_RULES.placement.coupon.text,
+  balanceShort: BALANCE_RULES.placement.balance.text,
 } as const
 
 export const SLOT_WORDS: Record<number, string> = { 0: '可预约', 1: '不可预约', 2: '已预约' }

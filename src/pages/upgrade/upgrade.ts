@@ -2,6 +2,7 @@
  * Adding to a running service: an upgrade to a dearer service (the price difference), or extra
  * time in chosen quantities. Either becomes an add-on order tied to the base order, paid at once.
  */
+import { BALANCE_RULES, balanceRefusal } from '../../services/payment/balanceCheck'
 import { reactive } from 'vue'
 import { addUpgradeOrder, frontqueryByIdDetail, queryAddServer, queryUpgradeService, userInfo } from '../../api'
 import type {
@@ -37,7 +38,7 @@ import { createPaymentFlow, orderPaidState, payCodeOf } from '../../services/pay
 
 export const NO_UPGRADE_CHOSEN = '请选择升级项目'
 export const NO_EXTRA_CHOSEN = '请选择加钟项目'
-export const BALANCE_TOO_LOW = '余额不足，请充值'
+export const BALANCE_TOO_LOW = BALANCE_RULES.upgrade.balance.text
 
 export interface UpgradeTab {
   name: string
@@ -86,8 +87,7 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     caller: 'upgrade',
     check(method) {
       state.from.payType = 0
-      if (method.payEg === 'balance' && state.sumMoney > state.balance) return BALANCE_TOO_LOW
-      return null
+      return balanceRefusal(method, { total: state.sumMoney, balance: state.balance }, BALANCE_RULES.upgrade)
     },
     async prepare(method) {
       state.from.payType = method.payType
