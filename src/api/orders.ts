@@ -63,7 +63,7 @@ export function frontDelete(client: ApiClient, id: Id): Promise<Envelope<unknown
 }
 
 export function queryTagTreeList(client: ApiClient): Promise<Envelope<ReviewTag[]>> {
-  return client.post('/apis/vrelAppOrder/queryTagTreeList')
+  return parsed(client.post('/apis/vrelAppOrder/queryTagTreeList'), rows(anyRecord))
 }
 
 /** The customer's review of an order (`type` 0: written by the customer). */
@@ -113,11 +113,11 @@ export function addUpgradeOrder(client: ApiClient, from: UpgradeOrderBody): Prom
 }
 
 export function queryUpgradeService(client: ApiClient, orderNo: string): Promise<Envelope<UpgradeOption[]>> {
-  return client.get('/apis/vrelAppOrder/queryUpgradeService', { orderNo })
+  return parsed(client.get('/apis/vrelAppOrder/queryUpgradeService', { orderNo }), rows(anyRecord))
 }
 
 export function queryAddServer(client: ApiClient, id: Id): Promise<Envelope<ExtraTimeOption[]>> {
-  return client.get('/apis/vrelAppOrder/queryAddServer', { id })
+  return parsed(client.get('/apis/vrelAppOrder/queryAddServer', { id }), rows(anyRecord))
 }
 
 /** A refund request; the customer app only ever asks for `refundType` 2. */
@@ -127,5 +127,8 @@ export function orderRefund(client: ApiClient, from: RefundBody): Promise<Envelo
 
 /** All refunds in one state, as one large first page. */
 export function frontRefundList(client: ApiClient, status: RefundStatus): Promise<Envelope<Page<RefundRecord>>> {
-  return client.get('/apis/vrelAppOrder/frontRefundList', { pageNo: 1, pageSize: 1000, status })
+  return parsed(
+    client.get('/apis/vrelAppOrder/frontRefundList', { pageNo: 1, pageSize: 1000, status }),
+    page(anyRecord),
+  )
 }

@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import { addressDelete, setDefault, userAaddress, type AddressRecord, type Id } from '../../api'
 import type { ScreenContextWith } from '../../app/context'
 import { createPagedList, askWrite } from '../../kit'
-import { rowsOnly } from '../recordList'
 import { routes } from '../../domain/routes'
 import { withQuery } from '../../domain/query'
 import { addressRemoved, chooseAddress, writeData } from '../../app/handover'
@@ -18,7 +17,7 @@ export const DELETE_QUESTION = '您确定要删除该地址吗？'
 export function createAddressBook(ctx: ScreenContextWith<object>) {
   // Only the newest load's reply counts; the book stays drawn while it reloads.
   const book = createPagedList<AddressRecord>(ctx, {
-    fetch: () => userAaddress(ctx.api).then(rowsOnly),
+    fetch: () => userAaddress(ctx.api),
     pageSize: 0,
     reply: 'all',
     duringReload: 'keep',
