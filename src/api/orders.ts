@@ -1,6 +1,7 @@
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
 import { idInPath } from './path'
-import { anyRecord, code, fittingRows, num, parsed, page, record, recordOrNull, recordRows, rows } from './parse'
+import { orderDetailSchema, orderRecordSchema } from './orderRecords'
+import { anyRecord, page, parsed, rows } from './parse'
 import type {
   AddOrderBody,
   AddOrderResult,
@@ -20,25 +21,6 @@ import type {
   UpgradeOption,
   UpgradeOrderBody,
 } from './types'
-
-/** A service line: its state and kind as codes. */
-export const orderLineSchema = record({ payStatus: code, orderType: code })
-const orderLines = (value: unknown) => fittingRows(orderLineSchema, value)
-
-/** An order of a list: states as codes, its lines always a list. */
-export const orderRecordSchema = record({ payStatus: code, serverStatus: code, orderServerList: orderLines })
-
-/**
- * An order's details: states as codes, its lines and progress always lists. A reply that
- * holds no record (null, a text, a list) reads as null: the backend has no such order to show.
- */
-export const orderDetailSchema = recordOrNull({
-  payStatus: code,
-  serverStatus: code,
-  orderServerList: orderLines,
-  vrelBackOrderTrendsListVOS: recordRows,
-  timeType: num,
-})
 
 /** One page of the customer's orders, filtered by state; unset filters mean all. */
 export function orderFrontList(client: ApiClient, query: OrderListQuery): Promise<Envelope<Page<OrderRecord>>> {

@@ -4,7 +4,7 @@
  * a therapist's profile to the check code and the qualifications, an address to its editor).
  */
 import type { AddressRecord, Announcement, CoachDetail, OrderRecord, ServiceItem } from '../../api/types'
-import { orderRecordSchema } from '../../api/orders'
+import { orderRecordSchema } from '../../api/orderRecords'
 import { code, record } from '../../api/parse'
 import { readParam, writeParam } from './read'
 
