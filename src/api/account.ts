@@ -1,4 +1,5 @@
 import type { ApiClient, Envelope } from '../utils/request/types'
+import { num, parsed, recordOrNull } from './parse'
 import type {
   AgreementId,
   BindPhoneBody,
@@ -58,8 +59,11 @@ export function changePhone(client: ApiClient, body: PhoneCodeBody): Promise<Env
   return client.post('/apis/vrelAppUser/changePhone', { mobile: body.mobile, code: body.code })
 }
 
-export function userInfo(client: ApiClient): Promise<Envelope<UserInfo>> {
-  return client.get('/apis/vrelAppUser/userInfo')
+/** The account's sums as numbers; a reply that holds no record reads as null. */
+export const userInfoSchema = recordOrNull({ balance: num, commissionBalance: num })
+
+export function userInfo(client: ApiClient): Promise<Envelope<UserInfo | null>> {
+  return parsed(client.get('/apis/vrelAppUser/userInfo'), userInfoSchema)
 }
 
 export function memberGradeInfo(client: ApiClient): Promise<Envelope<MemberRecord>> {

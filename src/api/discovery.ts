@@ -1,4 +1,6 @@
+import * as v from 'valibot'
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
+import { anyRecord, num, page, parsed, record, recordRows, rows } from './parse'
 import { idInPath } from './path'
 import type {
   Announcement,
@@ -25,24 +27,42 @@ import type {
 const CUSTOMER_CHANNEL = { channelType: 0, appChannelType: 1 } as const
 const CATEGORY_ROOT = 1
 
+/** A therapist's menu: its services always a list (a reply that is no record: none). */
+export const coachMenuSchema = v.pipe(
+  v.unknown(),
+  v.transform((value) => {
+    const menu = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
+    return { ...menu, vrelServerInfoList: recordRows(menu.vrelServerInfoList) }
+  }),
+)
+
+/** A service category: only with an id that is a number. */
+export const categorySchema = v.pipe(
+  record({ id: num }),
+  v.check((c) => c.id !== undefined),
+)
+
 export function slideshow(client: ApiClient): Promise<Envelope<Banner[]>> {
-  return client.get('/apis/vrelAppIndex/slideshow')
+  return parsed(client.get('/apis/vrelAppIndex/slideshow'), rows(anyRecord))
 }
 
 export function announcementList(client: ApiClient): Promise<Envelope<Announcement[]>> {
-  return client.get('/apis/common/vrelFrontAnnouncement/list')
+  return parsed(client.get('/apis/common/vrelFrontAnnouncement/list'), rows(anyRecord))
 }
 
 /** Service items of the home screen, most booked first. */
 export function homeVrelServerInfo(client: ApiClient): Promise<Envelope<ServiceItem[]>> {
-  return client.post('/apis/vrelAppIndex/homeVrelServerInfo', {
-    classifyParentId: CATEGORY_ROOT,
-    orderByType: 2,
-  })
+  return parsed(
+    client.post('/apis/vrelAppIndex/homeVrelServerInfo', {
+      classifyParentId: CATEGORY_ROOT,
+      orderByType: 2,
+    }),
+    rows(anyRecord),
+  )
 }
 
 export function frontaWaitReceiveList(client: ApiClient): Promise<Envelope<WaitingCoupon[]>> {
-  return client.get('/apis/user/preferential/frontaWaitReceiveList')
+  return parsed(client.get('/apis/user/preferential/frontaWaitReceiveList'), rows(anyRecord))
 }
 
 /** Collects the waiting coupons. The ids travel in the path's query; the POST has no body. */
@@ -51,39 +71,48 @@ export function receives(client: ApiClient, ids: readonly Id[]): Promise<Envelop
 }
 
 export function classifyNameList(client: ApiClient): Promise<Envelope<ServiceCategory[]>> {
-  return client.get('/apis/server/vrelClassifyName/list', { parentId: CATEGORY_ROOT })
+  return parsed(client.get('/apis/server/vrelClassifyName/list', { parentId: CATEGORY_ROOT }), rows(categorySchema))
 }
 
 /** One page of the directory; the screen's query record is sent whole. */
 export function frontCoachInfoPageList(client: ApiClient, from: CoachPageQuery): Promise<Envelope<Page<CoachSummary>>> {
-  return client.post('/apis/vrelAppIndex/frontCoachInfoPageList', {
-    ...from,
-    classifyParentId: CATEGORY_ROOT,
-    pageSize: 10,
-    ...CUSTOMER_CHANNEL,
-  })
+  return parsed(
+    client.post('/apis/vrelAppIndex/frontCoachInfoPageList', {
+      ...from,
+      classifyParentId: CATEGORY_ROOT,
+      pageSize: 10,
+      ...CUSTOMER_CHANNEL,
+    }),
+    page(anyRecord),
+  )
 }
 
 export function frontByServerIdCoachInfoList(
   client: ApiClient,
   from: CoachByServerQuery,
 ): Promise<Envelope<CoachSummary[]>> {
-  return client.post('/apis/vrelAppIndex/frontByServerIdCoachInfoList', {
-    ...from,
-    ...CUSTOMER_CHANNEL,
-  })
+  return parsed(
+    client.post('/apis/vrelAppIndex/frontByServerIdCoachInfoList', {
+      ...from,
+      ...CUSTOMER_CHANNEL,
+    }),
+    rows(anyRecord),
+  )
 }
 
 /** The customer's favourite therapists. */
 export function newVriCoachInfoList(client: ApiClient, query: FavouritesQuery): Promise<Envelope<CoachSummary[]>> {
-  return client.post('/apis/user/vrelUserVir/newVriCoachInfoList', {
-    ...query,
-    ...CUSTOMER_CHANNEL,
-  })
+  return parsed(
+    client.post('/apis/user/vrelUserVir/newVriCoachInfoList', {
+      ...query,
+      ...CUSTOMER_CHANNEL,
+    }),
+    rows(anyRecord),
+  )
 }
 
 export function serverDataBycoachId(client: ApiClient, coachId: Id): Promise<Envelope<CoachServerData>> {
-  return client.get('/apis/vrelAppIndex/serverDataBycoachId', { coachId })
+  return parsed(client.get('/apis/vrelAppIndex/serverDataBycoachId', { coachId }), coachMenuSchema)
 }
 
 export function frontCoachInfoDetail(client: ApiClient, coachId: Id): Promise<Envelope<CoachDetail>> {
@@ -104,5 +133,5 @@ export function queryWatermarkOpen(client: ApiClient): Promise<Envelope<boolean>
 }
 
 export function getAgency(client: ApiClient): Promise<Envelope<Region[]>> {
-  return client.get('/apis/agency/vrelAgency/getAgency')
+  return parsed(client.get('/apis/agency/vrelAgency/getAgency'), rows(anyRecord))
 }

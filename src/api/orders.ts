@@ -1,5 +1,7 @@
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
 import { idInPath } from './path'
+import { orderDetailSchema, orderRecordSchema } from './orderRecords'
+import { anyRecord, page, parsed, rows } from './parse'
 import type {
   AddOrderBody,
   AddOrderResult,
@@ -22,12 +24,15 @@ import type {
 
 /** One page of the customer's orders, filtered by state; unset filters mean all. */
 export function orderFrontList(client: ApiClient, query: OrderListQuery): Promise<Envelope<Page<OrderRecord>>> {
-  return client.get('/apis/vrelAppOrder/frontList', {
-    pageNo: query.pageNo,
-    pageSize: 10,
-    payStatus: query.payStatus,
-    serverStatus: query.serverStatus,
-  })
+  return parsed(
+    client.get('/apis/vrelAppOrder/frontList', {
+      pageNo: query.pageNo,
+      pageSize: 10,
+      payStatus: query.payStatus,
+      serverStatus: query.serverStatus,
+    }),
+    page(orderRecordSchema),
+  )
 }
 
 export function frontCancel(client: ApiClient, id: Id): Promise<Envelope<unknown>> {
@@ -40,7 +45,7 @@ export function frontDelete(client: ApiClient, id: Id): Promise<Envelope<unknown
 }
 
 export function queryTagTreeList(client: ApiClient): Promise<Envelope<ReviewTag[]>> {
-  return client.post('/apis/vrelAppOrder/queryTagTreeList')
+  return parsed(client.post('/apis/vrelAppOrder/queryTagTreeList'), rows(anyRecord))
 }
 
 /** The customer's review of an order (`type` 0: written by the customer). */
@@ -53,13 +58,13 @@ export function getPhone(client: ApiClient, orderId: Id): Promise<Envelope<strin
   return client.post('/apis/sys/common/getPhone', { channelType: 0, orderId })
 }
 
-export function frontqueryByIdDetail(client: ApiClient, id: Id): Promise<Envelope<OrderDetail>> {
-  return client.get('/apis/vrelAppOrder/frontqueryByIdDetail', { id })
+export function frontqueryByIdDetail(client: ApiClient, id: Id): Promise<Envelope<OrderDetail | null>> {
+  return parsed(client.get('/apis/vrelAppOrder/frontqueryByIdDetail', { id }), orderDetailSchema)
 }
 
 /** A therapist's slots on one day; `date` is "YYYY-MM-DD". */
 export function getServerTime(client: ApiClient, coachId: Id, date: string): Promise<Envelope<TimeSlot[]>> {
-  return client.get('/apis/vrelAppOrder/getServerTime', { coachId, date })
+  return parsed(client.get('/apis/vrelAppOrder/getServerTime', { coachId, date }), rows(anyRecord))
 }
 
 /** Asks whether a slot can still be taken; the answer is the envelope's code. */
@@ -90,11 +95,11 @@ export function addUpgradeOrder(client: ApiClient, from: UpgradeOrderBody): Prom
 }
 
 export function queryUpgradeService(client: ApiClient, orderNo: string): Promise<Envelope<UpgradeOption[]>> {
-  return client.get('/apis/vrelAppOrder/queryUpgradeService', { orderNo })
+  return parsed(client.get('/apis/vrelAppOrder/queryUpgradeService', { orderNo }), rows(anyRecord))
 }
 
 export function queryAddServer(client: ApiClient, id: Id): Promise<Envelope<ExtraTimeOption[]>> {
-  return client.get('/apis/vrelAppOrder/queryAddServer', { id })
+  return parsed(client.get('/apis/vrelAppOrder/queryAddServer', { id }), rows(anyRecord))
 }
 
 /** A refund request; the customer app only ever asks for `refundType` 2. */
@@ -104,5 +109,8 @@ export function orderRefund(client: ApiClient, from: RefundBody): Promise<Envelo
 
 /** All refunds in one state, as one large first page. */
 export function frontRefundList(client: ApiClient, status: RefundStatus): Promise<Envelope<Page<RefundRecord>>> {
-  return client.get('/apis/vrelAppOrder/frontRefundList', { pageNo: 1, pageSize: 1000, status })
+  return parsed(
+    client.get('/apis/vrelAppOrder/frontRefundList', { pageNo: 1, pageSize: 1000, status }),
+    page(anyRecord),
+  )
 }

@@ -1,5 +1,9 @@
 import type { ApiClient, Envelope, PayEnvelope } from '../utils/request/types'
+import { code, parsed, record, rows } from './parse'
 import type { PayChannelType, PayMethod, PaymentBody, PaymentData, RechargePaymentBody } from './types'
+
+/** A pay method: its kind as a code. */
+export const payMethodSchema = record({ payType: code })
 
 /** Pay methods of a region for the channel the app runs in: 1 installed app, 0 web page. */
 export function payMethodList(
@@ -7,7 +11,7 @@ export function payMethodList(
   agencyCode: string,
   channelType: PayChannelType,
 ): Promise<Envelope<PayMethod[]>> {
-  return client.get('/apis/common/vrelPayMethod/list', { agencyCode, channelType })
+  return parsed(client.get('/apis/common/vrelPayMethod/list', { agencyCode, channelType }), rows(payMethodSchema))
 }
 
 /*

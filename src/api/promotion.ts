@@ -1,4 +1,5 @@
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
+import { anyRecord, code, num, page, parsed, record, recordOrNull, rows, textRow } from './parse'
 import type {
   CommissionRule,
   InvitedUser,
@@ -11,25 +12,31 @@ import type {
   WithdrawalRequest,
 } from './types'
 
+/** A withdrawal: its state and way as codes. */
+export const withdrawalRecordSchema = record({ status: code, withdrawalAccountType: code, amount: num })
+
+/** The withdrawal settings: the ways allowed as a code, the minimum as a number. */
+export const withdrawalConfigSchema = recordOrNull({ withdrawType: code, withdrawMinAmount: num })
+
 /** Applies to become a promoter; the form is sent whole. */
 export function salesmanApply(client: ApiClient, form: SalesmanApplication): Promise<Envelope<unknown>> {
   return client.post('/apis/appSalesman/apply', form)
 }
 
 export function topList(client: ApiClient): Promise<Envelope<TopListEntry[]>> {
-  return client.post('/apis/appSalesman/topList')
+  return parsed(client.post('/apis/appSalesman/topList'), rows(anyRecord))
 }
 
 export function getRule(client: ApiClient): Promise<Envelope<CommissionRule[]>> {
-  return client.post('/apis/appSalesman/getRule')
+  return parsed(client.post('/apis/appSalesman/getRule'), rows(anyRecord))
 }
 
 export function queryWithdrawalTime(client: ApiClient): Promise<Envelope<WithdrawalDay[]>> {
-  return client.get('/apis/appSalesman/queryWithdrawalTime')
+  return parsed(client.get('/apis/appSalesman/queryWithdrawalTime'), rows(anyRecord))
 }
 
-export function withdrawalConfig(client: ApiClient): Promise<Envelope<WithdrawalConfig>> {
-  return client.get('/apis/appSalesman/withdrawalConfig')
+export function withdrawalConfig(client: ApiClient): Promise<Envelope<WithdrawalConfig | null>> {
+  return parsed(client.get('/apis/appSalesman/withdrawalConfig'), withdrawalConfigSchema)
 }
 
 /** Asks for a commission withdrawal; the form is sent whole. */
@@ -38,19 +45,22 @@ export function withdrawalApply(client: ApiClient, form: WithdrawalRequest): Pro
 }
 
 export function queryUserWithdrawalPageList(client: ApiClient): Promise<Envelope<Page<WithdrawalRecord>>> {
-  return client.get('/apis/appSalesman/queryUserWithdrawalPageList', { pageNo: 1, pageSize: 1000 })
+  return parsed(
+    client.get('/apis/appSalesman/queryUserWithdrawalPageList', { pageNo: 1, pageSize: 1000 }),
+    page(withdrawalRecordSchema),
+  )
 }
 
 export function queryInviterUserPageList(client: ApiClient): Promise<Envelope<Page<InvitedUser>>> {
-  return client.get('/apis/appSalesman/queryInviterUserPageList', { pageNo: 1, pageSize: 200 })
+  return parsed(client.get('/apis/appSalesman/queryInviterUserPageList', { pageNo: 1, pageSize: 200 }), page(anyRecord))
 }
 
 /** Commission credited to the promoter. */
 export function salesmanQueryFrontPageList(client: ApiClient): Promise<Envelope<Page<RebateRecord>>> {
-  return client.get('/apis/appSalesman/queryFrontPageList', { pageNo: 1, pageSize: 1000 })
+  return parsed(client.get('/apis/appSalesman/queryFrontPageList', { pageNo: 1, pageSize: 1000 }), page(anyRecord))
 }
 
 /** Invitation poster addresses; the first one is the poster shown. */
 export function getRegisterQr(client: ApiClient): Promise<Envelope<string[]>> {
-  return client.post('/apis/appSalesman/getRegisterQr')
+  return parsed(client.post('/apis/appSalesman/getRegisterQr'), rows(textRow))
 }

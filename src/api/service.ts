@@ -1,4 +1,5 @@
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
+import { anyRecord, page, parsed, rows } from './parse'
 import type {
   AppealFeedbackKind,
   AppealFeedbackType,
@@ -14,7 +15,7 @@ export function appealFeedbackList(
   client: ApiClient,
   type: AppealFeedbackKind,
 ): Promise<Envelope<AppealFeedbackType[]>> {
-  return client.get('/apis//user/vrelUserAppealFeedback/list', { type })
+  return parsed(client.get('/apis//user/vrelUserAppealFeedback/list', { type }), rows(anyRecord))
 }
 
 export function feedbackAdd(client: ApiClient, form: FeedbackRequest): Promise<Envelope<unknown>> {
@@ -23,7 +24,7 @@ export function feedbackAdd(client: ApiClient, form: FeedbackRequest): Promise<E
 
 /** The customer's feedback; the backend wants the paging inside the path. */
 export function feedbackFrontList(client: ApiClient): Promise<Envelope<Page<FeedbackRecord>>> {
-  return client.get('/apis/user/feedback/frontList?pageNo=1&pageSize=1000')
+  return parsed(client.get('/apis/user/feedback/frontList?pageNo=1&pageSize=1000'), page(anyRecord))
 }
 
 export function appealAdd(client: ApiClient, from: AppealRequest): Promise<Envelope<unknown>> {

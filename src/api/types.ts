@@ -21,10 +21,10 @@ export type Unset = '' | null
 
 /** `result` of `userInfo`. */
 export interface UserInfo {
-  /** The customer's account balance, yuan. */
-  balance: number
-  /** The promoter's withdrawable commission, yuan. */
-  commissionBalance: number
+  /** The customer's account balance, yuan; absent when the backend sent no number. */
+  balance?: number
+  /** The promoter's withdrawable commission, yuan; absent when the backend sent no number. */
+  commissionBalance?: number
   /** The bound mobile number; pre-fills a new address. */
   phone: string
 }
@@ -692,9 +692,9 @@ export interface WithdrawalDay {
 
 export interface WithdrawalConfig {
   /** Ways offered: 0 Alipay only, 1 bank card only, 2 both. */
-  withdrawType: number
+  withdrawType?: number
   /** Smallest amount that may be requested, yuan. */
-  withdrawMinAmount: number
+  withdrawMinAmount?: number
 }
 
 /** The withdrawal form, sent whole. */
@@ -712,8 +712,11 @@ export interface WithdrawalRequest {
 export type WithdrawalStatus = 0 | 1 | 2
 
 export interface WithdrawalRecord {
-  amount: number
-  status: WithdrawalStatus
+  amount?: number
+  /** Absent when the backend sent no known code. */
+  status?: WithdrawalStatus
+  /** The way it was paid out, when the backend says: 1 Alipay, 2 bank card. */
+  withdrawalAccountType?: 1 | 2
   createTime: string
 }
 

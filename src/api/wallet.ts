@@ -1,4 +1,5 @@
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
+import { anyRecord, code, num, page, parsed, record, rows } from './parse'
 import { idInPath } from './path'
 import type {
   AddressRecord,
@@ -13,7 +14,7 @@ import type {
 
 /** The address book; order placement takes the first entry. */
 export function userAaddress(client: ApiClient): Promise<Envelope<AddressRecord[]>> {
-  return client.get('/apis/address/userAaddress')
+  return parsed(client.get('/apis/address/userAaddress'), rows(anyRecord))
 }
 
 /** The id is the last path segment; this endpoint is a GET even though it changes state. */
@@ -37,7 +38,7 @@ export function addressEdit(client: ApiClient, record: AddressRecord): Promise<E
 }
 
 export function balanceCardList(client: ApiClient): Promise<Envelope<BalanceCard[]>> {
-  return client.get('/apis/user/vrelBalanceCard/list')
+  return parsed(client.get('/apis/user/vrelBalanceCard/list'), rows(anyRecord))
 }
 
 /** Recharge records (funds-log `type` 3) in a time range, as one large first page. */
@@ -45,18 +46,27 @@ export function fundsLogQueryFrontPageList(
   client: ApiClient,
   form: FundsLogQuery,
 ): Promise<Envelope<Page<FundsLogRecord>>> {
-  return client.get('/apis/user/vrelFundsLog/queryFrontPageList', {
-    startTime: form.startTime,
-    endTime: form.endTime,
-    type: 3,
-    pageNo: 1,
-    pageSize: 1000,
-  })
+  return parsed(
+    client.get('/apis/user/vrelFundsLog/queryFrontPageList', {
+      startTime: form.startTime,
+      endTime: form.endTime,
+      type: 3,
+      pageNo: 1,
+      pageSize: 1000,
+    }),
+    page(anyRecord),
+  )
 }
+
+/** A coupon: its amount as a number, its kind as a code. */
+export const couponSchema = record({ preferentialAmount: num, preferentialType: code })
 
 /** The customer's coupons in one state: 1 to be used, 3 used, 2 expired. */
 export function couponFrontList(client: ApiClient, status: CouponStatus): Promise<Envelope<Page<CouponRecord>>> {
-  return client.get('/apis/user/preferential/frontList', { status, pageNo: 1, pageSize: 20 })
+  return parsed(
+    client.get('/apis/user/preferential/frontList', { status, pageNo: 1, pageSize: 20 }),
+    page(couponSchema),
+  )
 }
 
 /** Redeems a membership card. */

@@ -9,7 +9,7 @@ import {
   unitCents,
   wholeYuanCents,
   yuanFixed,
-  yuanText,
+  centsText,
 } from './money'
 
 describe('reading yuan', () => {
@@ -83,7 +83,7 @@ describe('showing yuan', () => {
     [-250, '-2.5', '-2.50'],
     [0, '0', '0.00'],
   ])('%s cents', (amount, text, fixed) => {
-    expect(yuanText(amount)).toBe(text)
+    expect(centsText(amount)).toBe(text)
     expect(yuanFixed(amount)).toBe(fixed)
   })
 })

@@ -57,7 +57,7 @@ export function toYuan(amount: Cents): number {
 }
 
 /** Yuan as the cards print it: no trailing zeros ("12", "12.5", "0.3"). */
-export function yuanText(amount: Cents): string {
+export function centsText(amount: Cents): string {
   return String(toYuan(amount))
 }
 

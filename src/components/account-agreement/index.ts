@@ -1,3 +1,2 @@
-/** The two agreement screens' shared view model and view (account-agreement.vue). */
-export { createAgreementScreen, PRIVACY_POLICY, USER_AGREEMENT } from './agreement'
-export type { AgreementDocument, AgreementViewEmits, AgreementViewProps } from './types'
+/** The agreement screens' view (account-agreement.vue); its view model is services/agreement. */
+export type { AgreementViewEmits, AgreementViewProps } from './types'

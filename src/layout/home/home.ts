@@ -20,6 +20,7 @@ import {
   toXitong as openSystemSettings,
 } from '../../services/location'
 import { createSupportContact } from '../../services/support'
+import { forgetChosenAddress, writeData } from '../../app/handover'
 
 /** At most this many coupons are drawn in the pop-up; all of them are collected. */
 export const COUPONS_SHOWN = 5
@@ -98,7 +99,7 @@ export function createHomeScreen(ctx: ScreenContext) {
 
   function barclick(index: number): void {
     const record = state.gonggaoLise[index]
-    if (record) void ctx.nav.push(withQuery(routes.announcement, { data: JSON.stringify(record) }))
+    if (record) void ctx.nav.push(withQuery(routes.announcement, { data: writeData(record) }))
   }
 
   /** The grid's price line: the price as the backend sends it, per treatment. */
@@ -107,11 +108,11 @@ export function createHomeScreen(ctx: ScreenContext) {
   }
 
   function toservedetail(item: ServiceItem): void {
-    void ctx.nav.push(withQuery(routes.servedetail, { data: JSON.stringify(item) }))
+    void ctx.nav.push(withQuery(routes.servedetail, { data: writeData(item) }))
   }
 
   function totechnicianlist(item: ServiceItem): void {
-    void ctx.nav.push(withQuery(routes.technicianlist, { data: JSON.stringify(item) }))
+    void ctx.nav.push(withQuery(routes.technicianlist, { data: writeData(item) }))
   }
 
   function storeReferral(params: Record<string, string>): void {
@@ -160,7 +161,7 @@ export function createHomeScreen(ctx: ScreenContext) {
       },
       async onShow() {
         const loads = [getvrelAppIndexSlideshow(), getcommonVrelFrontAnnouncementList(), gethomeVrelServerInfo()]
-        ctx.storage.remove('qvrsite')
+        forgetChosenAddress(ctx.storage)
         if (ctx.runMode === 'app') state.isapp = true
         else
           loads.push(

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { addressAdd, addressEdit, userAaddress, userInfo, type AddressRecord } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { decodeRecord } from '../../app/params'
+import { readAddress } from '../../app/handover'
 import type { Position } from '../../platform/types'
 import { cityCodeOf, nearbyPlaces, provinceCodeOf, reverseGeocodePoint } from '../../services/amap'
 import { LOCATION_MESSAGES, locationAllowed } from '../../services/location'
-import { ask, askWrite, createSettledWrite, listOf, type Look } from '../../kit'
+import { ask, askWrite, createSettledWrite, type Look } from '../../kit'
 import { routes } from '../../domain/routes'
 import { howAddressEditorWasOpened } from '../../utils/router/guard'
 import { exactLength, firstBroken, required, type Rules } from '../../services/validation'
@@ -142,8 +142,8 @@ export function createAddressScreen(ctx: ScreenContext) {
     if (params.title === 'add') {
       state.title = EDITOR_TITLES.add
     } else {
-      const record = decodeRecord<Partial<AddressRecord>>(params.data, {})
-      state.form = { ...emptyForm(), ...(record as object), status: Number(record.status) === 1 } as AddressForm
+      const record = readAddress(params.data)
+      state.form = { ...emptyForm(), ...record, status: record.status === 1 } as AddressForm
     }
     ctx.ui.setTitle(state.title)
   }
@@ -207,7 +207,7 @@ export function createAddressScreen(ctx: ScreenContext) {
   async function look(): Promise<Look<AddressRecord>> {
     const res = await userAaddress(ctx.api)
     if (res.code !== 200) return { ok: false, message: res.message }
-    return { ok: true, rows: listOf<AddressRecord>(res.result) }
+    return { ok: true, rows: res.result }
   }
   const add = createSettledWrite(ctx, {
     kind: 'address',

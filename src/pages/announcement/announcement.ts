@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Announcement } from '../../api'
 import type { ScreenContextWith } from '../../app/context'
-import { decodeRecord } from '../../app/params'
+import { readAnnouncement } from '../../app/handover'
 
 export function createAnnouncementScreen(_ctx: ScreenContextWith<object>) {
   const state = reactive({ data: {} as Partial<Announcement> })
@@ -10,9 +10,8 @@ export function createAnnouncementScreen(_ctx: ScreenContextWith<object>) {
     state,
     hooks: {
       onLoad(params: Record<string, string>) {
-        const record = decodeRecord<unknown>(params.data, {})
         // A link whose record is no object (null, a number) shows an empty announcement.
-        state.data = typeof record === 'object' && record !== null ? (record as Partial<Announcement>) : {}
+        state.data = readAnnouncement(params.data)
       },
     },
   }

@@ -1,3 +1,6 @@
+import * as v from 'valibot'
+import { withdrawalConfigSchema, withdrawalRecordSchema } from '../../api/promotion'
+import { fittingRows } from '../../api/parse'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { NO_REPLY } from '../../platform/fake'
@@ -51,7 +54,8 @@ describe('withdrawal form', () => {
     [null, [], []],
   ]
   it.each(ways)('withdrawType %j offers %j', (type, names, genres) => {
-    const list = withdrawalWays(type)
+    const config = v.parse(withdrawalConfigSchema, { withdrawType: type })
+    const list = withdrawalWays((config as { withdrawType?: number } | null)?.withdrawType)
     expect(list.map((w) => w.name)).toEqual(names)
     expect(list.map((w) => w.genre)).toEqual(genres)
   })
@@ -279,6 +283,7 @@ describe('a withdrawal whose reply was lost', () => {
       remark: '',
       amount: '150',
     }
-    expect(withdrawalMatches(sent, record as never)).toBe(match)
+    const [read] = fittingRows(withdrawalRecordSchema, [record])
+    expect(read !== undefined && withdrawalMatches(sent, read as never)).toBe(match)
   })
 })

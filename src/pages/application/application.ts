@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { queryUserWithdrawalPageList, userInfo, withdrawalApply, withdrawalConfig } from '../../api'
 import type { WithdrawalRecord, WithdrawalRequest } from '../../api/types'
 import type { ScreenContextWith } from '../../app/context'
-import { ask, createSettledWrite, pageOf, type Look } from '../../kit'
-import { codeOf } from '../../services/recordList'
+import { ask, createSettledWrite, type Look } from '../../kit'
 
 export interface WithdrawalWay {
   name: string
@@ -15,8 +14,8 @@ const ALIPAY: WithdrawalWay = { name: '支付宝', genre: 1 }
 const BANK_CARD: WithdrawalWay = { name: '银行卡', genre: 2 }
 
 /** The ways the backend's `withdrawType` allows, in the order they are offered. */
-export function withdrawalWays(withdrawType: unknown): WithdrawalWay[] {
-  switch (codeOf(withdrawType)) {
+export function withdrawalWays(withdrawType: number | undefined): WithdrawalWay[] {
+  switch (withdrawType) {
     case 0:
       return [{ ...ALIPAY }]
     case 1:
@@ -33,11 +32,10 @@ export const BACK_DELAY_MS = 500
 export const FOUND_MESSAGE = '提现申请已提交'
 const PENDING = 0
 
-/** Two sums in yuan are the same to the cent. */
-function sameSum(a: unknown, b: unknown): boolean {
-  const x = Number(a)
-  const y = Number(b)
-  return String(a ?? '').trim() !== '' && Number.isFinite(x) && Number.isFinite(y) && Math.abs(x - y) < 0.005
+/** A recorded sum and the typed one, in yuan, are the same to the cent. */
+function sameSum(recorded: number | undefined, typed: string): boolean {
+  const y = Number(typed)
+  return recorded !== undefined && Number.isFinite(y) && Math.abs(recorded - y) < 0.005
 }
 
 /** Told when a withdrawal's reply was lost and the records could not show its fate. */
@@ -49,17 +47,10 @@ export const UNKNOWN_TEXT = '提现申请结果暂未确认，请稍后在“提
  * look before sending is what makes it this form's.
  */
 export function withdrawalMatches(sent: WithdrawalRequest, record: WithdrawalRecord): boolean {
-  if (typeof record !== 'object' || record === null || codeOf(record.status) !== PENDING) return false
-  const way = (record as { withdrawalAccountType?: unknown }).withdrawalAccountType
-  if (way !== undefined && way !== null && codeOf(way) !== Number(sent.withdrawalAccountType)) return false
-  return sameSum(record.amount, sent.amount)
-}
-
-/** The commission balance of a user-info reply; null when it holds none. */
-function commissionOf(value: unknown): number | null {
-  if (value === null || value === undefined || String(value).trim() === '') return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
+  if (record.status !== PENDING) return false
+  const way = record.withdrawalAccountType
+  if (way !== undefined && way !== sent.withdrawalAccountType) return false
+  return sameSum(record.amount, String(sent.amount))
 }
 
 function emptyForm(): WithdrawalRequest {
@@ -92,8 +83,7 @@ export function createApplicationScreen(ctx: ScreenContextWith<object>) {
     const config = await ask(ctx, withdrawalConfig(ctx.api))
     if (!config) return
     state.radiolist1 = withdrawalWays(config.withdrawType)
-    const min = Number(config.withdrawMinAmount)
-    state.withdrawMinAmount = Number.isFinite(min) ? min : 0
+    state.withdrawMinAmount = config.withdrawMinAmount ?? 0
   }
 
   function radioChange(genre: number): void {
@@ -135,7 +125,7 @@ export function createApplicationScreen(ctx: ScreenContextWith<object>) {
   /** The commission as the backend holds it now: the sum on screen is never the address's. */
   async function readBalance(): Promise<void> {
     const info = await userInfo(ctx.api)
-    const balance = info.code === 200 ? commissionOf(info.result?.commissionBalance) : null
+    const balance = info.code === 200 ? (info.result?.commissionBalance ?? null) : null
     if (balance !== null) state.allMoney = String(balance)
   }
 
@@ -143,7 +133,7 @@ export function createApplicationScreen(ctx: ScreenContextWith<object>) {
   async function look(): Promise<Look<WithdrawalRecord>> {
     const [list] = await Promise.all([queryUserWithdrawalPageList(ctx.api), readBalance()])
     if (list.code !== 200) return { ok: false, message: list.message }
-    return { ok: true, rows: pageOf<WithdrawalRecord>(list.result).records }
+    return { ok: true, rows: list.result.records }
   }
 
   const apply = createSettledWrite(ctx, {

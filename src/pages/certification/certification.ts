@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import type { CoachDetail } from '../../api'
 import { queryWatermarkOpen } from '../../api'
 import type { Pictures, ScreenContextWith } from '../../app/context'
-import { decodeRecord } from '../../app/params'
+import { readCoach } from '../../app/handover'
 import { ask } from '../../kit'
 import { coachPictures, previewPictures } from '../../services/pictureAddress'
 
@@ -30,7 +30,7 @@ export function createCertificationScreen(ctx: ScreenContextWith<Pictures>) {
     maxImg: (url: string | undefined) => void previewPictures(ctx, url),
     hooks: {
       onLoad(params: Record<string, string>) {
-        state.data = coachPictures(decodeRecord<Partial<CoachDetail>>(params.data, {}), ctx.settings.apiBaseUrl)
+        state.data = coachPictures(readCoach(params.data), ctx.settings.apiBaseUrl)
       },
       onShow: getWatermark,
     },

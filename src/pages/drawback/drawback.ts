@@ -4,11 +4,11 @@
  */
 import { reactive } from 'vue'
 import { orderRefund } from '../../api'
-import type { OrderRecord, OrderServiceLine } from '../../api/types'
+import type { OrderRecord } from '../../api/types'
 import { cents, readCents, routes, SERVICE, toYuan } from '../../domain'
-import { askWrite, listOf } from '../../kit'
+import { askWrite } from '../../kit'
 import type { ScreenContextWith } from '../../app/context'
-import { decodeRecord } from '../../app/params'
+import { readOrder } from '../../app/handover'
 import { clampText } from '../../components/limited-textarea/clamp'
 
 export const REFUND_CONFIRM = '因芳疗师已出发,有部分费用无法退回,您确定退款吗?'
@@ -75,9 +75,9 @@ export function createDrawbackScreen(ctx: ScreenContextWith<object>) {
     getvrelAppOrderOrderRefund,
     hooks: {
       onLoad(params: Record<string, string>) {
-        const order = decodeRecord<OrderRecord | null>(params.data, null)
-        if (!order || typeof order !== 'object') return
-        state.list = { ...order, orderServerList: listOf<OrderServiceLine>(order.orderServerList) }
+        const order = readOrder(params.data)
+        if (!order) return
+        state.list = order
         state.from.orderId = order.id
       },
     },

@@ -8,7 +8,7 @@ import { reactive } from 'vue'
 import type { CollectStatus, CoachDetail, ServiceItem } from '../../api'
 import { collect as postCollect, frontCoachInfoDetail, serverDataBycoachId } from '../../api'
 import type { Pictures, ScreenContextWith } from '../../app/context'
-import { decodeRecord } from '../../app/params'
+import { readIdList, writeData } from '../../app/handover'
 import { routes, withQuery } from '../../domain'
 import { ask, askWrite, latest } from '../../kit'
 import { menuItems, placeOrderUrl } from '../../services/booking'
@@ -99,7 +99,7 @@ export function createInformationScreen(ctx: ScreenContextWith<Pictures>) {
 
   function zz(): void {
     if (!state.technician.id) return
-    void ctx.nav.replace(withQuery(routes.yzm, { data: JSON.stringify(state.technician) }))
+    void ctx.nav.replace(withQuery(routes.yzm, { data: writeData(state.technician) }))
   }
 
   return {
@@ -116,8 +116,7 @@ export function createInformationScreen(ctx: ScreenContextWith<Pictures>) {
     hooks: {
       onLoad(params: Record<string, string>) {
         state.id = Number(params.id)
-        const ids = decodeRecord<unknown>(params.idList, [])
-        state.idList = Array.isArray(ids) ? ids.map(Number) : []
+        state.idList = readIdList(params.idList)
         const at = state.idList.indexOf(state.id)
         // Opened without its list (a shared link): a list of one, so no arrows.
         if (at < 0) state.idList = [state.id]

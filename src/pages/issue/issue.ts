@@ -4,7 +4,7 @@ import type { Pictures, ScreenContextWith } from '../../app/context'
 import { clampText } from '../../components/limited-textarea'
 import { createImageAttachment } from '../../services/imageAttachment'
 import { appealTypeNames } from '../../services/support'
-import { createSettledWrite, pageOf, type Look } from '../../kit'
+import { createSettledWrite, type Look } from '../../kit'
 import { routes } from '../../domain/routes'
 
 export const RECORDS_PATH = routes.issuerecord
@@ -93,7 +93,7 @@ export function createIssueScreen(ctx: ScreenContextWith<Pictures>) {
   async function look(): Promise<Look<FeedbackRecord>> {
     const res = await feedbackFrontList(ctx.api)
     if (res.code !== 200) return { ok: false, message: res.message }
-    return { ok: true, rows: pageOf<FeedbackRecord>(res.result).records }
+    return { ok: true, rows: res.result.records }
   }
   const add = createSettledWrite(ctx, {
     kind: 'feedback',

@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue'
 import { feedbackFrontList, type FeedbackRecord } from '../../api'
 import type { Pictures, ScreenContextWith } from '../../app/context'
 import { pictureAddress } from '../../services/pictureAddress'
-import { recordsOnly } from '../../services/recordList'
 import { createPagedList } from '../../kit'
 
 /** 0 is waiting for the operator; every other state counts as handled. */
@@ -13,7 +12,7 @@ export function statusText(record: Pick<FeedbackRecord, 'status'>): '待处理' 
 export function createIssuerecordScreen(ctx: ScreenContextWith<Pictures>) {
   // A reload keeps the records drawn, and a refusal keeps them too.
   const list = createPagedList<FeedbackRecord>(ctx, {
-    fetch: () => feedbackFrontList(ctx.api).then(recordsOnly),
+    fetch: () => feedbackFrontList(ctx.api),
     pageSize: 1000,
     duringReload: 'keep',
   })

@@ -8,6 +8,7 @@ import { ask, askWrite } from '../../kit'
 import { createPhoneCodeForm } from '../../services/smsCode/form'
 import { howLoginWasOpened } from '../../utils/router/guard'
 import { enter, HOME_TAB, PHONE_BINDING_PATH, wechatAuthorizeUrl } from './session'
+import { parkLanding } from '../../app/handover'
 
 export const AGREEMENT_MESSAGE = '请您勾选并阅读隐私政策'
 export const AUTH_FAILED_MESSAGE = '授权失败!'
@@ -129,8 +130,7 @@ export function createLoginScreen(ctx: ScreenContextWith<WeChat & Browser>) {
     hooks: {
       onLoad(params: Record<string, string>) {
         // Parked for the landing screen; a missing parameter clears what an earlier visit left.
-        ctx.storage.set('coachId', params.coachId ?? '')
-        ctx.storage.set('distributionId', params.distributionId ?? '')
+        parkLanding(ctx.storage, params)
       },
       onShow() {
         if (ctx.runMode === 'app') state.startapp = 'app'

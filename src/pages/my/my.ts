@@ -6,6 +6,7 @@ import { route } from '../../app/params'
 import { routes } from '../../domain'
 import { ask } from '../../kit'
 import { createSupportContact, isWebAddress, SUPPORT_SHEET } from '../../services/support'
+import { openOrdersTab } from '../../app/handover'
 
 /** The header's texts when the member record has none (and before any login). */
 export const HEADER_DEFAULTS = {
@@ -133,7 +134,7 @@ export function createMyScreen(ctx: ScreenContext) {
   }
 
   async function toOrders(shortcut: OrderShortcut) {
-    ctx.storage.set('current', ORDER_SHORTCUTS[shortcut])
+    openOrdersTab(ctx.storage, ORDER_SHORTCUTS[shortcut])
     await ctx.nav.switchTab(routes.orders)
   }
 

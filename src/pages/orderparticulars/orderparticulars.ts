@@ -5,7 +5,7 @@
  */
 import { computed, reactive, ref, toRef } from 'vue'
 import { frontqueryByIdDetail } from '../../api'
-import type { OrderDetail, OrderServiceLine } from '../../api/types'
+import type { OrderDetail } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import {
   amountText,
@@ -15,9 +15,9 @@ import {
   reachedSteps,
   textOr,
   yuanText,
-} from '../../components/order-status/status'
+} from '../../services/orderCard'
 import { coachReachable, hasReached, isPaid, SERVICE } from '../../domain'
-import { createResource, listOf } from '../../kit'
+import { createResource } from '../../kit'
 import type { Envelope } from '../../utils/request/types'
 import { createCoachCall, createConfirmedCall } from '../../services/coachCall'
 import { createSupportContact } from '../../services/support'
@@ -51,7 +51,7 @@ export function moneyRows(order: OrderDetail): MoneyRow[] {
     { label: '预约时间', value: textOr(order.makeTime) },
     { label: '预计达到时间', value: textOr(order.predictTime) },
   ]
-  if (order.timeType !== undefined && order.timeType !== null && Number(order.timeType) <= 4) {
+  if (order.timeType !== undefined && order.timeType <= 4) {
     const minutes = amountText(order.timeLong)
     rows.push({ label: '服务时长', value: minutes === MISSING ? MISSING : `${minutes}分钟` })
   }
@@ -76,19 +76,6 @@ export const DETAIL_UNREADABLE = '订单信息加载失败，请稍后再试'
 /** Said when the screen was opened without an order to show. */
 export const DETAIL_NO_ID = '未找到该订单'
 
-/** A detail record as the screen can use it: lists only as arrays; null when it is no record. */
-function detailOf(result: unknown): OrderDetail | null {
-  if (typeof result !== 'object' || result === null || Array.isArray(result)) return null
-  const order = result as OrderDetail
-  return {
-    ...order,
-    orderServerList: listOf<OrderServiceLine>(order.orderServerList).filter(
-      (line) => typeof line === 'object' && line !== null,
-    ),
-    vrelBackOrderTrendsListVOS: listOf(order.vrelBackOrderTrendsListVOS),
-  }
-}
-
 export const COACH_CALL_REFUSED = '当前订单状态无法联系芳疗师'
 export const COACH_NOT_ACCEPTED = '请等待芳疗师接单'
 
@@ -103,8 +90,8 @@ export function coachCallRefusal(order: Pick<OrderDetail, 'payStatus' | 'serverS
  * The detail reply as the resource reads it: a reply without a usable record is a refusal, and
  * a refusal that brings no text of its own still has to say something on the screen.
  */
-function detailReply(res: Envelope<unknown>): Envelope<OrderDetail | null> {
-  const order = res.code === 200 ? detailOf(res.result) : null
+function detailReply(res: Envelope<OrderDetail | null>): Envelope<OrderDetail | null> {
+  const order = res.code === 200 ? res.result : null
   if (order) return { ...res, result: order }
   const message = res.code !== 200 && typeof res.message === 'string' && res.message !== '' ? res.message : null
   return { ...res, code: res.code === 200 ? 0 : res.code, message: message ?? DETAIL_UNREADABLE, result: null }
@@ -171,12 +158,11 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
     await detail.load(quiet)
     const order = state.list
     if (!order) return
-    listOf<{ createTime?: unknown }>(order.vrelBackOrderTrendsListVOS)
-      .slice(0, PROGRESS_STEPS.length)
-      .forEach((trend, i) => {
-        const time = trend?.createTime
-        state.steps[i].time = typeof time === 'string' ? time : ''
-      })
+    const trends = order.vrelBackOrderTrendsListVOS ?? []
+    trends.slice(0, PROGRESS_STEPS.length).forEach((trend, i) => {
+      const time = trend.createTime
+      state.steps[i].time = typeof time === 'string' ? time : ''
+    })
     if (visible) keepFresh()
   }
 

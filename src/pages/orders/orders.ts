@@ -2,7 +2,8 @@
  * The orders tab: the customer's orders by state, ten at a time, with what each order's state
  * allows (cancel, pay, refund, call the therapist, add time, delete, review).
  */
-import { computed, reactive, toRef, toRefs } from 'vue'
+import { BALANCE_RULES, balanceRefusal } from '../../services/payment/balanceCheck'
+import { reactive, toRef, toRefs } from 'vue'
 import { frontCancel, frontDelete, orderFrontList, userInfo } from '../../api'
 import type {
   Id,
@@ -15,9 +16,10 @@ import type {
   Unset,
 } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
-import { encodeRecord, route } from '../../app/params'
-import { cents, routes } from '../../domain'
-import { ask, askWrite, createPagedList, listOf } from '../../kit'
+import { route } from '../../app/params'
+import { askedOrdersTab, forgetOrdersTab, writeData } from '../../app/handover'
+import { routes } from '../../domain'
+import { ask, askWrite, createPagedList } from '../../kit'
 import { createCoachCall } from '../../services/coachCall'
 import { createPaymentFlow, orderPaidState } from '../../services/payment'
 import { createOrderReview } from './review'
@@ -25,8 +27,8 @@ import { createOrderReview } from './review'
 export { EVALUATE_MAX } from './review'
 export const ORDERS_PATH = routes.orders
 export const ALL_LOADED = '所有数据加载完成'
-export const COUPON_WITH_BALANCE = '优惠卷和余额不能同时使用'
-export const BALANCE_TOO_LOW = '余额不足'
+export const COUPON_WITH_BALANCE = BALANCE_RULES.orders.coupon.text
+export const BALANCE_TOO_LOW = BALANCE_RULES.orders.balance.text
 
 /** What "去支付" pays: a whole unpaid order, or one unpaid add-on line of an order. */
 export type Payable = Pick<OrderRecord, 'orderNo' | 'totalAmount' | 'agencyCode' | 'preferentialAmount'>
@@ -45,11 +47,6 @@ export const ORDER_TABS: readonly OrdersTab[] = [
   { name: '已完成', payStatus: 1, serverStatus: 5 },
 ]
 
-/** An order as the cards can draw it: lines only as an array. */
-function cardOf(order: OrderRecord): OrderRecord {
-  return { ...order, orderServerList: listOf<OrderServiceLine>(order.orderServerList) }
-}
-
 export function createOrdersScreen(ctx: ScreenContext) {
   const filter = reactive({ payStatus: '' as PayStatus | Unset, serverStatus: '' as ServerStatus | Unset })
   const orders = createPagedList<OrderRecord>(ctx, {
@@ -66,7 +63,7 @@ export function createOrdersScreen(ctx: ScreenContext) {
     current: 0,
     currentTab: '',
     from: filter,
-    list: computed(() => orders.state.rows.filter((order) => typeof order === 'object' && order !== null).map(cardOf)),
+    list: toRef(orders.state, 'rows'),
     total: toRef(orders.state, 'total'),
     lodingShow: toRef(orders.state, 'loading'),
     showEmpty: toRef(orders.state, 'showEmpty'),
@@ -92,10 +89,9 @@ export function createOrdersScreen(ctx: ScreenContext) {
     caller: 'orders',
     check(method: PayMethod) {
       const item = state.toItemPay
-      if (!item || Number(method.payType) !== 1) return null
-      if (cents(item.preferentialAmount) > 0) return COUPON_WITH_BALANCE
-      if (cents(state.usersumPrice) < cents(item.totalAmount)) return BALANCE_TOO_LOW
-      return null
+      if (!item) return null
+      const sums = { coupon: item.preferentialAmount, total: item.totalAmount, balance: state.usersumPrice }
+      return balanceRefusal(method, sums, BALANCE_RULES.orders)
     },
     async prepare(method: PayMethod) {
       const item = state.toItemPay
@@ -177,10 +173,10 @@ export function createOrdersScreen(ctx: ScreenContext) {
   }
 
   function todrawback(order: OrderRecord) {
-    return ctx.nav.push(route(routes.drawback, { data: encodeRecord(order) }))
+    return ctx.nav.push(route(routes.drawback, { data: writeData(order) }))
   }
   function toupgrade(order: OrderRecord) {
-    return ctx.nav.push(route(routes.upgrade, { data: encodeRecord(order) }))
+    return ctx.nav.push(route(routes.upgrade, { data: writeData(order) }))
   }
 
   /**
@@ -199,7 +195,7 @@ export function createOrdersScreen(ctx: ScreenContext) {
     payingOrderId = order?.id ?? (item as Partial<OrderRecord>).id ?? null
     await Promise.all([
       ask(ctx, userInfo(ctx.api)).then((info) => {
-        if (info) state.usersumPrice = Number(info.balance) || 0
+        if (info) state.usersumPrice = info.balance ?? 0
       }),
       payment.open(payable.agencyCode),
     ])
@@ -211,15 +207,13 @@ export function createOrdersScreen(ctx: ScreenContext) {
 
   const hooks = {
     async onShow() {
-      const stored = ctx.storage.get('current')
-      if (stored !== '' && Number.isInteger(Number(stored)) && ORDER_TABS[Number(stored)]) {
-        selectTab(Number(stored))
-      }
+      const asked = askedOrdersTab(ctx.storage)
+      if (asked !== null) selectTab(asked)
       await reload()
       ctx.ui.stopPullDownRefresh()
     },
     onHide() {
-      ctx.storage.remove('current')
+      forgetOrdersTab(ctx.storage)
     },
     onPullDownRefresh: reload,
     onReachBottom: orders.more,

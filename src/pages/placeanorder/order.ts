@@ -12,7 +12,7 @@ import {
 } from '../../api'
 import type { ScreenContextWith } from '../../app/context'
 import { cents } from '../../domain/money'
-import { createSettledWrite, pageOf, type Look } from '../../kit'
+import { createSettledWrite, type Look } from '../../kit'
 
 /** The order form as the screen holds it; fields not known yet are left out. */
 export type OrderForm = Partial<AddOrderBody> & {
@@ -135,7 +135,7 @@ export function createOrderPlacement(ctx: ScreenContextWith<object>) {
   async function look(): Promise<Look<OrderRecord>> {
     const res = await orderFrontList(ctx.api, { pageNo: 1, payStatus: 0 })
     if (res.code !== 200) return { ok: false, message: res.message }
-    return { ok: true, rows: pageOf<OrderRecord>(res.result).records }
+    return { ok: true, rows: res.result.records }
   }
 
   async function matches(write: OrderWrite, o: OrderRecord): Promise<boolean> {

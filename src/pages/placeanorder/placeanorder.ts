@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { BALANCE_RULES, balanceRefusal } from '../../services/payment/balanceCheck'
 import {
   couponFrontList,
   getServerTime,
@@ -16,11 +17,10 @@ import {
   type TimeSlot,
 } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { decodeRecord } from '../../app/params'
 import { addCents, cents, toYuan } from '../../domain/money'
 import { dayTabs, ymd, type DayTab } from '../../domain/dates'
 import { routes } from '../../domain/routes'
-import { ask, askList, askPage, latest, listOf } from '../../kit/ask'
+import { ask, askList, askPage, latest } from '../../kit/ask'
 import { AMAP_MESSAGES, drivingDistance } from '../../services/amap'
 import { createPaymentFlow, orderPaidState } from '../../services/payment'
 import { withShortEndTime } from '../preferentialCard/coupons'
@@ -35,6 +35,7 @@ import {
   type ChosenSlot,
   type Technician,
 } from './rules'
+import { chosenAddress, forgetChosenAddress, openOrdersTab, readOrderList, readTechnician } from '../../app/handover'
 
 export { itemsTotal, PLACEMENT_MESSAGES, SLOT_WORDS } from './rules'
 
@@ -83,10 +84,8 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
   const flow = createPaymentFlow(ctx, {
     caller: 'placement',
     check(method) {
-      if (Number(method.payType) === 1 && Number(state.selectCard.preferentialAmount) > 0)
-        return PLACEMENT_MESSAGES.couponWithBalance
-      if (method.payEg === 'balance' && state.SunMoeny > state.yonhubalance) return PLACEMENT_MESSAGES.balanceShort
-      return null
+      const sums = { coupon: state.selectCard.preferentialAmount, total: state.SunMoeny, balance: state.yonhubalance }
+      return balanceRefusal(method, sums, BALANCE_RULES.placement)
     },
     prepare: (method) => createOrder(method),
     lookUp: (body) => orderPaidState(ctx, body.orderNo),
@@ -100,24 +99,24 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
   }
 
   function onLoad(params: Record<string, string>) {
-    state.technician = decodeRecord<Technician>(params.technician, {})
-    state.orderList = listOf<ServiceItem>(decodeRecord<ServiceItem[]>(params.orderList, []))
+    state.technician = readTechnician(params.technician)
+    state.orderList = readOrderList(params.orderList)
     state.SunMoenys = itemsTotal(state.orderList)
     state.SunMoeny = state.SunMoenys
   }
 
   async function onShow() {
-    const stored = ctx.storage.get('qvrsite')
+    const stored = chosenAddress(ctx.storage)
     await Promise.all([
       getpreferentialFrontList(false),
       getvrelAppUserUserInfo(),
-      stored && typeof stored === 'object' ? ((state.siteList = stored), getodometer()) : getaddressUserAaddress(),
+      stored ? ((state.siteList = stored), getodometer()) : getaddressUserAaddress(),
     ])
   }
 
   async function getvrelAppUserUserInfo() {
     const info = await ask(ctx, userInfo(ctx.api))
-    if (info !== null) state.yonhubalance = Number(info?.balance ?? 0)
+    if (info !== null) state.yonhubalance = info.balance ?? 0
   }
 
   async function getaddressUserAaddress() {
@@ -133,7 +132,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     state.time.coachId = state.technician.id ?? null
     const reply = await askNewest(ctx, slots, getServerTime(ctx.api, state.time.coachId ?? '', state.time.date))
     if (!reply) return
-    state.timeLise = listOf<TimeSlot>(reply.result)
+    state.timeLise = reply.result
     state.timeShow = true
   }
 
@@ -267,7 +266,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
   }
 
   function delLise() {
-    ctx.storage.remove('qvrsite')
+    forgetChosenAddress(ctx.storage)
     state.orderList = []
     state.technician = {}
     state.from = initialForm()
@@ -279,7 +278,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
 
   async function myroger() {
     delLise()
-    ctx.storage.set('current', 0)
+    openOrdersTab(ctx.storage, 0)
     await ctx.nav.switchTab(routes.orders)
   }
 

@@ -1,5 +1,6 @@
 /** The placement's fixed texts and the pure rules its rows are drawn by. */
-import type { AddressRecord, CoachSummary, CouponRecord, Fare, ServiceItem, TimeSlot } from '../../api'
+import { BALANCE_RULES } from '../../services/payment/balanceCheck'
+import type { AddressRecord, CouponRecord, Fare, ServiceItem, TimeSlot } from '../../api'
 import type { ScreenContext } from '../../app/context'
 import { sumCents, toYuan } from '../../domain/money'
 import { askWrite, type latest } from '../../kit/ask'
@@ -10,16 +11,15 @@ export const PLACEMENT_MESSAGES = {
   noAddress: '请选择地址',
   noSlot: '请选择预约时间',
   noCoupon: '无满足使用条件的优惠卷',
-  couponWithBalance: '优惠卷与余额不能同时使用',
-  balanceShort: '余额不足，请充值',
+  couponWithBalance: BALANCE_RULES.placement.coupon.text,
+  balanceShort: BALANCE_RULES.placement.balance.text,
 } as const
 
 export const SLOT_WORDS: Record<number, string> = { 0: '可预约', 1: '不可预约', 2: '已预约' }
 
 export type ChosenSlot = Partial<TimeSlot> & { Time?: string }
 
-export type Technician = Partial<Pick<CoachSummary, 'id' | 'agencyCode' | 'lng' | 'lat' | 'coachName'>> &
-  Record<string, unknown>
+export type { Technician } from '../../app/handover'
 
 /** Σ price × quantity of the chosen services, in yuan. */
 export function itemsTotal(items: Pick<ServiceItem, 'price' | 'vary'>[]): number {

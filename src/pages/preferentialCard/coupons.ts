@@ -3,7 +3,7 @@ import { ymd } from '../../domain/dates'
 
 /** The validity line of a coupon row: "长期效期", or "有效期" with its end date. */
 export function validity(coupon: Pick<CouponRecord, 'preferentialType' | 'endTime'>): { label: string; date: string } {
-  return Number(coupon.preferentialType) === 1
+  return coupon.preferentialType === 1
     ? { label: '长期效期', date: '' }
     : { label: '有效期', date: coupon.endTime ?? '' }
 }

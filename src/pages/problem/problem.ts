@@ -7,7 +7,6 @@ import { frontRefundList } from '../../api'
 import type { RefundRecord, RefundStatus } from '../../api/types'
 import type { Browser, Phone, ScreenContextWith, Scrolling, WeChat } from '../../app/context'
 import { createCallPrompt, createSupportContact } from '../../services/support'
-import { recordsOnly } from '../../services/recordList'
 import { createPagedList } from '../../kit'
 
 export interface RefundTab {
@@ -27,7 +26,7 @@ export function createProblemScreen(ctx: ScreenContextWith<Scrolling & WeChat & 
   // Only the newest load counts: the list always belongs to the highlighted tab, however the
   // replies interleave. A show reloads with the rows still drawn.
   const list = createPagedList<RefundRecord>(ctx, {
-    fetch: () => frontRefundList(ctx.api, status).then(recordsOnly),
+    fetch: () => frontRefundList(ctx.api, status),
     pageSize: 1000,
     duringReload: 'keep',
   })

@@ -4,7 +4,7 @@ import type { BalanceCard, PayMethod, RechargePaymentBody } from '../../api/type
 import type { Payment, ScreenContextWith, WeChatBridge } from '../../app/context'
 import { readCents, toYuan, wholeYuanCents } from '../../domain/money'
 import { routes } from '../../domain/routes'
-import { ask, askList, pageOf } from '../../kit/ask'
+import { ask, askList } from '../../kit/ask'
 import { createPaymentFlow, type PaidState } from '../../services/payment'
 
 /** An amount the backend may have left out, in yuan: amounts only (numeric text included). */
@@ -50,7 +50,7 @@ async function rechargeSnapshot(ctx: ScreenContextWith<object>): Promise<Recharg
   ])
   const balanceCents = info.code === 200 ? readCents(info.result?.balance) : null
   if (balanceCents === null || log.code !== 200) return null
-  return { balanceCents, records: pageOf(log.result).total }
+  return { balanceCents, records: log.result.total }
 }
 
 /**

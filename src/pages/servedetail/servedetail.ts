@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ServiceItem } from '../../api'
 import type { ScreenContextWith } from '../../app/context'
-import { decodeRecord } from '../../app/params'
+import { readService, writeData } from '../../app/handover'
 import { routes, withQuery } from '../../domain'
 import { servicePictures } from '../../services/pictureAddress'
 
@@ -19,14 +19,11 @@ export function createServedetailScreen(ctx: ScreenContextWith<object>) {
     place: () => void (state.btnStart = 0),
     totechnicianlist() {
       if (!state.list.id) return
-      void ctx.nav.push(withQuery(routes.technicianlist, { data: JSON.stringify(state.list) }))
+      void ctx.nav.push(withQuery(routes.technicianlist, { data: writeData(state.list) }))
     },
     hooks: {
       onLoad(params: Record<string, string>) {
-        state.list = servicePictures(
-          decodeRecord<ServiceItem | Record<string, never>>(params.data, {}),
-          ctx.settings.apiBaseUrl,
-        )
+        state.list = servicePictures(readService(params.data) ?? {}, ctx.settings.apiBaseUrl)
       },
     },
   }

@@ -4,7 +4,6 @@ import type { CommissionRule, TopListEntry } from '../../api/types'
 import type { ScreenContextWith } from '../../app/context'
 import { pictureAddress } from '../../services/pictureAddress'
 import { askList } from '../../kit'
-import { rowsOf } from '../../services/recordList'
 import { routes } from '../../domain/routes'
 
 export const QRCODE_PATH = routes.QRcode
@@ -50,14 +49,14 @@ export function createSetoutScreen(ctx: ScreenContextWith<object>) {
 
   async function getappSalesmanTopList(): Promise<void> {
     const rows = await askList<TopListEntry>(ctx, topList(ctx.api))
-    if (rows) state.appSalesmanTopLists = rowsOf<TopListEntry>(rows)
+    if (rows) state.appSalesmanTopLists = rows
   }
 
   /** The tiers change with the operator's settings, so they are fetched on every tap. */
   async function clickRules(): Promise<void> {
     const rules = await askList<CommissionRule>(ctx, getRule(ctx.api))
     if (!rules) return
-    state.appSalesmanGetRules = rowsOf<CommissionRule>(rules)
+    state.appSalesmanGetRules = rules
     state.ruleShow = true
   }
 

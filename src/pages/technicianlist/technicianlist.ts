@@ -8,7 +8,7 @@ import { computed, reactive } from 'vue'
 import type { CoachByServerQuery, CoachSummary, ServiceItem } from '../../api'
 import { frontByServerIdCoachInfoList } from '../../api'
 import type { Downloads, Pictures, Positioning, ScreenContextWith } from '../../app/context'
-import { decodeRecord } from '../../app/params'
+import { readService } from '../../app/handover'
 import { createPagedList } from '../../kit'
 import { listStatusOf, type ListStatusKind } from '../../components/therapist-card'
 import { cardActions, placeOrderUrl } from '../../services/booking'
@@ -102,7 +102,7 @@ export function createTechnicianlistScreen(ctx: ScreenContextWith<Positioning & 
     todinwei: () => todinwei(ctx),
     hooks: {
       onLoad(params: Record<string, string>) {
-        const item = decodeRecord<ServiceItem | null>(params.data, null)
+        const item = readService(params.data)
         if (!item) return
         state.data = { ...item, vary: 1 }
         from.serverId = item.id

@@ -2,6 +2,7 @@
  * Adding to a running service: an upgrade to a dearer service (the price difference), or extra
  * time in chosen quantities. Either becomes an add-on order tied to the base order, paid at once.
  */
+import { BALANCE_RULES, balanceRefusal } from '../../services/payment/balanceCheck'
 import { reactive } from 'vue'
 import { addUpgradeOrder, frontqueryByIdDetail, queryAddServer, queryUpgradeService, userInfo } from '../../api'
 import type {
@@ -9,17 +10,16 @@ import type {
   Id,
   OrderRecord,
   OrderServerDetail,
-  OrderServiceLine,
   PaymentBody,
   PayType,
   UpgradeOption,
   UpgradeOrderBody,
 } from '../../api/types'
 import type { Payment, ScreenContextWith, WeChatBridge } from '../../app/context'
-import { decodeRecord } from '../../app/params'
+import { readOrder } from '../../app/handover'
 import { cents, sumCents, toYuan } from '../../domain/money'
 import { routes } from '../../domain/routes'
-import { ask, askList, listOf } from '../../kit/ask'
+import { ask, askList } from '../../kit/ask'
 import { createSettledWrite, type Look } from '../../kit'
 import { foundOrderText, KEPT_UNPAID_MESSAGE, ORDER_RESEND_QUESTION } from '../placeanorder/order'
 import {
@@ -38,7 +38,7 @@ import { createPaymentFlow, orderPaidState, payCodeOf } from '../../services/pay
 
 export const NO_UPGRADE_CHOSEN = '请选择升级项目'
 export const NO_EXTRA_CHOSEN = '请选择加钟项目'
-export const BALANCE_TOO_LOW = '余额不足，请充值'
+export const BALANCE_TOO_LOW = BALANCE_RULES.upgrade.balance.text
 
 export interface UpgradeTab {
   name: string
@@ -87,8 +87,7 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     caller: 'upgrade',
     check(method) {
       state.from.payType = 0
-      if (method.payEg === 'balance' && state.sumMoney > state.balance) return BALANCE_TOO_LOW
-      return null
+      return balanceRefusal(method, { total: state.sumMoney, balance: state.balance }, BALANCE_RULES.upgrade)
     },
     async prepare(method) {
       state.from.payType = method.payType
@@ -114,7 +113,7 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     if (!state.originalList) return { ok: false, message: '' }
     const res = await frontqueryByIdDetail(ctx.api, state.originalList.id)
     if (res.code !== 200) return { ok: false, message: res.message }
-    return { ok: true, rows: addOnRows(listOf<OrderServiceLine>(res.result?.orderServerList)) }
+    return { ok: true, rows: addOnRows(res.result?.orderServerList ?? []) }
   }
 
   const addOn = createSettledWrite(ctx, {
@@ -202,7 +201,7 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
 
   async function getvrelAppUserUserInfo() {
     const info = await ask(ctx, userInfo(ctx.api))
-    if (info !== null) state.balance = Number(info?.balance) || 0
+    if (info !== null) state.balance = info.balance ?? 0
   }
 
   function clickTabs(tab: UpgradeTab | number) {
@@ -318,8 +317,8 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     myroger,
     hooks: {
       onLoad(params: Record<string, string>) {
-        const order = decodeRecord<OrderRecord | null>(params.data, null)
-        if (!order || typeof order !== 'object') return
+        const order = readOrder(params.data)
+        if (!order) return
         state.originalList = order
         state.agencyCode = order.agencyCode
         state.from.addOrderId = order.id

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../app/context'
-import { createAgreementScreen, USER_AGREEMENT } from '../../components/account-agreement/agreement'
+import { createAgreementScreen, USER_AGREEMENT } from '../../services/agreement'
 
 /** The user agreement (document 2), shared with the privacy policy's screen. */
 export function createUseragreementScreen(ctx: ScreenContext) {

@@ -12,6 +12,7 @@ import {
   PHONE_BINDING_PATH,
   siteOrigin,
 } from '../login/session'
+import { forgetLanding, parkedLanding } from '../../app/handover'
 
 function decode(text: string): string {
   try {
@@ -48,8 +49,7 @@ export const NO_CODE_MESSAGE = '未获取到微信授权，请返回重新登录
 /** Where WeChat's web authorization returns: trades the code for a token. */
 export function createWeixincodeScreen(ctx: ScreenContextWith<Browser>) {
   const state = reactive({
-    coachId: String(ctx.storage.get('coachId') ?? ''),
-    distributionId: String(ctx.storage.get('distributionId') ?? ''),
+    ...parkedLanding(ctx.storage),
     /** The exchange is on its way; a second show must not spend the same code twice. */
     exchanging: false,
     /**
@@ -119,8 +119,7 @@ export function createWeixincodeScreen(ctx: ScreenContextWith<Browser>) {
   // The parked referral ids are for this one attempt. The screen is mostly left by a replace or
   // a tab switch, which unload it without hiding it first, so both hooks clear them.
   function forgetParked() {
-    ctx.storage.remove('coachId')
-    ctx.storage.remove('distributionId')
+    forgetLanding(ctx.storage)
   }
 
   return {

@@ -16,8 +16,12 @@ describe('withdrawal records', () => {
     ['2a', '', 'none'],
     [1.5, '', 'none'],
   ]
-  it.each(looks)('status %j reads "%s" (%s)', (status, text, tone) => {
-    expect(withdrawalStatus(status)).toEqual({ text, tone })
+  it.each(looks)('status %j reads "%s" (%s)', async (status, text, tone) => {
+    const { ctx, fake } = createTestBed({ token: 'tok' })
+    fake.reply('GET /apis/appSalesman/queryUserWithdrawalPageList', ok({ records: [{ amount: 1, status }], total: 1 }))
+    const vm = createWithdrawScreen(ctx)
+    await vm.hooks.onShow()
+    expect(withdrawalStatus(vm.state.formList[0].status)).toEqual({ text, tone })
   })
 
   it('asks for the one page of 1000 on every show', async () => {

@@ -1,16 +1,16 @@
 import { queryUserWithdrawalPageList } from '../../api'
 import type { WithdrawalRecord } from '../../api/types'
 import type { ScreenContextWith } from '../../app/context'
-import { codeOf, createRecordList } from '../../services/recordList'
+import { createRecordList } from '../../services/recordList'
 
 export interface StatusLook {
   text: string
   tone: 'pending' | 'approved' | 'rejected' | 'none'
 }
 
-/** The status word and its colour; a status the app does not know shows nothing. */
+/** The status word and its colour (the status as the endpoint read it); one the app does not know shows nothing. */
 export function withdrawalStatus(status: unknown): StatusLook {
-  switch (codeOf(status)) {
+  switch (status) {
     case 0:
       return { text: '待审核', tone: 'pending' }
     case 1:

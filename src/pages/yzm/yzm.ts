@@ -5,8 +5,8 @@
 import { reactive } from 'vue'
 import type { CoachDetail } from '../../api'
 import type { Pictures, ScreenContextWith } from '../../app/context'
-import { decodeRecord } from '../../app/params'
-import { createCaptcha, type CaptchaControl } from '../../components/captcha'
+import { readCoach, writeData } from '../../app/handover'
+import { createCaptcha, type CaptchaControl } from '../../services/captcha'
 import { routes } from '../../domain/routes'
 import { withQuery } from '../../domain/query'
 
@@ -30,11 +30,11 @@ export function createYzmScreen(ctx: ScreenContextWith<Pictures>, random?: () =>
     yzmClick() {
       if (!state.identifyCode.trim()) return ctx.ui.toast('请输入验证码', 'error')
       if (!captcha?.validate(state.identifyCode)) return ctx.ui.toast('验证码错误', 'error')
-      void ctx.nav.replace(withQuery(routes.certification, { data: JSON.stringify(state.data) }))
+      void ctx.nav.replace(withQuery(routes.certification, { data: writeData(state.data) }))
     },
     hooks: {
       onLoad(params: Record<string, string>) {
-        state.data = decodeRecord<Partial<CoachDetail>>(params.data, {})
+        state.data = readCoach(params.data)
       },
       /** The canvas is on the screen: draw the first code. `owner` is the page instance. */
       onReady(owner?: unknown) {

@@ -2,9 +2,9 @@ import { computed, reactive } from 'vue'
 import { addressDelete, setDefault, userAaddress, type AddressRecord, type Id } from '../../api'
 import type { ScreenContextWith } from '../../app/context'
 import { createPagedList, askWrite } from '../../kit'
-import { rowsOnly } from '../recordList'
 import { routes } from '../../domain/routes'
 import { withQuery } from '../../domain/query'
+import { addressRemoved, chooseAddress, writeData } from '../../app/handover'
 
 export const EDITOR_PATH = routes.address
 export const DELETE_QUESTION = '您确定要删除该地址吗？'
@@ -17,7 +17,7 @@ export const DELETE_QUESTION = '您确定要删除该地址吗？'
 export function createAddressBook(ctx: ScreenContextWith<object>) {
   // Only the newest load's reply counts; the book stays drawn while it reloads.
   const book = createPagedList<AddressRecord>(ctx, {
-    fetch: () => userAaddress(ctx.api).then(rowsOnly),
+    fetch: () => userAaddress(ctx.api),
     pageSize: 0,
     reply: 'all',
     duringReload: 'keep',
@@ -45,8 +45,7 @@ export function createAddressBook(ctx: ScreenContextWith<object>) {
     const outcome = await askWrite(ctx, addressDelete(ctx.api, id))
     if (outcome.kind !== 'done') return
     // The address chosen for the booking in progress is gone: placement falls back to the first.
-    const chosen = ctx.storage.get('qvrsite')
-    if (chosen && typeof chosen === 'object' && String(chosen.id) === String(id)) ctx.storage.remove('qvrsite')
+    addressRemoved(ctx.storage, id)
     await getaddressUserAaddress()
     ctx.ui.showMessage(outcome.message)
   }
@@ -73,7 +72,7 @@ export function createAddressBook(ctx: ScreenContextWith<object>) {
   }
 
   function clickEdit(site: AddressRecord) {
-    void ctx.nav.push(withQuery(EDITOR_PATH, { title: 'deit', data: JSON.stringify(site) }))
+    void ctx.nav.push(withQuery(EDITOR_PATH, { title: 'deit', data: writeData(site) }))
   }
 
   function clickAdd() {
@@ -98,7 +97,7 @@ export function createAddressChoice(ctx: ScreenContextWith<object>) {
   const book = createAddressBook(ctx)
 
   function clickSite(site: AddressRecord) {
-    ctx.storage.set('qvrsite', site)
+    chooseAddress(ctx.storage, site)
     void ctx.nav.back()
   }
 

@@ -6,7 +6,13 @@
 import { reactive } from 'vue'
 import { queryById } from '../../api'
 import type { ScreenContextWith } from '../../app/context'
-import type { AgreementDocument } from '../../components/account-agreement/types'
+import type { AgreementId } from '../../api/types'
+
+/** One of the two documents the backend keeps as configuration entries. */
+export interface AgreementDocument {
+  id: AgreementId
+  heading: string
+}
 import { ask } from '../../kit'
 
 export const USER_AGREEMENT: AgreementDocument = { id: 2, heading: '用户协议' }

@@ -9,34 +9,34 @@
  *                                `orderList` (the items with `vary` > 0), then closes
  *   <BookingPopup :show :coach :items @close @minus @plus @submit />
  */
-import type { CoachSummary, ServiceItem } from '../../api'
+import type { CoachServerData, CoachSummary, ServiceItem } from '../../api'
 import { serverDataBycoachId } from '../../api'
 import type { Pictures, ScreenContext, ScreenContextWith } from '../../app/context'
 import { routes, withQuery } from '../../domain'
-import { ask, listOf } from '../../kit'
+import { ask } from '../../kit'
 import { toggleFavourite } from '../favourite'
 import { previewPictures, servicePictures } from '../pictureAddress'
 import type { BookingState } from './types'
+import { writeIdList, writeOrderList, writeTechnician } from '../../app/handover'
 
 export type { BookingState } from './types'
 
 /** The address of order placement for a therapist and the chosen services. */
-export function placeOrderUrl(technician: unknown, orderList: unknown[]): string {
+export function placeOrderUrl(technician: Partial<CoachSummary>, orderList: readonly Partial<ServiceItem>[]): string {
   return withQuery(routes.placeanorder, {
-    technician: JSON.stringify(technician),
-    orderList: JSON.stringify(orderList),
+    technician: writeTechnician(technician),
+    orderList: writeOrderList(orderList),
   })
 }
 
 /** The profile of therapist `id`, able to step through the list `ids` it was opened from. */
 export function profileUrl(id: number, ids: number[]): string {
-  return withQuery(routes.information, { id, idList: JSON.stringify(ids) })
+  return withQuery(routes.information, { id, idList: writeIdList(ids) })
 }
 
-/** A therapist's bookable services as the menu reply lists them (wrong shapes: none). */
-export function menuItems(menu: unknown, backendBase: string): ServiceItem[] {
-  const list = (menu as { vrelServerInfoList?: unknown } | null | undefined)?.vrelServerInfoList
-  return listOf<ServiceItem>(list).map((item) => servicePictures(item, backendBase))
+/** A therapist's bookable services as the menu reply lists them, pictures filtered. */
+export function menuItems(menu: CoachServerData, backendBase: string): ServiceItem[] {
+  return menu.vrelServerInfoList.map((item) => servicePictures(item, backendBase))
 }
 
 export function createBooking(ctx: Pick<ScreenContext, 'api' | 'ui' | 'nav' | 'settings'>, state: BookingState) {

@@ -2,9 +2,8 @@
  * Whether an order payment whose reply was lost went through, from the order as the backend
  * shows it now.
  */
-import { frontqueryByIdDetail, orderFrontList, type Id, type OrderRecord, type OrderServiceLine } from '../../api'
+import { frontqueryByIdDetail, orderFrontList, type Id } from '../../api'
 import type { ScreenContextWith } from '../../app/context'
-import { listOf, pageOf } from '../../kit/ask'
 import type { PaidState } from './types'
 
 /** Paid, and the states only a paid order reaches (refund asked, refunded). */
@@ -33,13 +32,13 @@ export async function orderPaidState(
     const res = await frontqueryByIdDetail(ctx.api, orderId)
     if (res.code !== 200 || !res.result) return 'unknown'
     if (res.result.orderNo === orderNo) return paidStateOf(res.result.payStatus)
-    const line = listOf<OrderServiceLine>(res.result.orderServerList).find((l) => l?.orderNo === orderNo)
+    const line = res.result.orderServerList.find((l) => l.orderNo === orderNo)
     return line ? paidStateOf(line.payStatus) : 'unknown'
   }
   for (const payStatus of [0, 1] as const) {
     const res = await orderFrontList(ctx.api, { pageNo: 1, payStatus })
     if (res.code !== 200) return 'unknown'
-    const order = pageOf<OrderRecord>(res.result).records.find((o) => o?.orderNo === orderNo)
+    const order = res.result.records.find((o) => o.orderNo === orderNo)
     if (order) return paidStateOf(order.payStatus)
   }
   return 'unknown'

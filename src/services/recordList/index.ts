@@ -1,22 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Envelope, Page } from '../../utils/request/types'
 import type { ScreenContextWith } from '../../app/context'
-import { createPagedList, listOf, pageOf } from '../../kit'
-
-/**
- * A status or type code the backend sends as a number or as numeric text ("2"); anything
- * else reads as null, which matches no known code.
- */
-export function codeOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value)
-  return null
-}
-
-/** The records of a list reply: arrays only, and of those only the rows that are records. */
-export function rowsOf<T>(value: unknown): T[] {
-  return listOf<T>(value).filter((r) => typeof r === 'object' && r !== null)
-}
+import { createPagedList } from '../../kit'
 
 /** A number or a text of a record as shown in a row; a missing one reads "—", never "null". */
 export function shownValue(value: unknown): string {
@@ -46,8 +31,7 @@ export function createRecordList<T>(
   options: RecordListOptions,
 ) {
   const list = createPagedList<T>(ctx, {
-    // A row that is no record at all (null, a text) would break the row's drawing.
-    fetch: () => fetch(ctx).then(recordsOnly),
+    fetch: () => fetch(ctx),
     pageSize: form.pageSize,
     duringReload: options.rowsDuringReload ? 'keep' : 'hide',
   })
@@ -68,16 +52,4 @@ export function createRecordList<T>(
   }
 
   return { state, load }
-}
-
-/** A whole-list reply with only the rows that are records; a refusal as it came. */
-export function rowsOnly<T>(res: Envelope<T[] | null>): Envelope<T[]> {
-  return (res.code === 200 ? { ...res, result: rowsOf<T>(res.result) } : res) as Envelope<T[]>
-}
-
-/** A list reply with only the rows that are records; a refusal as it came. */
-export function recordsOnly<T>(res: Envelope<Page<T> | null>): Envelope<Page<T> | null> {
-  if (res.code !== 200) return res
-  const page = pageOf<T>(res.result)
-  return { ...res, result: { ...page, records: rowsOf<T>(page.records) } } as Envelope<Page<T>>
 }

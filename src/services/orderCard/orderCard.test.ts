@@ -11,7 +11,7 @@ import {
   reachedSteps,
   statusLabel,
   unitPrice,
-} from './status'
+} from '.'
 
 describe('order state tables', () => {
   it.each([

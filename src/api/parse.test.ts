@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest'
+import { NO_REPLY_CODE, type ApiClient, type Envelope } from '../utils/request/types'
+import * as api from './index'
+
+/** A client whose every call answers `reply`. */
+function answering(reply: unknown): ApiClient {
+  const send = <R>() => Promise.resolve(reply as R)
+  return { get: send, post: send, delete: send, upload: send }
+}
+const ok = (result: unknown) => ({ code: 200, message: '', result })
+const call = <T>(fn: (c: ApiClient) => Promise<Envelope<T>>, reply: unknown) => fn(answering(reply))
+
+const LISTS: Array<[string, (c: ApiClient) => Promise<Envelope<unknown>>]> = [
+  ['slides', api.slideshow],
+  ['announcements', api.announcementList],
+  ['services', api.homeVrelServerInfo],
+  ['regions', api.getAgency],
+  ['favourites', (c) => api.newVriCoachInfoList(c, { agencyCode: '', lat: '', lng: '' })],
+  ['addresses', api.userAaddress],
+  ['cards', api.balanceCardList],
+  ['slots', (c) => api.getServerTime(c, 1, '2026-12-25')],
+  ['ranking', api.topList],
+  ['rules', api.getRule],
+  ['feedback kinds', (c) => api.appealFeedbackList(c, 1)],
+]
+
+describe('whole lists', () => {
+  it.each(LISTS)('%s: always an array, of the rows that are records', async (_name, fn) => {
+    for (const [result, rows] of [
+      [null, []],
+      ['x', []],
+      [{ records: [{ id: 1 }] }, []],
+      [
+        [{ id: 1 }, null, 'x', 3, [], { id: 2 }],
+        [{ id: 1 }, { id: 2 }],
+      ],
+    ] as const) {
+      expect((await call(fn, ok(result))).result, JSON.stringify(result)).toEqual(rows)
+    }
+  })
+
+  it('a refusal passes as it came; the poster list keeps only texts', async () => {
+    const refused = { code: 500, message: '系统繁忙', result: 'x' }
+    expect(await call(api.userAaddress, refused)).toEqual(refused)
+    expect((await call(api.getRegisterQr, ok(['/a.png', 7, null]))).result).toEqual(['/a.png'])
+  })
+})
+
+const PAGES: Array<[string, (c: ApiClient) => Promise<Envelope<unknown>>]> = [
+  ['orders', (c) => api.orderFrontList(c, { pageNo: 1, payStatus: '' })],
+  ['directory', (c) => api.frontCoachInfoPageList(c, {} as never)],
+  ['coupons', (c) => api.couponFrontList(c, 1)],
+  ['recharges', (c) => api.fundsLogQueryFrontPageList(c, { startTime: '', endTime: '' })],
+  ['withdrawals', api.queryUserWithdrawalPageList],
+  ['invited', api.queryInviterUserPageList],
+  ['rebates', api.salesmanQueryFrontPageList],
+  ['feedback', api.feedbackFrontList],
+]
+
+describe('pages', () => {
+  it.each(PAGES)('%s: records always an array, total always a number', async (_name, fn) => {
+    for (const [result, records, total] of [
+      [null, [], 0],
+      [[{ id: 1 }], [], 0],
+      [{ records: 'x', total: 4 }, [], 4],
+      [{ records: [{ id: 1 }, null, { id: 2 }], total: '12' }, [{ id: 1 }, { id: 2 }], 12],
+      [{ records: [{ id: 1 }], total: 'many' }, [{ id: 1 }], 1],
+      [{ records: [{ id: 1 }], total: -3 }, [{ id: 1 }], 1],
+    ] as const) {
+      const page = (await call(fn, ok(result))).result as { records: unknown[]; total: number }
+      expect(page.records, JSON.stringify(result)).toMatchObject(records)
+      expect(page.records).toHaveLength(records.length)
+      expect(page.total, JSON.stringify(result)).toBe(total)
+    }
+  })
+})
+
+describe('orders', () => {
+  it.each([
+    ['codes as text read as codes', { payStatus: '1', serverStatus: '4' }, { payStatus: 1, serverStatus: 4 }],
+    ['codes that are no codes are absent', { payStatus: 'paid', serverStatus: 1.5 }, {}],
+    ['lines always a list', { orderServerList: 'x' }, { orderServerList: [] }],
+    [
+      'lines that are no records left out, codes read',
+      { orderServerList: [null, { serverName: '推拿', payStatus: '0', orderType: 2 }] },
+      { orderServerList: [{ serverName: '推拿', payStatus: 0, orderType: 2 }] },
+    ],
+  ])('%s, other fields as sent', async (_case, order, read) => {
+    const page = (
+      await call((c) => api.orderFrontList(c, { pageNo: 1 }), ok({ records: [{ orderNo: 'A1', ...order }] }))
+    ).result
+    const { payStatus: _p, serverStatus: _s, ...rest } = read as Record<string, unknown>
+    expect(page.records[0]).toMatchObject({ orderNo: 'A1', ...rest })
+    for (const field of ['payStatus', 'serverStatus'] as const)
+      expect(page.records[0][field]).toBe((read as Record<string, unknown>)[field])
+    expect(page.records[0].orderServerList ?? []).toEqual((read as { orderServerList?: unknown }).orderServerList ?? [])
+  })
+
+  it.each([null, 'x', [], 3])('details that hold no record (%j) read as null', async (result) => {
+    expect((await call((c) => api.frontqueryByIdDetail(c, 1), ok(result))).result).toBeNull()
+  })
+
+  it('details: lines and progress always lists', async () => {
+    const detail = (await call((c) => api.frontqueryByIdDetail(c, 1), ok({ orderNo: 'A1', payStatus: '1' }))).result
+    expect(detail).toEqual({ orderNo: 'A1', payStatus: 1, orderServerList: [], vrelBackOrderTrendsListVOS: [] })
+  })
+})
+
+describe('records', () => {
+  it('a withdrawal: state and way as codes', async () => {
+    const page = (
+      await call(
+        api.queryUserWithdrawalPageList,
+        ok({ records: [{ amount: 5, status: '0', withdrawalAccountType: 'x' }] }),
+      )
+    ).result
+    expect(page.records).toEqual([{ amount: 5, status: 0 }])
+  })
+
+  it('a therapist menu: the services always a list', async () => {
+    for (const result of [null, 'x', { vrelServerInfoList: 'x' }])
+      expect((await call((c) => api.serverDataBycoachId(c, 1), ok(result))).result.vrelServerInfoList).toEqual([])
+  })
+
+  it.each([
+    ['sums as text', { balance: '12.5', commissionBalance: 3 }, { balance: 12.5, commissionBalance: 3 }],
+    ['sums that are no numbers are absent', { balance: 'x', commissionBalance: '' }, {}],
+    ['no record', 'x', null],
+  ])('the account: %s', async (_case, result, read) => {
+    expect((await call(api.userInfo, ok(result))).result).toEqual(read)
+  })
+
+  it('pay methods, coupons and categories: kinds as codes, amounts and ids as numbers', async () => {
+    const methods = (await call((c) => api.payMethodList(c, '350100', 0), ok([{ payType: '1' }, { payType: 'x' }])))
+      .result
+    expect(methods).toEqual([{ payType: 1 }, {}])
+    const coupons = (
+      await call(
+        (c) => api.couponFrontList(c, 1),
+        ok({ records: [{ preferentialAmount: '5', preferentialType: '1' }] }),
+      )
+    ).result
+    expect(coupons.records).toEqual([{ preferentialAmount: 5, preferentialType: 1 }])
+    const categories = (
+      await call(api.classifyNameList, ok([{ id: '3', classifyName: '推拿' }, { id: 'x' }, { classifyName: '足疗' }]))
+    ).result
+    expect(categories).toEqual([{ id: 3, classifyName: '推拿' }])
+  })
+
+  it("a reply that fits nothing is the client's no-reply outcome", async () => {
+    const { parsed, record } = await import('./parse')
+    const res = await parsed(Promise.resolve(ok('x')), record({}))
+    expect(res.code).toBe(NO_REPLY_CODE)
+  })
+})

@@ -1,0 +1,19 @@
+import * as v from 'valibot'
+import { anyRecord } from '../../api/parse'
+import { decodeRecord, encodeRecord } from '../params'
+
+/** The JSON text of a record parameter; the query writer (`route`, `withQuery`) encodes it once. */
+export function writeParam(value: object): string {
+  return encodeRecord(value)
+}
+
+/**
+ * A record parameter read back (as it stood in the address, decoded once, or from an old link
+ * encoded several times) and checked against `schema`; anything that does not fit is null.
+ */
+export function readParam<T>(raw: string | undefined | null, schema: v.GenericSchema = anyRecord): T | null {
+  const value = decodeRecord<unknown>(raw, undefined)
+  if (value === undefined) return null
+  const out = v.safeParse(schema, value)
+  return out.success ? (out.output as T) : null
+}
