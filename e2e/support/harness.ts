@@ -46,6 +46,17 @@ export interface Journey {
 
 let browser: Browser | null = null
 
+/**
+ * Waits until nothing on the page moves (no animation or transition running), so a picture
+ * shows the screen at rest rather than half-way through a pop-up's entrance.
+ */
+export async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
+/** The app's bottom tab bar, as assistive technology meets it. */
+export const tabBar = (page: Page) => page.getByRole('tablist')
+
 export async function sharedBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
   return browser
