@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startJourney, type Journey } from './support/harness'
+import { closeBrowser, field, startJourney, type Journey } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -68,7 +68,8 @@ function slot(page: Page, title?: string) {
 }
 
 /** The slot's box once it shows a picture: tapping it opens the picture. */
-const shownPicture = (page: Page, title?: string) => slot(page, title).getByRole('button', { name: '查看图片', exact: true })
+const shownPicture = (page: Page, title?: string) =>
+  slot(page, title).getByRole('button', { name: '查看图片', exact: true })
 
 async function attach(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, title?: string) {
   const chooser = page.waitForEvent('filechooser')
@@ -81,11 +82,7 @@ async function attachAndWait(page: Page, file: { name: string; mimeType: string;
   await shownPicture(page, title).waitFor()
 }
 
-/** A field by the hint it shows while empty, which is also its name. */
-function input(page: Page, placeholder: string) {
-  const name = { name: placeholder, exact: true }
-  return page.getByRole('textbox', name).or(page.getByRole('spinbutton', name))
-}
+const input = field
 
 function bodiesOf(page: Page, path: string): unknown[] {
   const bodies: unknown[] = []
@@ -121,7 +118,10 @@ describe('therapist recruitment', () => {
         await input(page, '请输入手机号').fill('13912345678')
         await page.getByRole('button', { name: /入驻城市/ }).click()
         await page.getByText('确定', { exact: true }).click()
-        await page.getByRole('button', { name: /入驻城市/ }).getByText(firstCity.cityName).waitFor()
+        await page
+          .getByRole('button', { name: /入驻城市/ })
+          .getByText(firstCity.cityName)
+          .waitFor()
         await input(page, '请输入身份证号').fill(idCode)
       }
 

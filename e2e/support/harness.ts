@@ -54,6 +54,12 @@ export async function still(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
 
+/** A text or number field by its name: its label, else the hint it shows while empty. */
+export function field(page: Page, name: string) {
+  const named = { name, exact: true }
+  return page.getByRole('textbox', named).or(page.getByRole('spinbutton', named))
+}
+
 /** The app's bottom tab bar, as assistive technology meets it. */
 export const tabBar = (page: Page) => page.getByRole('tablist')
 
