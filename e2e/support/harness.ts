@@ -54,6 +54,13 @@ export async function still(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
 
+/** Waits for the page to draw `count` frames: scroll and resize listeners have run by then. */
+export async function frames(page: Page, count = 1): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r))
+  }, count)
+}
+
 /** A text or number field by its name: its label, else the hint it shows while empty. */
 export function field(page: Page, name: string) {
   const named = { name, exact: true }
