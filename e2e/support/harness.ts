@@ -61,10 +61,10 @@ export async function frames(page: Page, count = 1): Promise<void> {
   }, count)
 }
 
-/** A text or number field by its name: its label, else the hint it shows while empty. */
+/** A text, number or search field by its name: its label, else the hint it shows while empty. */
 export function field(page: Page, name: string) {
   const named = { name, exact: true }
-  return page.getByRole('textbox', named).or(page.getByRole('spinbutton', named))
+  return page.getByRole('textbox', named).or(page.getByRole('spinbutton', named)).or(page.getByRole('searchbox', named))
 }
 
 /** The app's bottom tab bar, as assistive technology meets it. */
