@@ -29,8 +29,8 @@ function layerPatterns(folder, view, relax) {
     })
   if (folder === 'domain')
     patterns.push({
-      regex: '^\\.\\./',
-      message: 'domain/ holds pure rules: it imports nothing of ours outside itself.',
+      regex: '^(\\.\\./|vue$)',
+      message: 'domain/ holds pure rules: it imports neither Vue nor anything of ours outside itself.',
     })
   if (view)
     patterns.push({
