@@ -4,6 +4,82 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+// Layers, top to bottom: screens (pages/, layout/) → components/ → services/ → kit/ and api/ →
+// platform/. A file imports only from the layers below its own; domain/ is pure and imports
+// nothing of ours outside itself; a view (.vue) never reaches the backend or the runtime.
+// Imports are relative, so a pattern looks for the folder after at least one "../".
+const into = (...folders) => `^(\\.\\./)+(.*/)?(${folders.join('|')})(/|$)`
+const LAYERS = [
+  { folder: 'components', above: ['pages', 'layout'] },
+  { folder: 'services', above: ['pages', 'layout', 'components'] },
+  { folder: 'kit', above: ['pages', 'layout', 'components', 'services'] },
+  { folder: 'api', above: ['pages', 'layout', 'components', 'services'] },
+  { folder: 'platform', above: ['pages', 'layout', 'components', 'services', 'kit', 'api'] },
+]
+const VIEW_NEVER = ['api', 'platform']
+
+/** The patterns that hold for one file, by its folder and whether it is a view; `relax` eases one of them. */
+function layerPatterns(folder, view, relax) {
+  const patterns = []
+  const above = LAYERS.find((l) => l.folder === folder)?.above
+  if (above && relax !== 'downwards')
+    patterns.push({
+      regex: into(...above),
+      message: `${folder}/ sits below ${above.join(', ')}: import downwards only.`,
+    })
+  if (folder === 'domain')
+    patterns.push({
+      regex: '^(\\.\\./|vue$)',
+      message: 'domain/ holds pure rules: it imports neither Vue nor anything of ours outside itself.',
+    })
+  if (view)
+    patterns.push({
+      regex: into(...VIEW_NEVER),
+      message: 'A view reaches the backend and the runtime through its view model, never api/ or platform/.',
+      ...(relax === 'view-types' ? { allowTypeImports: true } : {}),
+    })
+  return patterns
+}
+
+// Files that still cross a layer, each while a move under way finishes; an entry goes when its
+// files pass without it.
+const STILL_CROSSING = [
+  {
+    // Views type their props with the reply records of api/types (type-only imports: no
+    // backend code reaches the view); they go once the screens' records live outside api/.
+    files: [
+      'src/components/address-book/address-book.vue',
+      'src/components/address-book/address-summary.vue',
+      'src/components/order-lines/order-lines.vue',
+      'src/components/pay-sheet/pay-sheet.vue',
+      'src/pages/orders/orders.vue',
+    ],
+    relax: 'view-types',
+  },
+  {
+    // The agreement screens' types still live beside their component; they move to services/.
+    files: ['src/services/agreement/index.ts'],
+    relax: 'downwards',
+  },
+]
+
+const FOLDERS = ['pages', 'layout', 'components', 'services', 'kit', 'api', 'platform', 'domain']
+const folderOf = (file) => file.split('/')[1]
+const restrict = (patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] })
+// Tests drive screens through the services they share, so they are no layer of their own.
+const layerRules = [
+  ...FOLDERS.flatMap((folder) => [
+    { files: [`src/${folder}/**/*.ts`], ignores: ['**/*.test.ts'], rules: restrict(layerPatterns(folder, false)) },
+    { files: [`src/${folder}/**/*.vue`], rules: restrict(layerPatterns(folder, true)) },
+  ]),
+  ...STILL_CROSSING.flatMap(({ files, relax }) =>
+    files.map((file) => ({
+      files: [file],
+      rules: restrict(layerPatterns(folderOf(file), file.endsWith('.vue'), relax)),
+    })),
+  ),
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.e2e-artifacts/**', 'src/static/**'] },
   js.configs.recommended,
@@ -63,6 +139,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerRules,
   {
     // The core rule reads templates as script; the Vue rule knows text from code.
     files: ['**/*.vue'],

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, startJourney, type Journey } from './support/harness'
+import { closeBrowser, startJourney, still, tabBar, type Journey } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -35,25 +35,26 @@ async function stored(page: Page, key: string): Promise<unknown> {
   }
 }
 
-const tab = (page: Page, text: string) => page.locator('.uni-tabbar').getByText(text, { exact: true })
+const tab = (page: Page, text: string) => tabBar(page).getByRole('tab', { name: text, exact: true })
 const atRoute = (page: Page, path: string) => page.waitForURL((u) => u.hash.split('?')[0] === `#${path}`)
 /** The entry screen answers to "#/" as well as to its own path. */
 const atHome = (page: Page) => page.waitForURL((u) => ['#/', '#/layout/home', ''].includes(u.hash.split('?')[0]))
 /** A form field by the label a person reads in front of it. */
-const field = (page: Page, label: string) => page.locator('.pc-form__row', { hasText: label }).locator('input')
+const field = (page: Page, label: string) => page.getByRole('spinbutton', { name: label, exact: true })
 
 /**
  * The home tab greets a customer with waiting coupons with a gift pop-up over everything; a
  * person taps beside it to go on. Customers without such coupons see none.
  */
 async function closeHomeGift(page: Page) {
-  const gift = page.locator('[data-page="layout/home"] .mask', { hasText: '优惠卷礼包' })
+  const gift = page.getByRole('dialog', { name: '优惠卷礼包' })
   const shown = await gift.waitFor({ timeout: 5000 }).then(
     () => true,
     () => false,
   )
   if (shown) {
-    await gift.click({ position: { x: 8, y: 8 } })
+    // The shade around the pop-up closes it; its middle lies under the pop-up.
+    await page.getByRole('button', { name: '关闭', exact: true }).click({ position: { x: 8, y: 8 } })
     await gift.waitFor({ state: 'detached' })
   }
 }
@@ -154,7 +155,7 @@ describe('account journeys', () => {
       await page.goto(journey.url('/layout/home'))
       await openLoginFromMy(journey)
       await back().waitFor()
-      await page.waitForTimeout(400)
+      await still(page)
       await journey.screenshot('account-login-back')
       await back().click()
       await atRoute(page, '/pages/my/my')
@@ -171,7 +172,7 @@ describe('account journeys', () => {
       await page.reload()
       await page.getByText('未获取到微信授权，请返回重新登录').waitFor()
       expect(await page.getByText('正在登录中，请稍等...').count()).toBe(0)
-      await page.waitForTimeout(400)
+      await still(page)
       await journey.screenshot('account-landing-failed')
       await page.getByText('返回登录', { exact: true }).click()
       await atRoute(page, '/pages/login/login')
@@ -180,7 +181,7 @@ describe('account journeys', () => {
 
       // A code the backend refuses (spent, or too old): its message in place of the spinner.
       await page.goto(`${journey.sandbox.url}/?code=spent-code&state=rvel#/pages/weixincode/weixincode`)
-      await page.locator('.landing').getByText('微信授权已失效，请重新登录').waitFor()
+      await page.getByRole('alert').getByText('微信授权已失效，请重新登录').waitFor()
       expect(await page.getByText('正在登录中，请稍等...').count()).toBe(0)
       await page.getByText('返回登录', { exact: true }).waitFor()
     } finally {
@@ -231,7 +232,7 @@ describe('account journeys', () => {
       await journey.screenshot('account-settings')
 
       await page.getByText('公司资质').click()
-      const picture = page.locator('.set__overlay')
+      const picture = page.getByRole('button', { name: '关闭公司资质' })
       await picture.waitFor()
       expect(page.url()).toContain('#/pages/set/set')
       await journey.screenshot('account-qualification')

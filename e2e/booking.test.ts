@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { closeBrowser, startJourney, type Journey } from './support/harness'
+import type { Locator, Page } from 'playwright-core'
+import { closeBrowser, field, startJourney, still, type Journey } from './support/harness'
 import { backend, tomorrow } from './support/backend'
 
 afterAll(closeBrowser)
@@ -72,6 +72,15 @@ async function barTotal(page: Page): Promise<number> {
   return Number(await page.locator('.bar__amount').innerText())
 }
 
+const tomorrowTab = (page: Page) => page.getByRole('button', { name: /^明天 / })
+/** A slot is named by its time and what it is: "10:00 可预约", "10:30 已预约". */
+const freeSlot = (page: Page) => page.getByRole('button', { name: /^\d{2}:\d{2} 可预约$/ }).first()
+const bookedSlot = (page: Page) => page.getByRole('button', { name: /^\d{2}:\d{2} 已预约$/ }).first()
+const slotTime = async (slot: Locator) => ((await slot.getAttribute('aria-label')) ?? '').split(' ')[0]
+/** The booking-time row once it shows the chosen slot. */
+const bookedTime = (page: Page, time: string) =>
+  page.getByRole('button', { name: new RegExp(`^预约时间\\s*明天${time}`) })
+
 /** Picks the first free slot of tomorrow; answers its "明天HH:MM" text. */
 async function chooseFreeSlot(page: Page): Promise<string> {
   await page.getByText('请选择预约时间', { exact: true }).click()
@@ -79,13 +88,13 @@ async function chooseFreeSlot(page: Page): Promise<string> {
   // Wait for tomorrow's slots themselves: today's stay on screen while they load.
   await Promise.all([
     page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${tomorrow()}`)),
-    page.locator('.days__tab', { hasText: '明天' }).click(),
+    tomorrowTab(page).click(),
   ])
-  const free = page.locator('.slot--free').first()
+  const free = freeSlot(page)
   await free.waitFor()
-  const time = (await free.locator('.slot__time').innerText()).trim()
+  const time = await slotTime(free)
   await free.click()
-  await page.locator('.row__time', { hasText: `明天${time}` }).waitFor()
+  await bookedTime(page, time).waitFor()
   return `明天${time}`
 }
 
@@ -97,7 +106,7 @@ async function fareShown(page: Page): Promise<number> {
 
 /** A screenshot once the pop-ups' 300 ms transitions have settled. */
 async function shot(journey: Journey, name: string) {
-  await journey.page.waitForTimeout(450)
+  await still(journey.page)
   await journey.screenshot(`booking/${name}`)
 }
 
@@ -109,7 +118,7 @@ async function ordersOf(journey: Journey, mobile: string): Promise<SandboxOrder[
 async function pickMethod(page: Page, name: string) {
   await page.getByText('立即支付', { exact: true }).click()
   await page.getByText('在线支付', { exact: true }).waitFor()
-  await page.locator('.pay-sheet__item', { hasText: name }).click()
+  await page.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name }).click()
 }
 
 describe('booking and payment', () => {
@@ -129,8 +138,8 @@ describe('booking and payment', () => {
         await page.getByText('添加新地址', { exact: true }).click()
         await page.getByText('新增地址').first().waitFor()
         // The account phone is filled in for a new address.
-        await expect.poll(() => page.locator('input').nth(1).inputValue()).toBe(mobile)
-        await page.locator('input').nth(0).fill('周女士')
+        await expect.poll(() => field(page, '请输入手机号码').inputValue()).toBe(mobile)
+        await field(page, '请输入姓名').fill('周女士')
         await page.getByText('点击选择您的地址', { exact: true }).click()
         const picker = page.locator('[data-testid=location-picker]')
         await picker.getByText('选择附近地点').waitFor()
@@ -141,9 +150,9 @@ describe('booking and payment', () => {
         const placeName = (await place.locator('div > div').first().innerText()).trim()
         await place.click()
         await page.locator('.row__value', { hasText: placeName }).waitFor()
-        await page.locator('input').nth(2).fill(detail)
+        await field(page, '某酒店/XX房间(某小区/XX号)').fill(detail)
         if (makeDefault) {
-          await page.locator('.wd-switch').click()
+          await page.getByRole('switch', { name: '设置为默认' }).click()
           await shot(journey, 'address-editor-filled')
         }
         await page.getByText('保存', { exact: true }).click()
@@ -195,10 +204,13 @@ describe('booking and payment', () => {
 
       await page.goto(journey.url('/pages/exploit/exploit'))
       const card = page.locator('.tcard', { hasText: String(b.coach.realName) })
-      await card.first().locator('.tcard__button').click()
-      const menu = page.locator('.bpop')
+      await card
+        .first()
+        .getByRole('button', { name: new RegExp(` ${String(b.coach.realName)}$`) })
+        .click()
+      const menu = page.getByRole('dialog', { name: /^预约 / })
       await menu.getByText(b.items[0].title).waitFor()
-      const plus = (title: string) => menu.locator('.bpop__item', { hasText: title }).locator('.bpop__step--plus')
+      const plus = (title: string) => menu.getByRole('button', { name: `增加数量 ${title}`, exact: true })
       await plus(b.items[0].title).click()
       await plus(b.items[0].title).click()
       await plus(b.items[1].title).click()
@@ -219,12 +231,12 @@ describe('booking and payment', () => {
       await page.getByText('请考虑交通状况和路程距离原因可能导致的延迟').waitFor()
       await Promise.all([
         page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${tomorrow()}`)),
-        page.locator('.days__tab', { hasText: '明天' }).click(),
+        tomorrowTab(page).click(),
       ])
-      await page.locator('.slot--booked').first().waitFor()
+      await bookedSlot(page).waitFor()
       await shot(journey, 'placement-slots')
       // A booked slot: the backend's check refuses it with its own message.
-      await page.locator('.slot--booked').first().click()
+      await bookedSlot(page).click()
       await page.getByText('该时间段已被预约，请选择其他时间').waitFor()
 
       // A slot listed as booked whose booking was cancelled meanwhile: the backend lets it
@@ -251,10 +263,10 @@ describe('booking and payment', () => {
       })
       await Promise.all([
         page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${day}`)),
-        page.locator('.days__tab', { hasText: '明天' }).click(),
+        tomorrowTab(page).click(),
       ])
-      const stale = page.locator('.slot', { hasText: freed.timeStr })
-      await stale.locator('.slot__word', { hasText: '已预约' }).waitFor()
+      const stale = page.getByRole('button', { name: `${freed.timeStr} 已预约`, exact: true })
+      await stale.waitFor()
       const heldOrder = (await ordersOf(journey, CUSTOMER)).find((o) => o.orderNo === held.orderNo) as unknown as {
         id: number
       }
@@ -268,10 +280,10 @@ describe('booking and payment', () => {
 
       // A free slot of the same day: its day word and time, and the sandbox's fare for the
       // driving distance.
-      const free = page.locator('.slot--free').first()
-      const time = (await free.locator('.slot__time').innerText()).trim()
+      const free = freeSlot(page)
+      const time = await slotTime(free)
       await free.click()
-      await page.locator('.row__time', { hasText: `明天${time}` }).waitFor()
+      await bookedTime(page, time).waitFor()
       const fare = await fareShown(page)
       expect(fare).toBeGreaterThan(0)
       const withFare = Math.round((b.total + fare) * 100) / 100
@@ -279,7 +291,7 @@ describe('booking and payment', () => {
 
       // The coupon lowers the total; with the balance it is refused.
       await page.getByText('优惠卷', { exact: true }).click()
-      await page.locator('.coupon', { hasText: '满200减30' }).click()
+      await page.getByRole('button', { name: /满200减30.*立即使用$/ }).click()
       await expect.poll(() => barTotal(page)).toBe(Math.round((withFare - 30) * 100) / 100)
       await shot(journey, 'placement-coupon')
       await pickMethod(page, '余额支付')
@@ -332,7 +344,7 @@ describe('booking and payment', () => {
       await page.waitForURL((u) => u.hash.startsWith('#/pages/ordersite/ordersite'))
       await page.locator('.card', { hasText: '衣锦坊12号' }).locator('.card__where').click()
       await page.waitForURL((u) => u.hash.startsWith('#/pages/placeanorder/placeanorder'))
-      await page.locator('.address__street', { hasText: '衣锦坊12号' }).waitFor()
+      await page.getByRole('button', { name: /衣锦坊12号/ }).waitFor()
       await fareShown(page)
       await pickMethod(page, '微信支付')
       const sheet = page.locator('#__wx_pay_sheet')
@@ -392,7 +404,7 @@ describe('booking and payment', () => {
       await fareShown(page)
       await page.getByText('立即支付', { exact: true }).click()
       await page.getByText('在线支付', { exact: true }).waitFor()
-      await page.locator('.pay-sheet__item', { hasText: '余额支付' }).dblclick()
+      await page.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name: '余额支付' }).dblclick()
       await page.getByText('订单支付成功!').waitFor()
       const payments = await journey.console<Array<{ kind: string }>>('GET', `/__sandbox/payments?mobile=${CUSTOMER}`)
       expect(await ordersOf(journey, CUSTOMER)).toHaveLength(before + 1)
@@ -413,9 +425,9 @@ describe('booking and payment', () => {
       expect(await dated.locator('.coupon__date').innerText()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
       await page.locator('.coupon', { hasText: '长期效期' }).first().waitFor()
       await shot(journey, 'coupons-unused')
-      await page.locator('.tabs__tab', { hasText: '已使用' }).click()
+      await page.getByRole('button', { name: '已使用', exact: true }).click()
       await page.locator('.coupon__label', { hasText: '已使用' }).first().waitFor()
-      await page.locator('.tabs__tab', { hasText: '已过期' }).click()
+      await page.getByRole('button', { name: '已过期', exact: true }).click()
       await page.locator('.coupon--faded').first().waitFor()
       await shot(journey, 'coupons-expired')
 
@@ -425,8 +437,8 @@ describe('booking and payment', () => {
       for (const attempt of [1, 2]) {
         await page.goto(journey.url('/pages/member/member'))
         await page.getByText('立即领取', { exact: true }).waitFor()
-        await page.locator('input').nth(0).fill('VIP2024001')
-        await page.locator('input').nth(1).fill('888888')
+        await field(page, '请输入卡号').fill('VIP2024001')
+        await field(page, '请输入卡密').fill('888888')
         await page.getByText('立即领取', { exact: true }).click()
         if (attempt === 1) {
           await page.getByText('领取成功!').waitFor()

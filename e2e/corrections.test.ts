@@ -6,7 +6,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startJourney, type Journey } from './support/harness'
+import { closeBrowser, startJourney, still, tabBar, type Journey } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -43,7 +43,7 @@ async function scrollToBottom(page: Page) {
 }
 
 async function shot(journey: Journey, name: string) {
-  await journey.page.waitForTimeout(400)
+  await still(journey.page)
   await journey.screenshot(name)
 }
 
@@ -87,19 +87,19 @@ describe('corrections', () => {
     const { page } = journey
     try {
       await home(journey)
-      await page.locator('.uni-tabbar').getByText('直约', { exact: true }).click()
+      await tabBar(page).getByRole('tab', { name: '直约', exact: true }).click()
       // A therapist with more than one photo, so stepping can be seen.
       const photos = page.locator('.tcard__photo-box')
       await photos.first().waitFor()
       let opened = false
       for (let i = 0; i < 10 && !opened; i++) {
         await photos.nth(i).click()
-        await page.locator('.tm-viewer').waitFor()
+        await page.getByRole('dialog', { name: '图片预览' }).waitFor()
         if ((await page.locator('.tm-viewer__count').textContent())?.includes('/')) opened = true
         else await page.getByRole('button', { name: '关闭' }).click()
       }
       expect(opened).toBe(true)
-      const viewer = page.locator('.tm-viewer')
+      const viewer = page.getByRole('dialog', { name: '图片预览' })
       const count = page.locator('.tm-viewer__count')
       const total = (await count.textContent())!.split('/')[1]
       const scale = async () =>
@@ -175,15 +175,15 @@ describe('corrections', () => {
       await dismissCoupons(page)
 
       // The directory: the same; the picker still lists the served cities and picking one lists it.
-      await page.locator('.uni-tabbar').getByText('直约', { exact: true }).click()
+      await tabBar(page).getByRole('tab', { name: '直约', exact: true }).click()
       const directory = page.locator('uni-page[data-page="pages/exploit/exploit"]')
       await directory.getByText('暂无可服务芳疗师').waitFor()
       await page.waitForTimeout(500)
       expect(listed).toEqual([])
       const before = await storedRegion()
       await shot(journey, 'corrections/unserved-directory')
-      await directory.locator('.dir__city').click()
-      const picker = page.locator('.region-picker')
+      await directory.getByRole('button', { name: /^选择城市/ }).click()
+      const picker = page.getByRole('dialog').filter({ hasText: '厦门市' })
       await picker.getByText('厦门市').waitFor()
       expect(await storedRegion()).toBe(before)
       await shot(journey, 'corrections/unserved-picker')
@@ -191,7 +191,7 @@ describe('corrections', () => {
       await picker.getByText('确定').click()
       await directory.locator('.tcard').first().waitFor()
       expect(listed).toEqual([PAGE_PATH])
-      expect(await directory.locator('.dir__city-name').textContent()).toBe('福州市')
+      expect(await directory.getByRole('button', { name: '选择城市 福州市', exact: true }).count()).toBe(1)
     } finally {
       await journey.close()
     }
@@ -259,7 +259,7 @@ describe('corrections', () => {
     const { page } = journey
     try {
       await page.goto(`${journey.sandbox.url}/?code=spent-code&state=rvel#/pages/weixincode/weixincode`)
-      await page.locator('.landing').getByText('微信授权已失效，请重新登录').waitFor()
+      await page.getByRole('alert').getByText('微信授权已失效，请重新登录').waitFor()
       // A transient message would carry the same words for 2 s over the card.
       for (let i = 0; i < 5; i++) {
         expect(await page.getByText('微信授权已失效，请重新登录').count()).toBe(1)
@@ -296,7 +296,7 @@ describe('corrections', () => {
       await page.goto(journey.url(`/pages/drawback/drawback?data=${data}`))
       await page.reload()
       await page.getByText('提交申请').waitFor()
-      await expect.poll(() => page.locator('.refund__amount').textContent()).toMatch(/退款金额 ￥\s*\d/)
+      await page.getByText(/^退款金额 ￥\s*\d/).waitFor()
     } finally {
       await journey.close()
     }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startJourney, type Journey } from './support/harness'
+import { closeBrowser, field, frames, startJourney, tabBar, type Journey } from './support/harness'
 import { backend } from './support/backend'
 
 afterAll(closeBrowser)
@@ -25,6 +25,12 @@ const cardNames = (page: Page) =>
     .locator('.tcard__name')
     .allTextContents()
     .then((names) => names.map((n) => n.trim()))
+
+/** The lists' loading row. */
+const loading = (page: Page) => page.getByRole('status').filter({ hasText: '加载中...' })
+/** The profile's steps through the list it was opened from. */
+const next = (page: Page) => page.getByRole('button', { name: '下一位', exact: true })
+const previous = (page: Page) => page.getByRole('button', { name: '上一位', exact: true })
 
 async function scrollToBottom(page: Page) {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
@@ -90,7 +96,7 @@ async function dismissCoupons(page: Page) {
 /** Through the tab bar, as a customer gets there. */
 async function toDirectory(page: Page) {
   await dismissCoupons(page)
-  await page.locator('.uni-tabbar').getByText('直约', { exact: true }).click()
+  await tabBar(page).getByRole('tab', { name: '直约', exact: true }).click()
 }
 
 async function openDirectory(journey: Journey) {
@@ -149,13 +155,13 @@ describe('discovery', () => {
       for (const s of services) expect(await page.getByText(s.title, { exact: true }).count()).toBeGreaterThan(0)
       expect(await page.getByText('选择芳疗师').count()).toBe(services.length)
 
-      await page.locator('.home__switch-ctl').click()
+      await page.getByRole('button', { name: '切换', exact: true }).click()
       // The grid writes the price as the backend sends it, per treatment, with no currency sign.
       await page.locator('.cell__price').first().waitFor()
       expect(await page.locator('.cell__price').allTextContents()).toEqual(services.map((x) => `${x.price}/次`))
       await journey.screenshot('discovery-home-grid')
       expect(await page.getByText('选择芳疗师').count()).toBe(0)
-      await page.locator('.home__switch-ctl').click()
+      await page.getByRole('button', { name: '切换', exact: true }).click()
       await page.getByText('选择芳疗师').first().waitFor()
 
       await page.locator('.home__notice uni-swiper-item').first().click()
@@ -189,7 +195,7 @@ describe('discovery', () => {
           arrived.push(((await res.json()) as { result: { records: unknown[] } }).result.records.length)
       })
       const token = await openDirectory(journey)
-      await page.locator('.dir__city-name', { hasText: '福州市' }).waitFor()
+      await page.getByRole('button', { name: '选择城市 福州市', exact: true }).waitFor()
       await page.locator('.tcard').nth(9).waitFor()
       const total = sent.length
       expect(total).toBe(1)
@@ -221,7 +227,7 @@ describe('discovery', () => {
       const count = first.locator('.tcard__heart-count')
       const before = Number(await count.textContent())
       const wasOn = (await count.getAttribute('class'))?.includes('tcard__heart-on')
-      await first.locator('.tcard__heart').click()
+      await first.getByRole('button', { name: /^收藏 / }).click()
       await first.locator('.tcard__heart-count', { hasText: String(before + (wasOn ? -1 : 1)) }).waitFor()
       await page.reload()
       await page.locator('.tcard__name', { hasText: name }).first().waitFor()
@@ -232,13 +238,13 @@ describe('discovery', () => {
       expect(Number(await after.textContent())).toBe(before + (wasOn ? -1 : 1))
 
       // Availability and category refilter the list to what the backend answers for them.
-      await page.locator('.dir__state', { hasText: '可服务' }).click()
+      await page.getByRole('group', { name: '服务状态' }).getByRole('button', { name: '可服务', exact: true }).click()
       await expect.poll(() => sent.at(-1)?.coachStatus).toBe(1)
       const ready = await backend<{ records: Coach[] }>(journey, token, 'POST', PAGE_PATH, sent.at(-1))
       await expect.poll(() => cardNames(page)).toEqual(ready.records.map((c) => c.realName))
       expect(ready.records.every((c) => c.coachStatus === 1)).toBe(true)
 
-      const tab = page.locator('.dir__tab').nth(2)
+      const tab = page.getByRole('group', { name: '分类' }).getByRole('button').nth(2)
       await tab.click()
       await expect.poll(() => sent.at(-1)?.classifyId ?? null).not.toBeNull()
       const ofTab = await backend<{ records: Coach[] }>(journey, token, 'POST', PAGE_PATH, sent.at(-1))
@@ -277,15 +283,20 @@ describe('discovery', () => {
       })
       const wanted = rows.records[3].realName
       await journey.console('POST', '/__sandbox/settings', { latencyMs: 1500 })
+      const answered: unknown[] = []
+      page.on('requestfinished', (req) => {
+        if (req.url().includes(PAGE_PATH)) answered.push(req)
+      })
       const sent = pageRequests(page)
       await page.reload()
       await toDirectory(page)
       await expect.poll(() => sent.length, { timeout: 15000 }).toBe(1)
-      await page.locator('.coach-search__input input').fill(wanted)
+      await field(page, '请输入芳疗师姓名').fill(wanted)
       await expect.poll(() => sent.at(-1)?.coachName, { timeout: 10000 }).toBe(wanted)
       await page.getByText(wanted).first().waitFor({ timeout: 15000 })
-      // Let the superseded first page arrive too; it must not join the list.
-      await page.waitForTimeout(2000)
+      // Let the superseded first page arrive too (both requests answered); it must not join the list.
+      await expect.poll(() => answered.length, { timeout: 15000 }).toBe(2)
+      await frames(page, 2)
       const matches = await backend<{ records: Coach[] }>(journey, token, 'POST', PAGE_PATH, sent.at(-1))
       expect(matches.records.length).toBeGreaterThan(0)
       expect(await cardNames(page)).toEqual(matches.records.map((c) => c.realName))
@@ -314,16 +325,16 @@ describe('discovery', () => {
       const names = await cardNames(page)
       await cards(page).first().locator('.tcard__name').click()
       await page.locator('.pf__name', { hasText: names[0] }).waitFor()
-      expect(await page.locator('.pf__arrow--left').count()).toBe(0)
-      await page.locator('.pf__arrow--right').click()
+      expect(await previous(page).count()).toBe(0)
+      await next(page).click()
       await page.locator('.pf__name', { hasText: names[1] }).waitFor()
-      await page.locator('.pf__arrow--left').waitFor()
+      await previous(page).waitFor()
       for (let i = 2; i < names.length; i++) {
-        await page.locator('.pf__arrow--right').click()
+        await next(page).click()
         await page.locator('.pf__name', { hasText: names[i] }).waitFor()
       }
-      expect(await page.locator('.pf__arrow--right').count()).toBe(0)
-      await page.locator('.pf__arrow--left').click()
+      expect(await next(page).count()).toBe(0)
+      await previous(page).click()
       await page.locator('.pf__name', { hasText: names[names.length - 2] }).waitFor()
       await journey.screenshot('discovery-profile')
 
@@ -331,12 +342,12 @@ describe('discovery', () => {
       await page.getByText('校验').waitFor()
       await page.getByText('查询', { exact: true }).click()
       await page.getByText('请输入验证码').last().waitFor()
-      await page.locator('.yzm__input input').fill('????')
+      await field(page, '图片验证码').fill('????')
       await page.getByText('查询', { exact: true }).click()
       await page.getByText('验证码错误').waitFor()
       const code = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn.slice(-4).join(''))
       expect(code).toHaveLength(4)
-      await page.locator('.yzm__input input').fill(code)
+      await field(page, '图片验证码').fill(code)
       // uni's input hands a change on at most once every 100 ms: a tap right after the fill
       // would check the code typed before.
       await page.waitForTimeout(150)
@@ -400,12 +411,12 @@ describe('discovery', () => {
 
       // Favourites: loading until the position answers, never the location hint before.
       await page.goto(journey.url('/pages/collect/collect'))
-      await page.locator('.lstat__loading').waitFor()
+      await loading(page).waitFor()
       await page.waitForTimeout(1500)
       expect(await page.getByText('请检查定位是否打开').count()).toBe(0)
       await journey.screenshot('discovery-favourites-locating')
       await page.evaluate(() => (window as unknown as { __releaseGeo: () => void }).__releaseGeo())
-      await page.locator('.lstat__loading').waitFor({ state: 'hidden' })
+      await loading(page).waitFor({ state: 'hidden' })
       expect(await page.getByText('请检查定位是否打开').count()).toBe(0)
       await journey.screenshot('discovery-favourites')
 
@@ -413,7 +424,7 @@ describe('discovery', () => {
       await page.goto(journey.url('/layout/home'))
       await dismissCoupons(page)
       await page.getByText('选择芳疗师').first().click()
-      await page.locator('.lstat__loading').waitFor()
+      await loading(page).waitFor()
       await page.waitForTimeout(1500)
       expect(await page.getByText('请检查定位是否打开').count()).toBe(0)
       expect(await cards(page).count()).toBe(0)
@@ -426,14 +437,14 @@ describe('discovery', () => {
       await page.reload()
       const started = Date.now()
       await toDirectory(page)
-      await page.locator('.lstat__loading').waitFor()
+      await loading(page).waitFor()
       await journey.screenshot('discovery-directory-locating')
       await message(page, '获取位置失败!').waitFor({ timeout: 20000 })
       const waited = Date.now() - started
       expect(waited).toBeGreaterThan(8000)
       expect(waited).toBeLessThan(20000)
       await page.getByText('请检查定位是否打开').waitFor()
-      expect(await page.locator('.lstat__loading').count()).toBe(0)
+      expect(await loading(page).count()).toBe(0)
       const timeouts = await page.evaluate(() => (window as unknown as { __geoTimeouts: unknown[] }).__geoTimeouts)
       expect(timeouts.length).toBeGreaterThan(0)
       expect(new Set(timeouts)).toEqual(new Set([10000]))

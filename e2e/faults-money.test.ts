@@ -4,8 +4,8 @@
  * request interception only delays or drops what the page gets to see.
  */
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page, Request, Route } from 'playwright-core'
-import { closeBrowser, startJourney, type Journey } from './support/harness'
+import type { Locator, Page, Request, Route } from 'playwright-core'
+import { closeBrowser, startJourney, still, type Journey } from './support/harness'
 import { backend, tomorrow } from './support/backend'
 
 afterAll(closeBrowser)
@@ -40,7 +40,7 @@ function watch(page: Page, path: string): Request[] {
 }
 
 async function shot(journey: Journey, name: string) {
-  await journey.page.waitForTimeout(450)
+  await still(journey.page)
   await journey.screenshot(`faults-money/${name}`)
 }
 
@@ -77,13 +77,16 @@ async function placementReady(journey: Journey): Promise<{ token: string }> {
   await page.getByText('请选择预约时间', { exact: true }).click()
   await Promise.all([
     page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${tomorrow()}`)),
-    page.locator('.days__tab', { hasText: '明天' }).click(),
+    page.getByRole('button', { name: /^明天 / }).click(),
   ])
-  const free = page.locator('.slot--free').first()
-  const time = (await free.locator('.slot__time').innerText()).trim()
+  // A slot is named by its time and what it is: "10:00 可预约".
+  const free = page.getByRole('button', { name: /^\d{2}:\d{2} 可预约$/ }).first()
+  const time = ((await free.getAttribute('aria-label')) ?? '').split(' ')[0]
   await free.click()
-  await page.locator('.row__time', { hasText: `明天${time}` }).waitFor()
-  await page.locator('.row__fare').waitFor()
+  await page.getByRole('button', { name: new RegExp(`^预约时间\\s*明天${time}`) }).waitFor()
+  // The fare stands where the hint was once it is known.
+  await page.getByText('往返车费').waitFor()
+  await page.getByText('根据出行方式,服务位置和服务时间计算得出').waitFor({ state: 'hidden' })
   return { token }
 }
 
@@ -92,7 +95,22 @@ async function openSheet(page: Page) {
   await page.getByText('在线支付', { exact: true }).waitFor()
 }
 
-const balanceEntry = (page: Page) => page.locator('.pay-sheet__item', { hasText: '余额支付' })
+/** The sheet's balance entry; found while the sheet closes too, where a second tap may land. */
+const balanceEntry = (page: Page) =>
+  page
+    .getByRole('dialog', { name: '选择支付方式', includeHidden: true })
+    .getByRole('button', { name: '余额支付', includeHidden: true })
+
+/** The first option of the upgrade screen: a button saying what it costs on top. */
+const upgradeOption = (page: Page) => page.getByRole('button', { name: /需补差价/ }).first()
+async function differenceOf(option: Locator): Promise<number> {
+  const found = /需补差价\s*￥([\d.]+)/.exec(await option.innerText())
+  if (!found) throw new Error('the option shows no difference to pay')
+  return Number(found[1])
+}
+/** The question before the balance pays; found while it closes too, where a late tap may land. */
+const paymentQuestion = (page: Page) =>
+  page.getByRole('alertdialog', { includeHidden: true }).filter({ hasText: '需要支付' })
 
 describe('money that never moves twice', () => {
   it('two taps 200 ms apart on "余额支付", without latency, send one order and one payment', async () => {
@@ -147,20 +165,22 @@ describe('money that never moves twice', () => {
       })
       const balanceBefore = await balanceOf(journey, token)
       await page.goto(journey.url(`/pages/upgrade/upgrade?data=${encodeURIComponent(JSON.stringify(base))}`))
-      const option = page.locator('.row').first()
+      const option = upgradeOption(page)
       await option.waitFor()
-      const difference = Number((await option.locator('.row__diff .row__price').innerText()).replace('￥', ''))
+      const difference = await differenceOf(option)
       await option.click()
-      await page.locator('.upgrade__bar').getByText('升级', { exact: true }).click()
+      await page.getByRole('button', { name: '升级', exact: true }).click()
       await balanceEntry(page).click()
-      const question = page.locator('.confirm-dialog').filter({ hasText: '需要支付' })
+      const question = paymentQuestion(page)
       await question.waitFor()
       await question.getByText('确定', { exact: true }).click()
       await page.waitForTimeout(400)
       await journey.screenshot('faults-money/upgrade-after-confirm')
       // Nothing on screen offers to stop it: no dialog, no "取消", and the indicator is up.
       expect(await question.isVisible()).toBe(false)
-      expect(await page.locator('.confirm-dialog__button', { hasText: '取消' }).isVisible()).toBe(false)
+      expect(
+        await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).filter({ visible: true }).count(),
+      ).toBe(0)
       await page.getByText('加载中', { exact: true }).waitFor()
       // A tap where "取消" was does not look like, or act as, a cancel.
       await question.getByText('取消', { exact: true }).dispatchEvent('click')
@@ -216,7 +236,7 @@ describe('money that never moves twice', () => {
           await page.getByText('网络不给力，请稍后再试').waitFor()
           await shot(journey, 'placement-lost-order-nothing-found')
           expect(await page.getByText('在线支付', { exact: true }).isVisible()).toBe(true)
-          await page.waitForTimeout(2200)
+          await page.getByText('网络不给力，请稍后再试').waitFor({ state: 'hidden' })
           await balanceEntry(page).click()
           await page.getByText('订单支付成功!').waitFor()
           expect(added).toHaveLength(2)
@@ -259,13 +279,13 @@ describe('money that never moves twice', () => {
         })
       })
       await page.goto(journey.url(`/pages/upgrade/upgrade?data=${encodeURIComponent(JSON.stringify(base))}`))
-      const option = page.locator('.row').first()
+      const option = upgradeOption(page)
       await option.waitFor()
-      const difference = Number((await option.locator('.row__diff .row__price').innerText()).replace('￥', ''))
+      const difference = await differenceOf(option)
       await option.click()
-      await page.locator('.upgrade__bar').getByText('升级', { exact: true }).click()
+      await page.getByRole('button', { name: '升级', exact: true }).click()
       await balanceEntry(page).click()
-      const question = page.locator('.confirm-dialog').filter({ hasText: '需要支付' })
+      const question = paymentQuestion(page)
       await question.getByText('确定', { exact: true }).click()
       const found = page.getByRole('alertdialog').filter({ hasText: '找到一笔待支付的升级/加钟订单' })
       await found.getByText(`金额：￥${difference.toFixed(2)}`, { exact: false }).waitFor()

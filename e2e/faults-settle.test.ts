@@ -7,7 +7,7 @@
  */
 import type { Page, Route } from 'playwright-core'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startJourney, type Journey } from './support/harness'
+import { closeBrowser, field, startJourney, still, type Journey } from './support/harness'
 import { backend, tomorrow } from './support/backend'
 
 afterAll(closeBrowser)
@@ -53,20 +53,13 @@ const atRoute = (page: Page, path: string) => page.waitForURL((u) => u.hash.spli
 const cents = (n: number) => Math.round(n * 100)
 
 async function shot(j: Journey, name: string) {
-  await j.page.waitForTimeout(450)
+  await still(j.page)
   await j.screenshot(`faults-settle/${name}`)
 }
 
-/** The text field that shows `placeholder` while empty. */
-async function field(page: Page, placeholder: string) {
-  const boxes = page.locator('uni-input')
-  await boxes.filter({ hasText: placeholder }).first().waitFor()
-  const index = await boxes.evaluateAll(
-    (els, text) => els.findIndex((e) => (e.textContent ?? '').includes(text)),
-    placeholder,
-  )
-  return boxes.nth(index).locator('input')
-}
+/** The pay sheet's entry named `name` (or its first). */
+const payEntry = (page: Page, name?: string) =>
+  page.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', name ? { name } : {})
 
 // --- withdrawal --------------------------------------------------------------------------------
 
@@ -101,9 +94,9 @@ async function withdrawalForm(j: Journey, page: Page, early = false) {
   if (early) expect(page.url()).toContain('balance=0')
   await page.getByText('最低提现额度￥100').waitFor()
   await page.getByText('支付宝', { exact: true }).click()
-  await (await field(page, '请输入账号')).fill('chen@alipay.test')
-  await (await field(page, '请输入姓名')).fill('陈推广')
-  await (await field(page, '请输入金额')).fill('100')
+  await field(page, '请输入账号').fill('chen@alipay.test')
+  await field(page, '请输入姓名').fill('陈推广')
+  await field(page, '请输入金额').fill('100')
 }
 
 describe('a withdrawal whose reply was lost', () => {
@@ -233,15 +226,16 @@ describe('feedback, an address and a complaint whose reply was lost', () => {
     await page.goto(j.url(url))
     if (url === '/pages/site/site') await page.getByText('添加新地址', { exact: true }).click()
     await page.getByText('新增地址').first().waitFor()
-    await page.locator('input').nth(0).fill('周女士')
+    await field(page, '请输入姓名').fill('周女士')
     await page.getByText('点击选择您的地址', { exact: true }).click()
+    // The web page's place picker draws its rows with no role yet: a row is what answers a tap.
     const picker = page.locator('[data-testid=location-picker]')
     const place = picker.locator('div[style*="cursor:pointer"]').first()
     await place.waitFor()
     const name = (await place.locator('div > div').first().innerText()).trim()
     await place.click()
     await page.locator('.row__value', { hasText: name }).waitFor()
-    await page.locator('input').nth(2).fill(detail)
+    await field(page, '某酒店/XX房间(某小区/XX号)').fill(detail)
   }
   const book = (j: Journey, token: string) =>
     backend<Array<{ address: string }>>(j, token, 'GET', '/apis/address/userAaddress')
@@ -277,7 +271,7 @@ describe('feedback, an address and a complaint whose reply was lost', () => {
   it('the editor opened as the first page: its phone keeps what is typed, and 保存 goes on to the book', async () => {
     const { j, page, token } = await begin('13912345673')
     await addressEditor(j, page, '9号楼101', '/pages/address/address?title=add')
-    const phone = page.locator('input').nth(1)
+    const phone = field(page, '请输入手机号码')
     await phone.fill('138-1234+5678901')
     expect(await phone.inputValue()).toBe('138-1234+5678901')
     await page.getByText('保存', { exact: true }).click()
@@ -339,21 +333,24 @@ async function placement(j: Journey, page: Page, token: string) {
   await page.getByText('请选择预约时间', { exact: true }).click()
   await Promise.all([
     page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${tomorrow()}`)),
-    page.locator('.days__tab', { hasText: '明天' }).click(),
+    page.getByRole('button', { name: /^明天 / }).click(),
   ])
-  const free = page.locator('.slot--free').first()
-  const time = (await free.locator('.slot__time').innerText()).trim()
+  // A slot is named by its time and what it is: "10:00 可预约".
+  const free = page.getByRole('button', { name: /^\d{2}:\d{2} 可预约$/ }).first()
+  const time = ((await free.getAttribute('aria-label')) ?? '').split(' ')[0]
   await free.click()
-  await page.locator('.row__time', { hasText: `明天${time}` }).waitFor()
-  await page.locator('.row__fare').waitFor()
-  const total = Number(await page.locator('.bar__amount').innerText())
+  await page.getByRole('button', { name: new RegExp(`^预约时间\\s*明天${time}`) }).waitFor()
+  // The fare stands where the hint was once it is known.
+  await page.getByText('往返车费').waitFor()
+  await page.getByText('根据出行方式,服务位置和服务时间计算得出').waitFor({ state: 'hidden' })
+  const total = Number(/([\d.]+)$/.exec(await page.getByText(/^待支付 ￥\s*[\d.]+$/).innerText())?.[1])
   return { items, coach, total, slotTime: time }
 }
 
 async function payByBalance(page: Page) {
   await page.getByText('立即支付', { exact: true }).click()
   await page.getByText('在线支付', { exact: true }).waitFor()
-  await page.locator('.pay-sheet__item', { hasText: '余额支付' }).click()
+  await payEntry(page, '余额支付').click()
 }
 
 describe('an order placement or payment whose reply was lost', () => {
@@ -459,7 +456,7 @@ describe('an order placement or payment whose reply was lost', () => {
     await page.reload()
     const card = page.locator('.card').filter({ hasText: '刘雅琪' })
     await card.getByText('去支付', { exact: true }).click()
-    await page.locator('.pay-sheet__item', { hasText: '余额支付' }).click()
+    await payEntry(page, '余额支付').click()
   }
   const unpaidLine = async (j: Journey) =>
     (await ordersOf(j))
@@ -511,13 +508,13 @@ describe('an order placement or payment whose reply was lost', () => {
     const balance = await balanceOf(j, token)
     await lose(page, '/apis/transaction/payment', replyLost)
     await page.goto(j.url(`/pages/upgrade/upgrade?data=${encodeURIComponent(JSON.stringify(base))}`))
-    const option = page.locator('.row').first()
+    const option = page.getByRole('button', { name: /需补差价/ }).first()
     await option.waitFor()
-    const difference = Number((await option.locator('.row__diff .row__price').innerText()).replace('￥', ''))
+    const difference = Number(/需补差价\s*￥([\d.]+)/.exec(await option.innerText())?.[1])
     await option.click()
-    await page.locator('.upgrade__bar').getByText('升级', { exact: true }).click()
-    await page.locator('.pay-sheet__item', { hasText: '余额支付' }).click()
-    await page.locator('.confirm-dialog').filter({ hasText: '需要支付' }).getByText('确定', { exact: true }).click()
+    await page.getByRole('button', { name: '升级', exact: true }).click()
+    await payEntry(page, '余额支付').click()
+    await dialog(page, '需要支付').getByText('确定', { exact: true }).click()
     await page.getByText('订单支付成功!').waitFor()
     expect(cents(balance - (await balanceOf(j, token)))).toBe(cents(difference))
   })
@@ -529,7 +526,7 @@ describe('an order placement or payment whose reply was lost', () => {
     await page.goto(j.url('/pages/recharge/recharge'))
     await page.locator('.recharge__card').first().click()
     await page.getByText('立即充值', { exact: true }).click()
-    await page.locator('.pay-sheet__item').first().click()
+    await payEntry(page).first().click()
     await page.getByText('充值失败!').waitFor()
     expect(await balanceOf(j, token)).toBe(balance)
   })

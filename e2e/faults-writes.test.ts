@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startJourney, type Journey } from './support/harness'
+import { closeBrowser, field, startJourney, type Journey } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -16,16 +16,6 @@ interface SandboxWithdrawal {
   status: number
 }
 
-/** The text field that shows `placeholder` while empty; kept by position once found. */
-async function field(page: Page, placeholder: string) {
-  const boxes = page.locator('uni-input')
-  await boxes.filter({ hasText: placeholder }).first().waitFor()
-  const index = await boxes.evaluateAll(
-    (els, text) => els.findIndex((e) => (e.textContent ?? '').includes(text)),
-    placeholder,
-  )
-  return boxes.nth(index).locator('input')
-}
 const message = (page: Page, text: string) =>
   page.locator('.uni-toast, .uni-sample-toast').getByText(text, { exact: true })
 const atRoute = (page: Page, path: string) => page.waitForURL((u) => u.hash.split('?')[0] === `#${path}`)
@@ -91,10 +81,10 @@ describe('a withdrawal whose reply is lost', () => {
       await atRoute(page, '/pages/application/application')
       await page.getByText('最低提现额度￥100').waitFor()
       await page.getByText('支付宝', { exact: true }).click()
-      await (await field(page, '请输入账号')).fill('chen@alipay.test')
-      await (await field(page, '请输入姓名')).fill('陈推广')
+      await field(page, '请输入账号').fill('chen@alipay.test')
+      await field(page, '请输入姓名').fill('陈推广')
       // The seed holds an older pending request of 100 too: it must not pass for this one.
-      await (await field(page, '请输入金额')).fill('100')
+      await field(page, '请输入金额').fill('100')
 
       const button = page.getByText('确认提现')
       await button.click()
@@ -135,15 +125,19 @@ describe('the invitation poster', () => {
       })
     })
     await page.goto(j.url('/pages/webqrcode/webqrcode'))
-    await page.locator('.poster__failure').getByText('海报服务繁忙').waitFor()
+    const failure = page.getByRole('status').filter({ hasText: '海报服务繁忙' })
+    await failure.waitFor()
     expect(await page.getByText('海报生成中…').count()).toBe(0)
     // Nothing to long-press yet.
     expect(await page.getByText('长按图片保存').count()).toBe(0)
-    await page.waitForTimeout(2200)
+    // The picture shows the screen once the toast of the refusal is gone.
+    await page.locator('.uni-toast, .uni-sample-toast').waitFor({ state: 'hidden' })
     await j.screenshot('faults-poster-refused')
     await page.getByText('重新加载').click()
+    // The poster is a picture without a name (the hint below says what to do with it).
     await page.locator('.poster__picture').waitFor()
     await page.getByText('长按图片保存').waitFor()
-    expect(await page.locator('.poster__failure').count()).toBe(0)
+    expect(await failure.count()).toBe(0)
+    expect(await page.getByRole('button', { name: '重新加载' }).count()).toBe(0)
   })
 })

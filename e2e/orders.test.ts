@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startJourney, type Journey } from './support/harness'
+import { closeBrowser, frames, startJourney, still, type Journey } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -42,7 +42,7 @@ async function orderOf(journey: Journey, coach: string): Promise<ConsoleOrder> {
 
 /** A picture for looking at, once pop-ups have finished moving in. */
 async function shot(journey: Journey, name: string) {
-  await journey.page.waitForTimeout(400)
+  await still(journey.page)
   await journey.screenshot(name)
 }
 
@@ -61,13 +61,13 @@ async function openOrders(journey: Journey, waitFor: string) {
   await page.getByText(waitFor).first().waitFor()
 }
 
-/** An order card, found by its therapist's name as the customer would. */
+/** An order card, found by its therapist's name as the customer would (a card is no control). */
 function card(page: Page, coach: string): Locator {
   return page.locator('.card').filter({ hasText: coach })
 }
 
 function tab(page: Page, name: string): Locator {
-  return page.locator('.order-tabs__tab').filter({ hasText: new RegExp(`^${name}$`) })
+  return page.getByRole('tab', { name, exact: true })
 }
 
 async function confirmDialog(page: Page, question: string | RegExp, beforeConfirm?: () => Promise<void>) {
@@ -107,6 +107,7 @@ describe('following an order', () => {
       await page.getByText(order.orderNo).waitFor()
       await page.getByText('已接单').waitFor()
       await expect
+        // The progress steps are no controls; the first is where the order stands.
         .poll(() => page.locator('.step').first().textContent())
         .toMatch(/已接单\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
       expect(await page.getByText('请等待技师操作').count()).toBe(4)
@@ -140,8 +141,8 @@ describe('following an order', () => {
       })
 
       await card(page, '陈婉清').getByText('精油SPA全身护理').click()
-      const failed = page.locator('.detail__failed')
-      await failed.getByText('网络不给力，请稍后再试').waitFor()
+      const failed = page.getByRole('alert').filter({ hasText: '网络不给力，请稍后再试' })
+      await failed.waitFor()
       await shot(journey, 'orders/details-failed')
 
       // Once the backend answers again, "重新加载" shows the order.
@@ -176,14 +177,13 @@ describe('following an order', () => {
 
       await tab(page, '加钟').click()
       for (const service of ['加钟·推拿30分钟', '加钟·精油45分钟']) {
-        const row = page.locator('.row').filter({ hasText: service })
-        await row.getByText(service).click()
-        await row.locator('.qty__button--plus').click()
+        await page.getByRole('button', { name: new RegExp(`^${service}`) }).click()
+        await page.getByRole('button', { name: `增加${service}`, exact: true }).click()
       }
       await shot(journey, 'orders/extra-time-chosen')
-      await page.locator('.upgrade__bar').getByText('加钟', { exact: true }).click()
+      await page.getByRole('button', { name: '加钟', exact: true }).click()
       await page.getByText('余额支付').click()
-      const question = page.locator('.confirm-dialog').filter({ hasText: '需要支付' })
+      const question = page.getByRole('alertdialog').filter({ hasText: '需要支付' })
       await question.waitFor()
       expect(await question.textContent()).toMatch(/需要支付\s*￥248\s*,您确定下单吗\?/)
       await shot(journey, 'orders/extra-time-confirm')
@@ -192,6 +192,7 @@ describe('following an order', () => {
       await page.getByText('朕知道了').click()
 
       await card(page, '刘雅琪').getByText('加钟·精油45分钟').waitFor()
+      // The card's service lines are no controls.
       const lines = card(page, '刘雅琪').locator('.order-lines__line')
       await expect.poll(() => lines.filter({ hasText: '加钟·精油45分钟' }).textContent()).toContain('加钟')
       const base = await orderOf(journey, '刘雅琪')
@@ -235,9 +236,7 @@ describe('following an order', () => {
 
       await card(page, '陈婉清').getByText('申请退款').click()
       await page.getByText('提交申请').waitFor()
-      await expect
-        .poll(() => page.locator('.refund__amount').textContent())
-        .toMatch(new RegExp(`退款金额 ￥\\s*${waiting.totalAmount}$`))
+      await page.getByText(new RegExp(`^退款金额 ￥\\s*${waiting.totalAmount}$`)).waitFor()
       await page.locator('textarea').fill('临时有事，改天再约')
       await shot(journey, 'orders/refund-before-acceptance')
       await page.getByText('提交申请').click()
@@ -247,7 +246,7 @@ describe('following an order', () => {
 
       await card(page, '黄芷若').getByText('申请退款').click()
       const kept = departed.totalAmount - departed.carAmount
-      await expect.poll(() => page.locator('.refund__amount').textContent()).toMatch(new RegExp(`￥\\s*${kept}$`))
+      await page.getByText(new RegExp(`^退款金额 ￥\\s*${kept}$`)).waitFor()
       await page.getByText('提交申请').click()
       await confirmDialog(page, '因芳疗师已出发,有部分费用无法退回,您确定退款吗?', () =>
         shot(journey, 'orders/refund-after-departure'),
@@ -294,7 +293,7 @@ describe('following an order', () => {
           async () => {
             // A flick up and down, as a thumb does: the page notices reaching the bottom anew.
             await page.evaluate(() => window.scrollTo(0, 300))
-            await page.waitForTimeout(300)
+            await frames(page, 2)
             await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
             return card(page, '谢可馨').count()
           },
@@ -316,7 +315,8 @@ describe('following an order', () => {
       const stars = sheet.getByRole('slider', { name: '总体评价' })
       await stars.press('ArrowLeft')
       await expect.poll(() => stars.getAttribute('aria-valuenow')).toBe('4')
-      const firstTag = sheet.locator('.order-evaluate__tag').first()
+      // The tags are the sheet's buttons that stay pressed.
+      const firstTag = sheet.locator('[role=button][aria-pressed]').first()
       await firstTag.press(' ')
       await expect.poll(() => firstTag.getAttribute('aria-pressed')).toBe('true')
       await sheet.locator('textarea').fill('手法专业，准时上门')

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startJourney, type Journey } from './support/harness'
+import { closeBrowser, field, startJourney, type Journey } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -59,10 +59,17 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   throw new Error('no frame header in the stored JPEG')
 }
 
-/** The slot named `title` (or the only one), as a person sees it. */
+/**
+ * The slot named `title` (or the only one), as a person sees it. The slot is no control but
+ * the box holding one, with its title beside the box: the title picks the slot.
+ */
 function slot(page: Page, title?: string) {
   return title ? page.locator('.image-slot', { hasText: title }) : page.locator('.image-slot').first()
 }
+
+/** The slot's box once it shows a picture: tapping it opens the picture. */
+const shownPicture = (page: Page, title?: string) =>
+  slot(page, title).getByRole('button', { name: '查看图片', exact: true })
 
 async function attach(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, title?: string) {
   const chooser = page.waitForEvent('filechooser')
@@ -72,12 +79,10 @@ async function attach(page: Page, file: { name: string; mimeType: string; buffer
 
 async function attachAndWait(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, title?: string) {
   await attach(page, file, title)
-  await slot(page, title).locator('.image-slot__picture').waitFor()
+  await shownPicture(page, title).waitFor()
 }
 
-function input(page: Page, placeholder: string) {
-  return page.locator('uni-input', { hasText: placeholder }).locator('input')
-}
+const input = field
 
 function bodiesOf(page: Page, path: string): unknown[] {
   const bodies: unknown[] = []
@@ -111,9 +116,12 @@ describe('therapist recruitment', () => {
       async function fillApplicant(idCode: string) {
         await input(page, '请输入姓名').fill('林小芳')
         await input(page, '请输入手机号').fill('13912345678')
-        await page.locator('.form-row', { hasText: '入驻城市' }).click()
+        await page.getByRole('button', { name: /入驻城市/ }).click()
         await page.getByText('确定', { exact: true }).click()
-        await page.locator('.form-row', { hasText: '入驻城市' }).getByText(firstCity.cityName).waitFor()
+        await page
+          .getByRole('button', { name: /入驻城市/ })
+          .getByText(firstCity.cityName)
+          .waitFor()
         await input(page, '请输入身份证号').fill(idCode)
       }
 
@@ -267,7 +275,7 @@ describe('failed attachments', () => {
       await page.getByText('网络不给力，请稍后再试').waitFor()
       await journey.console('POST', '/__sandbox/settings', { failureRate: 0 })
       await expect(slot(page).getByText('点击上传').isVisible()).resolves.toBe(true)
-      await expect(slot(page).locator('.image-slot__picture').count()).resolves.toBe(0)
+      await expect(shownPicture(page).count()).resolves.toBe(0)
 
       await attachAndWait(page, picture)
     } finally {

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startJourney } from './support/harness'
+import { closeBrowser, startJourney, tabBar } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -16,16 +16,16 @@ describe('the app shell', () => {
     const { page } = journey
     try {
       await page.goto(journey.url('/'))
-      const tabBar = page.locator('.uni-tabbar')
-      for (const [text] of TABS) await expect(tabBar.getByText(text, { exact: true }).isVisible()).resolves.toBe(true)
+      const tab = (name: string) => tabBar(page).getByRole('tab', { name, exact: true })
+      for (const [text] of TABS) await expect(tab(text).isVisible()).resolves.toBe(true)
 
       for (const [text, path] of TABS) {
-        await tabBar.getByText(text, { exact: true }).click()
+        await tab(text).click()
         await page.waitForURL((u) => u.hash === `#${path}` || (path === '/' && (u.hash === '#/' || u.hash === '')))
       }
 
       // Without a token, "我的" shows, but its settings are behind the login.
-      await tabBar.getByText('我的', { exact: true }).click()
+      await tab('我的').click()
       await page.getByText('设置', { exact: true }).first().click()
       await page.getByText('请先登录').waitFor()
       await page.waitForURL((u) => u.hash.startsWith('#/pages/login/login'))

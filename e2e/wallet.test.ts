@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeBrowser, startJourney, type Journey } from './support/harness'
+import { closeBrowser, field, startJourney, still, type Journey } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -13,19 +13,6 @@ interface SandboxUser {
 }
 
 const atRoute = (page: Page, path: string) => page.waitForURL((u) => u.hash.split('?')[0] === `#${path}`)
-/**
- * The text field that shows `placeholder` while empty (uni-app draws the placeholder beside
- * the input); found once by its placeholder, then kept by position so it stays found when filled.
- */
-async function field(page: Page, placeholder: string) {
-  const boxes = page.locator('uni-input')
-  await boxes.filter({ hasText: placeholder }).first().waitFor()
-  const index = await boxes.evaluateAll(
-    (els, text) => els.findIndex((e) => (e.textContent ?? '').includes(text)),
-    placeholder,
-  )
-  return boxes.nth(index).locator('input')
-}
 /** A transient message (uni.showToast) with exactly this text. */
 const message = (page: Page, text: string) =>
   page.locator('.uni-toast, .uni-sample-toast').getByText(text, { exact: true })
@@ -55,17 +42,17 @@ describe('wallet and promotion journeys', () => {
 
     await page.getByText('充500元赠50元 不能和卡券同时使用').click()
     await page.getByText('立即充值', { exact: true }).click()
-    const sheet = page.locator('.pay-sheet')
-    await sheet.getByText('微信支付').waitFor()
+    const sheet = page.getByRole('dialog', { name: '选择支付方式' })
+    await sheet.getByRole('button', { name: '微信支付' }).waitFor()
     expect(await sheet.getByText('余额支付').count()).toBe(0)
-    await page.waitForTimeout(400)
+    await still(page)
     await j.screenshot('wallet-pay-sheet')
-    await sheet.getByText('微信支付').click()
+    await sheet.getByRole('button', { name: '微信支付' }).click()
 
     // The sandbox's stand-in for WeChat's own payment sheet.
     await page.locator('#__wx_pay_sheet [data-act="pay"]').click()
     await page.getByText('充值成功!').waitFor()
-    await page.waitForTimeout(400)
+    await still(page)
     await j.screenshot('wallet-pay-result')
     await page.getByText('朕知道了').click()
     await page.getByText(`¥ ${before + 550}`, { exact: true }).waitFor()
@@ -88,7 +75,8 @@ describe('wallet and promotion journeys', () => {
       const d = new Date()
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
     })
-    await page.locator('.record__date', { hasText: todayText }).first().waitFor()
+    await page.getByRole('button', { name: `选择充值日期 ${todayText} 至 ${todayText}` }).waitFor()
+    // A record's row is no control, and what it says is what is checked.
     const rows = page.locator('.record__row')
     await rows.first().waitFor()
     expect(await rows.allInnerTexts()).toEqual([expect.stringMatching(/金额充值[\s\S]*¥550/)])
@@ -99,13 +87,13 @@ describe('wallet and promotion journeys', () => {
   it('keeps a typed amount whole and refuses the small button while a card is chosen', async () => {
     const { page } = await open(CUSTOMER, '/pages/recharge/recharge')
     await page.getByText('充500元赠50元 不能和卡券同时使用').waitFor()
-    const amount = await field(page, '请输入整数充值金额,无赠送')
+    const amount = field(page, '请输入整数充值金额,无赠送')
     await amount.fill('12.5')
     await expect.poll(() => amount.inputValue()).toBe('12')
 
     await page.getByText('充500元赠50元 不能和卡券同时使用').click()
     await expect.poll(() => amount.inputValue()).toBe('')
-    await page.locator('.recharge__amount-button').click()
+    await page.getByRole('button', { name: '充值', exact: true }).click()
     await message(page, '请输入充值金额！').waitFor()
   })
 
@@ -116,8 +104,8 @@ describe('wallet and promotion journeys', () => {
     page.on('request', (r) => {
       if (r.url().includes('/apis/appSalesman/apply')) applied.push(r.postData() ?? '')
     })
-    const name = await field(page, '请输入联系人')
-    const phone = await field(page, '请输入电话号码')
+    const name = field(page, '请输入联系人')
+    const phone = field(page, '请输入电话号码')
     await name.fill('林小芳')
     await page.getByText('提交', { exact: true }).click()
     await page.getByText('请填写联系电话').waitFor()
@@ -127,18 +115,19 @@ describe('wallet and promotion journeys', () => {
 
     await phone.fill(CUSTOMER)
     await page.getByText('有', { exact: true }).click()
-    await page.locator('.apply__row', { hasText: '推广区域' }).click()
-    await page.locator('.region-picker').getByText('确定').waitFor()
-    await page.waitForTimeout(400)
+    await page.getByRole('button', { name: /推广区域/ }).click()
+    const picker = page.getByRole('dialog').getByRole('button', { name: '确定', exact: true })
+    await picker.waitFor()
+    await still(page)
     await j.screenshot('wallet-region-picker')
-    await page.locator('.region-picker').getByText('确定').click()
-    await page.locator('.apply__value').filter({ hasText: '市' }).waitFor()
+    await picker.click()
+    await page.getByRole('button', { name: /推广区域.*市/ }).waitFor()
     await page.getByText('提交', { exact: true }).click()
     await message(page, '申请已提交，请等待审核').waitFor()
     expect(applied.map((b) => Object.keys(JSON.parse(b)).sort())).toEqual([['cityName', 'isResource', 'name', 'phone']])
     await expect.poll(() => name.inputValue()).toBe('')
     expect(await phone.inputValue()).toBe('')
-    await page.locator('.apply__value', { hasText: '请选择推广区域' }).waitFor()
+    await page.getByRole('button', { name: /推广区域.*请选择推广区域/ }).waitFor()
 
     // A promoter's "我要推广" leads to the commission.
     await j.loginAs(PROMOTER)
@@ -152,9 +141,9 @@ describe('wallet and promotion journeys', () => {
     await atRoute(page, '/pages/application/application')
     await page.getByText('最低提现额度￥100').waitFor()
     await page.getByText('支付宝', { exact: true }).click()
-    const amount = await field(page, '请输入金额')
-    await (await field(page, '请输入账号')).fill('chen@alipay.test')
-    await (await field(page, '请输入姓名')).fill('陈推广')
+    const amount = field(page, '请输入金额')
+    await field(page, '请输入账号').fill('chen@alipay.test')
+    await field(page, '请输入姓名').fill('陈推广')
     await amount.fill('99.5')
     await page.getByText('确认提现').click()
     await message(page, '金额不能小于最低提现标准').waitFor()
@@ -177,6 +166,7 @@ describe('wallet and promotion journeys', () => {
     await page.getByText(`¥ ${Math.round((commission - 100) * 100) / 100}`, { exact: true }).waitFor()
     await page.getByText('提现记录', { exact: true }).click()
     await atRoute(page, '/pages/withdraw/withdraw')
+    // The newest request is the first row of the list (rows are no controls).
     const first = page.locator('.coin-row').first()
     await first.getByText('服务补款100').waitFor()
     await first.getByText('待审核').waitFor()
@@ -186,14 +176,15 @@ describe('wallet and promotion journeys', () => {
   it("shows the promotion centre's ranking and rules, and the poster on the web page", async () => {
     const j = await open(PROMOTER, '/pages/setout/setout')
     const { page } = j
+    // The ranking's rows are no controls and carry no role; the fifth is the head and four places.
     await page.locator('.rank__row').nth(4).waitFor()
-    expect(await page.locator('.rank__medal').count()).toBe(3)
+    expect(await page.getByRole('img', { name: /^第\d+名$/ }).count()).toBe(3)
     await expect.poll(() => page.locator('.rank__number').first().innerText()).toBe('4')
 
     await page.getByText('活动', { exact: true }).click()
     await page.getByText('Tamsel活动规则').waitFor()
     await page.getByText('5：1级用户享受10%分佣;2级用户享受5%分佣;3级用户享受2%分佣;').waitFor()
-    await page.waitForTimeout(400)
+    await still(page)
     await j.screenshot('wallet-rules')
     await page.mouse.click(20, 820)
     await page.getByText('Tamsel活动规则').waitFor({ state: 'hidden' })
@@ -201,6 +192,7 @@ describe('wallet and promotion journeys', () => {
     await page.getByText('立即邀请').click()
     await atRoute(page, '/pages/webqrcode/webqrcode')
     await page.getByText('长按图片保存').waitFor()
+    // The poster is a picture without a name (the hint below says what to do with it).
     const poster = page.locator('.poster__picture img')
     await expect
       .poll(() => poster.getAttribute('src'))

@@ -1,10 +1,11 @@
 /**
  * The project's whole check, as CI runs it: type check, lint and format, unit and view-model tests (sandbox
- * included), both builds, then the browser journeys against the web build. The last line counts tests
- * and steps apart (scripts/summary.ts).
+ * included) and both builds side by side, then the browser journeys against the web build. A step that
+ * runs beside others prints its output in one block when it ends. The last line counts tests and steps
+ * apart (scripts/summary.ts).
  *   npm test
  */
-import { execSync } from 'node:child_process'
+import { execSync, spawn } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -23,7 +24,12 @@ interface Step {
   why?: string
   /** Vitest's JSON report, for the closing count. */
   report?: string
+  /** Steps that must have succeeded; the step is skipped otherwise. */
   needs?: string[]
+  /** Steps that must have ended (in any state) before this one starts. */
+  after?: string[]
+  /** Runs beside other steps: its output is kept and printed when it ends. */
+  beside?: boolean
 }
 
 function ensureChromium(): Promise<number> {
@@ -72,33 +78,64 @@ function ensureChineseFont(): Promise<number> {
   return Promise.resolve(1)
 }
 
-const vitest = (config: string | null, report: string) => () =>
-  run('npx', [
-    'vitest',
-    'run',
-    ...(config ? ['--config', config] : []),
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-  ])
+/** Runs a command with its output kept; prints it in one block, under the step's name, when it ends. */
+function runKept(name: string, command: string, args: string[]): Promise<number> {
+  return new Promise((done) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0' } })
+    const out: Buffer[] = []
+    child.stdout.on('data', (b: Buffer) => out.push(b))
+    child.stderr.on('data', (b: Buffer) => out.push(b))
+    const end = (code: number) => {
+      const text = Buffer.concat(out).toString('utf8').trimEnd()
+      console.log(`\n=== ${name}: output\n${text}`)
+      done(code)
+    }
+    child.on('close', (code, signal) => end(code ?? (signal ? 1 : 0)))
+    child.on('error', () => end(127))
+  })
+}
+
+const vitestArgs = (config: string | null, report: string) => [
+  'vitest',
+  'run',
+  ...(config ? ['--config', config] : []),
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+]
 
 const unitReport = resolve(reports, 'unit.json')
 const e2eReport = resolve(reports, 'e2e.json')
 
+/** A step that runs beside the others. */
+const beside = (name: string, args: string[], more: Partial<Step> = {}): Step => ({
+  name,
+  run: () => runKept(name, 'npx', args),
+  beside: true,
+  after: ['chromium', 'fonts'],
+  ...more,
+})
+
+// The static steps share nothing they write: the two builds write dist/build/h5 and
+// dist/build/app, the type check and lint write nothing, the unit tests their own report.
+// The journeys start once all of them have ended, so they do not compete for the machine.
+const STATIC = ['type check', 'lint', 'format', 'unit and view-model tests', 'web build', 'installed-app build']
+
 const steps: Step[] = [
   { name: 'chromium', run: ensureChromium, why: 'chromium not found' },
   { name: 'fonts', run: ensureChineseFont, why: 'no Chinese font' },
-  { name: 'type check', run: () => run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']) },
-  { name: 'lint', run: () => run('npx', ['eslint', '.']) },
-  { name: 'format', run: () => run('npx', ['prettier', '--check', '.']) },
-  { name: 'unit and view-model tests', run: vitest(null, unitReport), report: unitReport },
-  { name: 'web build', run: () => run('npx', ['uni', 'build']) },
-  { name: 'installed-app build', run: () => run('npx', ['uni', 'build', '-p', 'app']) },
+  beside('type check', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']),
+  beside('lint', ['eslint', '.']),
+  beside('format', ['prettier', '--check', '.']),
+  beside('unit and view-model tests', vitestArgs(null, unitReport), { report: unitReport }),
+  beside('web build', ['uni', 'build']),
+  beside('installed-app build', ['uni', 'build', '-p', 'app']),
   {
     name: 'browser journeys',
-    run: vitest('vitest.e2e.config.ts', e2eReport),
+    run: () => run('npx', vitestArgs('vitest.e2e.config.ts', e2eReport)),
     report: e2eReport,
     needs: ['chromium', 'fonts', 'web build'],
+    after: STATIC,
   },
 ]
 
@@ -108,31 +145,47 @@ function counts(report: string | undefined): { passed: number; failed: number } 
   return { passed: json.numPassedTests, failed: json.numFailedTests }
 }
 
+async function runStep(step: Step, outcomes: Map<string, StepOutcome>): Promise<void> {
+  const missing = step.needs?.filter((n) => outcomes.get(n)?.state !== 'ok') ?? []
+  if (missing.length) {
+    const why = missing.map((n) => outcomes.get(n)?.why ?? `needs ${n}`).join(', ')
+    console.log(`\n=== ${step.name}: skipped (${why})`)
+    outcomes.set(step.name, { name: step.name, state: 'skipped', why })
+    return
+  }
+  console.log(`\n=== ${step.name}${step.beside ? ' (started)' : ''}`)
+  const started = Date.now()
+  const code = await step.run()
+  outcomes.set(step.name, {
+    name: step.name,
+    state: code === 0 ? 'ok' : 'failed',
+    why: code === 0 ? undefined : (step.why ?? `exit ${code}`),
+    tests: counts(step.report),
+  })
+  console.log(
+    `=== ${step.name}: ${code === 0 ? 'ok' : `failed (exit ${code})`} in ${Math.round((Date.now() - started) / 1000)} s`,
+  )
+}
+
 async function main() {
   rmSync(reports, { recursive: true, force: true })
   mkdirSync(reports, { recursive: true })
   const outcomes = new Map<string, StepOutcome>()
-  for (const step of steps) {
-    const missing = step.needs?.filter((n) => outcomes.get(n)?.state !== 'ok') ?? []
-    if (missing.length) {
-      const why = missing.map((n) => outcomes.get(n)?.why ?? `needs ${n}`).join(', ')
-      console.log(`\n=== ${step.name}: skipped (${why})`)
-      outcomes.set(step.name, { name: step.name, state: 'skipped', why })
-      continue
-    }
-    console.log(`\n=== ${step.name}`)
-    const started = Date.now()
-    const code = await step.run()
-    outcomes.set(step.name, {
-      name: step.name,
-      state: code === 0 ? 'ok' : 'failed',
-      why: code === 0 ? undefined : (step.why ?? `exit ${code}`),
-      tests: counts(step.report),
-    })
-    console.log(
-      `=== ${step.name}: ${code === 0 ? 'ok' : `failed (exit ${code})`} in ${Math.round((Date.now() - started) / 1000)} s`,
+  const begun = Date.now()
+  // Each step starts as soon as the steps it waits for have ended; steps in the list before it
+  // that name no order are waited for too, so the list reads top to bottom.
+  const ended = new Map<string, Promise<void>>()
+  for (const [i, step] of steps.entries()) {
+    const waits =
+      step.needs || step.after ? [...(step.needs ?? []), ...(step.after ?? [])] : steps.slice(0, i).map((s) => s.name)
+    const before = waits.map((n) => ended.get(n)).filter((p): p is Promise<void> => !!p)
+    ended.set(
+      step.name,
+      Promise.all(before).then(() => runStep(step, outcomes)),
     )
   }
+  await Promise.all(ended.values())
+  console.log(`\nAll steps in ${Math.round((Date.now() - begun) / 1000)} s`)
   const all = steps.map((s) => outcomes.get(s.name)!)
   console.log('\nSummary')
   for (const o of all) {

@@ -222,10 +222,16 @@ const LOADING_DEADLINE_MS = 12_000
 /** Replies and renders have settled once nothing was asked or answered for this long. */
 const QUIET_MS = 500
 
-/** uni's loading toast, and the screens' own "加载中..." rows. */
+/**
+ * uni's loading toast, and the screens' own "加载中..." rows. These are no controls, and a
+ * spinner has no text, so they are found by how they are drawn.
+ */
 const LOADING = 'uni-toast .uni-loading, [class*="__loading"], [class*="__spinner"]'
-/** Ways to act: the bar's back or home control, the tab bar, a button. */
-const CONTROLS = 'uni-page-head .uni-page-head-btn, uni-tabbar .uni-tabbar__item, uni-button, button'
+/**
+ * Ways to act, as assistive technology meets them: the bar's back control, the tab bar, the
+ * screen's buttons, links and switches (the views a person taps are controls by `v-tap`).
+ */
+const CONTROL_ROLES = ['button', 'link', 'tab', 'switch', 'checkbox', 'radio'] as const
 
 const BAD_TEXT = /\bundefined\b|\bNaN\b|\bnull\b|\[object Object\]/
 
@@ -242,21 +248,12 @@ async function anyVisible(page: Page, selector: string): Promise<boolean> {
   }, selector)
 }
 
-/**
- * A visible element that answers a tap. The screens draw most of their buttons as views
- * with a click handler, which Vue keeps on the element itself.
- */
-async function tappable(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    for (const el of Array.from(document.querySelectorAll('uni-page-body *'))) {
-      const key = Object.getOwnPropertySymbols(el).find((sym) => sym.description === '_vei')
-      const handlers = key ? (el as unknown as Record<symbol, Record<string, unknown>>)[key] : undefined
-      if (!handlers || !Object.keys(handlers).some((k) => k === 'onClick' || k === 'onTap')) continue
-      const box = el.getBoundingClientRect()
-      if (box.width > 0 && box.height > 0 && (el as HTMLElement).offsetParent !== null) return true
-    }
-    return false
-  })
+/** A visible control anywhere on the page. */
+async function canAct(page: Page): Promise<boolean> {
+  for (const role of CONTROL_ROLES) {
+    if ((await page.getByRole(role).filter({ visible: true }).count()) > 0) return true
+  }
+  return false
 }
 
 /** What a customer sees: the page's text (bar and body) and what stands in its fields. */
@@ -317,12 +314,15 @@ async function openBroken(journey: Journey, seeded: Seeded, screen: Screen, kind
     await page.locator('uni-page-body').first().waitFor({ state: 'attached' })
 
     // Settled: every reply answered, a quiet moment since, and no loading indicator up.
-    let loading = true
-    while (Date.now() - started < LOADING_DEADLINE_MS) {
-      loading = await anyVisible(page, LOADING)
-      if (!loading && inFlight === 0 && Date.now() - lastTraffic >= QUIET_MS) break
-      await page.waitForTimeout(100)
+    const settledNow = async () =>
+      !(await anyVisible(page, LOADING)) && inFlight === 0 && Date.now() - lastTraffic >= QUIET_MS
+    try {
+      const left = Math.max(0, LOADING_DEADLINE_MS - (Date.now() - started))
+      await expect.poll(settledNow, { timeout: left, interval: 100 }).toBe(true)
+    } catch {
+      // not settled by the deadline: what is still up is reported below
     }
+    const loading = await anyVisible(page, LOADING)
     if (loading) problems.push(`loading indicator still up after ${LOADING_DEADLINE_MS / 1000} s`)
     if (screen.asksNothing ? intercepted > 0 : intercepted === 0) {
       problems.push(
@@ -333,9 +333,9 @@ async function openBroken(journey: Journey, seeded: Seeded, screen: Screen, kind
     const text = await visibleText(page)
     const bad = text.all.split('\n').filter((line) => BAD_TEXT.test(line))
     if (bad.length) problems.push(`visible text: ${bad.map((l) => JSON.stringify(l.trim())).join(', ')}`)
-    const canAct = (await anyVisible(page, CONTROLS)) || (await tappable(page))
+    const actable = await canAct(page)
     if (!text.body) problems.push('blank page: no visible text')
-    if (!canAct) problems.push('nothing to act on: no back control, tab bar or button')
+    if (!actable) problems.push('nothing to act on: no back control, tab bar or button')
     const own = await screen.check?.(page, kind)
     if (own) problems.push(own)
     if (problems.length || process.env.FAULT_SHOTS === 'all') {

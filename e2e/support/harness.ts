@@ -46,6 +46,30 @@ export interface Journey {
 
 let browser: Browser | null = null
 
+/**
+ * Waits until nothing on the page moves (no animation or transition running), so a picture
+ * shows the screen at rest rather than half-way through a pop-up's entrance.
+ */
+export async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+}
+
+/** Waits for the page to draw `count` frames: scroll and resize listeners have run by then. */
+export async function frames(page: Page, count = 1): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r))
+  }, count)
+}
+
+/** A text, number or search field by its name: its label, else the hint it shows while empty. */
+export function field(page: Page, name: string) {
+  const named = { name, exact: true }
+  return page.getByRole('textbox', named).or(page.getByRole('spinbutton', named)).or(page.getByRole('searchbox', named))
+}
+
+/** The app's bottom tab bar, as assistive technology meets it. */
+export const tabBar = (page: Page) => page.getByRole('tablist')
+
 export async function sharedBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
   return browser
