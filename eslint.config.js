@@ -56,11 +56,6 @@ const STILL_CROSSING = [
     ],
     relax: 'view-types',
   },
-  {
-    // The agreement screens' types still live beside their component; they move to services/.
-    files: ['src/services/agreement/index.ts'],
-    relax: 'downwards',
-  },
 ]
 
 const FOLDERS = ['pages', 'layout', 'components', 'services', 'kit', 'api', 'platform', 'domain']
