@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, startJourney, still, tabBar, type Journey } from './support/harness'
+import { closeBrowser, field, startJourney, still, tabBar, type Journey } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -39,8 +39,6 @@ const tab = (page: Page, text: string) => tabBar(page).getByRole('tab', { name: 
 const atRoute = (page: Page, path: string) => page.waitForURL((u) => u.hash.split('?')[0] === `#${path}`)
 /** The entry screen answers to "#/" as well as to its own path. */
 const atHome = (page: Page) => page.waitForURL((u) => ['#/', '#/layout/home', ''].includes(u.hash.split('?')[0]))
-/** A form field by the label a person reads in front of it. */
-const field = (page: Page, label: string) => page.getByRole('spinbutton', { name: label, exact: true })
 
 /**
  * The home tab greets a customer with waiting coupons with a gift pop-up over everything; a

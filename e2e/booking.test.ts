@@ -206,7 +206,7 @@ describe('booking and payment', () => {
       const card = page.locator('.tcard', { hasText: String(b.coach.realName) })
       await card
         .first()
-        .getByRole('button', { name: new RegExp(` ${String(b.coach.realName)}$`) })
+        .getByRole('button', { name: new RegExp(`^(可预约|立即下单|立即预约) ${String(b.coach.realName)}( |$)`) })
         .click()
       const menu = page.getByRole('dialog', { name: /^预约 / })
       await menu.getByText(b.items[0].title).waitFor()

@@ -512,7 +512,7 @@ describe('an order placement or payment whose reply was lost', () => {
     await option.waitFor()
     const difference = Number(/需补差价\s*￥([\d.]+)/.exec(await option.innerText())?.[1])
     await option.click()
-    await page.getByRole('button', { name: '升级', exact: true }).click()
+    await page.getByRole('button', { name: /^升级到 / }).click()
     await payEntry(page, '余额支付').click()
     await dialog(page, '需要支付').getByText('确定', { exact: true }).click()
     await page.getByText('订单支付成功!').waitFor()

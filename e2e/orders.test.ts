@@ -181,7 +181,7 @@ describe('following an order', () => {
         await page.getByRole('button', { name: `增加${service}`, exact: true }).click()
       }
       await shot(journey, 'orders/extra-time-chosen')
-      await page.getByRole('button', { name: '加钟', exact: true }).click()
+      await page.getByRole('button', { name: '加钟 所选项目', exact: true }).click()
       await page.getByText('余额支付').click()
       const question = page.getByRole('alertdialog').filter({ hasText: '需要支付' })
       await question.waitFor()

@@ -68,8 +68,7 @@ function slot(page: Page, title?: string) {
 }
 
 /** The slot's box once it shows a picture: tapping it opens the picture. */
-const shownPicture = (page: Page, title?: string) =>
-  slot(page, title).getByRole('button', { name: '查看图片', exact: true })
+const shownPicture = (page: Page, title?: string) => slot(page, title).getByRole('button', { name: /(^| )查看图片$/ })
 
 async function attach(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, title?: string) {
   const chooser = page.waitForEvent('filechooser')
