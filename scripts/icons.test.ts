@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { theme } from '../src/kit/theme'
-import { namedFonts, pngSize, targets, themedSvgs, withTabBarColours, withTheme } from './icons'
+import { namedFonts, pngSize, targets, themedSvgs, withPrivacyColours, withTabBarColours, withTheme } from './icons'
 
 function tree(files: string[]): string {
   const dir = mkdtempSync(join(tmpdir(), 'icons-'))
@@ -79,6 +79,19 @@ describe('the pictures and settings drawn from the theme', () => {
       color: theme.textCaption,
       selectedColor: theme.brand,
       backgroundColor: theme.surface,
+    })
+  })
+
+  it("colours the privacy prompt's buttons, not its texts", () => {
+    const prompt = `{"prompt": {"buttonAccept": "同意并继续"}, "styles": {"backgroundColor": "#000", "title": {"color": "#000"},
+  "buttonAccept": {"color": "#000"}, "buttonRefuse": {"color": "#000"}}}`
+    const json = JSON.parse(withPrivacyColours(prompt))
+    expect(json.prompt.buttonAccept).toBe('同意并继续')
+    expect(json.styles).toEqual({
+      backgroundColor: theme.surface,
+      title: { color: theme.text },
+      buttonAccept: { color: theme.brand },
+      buttonRefuse: { color: theme.textCaption },
     })
   })
 

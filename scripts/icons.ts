@@ -8,7 +8,7 @@
  * the theme's values, and a source with an SVG beside its folder (`src/x.svg` → `x.svg`) is
  * written there with them filled in, for screens that show it as a picture.
  * The same run writes the theme's custom properties (src/kit/theme.css) and the tab bar's
- * colours in src/pages.json, so a new brand colour is one edit of src/kit/theme.ts and this run.
+ * colours in src/pages.json and those of the app's privacy prompt, so a new brand colour is one edit of src/kit/theme.ts and this run.
  * Other sources without a PNG are left alone: they are used as SVGs. A source that names a font this
  * machine lacks (fontconfig's `fc-match` says so) keeps its PNG, since another font would
  * change the picture; `--force` draws it anyway.
@@ -156,11 +156,28 @@ function writeIfChanged(file: string, text: string): void {
   console.log(relative(root, file))
 }
 
+/** The installed app's privacy prompt (src/androidPrivacy.json) in the theme's colours. */
+export function withPrivacyColours(privacyJson: string): string {
+  const colours: Record<string, string> = {
+    title: theme.text,
+    buttonAccept: theme.brand,
+    buttonRefuse: theme.textCaption,
+  }
+  return privacyJson
+    .replace(/("styles"\s*:\s*\{\s*"backgroundColor"\s*:\s*)"[^"]*"/, `$1"${theme.surface}"`)
+    .replace(
+      /"(title|buttonAccept|buttonRefuse)"(\s*:\s*\{\s*"color"\s*:\s*)"[^"]*"/g,
+      (_, key: string, colon: string) => `"${key}"${colon}"${colours[key]}"`,
+    )
+}
+
 async function main() {
   const force = process.argv.includes('--force')
   writeIfChanged(resolve(root, 'src/kit/theme.css'), themeCss())
   const pagesJson = resolve(root, 'src/pages.json')
   writeIfChanged(pagesJson, withTabBarColours(readFileSync(pagesJson, 'utf8')))
+  const privacy = resolve(root, 'src/androidPrivacy.json')
+  writeIfChanged(privacy, withPrivacyColours(readFileSync(privacy, 'utf8')))
   for (const { svg, out } of themedSvgs()) writeIfChanged(out, withTheme(readFileSync(svg, 'utf8')))
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const page = await browser.newPage()
