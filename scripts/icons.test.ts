@@ -3,7 +3,16 @@ import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { theme } from '../src/kit/theme'
-import { namedFonts, pngSize, targets, themedSvgs, withPrivacyColours, withTabBarColours, withTheme } from './icons'
+import {
+  namedFonts,
+  pngSize,
+  targets,
+  picturesScss,
+  themedSvgs,
+  withPrivacyColours,
+  withTabBarColours,
+  withTheme,
+} from './icons'
 
 function tree(files: string[]): string {
   const dir = mkdtempSync(join(tmpdir(), 'icons-'))
@@ -98,5 +107,6 @@ describe('the pictures and settings drawn from the theme', () => {
   it('has left every themed picture as the theme draws it', () => {
     for (const { svg, out } of themedSvgs())
       expect(readFileSync(out, 'utf8')).toBe(withTheme(readFileSync(svg, 'utf8')))
+    expect(readFileSync(join(__dirname, '../src/kit/theme-pictures.scss'), 'utf8')).toBe(picturesScss(themedSvgs()))
   })
 })

@@ -48,6 +48,26 @@ export function themedSvgs(dir = staticDir): { svg: string; out: string }[] {
   })
 }
 
+/** A picture as a data address for a style (only the characters an address cannot hold escaped). */
+export function dataUrl(svg: string): string {
+  return `url('data:image/svg+xml,${svg.trim().replace(/[%<>#"'\n]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`)}')`
+}
+
+/**
+ * The themed pictures as Sass variables of data addresses (`$tm-picture-orders-tick`), for
+ * styles that draw a picture without a request of its own; variables only, so importing it
+ * emits nothing but what a style uses.
+ */
+export function picturesScss(pictures: { svg: string; out: string }[], dir = staticDir): string {
+  const lines = pictures.map(({ svg, out }) => {
+    const name = relative(dir, out)
+      .replace(/\.svg$/, '')
+      .replace(/[^a-zA-Z0-9]+/g, '-')
+    return `$tm-picture-${name}: ${dataUrl(withTheme(readFileSync(svg, 'utf8')))};`
+  })
+  return `// Generated from src/static/**/src/*.svg and src/kit/theme.ts by scripts/icons.ts.\n${lines.join('\n')}\n`
+}
+
 /** pages.json with the tab bar in the theme's colours (the file's other text kept as it is). */
 export function withTabBarColours(pagesJson: string): string {
   const colours: Record<string, string> = {
@@ -178,7 +198,9 @@ async function main() {
   writeIfChanged(pagesJson, withTabBarColours(readFileSync(pagesJson, 'utf8')))
   const privacy = resolve(root, 'src/androidPrivacy.json')
   writeIfChanged(privacy, withPrivacyColours(readFileSync(privacy, 'utf8')))
-  for (const { svg, out } of themedSvgs()) writeIfChanged(out, withTheme(readFileSync(svg, 'utf8')))
+  const pictures = themedSvgs()
+  for (const { svg, out } of pictures) writeIfChanged(out, withTheme(readFileSync(svg, 'utf8')))
+  writeIfChanged(resolve(root, 'src/kit/theme-pictures.scss'), picturesScss(pictures))
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const page = await browser.newPage()
   for (const target of targets()) {
