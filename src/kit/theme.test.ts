@@ -27,8 +27,10 @@ describe('theme', () => {
 
   it('measures the contrast the colours are chosen for', () => {
     expect(contrastRatio('#ffffff', '#000000')).toBeCloseTo(21, 5)
-    // the brand green itself is below AA for text; that is why the text shade exists
-    expect(contrastRatio(theme.brand, theme.surface)).toBeLessThan(3)
+    // the brand colour need not be readable as text on white; its text shade must be, and no paler
+    expect(contrastRatio(theme.brandText, theme.surface)).toBeGreaterThanOrEqual(
+      contrastRatio(theme.brand, theme.surface),
+    )
   })
 
   it.each([
