@@ -1,8 +1,18 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { namedFonts, pngSize, targets } from './icons'
+import { theme } from '../src/kit/theme'
+import {
+  namedFonts,
+  pngSize,
+  targets,
+  picturesScss,
+  themedSvgs,
+  withPrivacyColours,
+  withTabBarColours,
+  withTheme,
+} from './icons'
 
 function tree(files: string[]): string {
   const dir = mkdtempSync(join(tmpdir(), 'icons-'))
@@ -30,8 +40,8 @@ describe('which PNGs the icon script draws', () => {
     expect(found.sort()).toEqual([
       ['account/src/logo.svg', 'account/logo.png', null],
       ['orders/empty.svg', 'orders/empty.png', null],
-      ['tabs/src/home.svg', 'tabs/home_gray.png', '#999999'],
-      ['tabs/src/home.svg', 'tabs/home_green.png', '#44AB67'],
+      ['tabs/src/home.svg', 'tabs/home_gray.png', theme.textCaption],
+      ['tabs/src/home.svg', 'tabs/home_green.png', theme.brand],
     ])
   })
 
@@ -48,5 +58,55 @@ describe('which PNGs the icon script draws', () => {
     expect(
       namedFonts(`<text font-family="'Noto Serif CJK SC','Noto Sans CJK SC',serif"/><text font-family="sans-serif"/>`),
     ).toEqual(['Noto Serif CJK SC'])
+  })
+})
+
+describe('the pictures and settings drawn from the theme', () => {
+  it('writes a themed source out beside its folder, unless it is drawn into a PNG', () => {
+    const dir = tree(['orders/src/tick.svg', 'account/src/logo.svg', 'account/logo.png', 'orders/src/plain.svg'])
+    writeFileSync(join(dir, 'orders/src/tick.svg'), '<svg><path fill="var(--tm-brand)"/></svg>')
+    writeFileSync(join(dir, 'account/src/logo.svg'), '<svg><path fill="var(--tm-brand)"/></svg>')
+    writeFileSync(join(dir, 'orders/src/plain.svg'), '<svg><path fill="#123456"/></svg>')
+    expect(themedSvgs(dir).map(({ svg, out }) => [relative(dir, svg), relative(dir, out)])).toEqual([
+      ['orders/src/tick.svg', 'orders/tick.svg'],
+    ])
+  })
+
+  it("fills in the theme's values and refuses a name the theme lacks", () => {
+    expect(withTheme('<path fill="var(--tm-brand)" stroke="var(--tm-brand-light)"/>')).toBe(
+      `<path fill="${theme.brand}" stroke="${theme.brandLight}"/>`,
+    )
+    expect(() => withTheme('<path fill="var(--tm-brnad)"/>')).toThrow('--tm-brnad')
+  })
+
+  it("sets the tab bar's colours and leaves the window's own as they are", () => {
+    const pages = `{"globalStyle": {"backgroundColor": "#F8F8F8"},
+  "tabBar": {"color": "#999", "selectedColor": "#123456", "backgroundColor": "#fff", "list": [{"text": "a"}]}}`
+    const json = JSON.parse(withTabBarColours(pages))
+    expect(json.globalStyle.backgroundColor).toBe('#F8F8F8')
+    expect(json.tabBar).toMatchObject({
+      color: theme.textCaption,
+      selectedColor: theme.brand,
+      backgroundColor: theme.surface,
+    })
+  })
+
+  it("colours the privacy prompt's buttons, not its texts", () => {
+    const prompt = `{"prompt": {"buttonAccept": "同意并继续"}, "styles": {"backgroundColor": "#000", "title": {"color": "#000"},
+  "buttonAccept": {"color": "#000"}, "buttonRefuse": {"color": "#000"}}}`
+    const json = JSON.parse(withPrivacyColours(prompt))
+    expect(json.prompt.buttonAccept).toBe('同意并继续')
+    expect(json.styles).toEqual({
+      backgroundColor: theme.surface,
+      title: { color: theme.text },
+      buttonAccept: { color: theme.brand },
+      buttonRefuse: { color: theme.textCaption },
+    })
+  })
+
+  it('has left every themed picture as the theme draws it', () => {
+    for (const { svg, out } of themedSvgs())
+      expect(readFileSync(out, 'utf8')).toBe(withTheme(readFileSync(svg, 'utf8')))
+    expect(readFileSync(join(__dirname, '../src/kit/theme-pictures.scss'), 'utf8')).toBe(picturesScss(themedSvgs()))
   })
 })

@@ -4,7 +4,12 @@
  *   - into `<name>.png` in its own colours, and
  *   - into `<name>_<tone>.png` once per tone below, with `currentColor` taking the tone (the tab
  *     bar's grey and green icons).
- * Sources without a PNG are left alone: they are used as SVGs. A source that names a font this
+ * A source may name the theme's colours as `var(--tm-…)` (src/kit/theme.ts): they are drawn in
+ * the theme's values, and a source with an SVG beside its folder (`src/x.svg` → `x.svg`) is
+ * written there with them filled in, for screens that show it as a picture.
+ * The same run writes the theme's custom properties (src/kit/theme.css) and the tab bar's
+ * colours in src/pages.json and those of the app's privacy prompt, so a new brand colour is one edit of src/kit/theme.ts and this run.
+ * Other sources without a PNG are left alone: they are used as SVGs. A source that names a font this
  * machine lacks (fontconfig's `fc-match` says so) keeps its PNG, since another font would
  * change the picture; `--force` draws it anyway.
  *   npx tsx scripts/icons.ts [--force]
@@ -15,11 +20,72 @@ import { basename, dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
+import { cssVariable, theme, themeCss, type ThemeRole } from '../src/kit/theme'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const staticDir = resolve(root, 'src/static')
-/** The tab bar's colours, as the screen table fixes them. */
-const TONES: Record<string, string> = { gray: '#999999', green: '#44AB67' }
+/** The tab bar's colours: its text and icons, idle and chosen. */
+const TONES: Record<string, string> = { gray: theme.textCaption, green: theme.brand }
+
+const ROLE_OF_VARIABLE = new Map((Object.keys(theme) as ThemeRole[]).map((role) => [cssVariable(role), role]))
+
+/** The source with every `var(--tm-…)` as the theme's value; an unknown name is an error. */
+export function withTheme(source: string): string {
+  return source.replace(/var\((--tm-[a-z-]+)\)/g, (_, name: string) => {
+    const role = ROLE_OF_VARIABLE.get(name)
+    if (!role) throw new Error(`${name} is not a colour of src/kit/theme.ts`)
+    return theme[role]
+  })
+}
+
+/** Pictures written from a themed source: `<dir>/src/<name>.svg` → `<dir>/<name>.svg`. */
+export function themedSvgs(dir = staticDir): { svg: string; out: string }[] {
+  return svgFiles(dir).flatMap((svg) => {
+    const folder = dirname(svg)
+    if (basename(folder) !== 'src' || !readFileSync(svg, 'utf8').includes('var(--tm-')) return []
+    const out = join(dirname(folder), basename(svg))
+    return existsSync(join(dirname(folder), `${basename(svg, '.svg')}.png`)) ? [] : [{ svg, out }]
+  })
+}
+
+/** A picture as a data address for a style (only the characters an address cannot hold escaped). */
+export function dataUrl(svg: string): string {
+  return `url('data:image/svg+xml,${svg.trim().replace(/[%<>#"'\n]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`)}')`
+}
+
+/**
+ * The themed pictures as Sass variables of data addresses (`$tm-picture-orders-tick`), for
+ * styles that draw a picture without a request of its own; variables only, so importing it
+ * emits nothing but what a style uses.
+ */
+export function picturesScss(pictures: { svg: string; out: string }[], dir = staticDir): string {
+  const lines = pictures.map(({ svg, out }) => {
+    const name = relative(dir, out)
+      .replace(/\.svg$/, '')
+      .replace(/[^a-zA-Z0-9]+/g, '-')
+    return `$tm-picture-${name}: ${dataUrl(withTheme(readFileSync(svg, 'utf8')))};`
+  })
+  return `// Generated from src/static/**/src/*.svg and src/kit/theme.ts by scripts/icons.ts.\n${lines.join('\n')}\n`
+}
+
+/** pages.json with the tab bar in the theme's colours (the file's other text kept as it is). */
+export function withTabBarColours(pagesJson: string): string {
+  const colours: Record<string, string> = {
+    color: theme.textCaption,
+    selectedColor: theme.brand,
+    backgroundColor: theme.surface,
+  }
+  return pagesJson.replace(
+    /("tabBar"\s*:\s*\{)([\s\S]*?)("list"\s*:)/,
+    (_, open: string, body: string, list: string) => {
+      const next = body.replace(
+        /"(color|selectedColor|backgroundColor)"(\s*:\s*)"[^"]*"/g,
+        (_m, key: string, colon: string) => `"${key}"${colon}"${colours[key]}"`,
+      )
+      return open + next + list
+    },
+  )
+}
 
 export interface Target {
   svg: string
@@ -99,13 +165,42 @@ export async function renderSvg(
   })
   const colour = tone ? `color:${tone};` : ''
   await page.setContent(
-    `<html><body style="margin:0;background:transparent"><div style="width:${width}px;height:${height}px;${colour}">${svg}</div></body></html>`,
+    `<html><body style="margin:0;background:transparent"><div style="width:${width}px;height:${height}px;${colour}">${withTheme(svg)}</div></body></html>`,
   )
   return page.screenshot({ omitBackground: !opaque })
 }
 
+function writeIfChanged(file: string, text: string): void {
+  if (existsSync(file) && readFileSync(file, 'utf8') === text) return
+  writeFileSync(file, text)
+  console.log(relative(root, file))
+}
+
+/** The installed app's privacy prompt (src/androidPrivacy.json) in the theme's colours. */
+export function withPrivacyColours(privacyJson: string): string {
+  const colours: Record<string, string> = {
+    title: theme.text,
+    buttonAccept: theme.brand,
+    buttonRefuse: theme.textCaption,
+  }
+  return privacyJson
+    .replace(/("styles"\s*:\s*\{\s*"backgroundColor"\s*:\s*)"[^"]*"/, `$1"${theme.surface}"`)
+    .replace(
+      /"(title|buttonAccept|buttonRefuse)"(\s*:\s*\{\s*"color"\s*:\s*)"[^"]*"/g,
+      (_, key: string, colon: string) => `"${key}"${colon}"${colours[key]}"`,
+    )
+}
+
 async function main() {
   const force = process.argv.includes('--force')
+  writeIfChanged(resolve(root, 'src/kit/theme.css'), themeCss())
+  const pagesJson = resolve(root, 'src/pages.json')
+  writeIfChanged(pagesJson, withTabBarColours(readFileSync(pagesJson, 'utf8')))
+  const privacy = resolve(root, 'src/androidPrivacy.json')
+  writeIfChanged(privacy, withPrivacyColours(readFileSync(privacy, 'utf8')))
+  const pictures = themedSvgs()
+  for (const { svg, out } of pictures) writeIfChanged(out, withTheme(readFileSync(svg, 'utf8')))
+  writeIfChanged(resolve(root, 'src/kit/theme-pictures.scss'), picturesScss(pictures))
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const page = await browser.newPage()
   for (const target of targets()) {

@@ -1,17 +1,19 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { contrastRatio, theme } from './theme'
+import { contrastRatio, cssVariable, theme, themeCss, type ThemeRole } from './theme'
 
-const scss = readFileSync(fileURLToPath(new URL('../uni.scss', import.meta.url)), 'utf8')
-const camel = (name: string) => name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase())
+const read = (path: string) => readFileSync(fileURLToPath(new URL(path, import.meta.url)), 'utf8')
+const scss = read('../uni.scss')
 
 describe('theme', () => {
-  it('holds in script exactly the colours of uni.scss', () => {
-    const variables = Object.fromEntries(
-      [...scss.matchAll(/^\$tm-([a-z-]+):\s*(#[0-9a-f]{6});/gm)].map((m) => [camel(m[1]), m[2]]),
-    )
-    expect(variables).toEqual(theme)
+  it('is written once: the stylesheet is generated from it and uni.scss only points at it', () => {
+    // a stale theme.css means the generator was not run after an edit of the colours
+    expect(read('./theme.css')).toBe(themeCss())
+    const references = [...scss.matchAll(/^\$([a-z-]+):\s*([^;]+);/gm)].map((m) => [m[1], m[2]])
+    const roles = Object.keys(theme) as ThemeRole[]
+    expect(references).toEqual(roles.map((role) => [cssVariable(role).slice(2), `var(${cssVariable(role)})`]))
+    expect(scss).not.toMatch(/#[0-9a-f]{3,8}\b/i)
   })
 
   it('writes no CSS of its own, since every style block gets it', () => {
@@ -25,8 +27,10 @@ describe('theme', () => {
 
   it('measures the contrast the colours are chosen for', () => {
     expect(contrastRatio('#ffffff', '#000000')).toBeCloseTo(21, 5)
-    // the brand green itself is below AA for text; that is why the text shade exists
-    expect(contrastRatio(theme.brand, theme.surface)).toBeLessThan(3)
+    // the brand colour need not be readable as text on white; its text shade must be, and no paler
+    expect(contrastRatio(theme.brandText, theme.surface)).toBeGreaterThanOrEqual(
+      contrastRatio(theme.brand, theme.surface),
+    )
   })
 
   it.each([

@@ -12,20 +12,20 @@ const CSS_TEXT = `
 uni-modal,uni-actionsheet{position:fixed;inset:0;z-index:999;display:block;box-sizing:border-box}
 uni-modal *,uni-actionsheet *{box-sizing:border-box}
 uni-modal .uni-mask,uni-actionsheet .uni-mask{position:fixed;inset:0;z-index:999;background:rgba(0,0,0,.5)}
-.uni-modal{position:fixed;z-index:999;width:80%;max-width:300px;top:50%;left:50%;transform:translate(-50%,-50%);background:#fff;text-align:center;border-radius:3px;overflow:hidden;outline:none}
+.uni-modal{position:fixed;z-index:999;width:80%;max-width:300px;top:50%;left:50%;transform:translate(-50%,-50%);background:var(--tm-surface);text-align:center;border-radius:3px;overflow:hidden;outline:none}
 .uni-modal__hd{padding:1em 1.6em .3em}
 .uni-modal__title{font-weight:400;font-size:18px;word-break:break-all;white-space:pre-wrap}
-.uni-modal__bd{padding:1.3em 1.6em;min-height:40px;font-size:15px;line-height:1.4;word-break:break-all;white-space:pre-wrap;color:#707070;max-height:400px;overflow-y:auto}
-.uni-modal__ft{position:relative;line-height:48px;font-size:18px;display:flex;border-top:.5px solid #d5d5d6}
+.uni-modal__bd{padding:1.3em 1.6em;min-height:40px;font-size:15px;line-height:1.4;word-break:break-all;white-space:pre-wrap;color:var(--tm-text-caption-aa);max-height:400px;overflow-y:auto}
+.uni-modal__ft{position:relative;line-height:48px;font-size:18px;display:flex;border-top:.5px solid var(--tm-dialog-line)}
 .uni-modal__btn{display:block;flex:1;position:relative;cursor:pointer;-webkit-tap-highlight-color:transparent}
-.uni-modal__btn+.uni-modal__btn{border-left:.5px solid #d5d5d6}
-.uni-modal__btn:active,.uni-actionsheet__cell:active{background:#ececec}
+.uni-modal__btn+.uni-modal__btn{border-left:.5px solid var(--tm-dialog-line)}
+.uni-modal__btn:active,.uni-actionsheet__cell:active{background:var(--tm-dialog-pressed)}
 .uni-actionsheet{position:fixed;left:6px;right:6px;bottom:6px;z-index:999;outline:none}
-.uni-actionsheet__menu,.uni-actionsheet__action{border-radius:5px;background:#fcfcfd;overflow:hidden}
+.uni-actionsheet__menu,.uni-actionsheet__action{border-radius:5px;background:var(--tm-sheet-surface);overflow:hidden}
 .uni-actionsheet__action{margin-top:6px}
-.uni-actionsheet__cell{padding:10px 6px;text-align:center;font-size:18px;cursor:pointer;color:#000}
-.uni-actionsheet__cell+.uni-actionsheet__cell{border-top:.5px solid #e5e5e5}
-.uni-modal__btn:focus-visible,.uni-actionsheet__cell:focus-visible{outline:2px solid #337f4d;outline-offset:-2px}
+.uni-actionsheet__cell{padding:10px 6px;text-align:center;font-size:18px;cursor:pointer;color:var(--tm-black)}
+.uni-actionsheet__cell+.uni-actionsheet__cell{border-top:.5px solid var(--tm-line-card)}
+.uni-modal__btn:focus-visible,.uni-actionsheet__cell:focus-visible{outline:2px solid var(--tm-brand-text);outline-offset:-2px}
 `
 
 function addStyle(): void {
@@ -103,7 +103,7 @@ export function showDialog(o: DialogOptions): Promise<boolean> {
       const ft = el('div', 'uni-modal__ft')
       if (o.showCancel) {
         const cancel = control(el('div', 'uni-modal__btn uni-modal__btn_default', o.cancelText), () => finish(false))
-        cancel.style.color = '#000'
+        cancel.style.color = 'var(--tm-black)'
         ft.appendChild(cancel)
       }
       const ok = control(el('div', 'uni-modal__btn uni-modal__btn_primary', o.confirmText), () => finish(true))

@@ -47,17 +47,21 @@ function chooseFromList(load: Promise<NearbyPlace[]>): Promise<PickedLocation> {
     mask.setAttribute('data-testid', 'location-picker')
     const sheet = el(
       'div',
-      'background:#fff;border-radius:16px 16px 0 0;max-height:72vh;display:flex;flex-direction:column;font-family:inherit;',
+      'background:var(--tm-surface);border-radius:16px 16px 0 0;max-height:72vh;display:flex;flex-direction:column;font-family:inherit;',
     )
     const head = el(
       'div',
-      'display:flex;align-items:center;justify-content:space-between;padding:16px 16px 12px;border-bottom:1px solid #f0f0f0;',
+      'display:flex;align-items:center;justify-content:space-between;padding:16px 16px 12px;border-bottom:1px solid var(--tm-line-light);',
     )
-    head.appendChild(el('span', 'font-size:16px;font-weight:600;color:#333;', '选择附近地点'))
-    const cancel = el('span', 'font-size:14px;color:#888;padding:4px 2px;cursor:pointer;', '取消')
+    head.appendChild(el('span', 'font-size:16px;font-weight:600;color:var(--tm-text);', '选择附近地点'))
+    const cancel = el('span', 'font-size:14px;color:var(--tm-text-muted);padding:4px 2px;cursor:pointer;', '取消')
     head.appendChild(cancel)
     const list = el('div', 'overflow-y:auto;padding:4px 0 calc(12px + env(safe-area-inset-bottom));')
-    const status = el('div', 'padding:36px 0;text-align:center;color:#999;font-size:14px;', '正在查找附近地点...')
+    const status = el(
+      'div',
+      'padding:36px 0;text-align:center;color:var(--tm-text-caption);font-size:14px;',
+      '正在查找附近地点...',
+    )
     list.appendChild(status)
     sheet.appendChild(head)
     sheet.appendChild(list)
@@ -100,14 +104,16 @@ function chooseFromList(load: Promise<NearbyPlace[]>): Promise<PickedLocation> {
         for (const place of places) {
           const row = el(
             'div',
-            'display:flex;align-items:center;padding:12px 16px;border-bottom:1px solid #f5f5f5;cursor:pointer;',
+            'display:flex;align-items:center;padding:12px 16px;border-bottom:1px solid var(--tm-fill-light);cursor:pointer;',
           )
           const body = el('div', 'flex:1;min-width:0;')
-          body.appendChild(el('div', 'font-size:15px;color:#333;font-weight:600;', place.name))
-          if (place.address) body.appendChild(el('div', 'margin-top:3px;font-size:12px;color:#999;', place.address))
+          body.appendChild(el('div', 'font-size:15px;color:var(--tm-text);font-weight:600;', place.name))
+          if (place.address)
+            body.appendChild(el('div', 'margin-top:3px;font-size:12px;color:var(--tm-text-caption);', place.address))
           row.appendChild(body)
           const far = distanceText(place.distance)
-          if (far) row.appendChild(el('span', 'margin-left:10px;font-size:12px;color:#44AB67;flex-shrink:0;', far))
+          if (far)
+            row.appendChild(el('span', 'margin-left:10px;font-size:12px;color:var(--tm-brand);flex-shrink:0;', far))
           row.addEventListener('click', () =>
             finish({ name: place.name, address: place.address, longitude: place.longitude, latitude: place.latitude }),
           )
