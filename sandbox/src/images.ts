@@ -80,8 +80,9 @@ const gradient = (id: string, from: string, to: string, vertical = false) =>
 
 const hash = (key: string) => [...key].reduce((a, c) => (a * 31 + c.charCodeAt(0)) >>> 0, 7)
 
-// Lorelei's closed and gentle smiles; its toothy grins read as grimaces at card size.
-const SMILES = ['01', '02', '03', '04', '05', '06', '09', '10', '13', '14', '15', '18'].map((n) => `happy${n}`)
+// Lorelei's closed and gentle smiles; its toothy grins read as grimaces at card size, and its
+// tongue-out, flat and lopsided mouths as jokes on a therapist's profile.
+const SMILES = ['01', '02', '03', '04', '05', '06', '13', '14'].map((n) => `happy${n}`)
 
 /**
  * The portrait of a seed, as an `<svg>` to nest; the same seed draws the same face. Warm skin
