@@ -110,8 +110,14 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     await Promise.all([
       getpreferentialFrontList(false),
       getvrelAppUserUserInfo(),
-      stored ? ((state.siteList = stored), getodometer()) : getaddressUserAaddress(),
+      stored ? useAddress(stored) : getaddressUserAaddress(),
     ])
+  }
+
+  /** The address chosen on the order address screen: no need to read the address book. */
+  async function useAddress(record: AddressRecord) {
+    state.siteList = record
+    await getodometer()
   }
 
   async function getvrelAppUserUserInfo() {
