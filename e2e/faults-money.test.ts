@@ -6,7 +6,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Request, Route } from 'playwright-core'
 import { closeBrowser, startJourney, still, type Journey } from './support/harness'
-import { backend, tomorrow } from './support/backend'
+import { backend } from './support/backend'
+import { placementWithSlot } from './support/placement'
 
 afterAll(closeBrowser)
 
@@ -57,36 +58,7 @@ async function placementReady(journey: Journey): Promise<{ token: string }> {
     'GET',
     '/apis/user/vrelUserActivityBalanceRecord/receive?cardNo=VIP2024001&cardPassWord=888888',
   )
-  const coach = await backend<Record<string, unknown>>(
-    journey,
-    token,
-    'POST',
-    '/apis/vrelAppIndex/frontCoachInfoDetail',
-    { coachId: COACH_ID },
-  )
-  const menu = await backend<{ vrelServerInfoList: Array<{ price: number }> }>(
-    journey,
-    token,
-    'GET',
-    `/apis/vrelAppIndex/serverDataBycoachId?coachId=${COACH_ID}`,
-  )
-  const cheapest = [...menu.vrelServerInfoList].sort((a, b) => a.price - b.price)[0]
-  const query = `technician=${encodeURIComponent(JSON.stringify(coach))}&orderList=${encodeURIComponent(JSON.stringify([{ ...cheapest, vary: 1 }]))}`
-  await page.goto(journey.url(`/pages/placeanorder/placeanorder?${query}`))
-  await page.getByText('立即支付', { exact: true }).waitFor()
-  await page.getByText('请选择预约时间', { exact: true }).click()
-  await Promise.all([
-    page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${tomorrow()}`)),
-    page.getByRole('button', { name: /^明天 / }).click(),
-  ])
-  // A slot is named by its time and what it is: "10:00 可预约".
-  const free = page.getByRole('button', { name: /^\d{2}:\d{2} 可预约$/ }).first()
-  const time = ((await free.getAttribute('aria-label')) ?? '').split(' ')[0]
-  await free.click()
-  await page.getByRole('button', { name: new RegExp(`^预约时间\\s*明天${time}`) }).waitFor()
-  // The fare stands where the hint was once it is known.
-  await page.getByText('往返车费').waitFor()
-  await page.getByText('根据出行方式,服务位置和服务时间计算得出').waitFor({ state: 'hidden' })
+  await placementWithSlot(journey, page, token, COACH_ID)
   return { token }
 }
 

@@ -9,6 +9,7 @@ import type { Page, Route } from 'playwright-core'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { closeBrowser, field, startJourney, still, type Journey } from './support/harness'
 import { backend, tomorrow } from './support/backend'
+import { placementWithSlot } from './support/placement'
 
 afterAll(closeBrowser)
 
@@ -317,34 +318,9 @@ const balanceOf = async (j: Journey, token: string) =>
 
 /** Placement for therapist 1's cheapest service on a free slot of tomorrow, fare known. */
 async function placement(j: Journey, page: Page, token: string) {
-  const coach = await backend<Record<string, unknown>>(j, token, 'POST', '/apis/vrelAppIndex/frontCoachInfoDetail', {
-    coachId: COACH_ID,
-  })
-  const menu = await backend<{ vrelServerInfoList: Array<{ id: number; price: number }> }>(
-    j,
-    token,
-    'GET',
-    `/apis/vrelAppIndex/serverDataBycoachId?coachId=${COACH_ID}`,
-  )
-  const items = [...menu.vrelServerInfoList].sort((a, b) => a.price - b.price)
-  const query = `technician=${encodeURIComponent(JSON.stringify(coach))}&orderList=${encodeURIComponent(JSON.stringify([{ ...items[0], vary: 1 }]))}`
-  await page.goto(j.url(`/pages/placeanorder/placeanorder?${query}`))
-  await page.getByText('立即支付', { exact: true }).waitFor()
-  await page.getByText('请选择预约时间', { exact: true }).click()
-  await Promise.all([
-    page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${tomorrow()}`)),
-    page.getByRole('button', { name: /^明天 / }).click(),
-  ])
-  // A slot is named by its time and what it is: "10:00 可预约".
-  const free = page.getByRole('button', { name: /^\d{2}:\d{2} 可预约$/ }).first()
-  const time = ((await free.getAttribute('aria-label')) ?? '').split(' ')[0]
-  await free.click()
-  await page.getByRole('button', { name: new RegExp(`^预约时间\\s*明天${time}`) }).waitFor()
-  // The fare stands where the hint was once it is known.
-  await page.getByText('往返车费').waitFor()
-  await page.getByText('根据出行方式,服务位置和服务时间计算得出').waitFor({ state: 'hidden' })
+  const { items, coach, slotTime } = await placementWithSlot(j, page, token, COACH_ID)
   const total = Number(/([\d.]+)$/.exec(await page.getByText(/^待支付 ￥\s*[\d.]+$/).innerText())?.[1])
-  return { items, coach, total, slotTime: time }
+  return { items, coach, total, slotTime }
 }
 
 async function payByBalance(page: Page) {
