@@ -32,7 +32,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { startSandbox } from '../sandbox/src/server'
-import { closeBrowser, FUZHOU, PHONE, sharedBrowser, WEB_DIR, WECHAT_UA } from '../e2e/support/harness'
+import { closeBrowser, FUZHOU, PHONE, PHONE_IN_WECHAT, sharedBrowser, WEB_DIR } from '../e2e/support/harness'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const REFERENCE = join(root, 'bench/reference')
@@ -85,10 +85,7 @@ async function openVisit(webDir: string, protocol: Protocol): Promise<Visit> {
   ).newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent: WECHAT_UA,
+    ...PHONE_IN_WECHAT,
     geolocation: FUZHOU,
     permissions: ['geolocation'],
     // The sandbox's own certificate.

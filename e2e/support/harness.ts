@@ -16,6 +16,8 @@ export const FUZHOU = { latitude: 26.0745, longitude: 119.2965 }
 /** The WeChat browser's user agent: the app behaves as the web page inside WeChat. */
 export const WECHAT_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.50(0x18003231) NetType/WIFI Language/zh_CN'
+/** A phone's touch screen inside the WeChat browser, as every journey, check and bench opens it. */
+export const PHONE_IN_WECHAT = { isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: WECHAT_UA }
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>
 
@@ -90,10 +92,7 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   ).newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    userAgent: WECHAT_UA,
+    ...PHONE_IN_WECHAT,
     ...(geo ? { geolocation: geo, permissions: ['geolocation'] } : { permissions: [] }),
   })
   const page = await context.newPage()

@@ -9,20 +9,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
-import { FUZHOU, WECHAT_UA } from './harness'
+import { FUZHOU, PHONE_IN_WECHAT } from './harness'
 
 export type LargeText = 'font24' | 'zoom200'
 
 export const LARGE_TEXT_PHONE = { width: 375, height: 667 }
 
-const PHONE_IN_WECHAT = {
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  userAgent: WECHAT_UA,
-  geolocation: FUZHOU,
-  permissions: ['geolocation'],
-}
+const PHONE_IN_FUZHOU = { ...PHONE_IN_WECHAT, geolocation: FUZHOU, permissions: ['geolocation'] }
 
 const launch = () => ({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
 
@@ -44,14 +37,14 @@ export async function largeTextContext(
     )
     return chromium.launchPersistentContext(dir, {
       ...launch(),
-      ...PHONE_IN_WECHAT,
+      ...PHONE_IN_FUZHOU,
       viewport: LARGE_TEXT_PHONE,
       deviceScaleFactor: scale,
     })
   }
   const browser: Browser = await chromium.launch(launch())
   const context = await browser.newContext({
-    ...PHONE_IN_WECHAT,
+    ...PHONE_IN_FUZHOU,
     viewport: { width: Math.round(LARGE_TEXT_PHONE.width / 2), height: Math.round(LARGE_TEXT_PHONE.height / 2) },
     deviceScaleFactor: scale,
   })
