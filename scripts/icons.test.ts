@@ -10,7 +10,7 @@ import {
   picturesScss,
   themedSvgs,
   withPrivacyColours,
-  withTabBarColours,
+  withThemeColours,
   withTheme,
 } from './icons'
 
@@ -79,15 +79,20 @@ describe('the pictures and settings drawn from the theme', () => {
     expect(() => withTheme('<path fill="var(--tm-brnad)"/>')).toThrow('--tm-brnad')
   })
 
-  it("sets the tab bar's colours and leaves the window's own as they are", () => {
-    const pages = `{"globalStyle": {"backgroundColor": "#F8F8F8"},
-  "tabBar": {"color": "#999", "selectedColor": "#123456", "backgroundColor": "#fff", "list": [{"text": "a"}]}}`
-    const json = JSON.parse(withTabBarColours(pages))
-    expect(json.globalStyle.backgroundColor).toBe('#F8F8F8')
-    expect(json.tabBar).toMatchObject({
+  it("sets the page heads', page background's and tab bar's colours, nothing else", () => {
+    const pages = `{"globalStyle": {"navigationBarTextStyle": "black", "navigationBarBackgroundColor": "#000", "backgroundColor": "#F8F8F8"},
+  "tabBar": {"color": "#999", "selectedColor": "#123456", "backgroundColor": "#fff", "list": [{"text": "a", "selectedIconPath": "x.png"}]}}`
+    const json = JSON.parse(withThemeColours(pages))
+    expect(json.globalStyle).toEqual({
+      navigationBarTextStyle: 'black',
+      navigationBarBackgroundColor: theme.navBar,
+      backgroundColor: theme.page,
+    })
+    expect(json.tabBar).toEqual({
       color: theme.textCaption,
       selectedColor: theme.brand,
       backgroundColor: theme.surface,
+      list: [{ text: 'a', selectedIconPath: 'x.png' }],
     })
   })
 

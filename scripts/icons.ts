@@ -68,23 +68,32 @@ export function picturesScss(pictures: { svg: string; out: string }[], dir = sta
   return `// Generated from src/static/**/src/*.svg and src/kit/theme.ts by scripts/icons.ts.\n${lines.join('\n')}\n`
 }
 
-/** pages.json with the tab bar in the theme's colours (the file's other text kept as it is). */
-export function withTabBarColours(pagesJson: string): string {
-  const colours: Record<string, string> = {
+/** The colour fields of one block of pages.json ("globalStyle", "tabBar") set from `colours`. */
+function withBlockColours(pagesJson: string, block: RegExp, colours: Record<string, string>): string {
+  const keys = Object.keys(colours).join('|')
+  return pagesJson.replace(block, (_, open: string, body: string, end: string) => {
+    const next = body.replace(
+      new RegExp(`"(${keys})"(\\s*:\\s*)"[^"]*"`, 'g'),
+      (_m, key: string, colon: string) => `"${key}"${colon}"${colours[key]}"`,
+    )
+    return open + next + end
+  })
+}
+
+/**
+ * pages.json with the page heads, page background and tab bar in the theme's colours (the
+ * file's other text kept as it is).
+ */
+export function withThemeColours(pagesJson: string): string {
+  const global = withBlockColours(pagesJson, /("globalStyle"\s*:\s*\{)([^}]*)(\})/, {
+    navigationBarBackgroundColor: theme.navBar,
+    backgroundColor: theme.page,
+  })
+  return withBlockColours(global, /("tabBar"\s*:\s*\{)([\s\S]*?)("list"\s*:)/, {
     color: theme.textCaption,
     selectedColor: theme.brand,
     backgroundColor: theme.surface,
-  }
-  return pagesJson.replace(
-    /("tabBar"\s*:\s*\{)([\s\S]*?)("list"\s*:)/,
-    (_, open: string, body: string, list: string) => {
-      const next = body.replace(
-        /"(color|selectedColor|backgroundColor)"(\s*:\s*)"[^"]*"/g,
-        (_m, key: string, colon: string) => `"${key}"${colon}"${colours[key]}"`,
-      )
-      return open + next + list
-    },
-  )
+  })
 }
 
 export interface Target {
@@ -195,7 +204,7 @@ async function main() {
   const force = process.argv.includes('--force')
   writeIfChanged(resolve(root, 'src/kit/theme.css'), themeCss())
   const pagesJson = resolve(root, 'src/pages.json')
-  writeIfChanged(pagesJson, withTabBarColours(readFileSync(pagesJson, 'utf8')))
+  writeIfChanged(pagesJson, withThemeColours(readFileSync(pagesJson, 'utf8')))
   const privacy = resolve(root, 'src/androidPrivacy.json')
   writeIfChanged(privacy, withPrivacyColours(readFileSync(privacy, 'utf8')))
   const pictures = themedSvgs()

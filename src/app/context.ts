@@ -18,6 +18,7 @@ import type {
 import { LOGIN_PATH } from '../utils/router/guard'
 import type { Settings } from './settings'
 import { createStorage, type AppStorage } from './storage'
+import { theme } from '../kit/theme'
 
 export interface Navigator {
   /** Open a screen on top of this one. */
@@ -86,7 +87,7 @@ export interface ScreenContext {
 /** A screen context whose device offers only `Needs` (one capability or an intersection). */
 export type ScreenContextWith<Needs extends Partial<Device>> = Omit<ScreenContext, 'device'> & { device: Needs }
 
-export const CONFIRM_COLOR = '#e54d42'
+export const CONFIRM_COLOR = theme.danger
 
 export function createScreenContext(
   platform: Platform,

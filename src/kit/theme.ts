@@ -123,6 +123,7 @@ export const theme = {
   dialogLine: '#d5d5d6',
   dialogPressed: '#ececec',
   sheetSurface: '#fcfcfd',
+  alertAction: '#007aff',
 } as const
 
 export type ThemeRole = keyof typeof theme

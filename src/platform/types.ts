@@ -252,7 +252,8 @@ export interface Feedback {
   toast(title: string, icon?: ToastIcon, duration?: number): void
   showLoading(title?: string): void
   hideLoading(): void
-  confirm(options: ModalOptions): Promise<boolean>
+  /** The caller gives the confirm button's colour: the platform has no theme of its own. */
+  confirm(options: ModalOptions & { confirmColor: string }): Promise<boolean>
   actionSheet(items: string[]): Promise<number | null>
 }
 

@@ -116,7 +116,7 @@ export function appPart(common: CommonPart): ModePart {
     previewImages: (urls: string[], current = 0) => uni.previewImage({ urls, current }),
     canvas: uniCanvas,
 
-    confirm(o: ModalOptions): Promise<boolean> {
+    confirm(o: ModalOptions & { confirmColor: string }): Promise<boolean> {
       return new Promise((resolve) =>
         uni.showModal({
           title: o.title ?? '提示',
@@ -124,7 +124,7 @@ export function appPart(common: CommonPart): ModePart {
           showCancel: o.showCancel ?? true,
           confirmText: o.confirmText ?? '确定',
           cancelText: o.cancelText ?? '取消',
-          confirmColor: o.confirmColor ?? '#e54d42',
+          confirmColor: o.confirmColor,
           success: (r) => resolve(!!r.confirm),
           fail: () => resolve(false),
         }),

@@ -105,7 +105,8 @@ export function webPart(common: CommonPart): ModePart {
         showCancel: false,
         confirmText: '确定',
         cancelText: '取消',
-        confirmColor: '#007aff',
+        // a system alert's own blue, as a native one would show it
+        confirmColor: 'var(--tm-alert-action)',
       })
     },
 
@@ -146,14 +147,14 @@ export function webPart(common: CommonPart): ModePart {
     previewImages(urls: string[], current = 0) {
       void import('./web-image-viewer').then((m) => m.openImageViewer(urls, current))
     },
-    confirm: (o: ModalOptions) =>
+    confirm: (o: ModalOptions & { confirmColor: string }) =>
       showDialog({
         title: o.title ?? '提示',
         content: o.content,
         showCancel: o.showCancel ?? true,
         confirmText: o.confirmText ?? '确定',
         cancelText: o.cancelText ?? '取消',
-        confirmColor: o.confirmColor ?? '#e54d42',
+        confirmColor: o.confirmColor,
       }),
     actionSheet: (items: string[]) => showActionSheet(items),
   }
