@@ -1,15 +1,17 @@
 /**
  * The installed app's icons and splash pictures, drawn from `src/app-res/src/icon.svg` and
  * `splash.svg` at every size HBuilderX's packager asks for (its manifest's `distribute.icons`
- * and `distribute.splashscreen`). The PNGs are committed: packaging needs no browser.
+ * and `distribute.splashscreen`), in the theme's colours. The PNGs are committed: packaging
+ * needs no browser. scripts/icons.ts draws them along with the rest of the theme's pictures;
  *   npx tsx scripts/app-icons.ts
+ * draws only these.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
-import { renderSvg } from './icons'
+import { missingFonts, namedFonts, renderSvg, withTheme } from './icons'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 
@@ -86,22 +88,37 @@ export function manifestTree(pictures: Picture[]): Record<string, unknown> {
   return tree
 }
 
-async function main() {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-  const page = await browser.newPage()
+/**
+ * Draws every icon and splash picture on `page`; answers the files written, relative to `src/`.
+ * A source naming a font this machine lacks is kept as it is unless `force`d.
+ */
+export async function drawAppPictures(page: Page, force = false): Promise<string[]> {
+  const written: string[] = []
   for (const [source, pictures] of [
     ['icon.svg', APP_ICONS],
     ['splash.svg', SPLASH],
   ] as const) {
-    const svg = readFileSync(resolve(root, 'src/app-res/src', source), 'utf8')
+    const svg = withTheme(readFileSync(resolve(root, 'src/app-res/src', source), 'utf8'))
+    const missing = missingFonts(namedFonts(svg))
+    if (missing.length && !force) {
+      console.warn(`kept the pictures of ${source}: this machine lacks ${missing.join(', ')}`)
+      continue
+    }
     for (const p of pictures) {
       const out = resolve(root, 'src', p.file)
       mkdirSync(dirname(out), { recursive: true })
       // Icons are opaque: the stores refuse an icon with transparency.
       writeFileSync(out, await renderSvg(page, svg, p.width, p.height, { opaque: true }))
-      console.log(p.file)
+      written.push(p.file)
     }
   }
+  return written
+}
+
+async function main() {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  const force = process.argv.includes('--force')
+  for (const file of await drawAppPictures(await browser.newPage(), force)) console.log(file)
   await browser.close()
 }
 

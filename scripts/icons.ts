@@ -148,7 +148,7 @@ export function namedFonts(svg: string): string[] {
 }
 
 /** Fonts fontconfig cannot give as asked; none when fontconfig is not there to ask. */
-function missingFonts(families: string[]): string[] {
+export function missingFonts(families: string[]): string[] {
   return families.filter((family) => {
     try {
       const got = execFileSync('fc-match', ['-f', '%{family}', family], { encoding: 'utf8' })
@@ -223,6 +223,9 @@ async function main() {
     writeFileSync(target.png, await renderSvg(page, source, width, height, { tone: target.tone }))
     console.log(relative(root, target.png))
   }
+  // the installed app's icon and splash pictures carry the brand too
+  const { drawAppPictures } = await import('./app-icons')
+  for (const file of await drawAppPictures(page, force)) console.log(`src/${file}`)
   await browser.close()
 }
 
