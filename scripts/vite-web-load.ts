@@ -13,6 +13,7 @@
  */
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { theme } from '../src/kit/theme'
 
 const web = process.env.UNI_PLATFORM === 'h5'
 const SRC = new URL('../src/', import.meta.url)
@@ -62,7 +63,7 @@ function tabIcons(): Plugin {
       const bar = readPages().tabBar ?? {}
       const read = (name: string) => readFileSync(new URL(`static/tabs/src/${name}.svg`, SRC), 'utf8')
       return {
-        code: tabIconsInline(code, read, { color: bar.color ?? '#999', selected: bar.selectedColor ?? '#44AB67' }),
+        code: tabIconsInline(code, read, { color: bar.color ?? theme.textCaption, selected: bar.selectedColor ?? theme.brand }),
         map: null,
       }
     },
@@ -77,7 +78,7 @@ function favicon(): Plugin {
     transformIndexHtml(html) {
       if (!web) return html
       const svg = readFileSync(new URL('static/tabs/src/icon_shouye.svg', SRC), 'utf8')
-      return html.replace('</title>', `</title>\n    <link rel="icon" href="${svgDataUrl(svg, '#44AB67')}" />`)
+      return html.replace('</title>', `</title>\n    <link rel="icon" href="${svgDataUrl(svg, theme.brand)}" />`)
     },
   }
 }
