@@ -1,5 +1,5 @@
 import type { ApiClient, Envelope } from '../utils/request/types'
-import { num, parsed, recordOrNull } from './parse'
+import { codeOr, num, parsed, recordOrEmpty, recordOrNull } from './parse'
 import type {
   AgreementId,
   BindPhoneBody,
@@ -66,8 +66,11 @@ export function userInfo(client: ApiClient): Promise<Envelope<UserInfo | null>> 
   return parsed(client.get('/apis/vrelAppUser/userInfo'), userInfoSchema)
 }
 
-export function memberGradeInfo(client: ApiClient): Promise<Envelope<MemberRecord>> {
-  return client.get('/apis/vrelAppUser/memberGradeInfo')
+/** The member's header: its balance a number; null is nothing new to show, any other non-record a record without fields. */
+export const memberSchema = recordOrEmpty({ balance: num })
+
+export function memberGradeInfo(client: ApiClient): Promise<Envelope<MemberRecord | null>> {
+  return parsed(client.get('/apis/vrelAppUser/memberGradeInfo'), memberSchema)
 }
 
 export function querySupport(client: ApiClient): Promise<Envelope<SupportContacts>> {
@@ -84,7 +87,13 @@ export function queryById(client: ApiClient, id: AgreementId): Promise<Envelope<
   return client.get('/apis/common/Config/queryById', { id })
 }
 
+/**
+ * The promoter check: its state a code. An unset state means not a promoter yet (0); a reply
+ * that is no record, or a state that is no code, leaves the customer on the promoter's side.
+ */
+export const salesmanSchema = recordOrEmpty({ status: codeOr(0) })
+
 /** Whether the customer is a promoter already (`status` 0: not yet). */
-export function salesmanQuery(client: ApiClient): Promise<Envelope<SalesmanStatus>> {
-  return client.post('/apis/appSalesman/query')
+export function salesmanQuery(client: ApiClient): Promise<Envelope<SalesmanStatus | null>> {
+  return parsed(client.post('/apis/appSalesman/query'), salesmanSchema)
 }

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
-import { anyRecord, num, page, parsed, record, recordRows, rows } from './parse'
+import { anyRecord, code, num, page, parsed, record, recordOrEmpty, recordRows, rows } from './parse'
 import { idInPath } from './path'
 import type {
   Announcement,
@@ -115,11 +115,20 @@ export function serverDataBycoachId(client: ApiClient, coachId: Id): Promise<Env
   return parsed(client.get('/apis/vrelAppIndex/serverDataBycoachId', { coachId }), coachMenuSchema)
 }
 
-export function frontCoachInfoDetail(client: ApiClient, coachId: Id): Promise<Envelope<CoachDetail>> {
-  return client.post('/apis/vrelAppIndex/frontCoachInfoDetail', {
-    coachId,
-    appChannelType: CUSTOMER_CHANNEL.appChannelType,
-  })
+/**
+ * A therapist's profile: its state a code. Null is nothing to show; any other reply that is no
+ * record a profile without fields.
+ */
+export const coachDetailSchema = recordOrEmpty({ coachStatus: code })
+
+export function frontCoachInfoDetail(client: ApiClient, coachId: Id): Promise<Envelope<Partial<CoachDetail> | null>> {
+  return parsed(
+    client.post('/apis/vrelAppIndex/frontCoachInfoDetail', {
+      coachId,
+      appChannelType: CUSTOMER_CHANNEL.appChannelType,
+    }),
+    coachDetailSchema,
+  )
 }
 
 /** Adds (1) or removes (0) a favourite; screens show the reply's `message` either way. */

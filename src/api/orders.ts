@@ -1,7 +1,7 @@
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
 import { idInPath } from './path'
 import { orderDetailSchema, orderRecordSchema } from './orderRecords'
-import { anyRecord, page, parsed, rows } from './parse'
+import { anyRecord, codeOr, num, page, parsed, recordOrNull, record, rows } from './parse'
 import type {
   AddOrderBody,
   AddOrderResult,
@@ -62,9 +62,12 @@ export function frontqueryByIdDetail(client: ApiClient, id: Id): Promise<Envelop
   return parsed(client.get('/apis/vrelAppOrder/frontqueryByIdDetail', { id }), orderDetailSchema)
 }
 
+/** A slot: its state as a code; a slot whose state is unset is a free one. */
+export const timeSlotSchema = record({ status: codeOr(0) })
+
 /** A therapist's slots on one day; `date` is "YYYY-MM-DD". */
 export function getServerTime(client: ApiClient, coachId: Id, date: string): Promise<Envelope<TimeSlot[]>> {
-  return parsed(client.get('/apis/vrelAppOrder/getServerTime', { coachId, date }), rows(anyRecord))
+  return parsed(client.get('/apis/vrelAppOrder/getServerTime', { coachId, date }), rows(timeSlotSchema))
 }
 
 /** Asks whether a slot can still be taken; the answer is the envelope's code. */
@@ -72,17 +75,29 @@ export function verifyTime(client: ApiClient, timeId: Id): Promise<Envelope<unkn
   return client.get('/apis/vrelAppOrder/verifyTime', { timeId })
 }
 
-export function queryCalculateFare(client: ApiClient, body: FareBody): Promise<Envelope<Fare>> {
-  return client.post('/apis/vrelAppOrder/queryCalculateFare', {
-    agencyCode: body.agencyCode,
-    distance: body.distance,
-    serverTimeId: body.serverTimeId,
-  })
+/** The fare: its amount a number; a reply that holds no record reads as null (no fare yet). */
+export const fareSchema = recordOrNull({ carAmount: num })
+
+export function queryCalculateFare(client: ApiClient, body: FareBody): Promise<Envelope<Fare | null>> {
+  return parsed(
+    client.post('/apis/vrelAppOrder/queryCalculateFare', {
+      agencyCode: body.agencyCode,
+      distance: body.distance,
+      serverTimeId: body.serverTimeId,
+    }),
+    fareSchema,
+  )
 }
 
+/**
+ * The order made: its sum a number. A reply that holds no record reads as null; the screens
+ * then show the reply's message, as for an order without a number.
+ */
+export const addOrderSchema = recordOrNull({ totalAmount: num })
+
 /** Creates a new order from the placement form (sent whole). */
-export function addOrder(client: ApiClient, from: AddOrderBody): Promise<Envelope<AddOrderResult>> {
-  return client.post('/apis/vrelAppOrder/addOrder', { ...from, orderType: 0 })
+export function addOrder(client: ApiClient, from: AddOrderBody): Promise<Envelope<AddOrderResult | null>> {
+  return parsed(client.post('/apis/vrelAppOrder/addOrder', { ...from, orderType: 0 }), addOrderSchema)
 }
 
 /**
@@ -90,8 +105,8 @@ export function addOrder(client: ApiClient, from: AddOrderBody): Promise<Envelop
  * order, told apart by `addOrderId` and `orderType`; kept apart here so a new order can
  * never go out with an add-on's order type or the other way round.
  */
-export function addUpgradeOrder(client: ApiClient, from: UpgradeOrderBody): Promise<Envelope<AddOrderResult>> {
-  return client.post('/apis/vrelAppOrder/addOrder', { ...from })
+export function addUpgradeOrder(client: ApiClient, from: UpgradeOrderBody): Promise<Envelope<AddOrderResult | null>> {
+  return parsed(client.post('/apis/vrelAppOrder/addOrder', { ...from }), addOrderSchema)
 }
 
 export function queryUpgradeService(client: ApiClient, orderNo: string): Promise<Envelope<UpgradeOption[]>> {

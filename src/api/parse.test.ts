@@ -81,6 +81,11 @@ describe('orders', () => {
     ['codes that are no codes are absent', { payStatus: 'paid', serverStatus: 1.5 }, {}],
     ['lines always a list', { orderServerList: 'x' }, { orderServerList: [] }],
     [
+      'sums and counts as text read as numbers',
+      { totalAmount: '12.5', orderServerList: [{ serverNum: '2', totalAmount: '3', preferentialAmount: 'x' }] },
+      { totalAmount: 12.5, orderServerList: [{ serverNum: 2, totalAmount: 3 }] },
+    ],
+    [
       'lines that are no records left out, codes read',
       { orderServerList: [null, { serverName: '推拿', payStatus: '0', orderType: 2 }] },
       { orderServerList: [{ serverName: '推拿', payStatus: 0, orderType: 2 }] },
@@ -103,6 +108,54 @@ describe('orders', () => {
   it('details: lines and progress always lists', async () => {
     const detail = (await call((c) => api.frontqueryByIdDetail(c, 1), ok({ orderNo: 'A1', payStatus: '1' }))).result
     expect(detail).toEqual({ orderNo: 'A1', payStatus: 1, orderServerList: [], vrelBackOrderTrendsListVOS: [] })
+  })
+})
+
+/** One field of a reply read from `raw`; `undefined` when the field was left out. */
+type FieldRead = (raw: unknown) => Promise<unknown>
+const firstRow =
+  (fn: (c: ApiClient) => Promise<Envelope<unknown[]>>, field: string): FieldRead =>
+  async (raw) =>
+    ((await call(fn, ok([{ id: 1, [field]: raw }]))).result[0] as Record<string, unknown>)[field]
+const ofRecord =
+  (fn: (c: ApiClient) => Promise<Envelope<unknown>>, field: string): FieldRead =>
+  async (raw) =>
+    ((await call(fn, ok({ [field]: raw }))).result as Record<string, unknown>)[field]
+
+/*
+ * Where a screen has always taken an unset value (null, empty text) as 0, the reply says so:
+ * a slot without a state is free, feedback without one is waiting, a customer without a
+ * promoter state is no promoter yet, an address without a position stands at 0.
+ */
+const UNSET_MEANS_ZERO: Array<[string, FieldRead]> = [
+  ['slot state', firstRow((c) => api.getServerTime(c, 1, '2026-12-25'), 'status')],
+  [
+    'feedback state',
+    async (raw) =>
+      (await call(api.feedbackFrontList, ok({ records: [{ id: 1, status: raw }] }))).result.records[0].status,
+  ],
+  ['promoter state', ofRecord(api.salesmanQuery, 'status')],
+  ['address latitude', firstRow(api.userAaddress, 'lat')],
+  ['address longitude', firstRow(api.userAaddress, 'lng')],
+]
+
+describe('unset values that mean 0', () => {
+  it.each(UNSET_MEANS_ZERO)('%s', async (_what, read) => {
+    for (const [raw, value] of [
+      [null, 0],
+      ['', 0],
+      [2, 2],
+      ['1', 1],
+      ['x', undefined],
+      [undefined, undefined],
+      [{}, undefined],
+    ] as const)
+      expect(await read(raw), JSON.stringify(raw)).toBe(value)
+  })
+
+  it('a state that is no whole number is no state; a position keeps its decimals', async () => {
+    expect(await UNSET_MEANS_ZERO[0][1](1.5)).toBeUndefined()
+    expect(await UNSET_MEANS_ZERO[3][1]('26.074508')).toBe(26.074508)
   })
 })
 

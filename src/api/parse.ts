@@ -106,6 +106,17 @@ export function recordOrNull(fields: Fields) {
   )
 }
 
+/**
+ * As `record`, for a reply of one record where null means nothing to show (the screen keeps
+ * what it has) and anything else that is no record means a record without fields.
+ */
+export function recordOrEmpty(fields: Fields) {
+  return v.pipe(
+    v.unknown(),
+    v.transform((value) => (value === null ? null : readFields(isRecord(value) ? value : {}, fields))),
+  )
+}
+
 /** A text, as a row of a list of texts. */
 export const textRow = v.pipe(
   v.unknown(),
@@ -123,5 +134,23 @@ export const recordRows = (value: unknown): Array<Record<string, unknown>> =>
 export const num = numberOf
 /** A field that must be a code; absent otherwise. */
 export const code = codeOf
+/** Null or text with nothing in it: how the backend leaves a value unset. */
+const unset = (value: unknown) => value === null || (typeof value === 'string' && value.trim() === '')
+
+/**
+ * A code where the backend's unset value (null, empty text) has a meaning of its own, `unset`
+ * (a slot without a state is a free one); any other value that is no code is absent.
+ */
+export const codeOr =
+  (fallback: number) =>
+  (value: unknown): number | undefined =>
+    unset(value) ? fallback : codeOf(value)
+
+/** As `codeOr`, for a number: unset reads as `fallback`, numeric text as its number. */
+export const numOr =
+  (fallback: number) =>
+  (value: unknown): number | undefined =>
+    unset(value) ? fallback : numberOf(value)
+
 /** A field kept only as text. */
 export const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)

@@ -1,5 +1,5 @@
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
-import { anyRecord, page, parsed, rows } from './parse'
+import { anyRecord, codeOr, page, parsed, record, rows } from './parse'
 import type {
   AppealFeedbackKind,
   AppealFeedbackType,
@@ -22,9 +22,12 @@ export function feedbackAdd(client: ApiClient, form: FeedbackRequest): Promise<E
   return client.post('/apis/user/feedback/add', form)
 }
 
+/** A feedback record: its state a code; an unset state is one still waiting (0). */
+export const feedbackSchema = record({ status: codeOr(0) })
+
 /** The customer's feedback; the backend wants the paging inside the path. */
 export function feedbackFrontList(client: ApiClient): Promise<Envelope<Page<FeedbackRecord>>> {
-  return parsed(client.get('/apis/user/feedback/frontList?pageNo=1&pageSize=1000'), page(anyRecord))
+  return parsed(client.get('/apis/user/feedback/frontList?pageNo=1&pageSize=1000'), page(feedbackSchema))
 }
 
 export function appealAdd(client: ApiClient, from: AppealRequest): Promise<Envelope<unknown>> {

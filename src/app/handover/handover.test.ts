@@ -48,6 +48,13 @@ describe('record parameters', () => {
     expect(readAddress(raw)).toEqual({ id: 3, status: 1 })
   })
 
+  it('positions of the therapist and of a kept address read as the book reads them (unset: 0)', () => {
+    expect(readTechnician(JSON.stringify({ id: 2, lng: '119.3', lat: null }))).toEqual({ id: 2, lng: 119.3, lat: 0 })
+    const { ctx } = createTestBed()
+    ctx.storage.set('qvrsite', { id: 9, lng: '119.3', lat: 'x' } as never)
+    expect(chosenAddress(ctx.storage)).toEqual({ id: 9, lng: 119.3 })
+  })
+
   it('the chosen services keep only records; ids read as numbers', () => {
     expect(readOrderList(JSON.stringify([{ id: 1 }, null, 'x']))).toEqual([{ id: 1 }])
     expect(readOrderList('{"id":1}')).toEqual([])

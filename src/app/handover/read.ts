@@ -14,6 +14,11 @@ export function writeParam(value: object): string {
 export function readParam<T>(raw: string | undefined | null, schema: v.GenericSchema = anyRecord): T | null {
   const value = decodeRecord<unknown>(raw, undefined)
   if (value === undefined) return null
+  return readValue<T>(value, schema)
+}
+
+/** A value kept by the app (a parameter decoded, a stored record) checked against `schema`; null when it does not fit. */
+export function readValue<T>(value: unknown, schema: v.GenericSchema = anyRecord): T | null {
   const out = v.safeParse(schema, value)
   return out.success ? (out.output as T) : null
 }

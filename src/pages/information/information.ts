@@ -28,7 +28,7 @@ export function createInformationScreen(ctx: ScreenContextWith<Pictures>) {
     id: 0,
     idList: [] as number[],
     topIndex: 0,
-    technician: {} as CoachDetail | Record<string, never>,
+    technician: {} as Partial<CoachDetail>,
     imgPictures: [] as string[],
     itemTechnician: [] as ServiceItem[],
     appIshow: false,
@@ -46,8 +46,7 @@ export function createInformationScreen(ctx: ScreenContextWith<Pictures>) {
     if (!current()) return
     const found = await ask(ctx, Promise.resolve(res))
     if (found === null) return
-    const detail = typeof found === 'object' && !Array.isArray(found) ? found : {}
-    state.technician = coachPictures(detail, ctx.settings.apiBaseUrl)
+    state.technician = coachPictures(found, ctx.settings.apiBaseUrl)
     state.imgPictures = pictureList(state.technician.selfImg, ctx.settings.apiBaseUrl)
   }
 

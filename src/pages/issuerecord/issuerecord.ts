@@ -6,7 +6,7 @@ import { createPagedList } from '../../kit'
 
 /** 0 is waiting for the operator; every other state counts as handled. */
 export function statusText(record: Pick<FeedbackRecord, 'status'>): '待处理' | '已处理' {
-  return Number(record.status) === 0 ? '待处理' : '已处理'
+  return record.status === 0 ? '待处理' : '已处理'
 }
 
 export function createIssuerecordScreen(ctx: ScreenContextWith<Pictures>) {
