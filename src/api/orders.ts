@@ -1,7 +1,7 @@
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
 import { idInPath } from './path'
 import { orderDetailSchema, orderRecordSchema } from './orderRecords'
-import { anyRecord, codeOr, num, page, parsed, recordOrNull, record, rows } from './parse'
+import { anyRecord, codeOr, num, page, parsed, recordOrNull, record, rows, value } from './parse'
 import type {
   AddOrderBody,
   AddOrderResult,
@@ -53,9 +53,17 @@ export function evaluateOrderByUser(client: ApiClient, body: EvaluateBody): Prom
   return client.post('/apis/vrelAppOrder/evaluateOrderByUser', { ...body, type: 0 })
 }
 
+/**
+ * The number as text (a number sent as a number too); null is none to give, anything else
+ * an empty number that the dialler refuses.
+ */
+export const phoneSchema = value((raw): string | null =>
+  raw === null ? null : typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : '',
+)
+
 /** The number to dial for an order's therapist; the backend hands out a protected one. */
-export function getPhone(client: ApiClient, orderId: Id): Promise<Envelope<string>> {
-  return client.post('/apis/sys/common/getPhone', { channelType: 0, orderId })
+export function getPhone(client: ApiClient, orderId: Id): Promise<Envelope<string | null>> {
+  return parsed(client.post('/apis/sys/common/getPhone', { channelType: 0, orderId }), phoneSchema)
 }
 
 export function frontqueryByIdDetail(client: ApiClient, id: Id): Promise<Envelope<OrderDetail | null>> {

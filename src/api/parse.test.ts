@@ -111,6 +111,8 @@ describe('orders', () => {
   })
 })
 
+const fareOf = (c: ApiClient) => api.queryCalculateFare(c, { agencyCode: '', distance: 1, serverTimeId: 1 })
+
 /** One field of a reply read from `raw`; `undefined` when the field was left out. */
 type FieldRead = (raw: unknown) => Promise<unknown>
 const firstRow =
@@ -198,6 +200,70 @@ describe('records', () => {
       await call(api.classifyNameList, ok([{ id: '3', classifyName: '推拿' }, { id: 'x' }, { classifyName: '足疗' }]))
     ).result
     expect(categories).toEqual([{ id: 3, classifyName: '推拿' }])
+  })
+
+  /*
+   * One-record replies. Null keeps its meaning per endpoint: nothing to show (the screen keeps
+   * what it has) or no record; a reply of another shape reads as the screen has always taken it.
+   */
+  const ONE_RECORD: Array<[string, (c: ApiClient) => Promise<Envelope<unknown>>, unknown, unknown]> = [
+    [
+      'member header: sums as numbers',
+      api.memberGradeInfo,
+      { balance: '12.5', nickName: 'A' },
+      { balance: 12.5, nickName: 'A' },
+    ],
+    ['member header: a text is a header without fields', api.memberGradeInfo, 'x', {}],
+    ['member header: null is nothing new', api.memberGradeInfo, null, null],
+    ['promoter check: a number is a check without a state', api.salesmanQuery, 0, {}],
+    [
+      'therapist profile: state as a code',
+      (c) => api.frontCoachInfoDetail(c, 1),
+      { coachStatus: '4' },
+      { coachStatus: 4 },
+    ],
+    ['therapist profile: a text is a profile without fields', (c) => api.frontCoachInfoDetail(c, 1), 'x', {}],
+    ['agreement: content only as text', (c) => api.queryById(c, 1), { content: 5 }, {}],
+    ['agreement: null is nothing to show', (c) => api.queryById(c, 2), null, null],
+    ['fare: amount as a number', fareOf, { carAmount: '8.5', describe: '往返' }, { carAmount: 8.5, describe: '往返' }],
+    ['fare: an unset amount is absent', fareOf, { carAmount: null }, {}],
+    ['fare: a text is no fare', fareOf, 'x', null],
+    [
+      'new order: its sum a number',
+      (c) => api.addOrder(c, {} as never),
+      { orderNo: 'A', totalAmount: '30' },
+      { orderNo: 'A', totalAmount: 30 },
+    ],
+    ['add-on: a number is no order', (c) => api.addUpgradeOrder(c, {} as never), 0, null],
+    [
+      'support: contacts only as text',
+      api.querySupport,
+      { supportUrl: 5, supportPhone: '400' },
+      { supportPhone: '400' },
+    ],
+    ['support: a number is none known', api.querySupport, 0, null],
+    ['therapist phone: a number as text', (c) => api.getPhone(c, 1), 13800000001, '13800000001'],
+    ['therapist phone: a record is an empty number', (c) => api.getPhone(c, 1), {}, ''],
+    ['therapist phone: null is none', (c) => api.getPhone(c, 1), null, null],
+    ['login: an empty token is none', (c) => api.memberPhoneLogin(c, { mobile: '', code: '' }), { token: '' }, {}],
+    ['phone binding: a text is no answer', (c) => api.bindPhone(c, {} as never), 'x', null],
+    [
+      'WeChat exchange: texts kept, an empty region left out',
+      (c) => api.getOpenId(c, 'c', false),
+      { token: 't', openId: 5, userInfo: { agencyCode: '' } },
+      { token: 't', userInfo: {} },
+    ],
+  ]
+
+  it.each(ONE_RECORD)('%s', async (_case, fn, result, read) => {
+    expect((await call(fn, ok(result))).result).toEqual(read)
+  })
+
+  it('the WeChat exchange reads its "bind a phone first" answer too', async () => {
+    const bind = (result: unknown) => call((c) => api.getOpenId(c, 'c', true), { code: 9000, message: '', result })
+    expect((await bind({ openId: 'o1' })).result).toEqual({ openId: 'o1' })
+    expect((await bind({ openId: '' })).result).toEqual({})
+    expect((await bind('x')).result).toBeNull()
   })
 
   it("a reply that fits nothing is the client's no-reply outcome", async () => {

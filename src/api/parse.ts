@@ -9,9 +9,14 @@ import type { Envelope, Page } from '../utils/request/types'
  * others kept. Refusals pass through as they came; their `result` is never read. The record
  * type the caller names is what the schema settles; fields it does not read pass as sent.
  */
-export async function parsed<T>(call: Promise<Envelope<unknown>>, schema: v.GenericSchema): Promise<Envelope<T>> {
+export async function parsed<T>(
+  call: Promise<Envelope<unknown>>,
+  schema: v.GenericSchema,
+  /** Further codes whose `result` the schema reads (the WeChat exchange's "bind a phone first"). */
+  readAlso: readonly number[] = [],
+): Promise<Envelope<T>> {
   const res = await call
-  if (res.code !== 200) return res as Envelope<T>
+  if (res.code !== 200 && !readAlso.includes(res.code)) return res as Envelope<T>
   const out = v.safeParse(schema, res.result)
   if (!out.success) return noReply() as unknown as Envelope<T>
   return { ...res, result: out.output as T }
@@ -117,6 +122,11 @@ export function recordOrEmpty(fields: Fields) {
   )
 }
 
+/** A reply that is one value, read by `read`; it always fits. */
+export function value<T>(read: (raw: unknown) => T) {
+  return v.pipe(v.unknown(), v.transform(read))
+}
+
 /** A text, as a row of a list of texts. */
 export const textRow = v.pipe(
   v.unknown(),
@@ -151,6 +161,16 @@ export const numOr =
   (fallback: number) =>
   (value: unknown): number | undefined =>
     unset(value) ? fallback : numberOf(value)
+
+/** A field kept only as text with something in it. */
+export const filledText = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined
+
+/** A field that holds a record of its own, its named fields read; absent when it is no record. */
+export const fieldsOf =
+  (fields: Fields) =>
+  (value: unknown): Record<string, unknown> | undefined =>
+    isRecord(value) ? readFields(value, fields) : undefined
 
 /** A field kept only as text. */
 export const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)

@@ -31,7 +31,8 @@ export interface UserInfo {
 
 /** `result` of the SMS login and of the phone binding. */
 export interface TokenResult {
-  token: string
+  /** Absent when the reply carried no usable token. */
+  token?: string
 }
 
 /**
@@ -82,8 +83,8 @@ export interface MemberRecord {
 /** `result` of `querySupport`. */
 export interface SupportContacts {
   /** The WeChat Work customer-service chat address. */
-  supportUrl: string
-  supportPhone: string
+  supportUrl?: string
+  supportPhone?: string
 }
 
 /** Agreement documents kept as backend configuration entries: 1 privacy policy, 2 user agreement. */
@@ -91,7 +92,7 @@ export type AgreementId = 1 | 2
 
 /** `result` of `queryById`: an operator-written HTML document. */
 export interface ConfigDocument {
-  content: string
+  content?: string
 }
 
 /** `result` of the promoter check. */

@@ -55,7 +55,7 @@ export function createCoachCall(ctx: DialContext & Pick<ScreenContext, 'api'>, o
       const id = orderId()
       if (id === null) return null
       const phone = await ask(ctx, getPhone(ctx.api, id))
-      return phone === null ? null : String(phone ?? '')
+      return phone
     },
     (phone) => dialNumber(ctx, phone),
   )

@@ -129,7 +129,7 @@ export function createSupportContact(ctx: ScreenContextWith<WeChat & Browser & P
     call,
     async openChat() {
       const contacts = await fetch()
-      if (contacts) await chat(contacts.supportUrl)
+      if (contacts) await chat(contacts.supportUrl ?? '')
     },
     async choose(index, contacts) {
       if (index === 0) await chat(contacts.supportUrl ?? '')
