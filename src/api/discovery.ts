@@ -1,6 +1,7 @@
 import * as v from 'valibot'
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
-import { anyRecord, code, num, page, parsed, record, recordOrEmpty, recordRows, rows } from './parse'
+import { anyRecord, code, fittingRows, num, page, parsed, record, recordOrEmpty, rows } from './parse'
+import { coachPictureFields, picture, servicePictureFields } from './pictures'
 import { idInPath } from './path'
 import type {
   Announcement,
@@ -27,14 +28,21 @@ import type {
 const CUSTOMER_CHANNEL = { channelType: 0, appChannelType: 1 } as const
 const CATEGORY_ROOT = 1
 
+/** A service item: its pictures through the filter. */
+const serviceSchema = (base: string) => record(servicePictureFields(base))
+
+/** A therapist of a list: the pictures through the filter. */
+const coachSchema = (base: string) => record(coachPictureFields(base))
+
 /** A therapist's menu: its services always a list (a reply that is no record: none). */
-export const coachMenuSchema = v.pipe(
-  v.unknown(),
-  v.transform((value) => {
-    const menu = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
-    return { ...menu, vrelServerInfoList: recordRows(menu.vrelServerInfoList) }
-  }),
-)
+export const coachMenuSchema = (base: string) =>
+  v.pipe(
+    v.unknown(),
+    v.transform((value) => {
+      const menu = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
+      return { ...menu, vrelServerInfoList: fittingRows(serviceSchema(base), menu.vrelServerInfoList) }
+    }),
+  )
 
 /** A service category: only with an id that is a number. */
 export const categorySchema = v.pipe(
@@ -43,7 +51,7 @@ export const categorySchema = v.pipe(
 )
 
 export function slideshow(client: ApiClient): Promise<Envelope<Banner[]>> {
-  return parsed(client.get('/apis/vrelAppIndex/slideshow'), rows(anyRecord))
+  return parsed(client.get('/apis/vrelAppIndex/slideshow'), rows(record({ img: picture(client.baseUrl) })))
 }
 
 export function announcementList(client: ApiClient): Promise<Envelope<Announcement[]>> {
@@ -57,7 +65,7 @@ export function homeVrelServerInfo(client: ApiClient): Promise<Envelope<ServiceI
       classifyParentId: CATEGORY_ROOT,
       orderByType: 2,
     }),
-    rows(anyRecord),
+    rows(serviceSchema(client.baseUrl)),
   )
 }
 
@@ -83,7 +91,7 @@ export function frontCoachInfoPageList(client: ApiClient, from: CoachPageQuery):
       pageSize: 10,
       ...CUSTOMER_CHANNEL,
     }),
-    page(anyRecord),
+    page(coachSchema(client.baseUrl)),
   )
 }
 
@@ -96,7 +104,7 @@ export function frontByServerIdCoachInfoList(
       ...from,
       ...CUSTOMER_CHANNEL,
     }),
-    rows(anyRecord),
+    rows(coachSchema(client.baseUrl)),
   )
 }
 
@@ -107,19 +115,19 @@ export function newVriCoachInfoList(client: ApiClient, query: FavouritesQuery): 
       ...query,
       ...CUSTOMER_CHANNEL,
     }),
-    rows(anyRecord),
+    rows(coachSchema(client.baseUrl)),
   )
 }
 
 export function serverDataBycoachId(client: ApiClient, coachId: Id): Promise<Envelope<CoachServerData>> {
-  return parsed(client.get('/apis/vrelAppIndex/serverDataBycoachId', { coachId }), coachMenuSchema)
+  return parsed(client.get('/apis/vrelAppIndex/serverDataBycoachId', { coachId }), coachMenuSchema(client.baseUrl))
 }
 
 /**
- * A therapist's profile: its state a code. Null is nothing to show; any other reply that is no
- * record a profile without fields.
+ * A therapist's profile: its state a code, its pictures through the filter. Null is nothing to
+ * show; any other reply that is no record a profile without fields.
  */
-export const coachDetailSchema = recordOrEmpty({ coachStatus: code })
+export const coachDetailSchema = (base: string) => recordOrEmpty({ coachStatus: code, ...coachPictureFields(base) })
 
 export function frontCoachInfoDetail(client: ApiClient, coachId: Id): Promise<Envelope<Partial<CoachDetail> | null>> {
   return parsed(
@@ -127,7 +135,7 @@ export function frontCoachInfoDetail(client: ApiClient, coachId: Id): Promise<En
       coachId,
       appChannelType: CUSTOMER_CHANNEL.appChannelType,
     }),
-    coachDetailSchema,
+    coachDetailSchema(client.baseUrl),
   )
 }
 

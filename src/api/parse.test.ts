@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { NO_REPLY_CODE, type ApiClient, type Envelope } from '../utils/request/types'
 import * as api from './index'
 
-/** A client whose every call answers `reply`. */
+const BACKEND = 'https://backend.test'
+
+/** A client of `BACKEND` whose every call answers `reply`. */
 function answering(reply: unknown): ApiClient {
   const send = <R>() => Promise.resolve(reply as R)
-  return { get: send, post: send, delete: send, upload: send }
+  return { baseUrl: BACKEND, get: send, post: send, delete: send, upload: send }
 }
 const ok = (result: unknown) => ({ code: 200, message: '', result })
 const call = <T>(fn: (c: ApiClient) => Promise<Envelope<T>>, reply: unknown) => fn(answering(reply))
@@ -42,7 +44,7 @@ describe('whole lists', () => {
   it('a refusal passes as it came; the poster list keeps only texts', async () => {
     const refused = { code: 500, message: '系统繁忙', result: 'x' }
     expect(await call(api.userAaddress, refused)).toEqual(refused)
-    expect((await call(api.getRegisterQr, ok(['/a.png', 7, null]))).result).toEqual(['/a.png'])
+    expect((await call(api.getRegisterQr, ok(['/a.png', 7, null]))).result).toEqual([`${BACKEND}/a.png`])
   })
 })
 
@@ -270,5 +272,59 @@ describe('records', () => {
     const { parsed, record } = await import('./parse')
     const res = await parsed(Promise.resolve(ok('x')), record({}))
     expect(res.code).toBe(NO_REPLY_CODE)
+  })
+})
+
+/*
+ * Pictures pass the address filter where the reply arrives: http(s) as sent, a root-relative
+ * path on the backend, anything else '' (the view then draws its placeholder); a picture the
+ * reply left out stays out.
+ */
+const PICTURES: Array<[string, (c: ApiClient, row: object) => Promise<unknown>, string]> = [
+  ['slide', async (c) => (await api.slideshow(c)).result[0], 'img'],
+  ['home service', async (c) => (await api.homeVrelServerInfo(c)).result[0], 'cover'],
+  ['directory therapist', async (c) => (await api.frontCoachInfoPageList(c, {} as never)).result.records[0], 'workImg'],
+  [
+    'therapist of a service',
+    async (c) => (await api.frontByServerIdCoachInfoList(c, {} as never)).result[0],
+    'license',
+  ],
+  ['favourite', async (c) => (await api.newVriCoachInfoList(c, {} as never)).result[0], 'coachCertificate'],
+  ['menu service', async (c) => (await api.serverDataBycoachId(c, 1)).result.vrelServerInfoList[0], 'imgs'],
+  ['ranking avatar', async (c) => (await api.topList(c)).result[0], 'avatarUrl'],
+  ['invited avatar', async (c) => (await api.queryInviterUserPageList(c)).result.records[0], 'avatarUrl'],
+  ['feedback picture', async (c) => (await api.feedbackFrontList(c)).result.records[0], 'images'],
+]
+
+/** The reply that carries `row` where `what` reads it. */
+function replyWith(what: string, row: object): unknown {
+  if (['directory therapist', 'invited avatar', 'feedback picture'].includes(what)) return { records: [row] }
+  if (what === 'menu service') return { vrelServerInfoList: [row] }
+  return [row]
+}
+
+describe('pictures', () => {
+  it.each(PICTURES)('%s', async (what, read, field) => {
+    for (const [raw, shown] of [
+      ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+      ['/img/a.png', `${BACKEND}/img/a.png`],
+      ['javascript:alert(1)', ''],
+      ['//elsewhere.test/a.png', ''],
+      [null, ''],
+      [5, ''],
+    ] as const) {
+      const row = (await read(answering(ok(replyWith(what, { id: 1, [field]: raw }))), {})) as Record<string, unknown>
+      expect(row[field], JSON.stringify(raw)).toBe(shown)
+    }
+    const without = (await read(answering(ok(replyWith(what, { id: 1 }))), {})) as Record<string, unknown>
+    expect(without).not.toHaveProperty(field)
+  })
+
+  it('a profile keeps the album parts that pass; the poster list keeps each in its place', async () => {
+    const profile = (
+      await call((c) => api.frontCoachInfoDetail(c, 1), ok({ selfImg: '/a.png,javascript:x,https://cdn.test/b.png' }))
+    ).result
+    expect(profile?.selfImg).toBe(`${BACKEND}/a.png,https://cdn.test/b.png`)
+    expect((await call(api.getRegisterQr, ok(['file:///x', '/p.png', 3]))).result).toEqual(['', `${BACKEND}/p.png`])
   })
 })

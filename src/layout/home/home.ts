@@ -11,7 +11,6 @@ import type { ScreenContext } from '../../app/context'
 import type { StorageKey } from '../../app/storage'
 import { routes, withQuery } from '../../domain'
 import { askList, askWrite, latest } from '../../kit'
-import { pictureAddress, servicePictures } from '../../services/pictureAddress'
 import {
   consent as askConsent,
   firstRunNotice,
@@ -58,7 +57,7 @@ export function createHomeScreen(ctx: ScreenContext) {
     state.list1 = []
     const banners = await askList<Partial<Banner> | null>(ctx, slideshow(ctx.api))
     if (!banners) return
-    state.list1 = banners.map((b) => pictureAddress(b?.img, ctx.settings.apiBaseUrl)).filter(Boolean)
+    state.list1 = banners.map((b) => b?.img ?? '').filter(Boolean)
   }
 
   async function getcommonVrelFrontAnnouncementList(): Promise<void> {
@@ -72,7 +71,7 @@ export function createHomeScreen(ctx: ScreenContext) {
   async function gethomeVrelServerInfo(): Promise<void> {
     const items = await askList<ServiceItem>(ctx, homeVrelServerInfo(ctx.api))
     if (!items) return
-    state.itemLise = items.map((item) => servicePictures(item, ctx.settings.apiBaseUrl))
+    state.itemLise = items
   }
 
   async function getuserPreferentialFrontaWaitReceiveList(): Promise<void> {
