@@ -13,7 +13,8 @@ export const orderLineSchema = record({
   totalAmount: num,
   preferentialAmount: num,
 })
-const orderLines = (value: unknown) => fittingRows(orderLineSchema, value)
+/** An order's lines: always a list, of the lines that are records. */
+export const orderLines = (value: unknown) => fittingRows(orderLineSchema, value)
 
 /** An order of a list: states as codes, sums as numbers, its lines always a list. */
 export const orderRecordSchema = record({

@@ -1,6 +1,6 @@
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
 import { idInPath } from './path'
-import { orderDetailSchema, orderRecordSchema } from './orderRecords'
+import { orderDetailSchema, orderLines, orderRecordSchema } from './orderRecords'
 import { anyRecord, codeOr, num, page, parsed, recordOrNull, record, rows, value } from './parse'
 import type {
   AddOrderBody,
@@ -130,10 +130,13 @@ export function orderRefund(client: ApiClient, from: RefundBody): Promise<Envelo
   return client.post('/apis/vrelAppOrder/orderRefund', { ...from, refundType: 2 })
 }
 
+/** A refund: the lines of its order always a list, read as an order's are. */
+export const refundRecordSchema = record({ orderServerList: orderLines })
+
 /** All refunds in one state, as one large first page. */
 export function frontRefundList(client: ApiClient, status: RefundStatus): Promise<Envelope<Page<RefundRecord>>> {
   return parsed(
     client.get('/apis/vrelAppOrder/frontRefundList', { pageNo: 1, pageSize: 1000, status }),
-    page(anyRecord),
+    page(refundRecordSchema),
   )
 }

@@ -107,6 +107,16 @@ describe('orders', () => {
     expect((await call((c) => api.frontqueryByIdDetail(c, 1), ok(result))).result).toBeNull()
   })
 
+  it("refunds: the order lines always a list of records, read as an order's", async () => {
+    const page = (
+      await call(
+        (c) => api.frontRefundList(c, 0),
+        ok({ records: [{ orderServerList: 'x' }, { orderServerList: [3, { serverNum: '2', orderType: '0' }] }] }),
+      )
+    ).result
+    expect(page.records.map((r) => r.orderServerList)).toEqual([[], [{ serverNum: 2, orderType: 0 }]])
+  })
+
   it('details: lines and progress always lists', async () => {
     const detail = (await call((c) => api.frontqueryByIdDetail(c, 1), ok({ orderNo: 'A1', payStatus: '1' }))).result
     expect(detail).toEqual({ orderNo: 'A1', payStatus: 1, orderServerList: [], vrelBackOrderTrendsListVOS: [] })
