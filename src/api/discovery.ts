@@ -1,6 +1,5 @@
-import * as v from 'valibot'
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
-import { anyRecord, code, fittingRows, num, page, parsed, record, recordOrEmpty, rows } from './parse'
+import { anyRecord, checked, code, fittingRows, num, page, parsed, record, recordOrEmpty, rows, value } from './parse'
 import { coachPictureFields, picture, servicePictureFields } from './pictures'
 import { idInPath } from './path'
 import type {
@@ -36,19 +35,13 @@ const coachSchema = (base: string) => record(coachPictureFields(base))
 
 /** A therapist's menu: its services always a list (a reply that is no record: none). */
 export const coachMenuSchema = (base: string) =>
-  v.pipe(
-    v.unknown(),
-    v.transform((value) => {
-      const menu = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
-      return { ...menu, vrelServerInfoList: fittingRows(serviceSchema(base), menu.vrelServerInfoList) }
-    }),
-  )
+  value((raw) => {
+    const menu = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {}
+    return { ...menu, vrelServerInfoList: fittingRows(serviceSchema(base), menu.vrelServerInfoList) }
+  })
 
 /** A service category: only with an id that is a number. */
-export const categorySchema = v.pipe(
-  record({ id: num }),
-  v.check((c) => c.id !== undefined),
-)
+export const categorySchema = checked(record({ id: num }), (c) => c.id !== undefined)
 
 export function slideshow(client: ApiClient): Promise<Envelope<Banner[]>> {
   return parsed(client.get('/apis/vrelAppIndex/slideshow'), rows(record({ img: picture(client.baseUrl) })))
