@@ -6,11 +6,11 @@
  */
 import { reactive } from 'vue'
 import type { Announcement, Banner, ServiceItem, WaitingCoupon } from '../../api'
-import { announcementList, frontaWaitReceiveList, homeVrelServerInfo, receives, slideshow } from '../../api'
+import { announcementList, frontaWaitReceiveList, homeVrelServerInfo, receives, slideshow } from '../../api/discovery'
 import type { ScreenContext } from '../../app/context'
 import type { StorageKey } from '../../app/storage'
 import { routes, withQuery } from '../../domain'
-import { askList, askWrite, latest } from '../../kit'
+import { askList, askWrite, latest } from '../../kit/ask'
 import {
   consent as askConsent,
   firstRunNotice,
@@ -19,7 +19,8 @@ import {
   toXitong as openSystemSettings,
 } from '../../services/location'
 import { createSupportContact } from '../../services/support'
-import { forgetChosenAddress, writeData } from '../../app/handover'
+import { forgetChosenAddress } from '../../app/handover/addressChoice'
+import { writeData } from '../../app/handover/data'
 
 /** At most this many coupons are drawn in the pop-up; all of them are collected. */
 export const COUPONS_SHOWN = 5
