@@ -1,5 +1,6 @@
 import type { ApiClient, Envelope } from '../utils/request/types'
-import { num, parsed, recordOrNull } from './parse'
+import { codeOr, fieldsOf, filledText, num, parsed, recordOrEmpty, recordOrNull, text } from './parse'
+import { NEEDS_PHONE_BINDING_CODE } from './types'
 import type {
   AgreementId,
   BindPhoneBody,
@@ -26,17 +27,41 @@ export function changePhoneSms(client: ApiClient, mobile: string): Promise<Envel
   return client.post('/apis/vrelAppUser/sms', { mobile, sendType: 2 })
 }
 
-export function memberPhoneLogin(client: ApiClient, body: PhoneCodeBody): Promise<Envelope<TokenResult>> {
-  return client.post('/apis/vrelAppUser/memberPhoneLogin', { mobile: body.mobile, code: body.code })
+/** A login's answer: the token, absent unless it is text with something in it; no record reads as null. */
+export const tokenSchema = recordOrNull({ token: filledText })
+
+export function memberPhoneLogin(client: ApiClient, body: PhoneCodeBody): Promise<Envelope<TokenResult | null>> {
+  return parsed(
+    client.post('/apis/vrelAppUser/memberPhoneLogin', { mobile: body.mobile, code: body.code }),
+    tokenSchema,
+  )
 }
+
+/**
+ * The WeChat exchange's answer, read for "bind a phone first" too: token, openId and the
+ * region each absent unless they are text with something in it; no record reads as null.
+ */
+export const openIdSchema = recordOrNull({
+  token: filledText,
+  openId: filledText,
+  userInfo: fieldsOf({ agencyCode: filledText }),
+})
 
 /**
  * Exchanges a WeChat authorization code. The installed app's codes come from the open
  * platform rather than the official account, which the backend learns from `terminalType` 2;
  * the web page sends the code alone. Code 9000 in the reply means "bind a phone first".
  */
-export function getOpenId(client: ApiClient, code: string, fromInstalledApp: boolean): Promise<Envelope<OpenIdResult>> {
-  return client.get('/apis/vrelAppUser/getOpenId', fromInstalledApp ? { code, terminalType: 2 } : { code })
+export function getOpenId(
+  client: ApiClient,
+  code: string,
+  fromInstalledApp: boolean,
+): Promise<Envelope<OpenIdResult | null>> {
+  return parsed(
+    client.get('/apis/vrelAppUser/getOpenId', fromInstalledApp ? { code, terminalType: 2 } : { code }),
+    openIdSchema,
+    [NEEDS_PHONE_BINDING_CODE],
+  )
 }
 
 const REFERRAL_FIELDS = ['coachId', 'distributionUserId', 'userParentId', 'distributionId'] as const
@@ -45,13 +70,13 @@ const REFERRAL_FIELDS = ['coachId', 'distributionUserId', 'userParentId', 'distr
  * Finishes a WeChat login with a phone. An empty referral id would still credit "nobody" on
  * the backend's side of the referral, so referral fields go out only when they hold a value.
  */
-export function bindPhone(client: ApiClient, form: BindPhoneBody): Promise<Envelope<TokenResult>> {
+export function bindPhone(client: ApiClient, form: BindPhoneBody): Promise<Envelope<TokenResult | null>> {
   const body: BindPhoneBody = { mobile: form.mobile, code: form.code, openId: form.openId }
   for (const field of REFERRAL_FIELDS) {
     const value = form[field]
     if (value !== undefined && value !== null && value !== '') body[field] = value
   }
-  return client.post('/apis/vrelAppUser/bindPhone', body)
+  return parsed(client.post('/apis/vrelAppUser/bindPhone', body), tokenSchema)
 }
 
 /** Changes the bound phone; the token stays valid. */
@@ -66,12 +91,18 @@ export function userInfo(client: ApiClient): Promise<Envelope<UserInfo | null>> 
   return parsed(client.get('/apis/vrelAppUser/userInfo'), userInfoSchema)
 }
 
-export function memberGradeInfo(client: ApiClient): Promise<Envelope<MemberRecord>> {
-  return client.get('/apis/vrelAppUser/memberGradeInfo')
+/** The member's header: its balance a number; null is nothing new to show, any other non-record a record without fields. */
+export const memberSchema = recordOrEmpty({ balance: num })
+
+export function memberGradeInfo(client: ApiClient): Promise<Envelope<MemberRecord | null>> {
+  return parsed(client.get('/apis/vrelAppUser/memberGradeInfo'), memberSchema)
 }
 
-export function querySupport(client: ApiClient): Promise<Envelope<SupportContacts>> {
-  return client.get('/apis/vrelAppUser/querySupport')
+/** The support contacts, as text; a reply that holds no record reads as null (none known). */
+export const supportSchema = recordOrNull({ supportUrl: text, supportPhone: text })
+
+export function querySupport(client: ApiClient): Promise<Envelope<SupportContacts | null>> {
+  return parsed(client.get('/apis/vrelAppUser/querySupport'), supportSchema)
 }
 
 /** Cancels the account for good. */
@@ -79,12 +110,21 @@ export function write(client: ApiClient): Promise<Envelope<unknown>> {
   return client.get('/apis/vrelAppUser/write')
 }
 
+/** An agreement: its content as text. Null is nothing to show; any other non-record a document without content. */
+export const documentSchema = recordOrEmpty({ content: text })
+
 /** An agreement document: 2 the user agreement, 1 the privacy policy. */
-export function queryById(client: ApiClient, id: AgreementId): Promise<Envelope<ConfigDocument>> {
-  return client.get('/apis/common/Config/queryById', { id })
+export function queryById(client: ApiClient, id: AgreementId): Promise<Envelope<ConfigDocument | null>> {
+  return parsed(client.get('/apis/common/Config/queryById', { id }), documentSchema)
 }
 
+/**
+ * The promoter check: its state a code. An unset state means not a promoter yet (0); a reply
+ * that is no record, or a state that is no code, leaves the customer on the promoter's side.
+ */
+export const salesmanSchema = recordOrEmpty({ status: codeOr(0) })
+
 /** Whether the customer is a promoter already (`status` 0: not yet). */
-export function salesmanQuery(client: ApiClient): Promise<Envelope<SalesmanStatus>> {
-  return client.post('/apis/appSalesman/query')
+export function salesmanQuery(client: ApiClient): Promise<Envelope<SalesmanStatus | null>> {
+  return parsed(client.post('/apis/appSalesman/query'), salesmanSchema)
 }

@@ -17,6 +17,7 @@ function recordingClient(): { client: ApiClient; sent: Sent[] } {
   const sent: Sent[] = []
   const reply = <R>() => Promise.resolve({ code: 200, message: '', result: null } as R)
   const client: ApiClient = {
+    baseUrl: 'https://backend.test',
     get(path, query) {
       sent.push({ method: 'GET', path, query })
       return reply()

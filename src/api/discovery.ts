@@ -1,6 +1,6 @@
-import * as v from 'valibot'
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
-import { anyRecord, num, page, parsed, record, recordRows, rows } from './parse'
+import { anyRecord, checked, code, fittingRows, num, page, parsed, record, recordOrEmpty, rows, value } from './parse'
+import { coachPictureFields, picture, servicePictureFields } from './pictures'
 import { idInPath } from './path'
 import type {
   Announcement,
@@ -27,23 +27,24 @@ import type {
 const CUSTOMER_CHANNEL = { channelType: 0, appChannelType: 1 } as const
 const CATEGORY_ROOT = 1
 
+/** A service item: its pictures through the filter. */
+const serviceSchema = (base: string) => record(servicePictureFields(base))
+
+/** A therapist of a list: the pictures through the filter. */
+const coachSchema = (base: string) => record(coachPictureFields(base))
+
 /** A therapist's menu: its services always a list (a reply that is no record: none). */
-export const coachMenuSchema = v.pipe(
-  v.unknown(),
-  v.transform((value) => {
-    const menu = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
-    return { ...menu, vrelServerInfoList: recordRows(menu.vrelServerInfoList) }
-  }),
-)
+export const coachMenuSchema = (base: string) =>
+  value((raw) => {
+    const menu = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {}
+    return { ...menu, vrelServerInfoList: fittingRows(serviceSchema(base), menu.vrelServerInfoList) }
+  })
 
 /** A service category: only with an id that is a number. */
-export const categorySchema = v.pipe(
-  record({ id: num }),
-  v.check((c) => c.id !== undefined),
-)
+export const categorySchema = checked(record({ id: num }), (c) => c.id !== undefined)
 
 export function slideshow(client: ApiClient): Promise<Envelope<Banner[]>> {
-  return parsed(client.get('/apis/vrelAppIndex/slideshow'), rows(anyRecord))
+  return parsed(client.get('/apis/vrelAppIndex/slideshow'), rows(record({ img: picture(client.baseUrl) })))
 }
 
 export function announcementList(client: ApiClient): Promise<Envelope<Announcement[]>> {
@@ -57,7 +58,7 @@ export function homeVrelServerInfo(client: ApiClient): Promise<Envelope<ServiceI
       classifyParentId: CATEGORY_ROOT,
       orderByType: 2,
     }),
-    rows(anyRecord),
+    rows(serviceSchema(client.baseUrl)),
   )
 }
 
@@ -83,7 +84,7 @@ export function frontCoachInfoPageList(client: ApiClient, from: CoachPageQuery):
       pageSize: 10,
       ...CUSTOMER_CHANNEL,
     }),
-    page(anyRecord),
+    page(coachSchema(client.baseUrl)),
   )
 }
 
@@ -96,7 +97,7 @@ export function frontByServerIdCoachInfoList(
       ...from,
       ...CUSTOMER_CHANNEL,
     }),
-    rows(anyRecord),
+    rows(coachSchema(client.baseUrl)),
   )
 }
 
@@ -107,19 +108,28 @@ export function newVriCoachInfoList(client: ApiClient, query: FavouritesQuery): 
       ...query,
       ...CUSTOMER_CHANNEL,
     }),
-    rows(anyRecord),
+    rows(coachSchema(client.baseUrl)),
   )
 }
 
 export function serverDataBycoachId(client: ApiClient, coachId: Id): Promise<Envelope<CoachServerData>> {
-  return parsed(client.get('/apis/vrelAppIndex/serverDataBycoachId', { coachId }), coachMenuSchema)
+  return parsed(client.get('/apis/vrelAppIndex/serverDataBycoachId', { coachId }), coachMenuSchema(client.baseUrl))
 }
 
-export function frontCoachInfoDetail(client: ApiClient, coachId: Id): Promise<Envelope<CoachDetail>> {
-  return client.post('/apis/vrelAppIndex/frontCoachInfoDetail', {
-    coachId,
-    appChannelType: CUSTOMER_CHANNEL.appChannelType,
-  })
+/**
+ * A therapist's profile: its state a code, its pictures through the filter. Null is nothing to
+ * show; any other reply that is no record a profile without fields.
+ */
+export const coachDetailSchema = (base: string) => recordOrEmpty({ coachStatus: code, ...coachPictureFields(base) })
+
+export function frontCoachInfoDetail(client: ApiClient, coachId: Id): Promise<Envelope<Partial<CoachDetail> | null>> {
+  return parsed(
+    client.post('/apis/vrelAppIndex/frontCoachInfoDetail', {
+      coachId,
+      appChannelType: CUSTOMER_CHANNEL.appChannelType,
+    }),
+    coachDetailSchema(client.baseUrl),
+  )
 }
 
 /** Adds (1) or removes (0) a favourite; screens show the reply's `message` either way. */

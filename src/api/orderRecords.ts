@@ -5,12 +5,25 @@
  */
 import { code, fittingRows, num, record, recordOrNull, recordRows } from './parse'
 
-/** A service line: its state and kind as codes. */
-export const orderLineSchema = record({ payStatus: code, orderType: code })
-const orderLines = (value: unknown) => fittingRows(orderLineSchema, value)
+/** A service line: its state and kind as codes, its count and sums as numbers. */
+export const orderLineSchema = record({
+  payStatus: code,
+  orderType: code,
+  serverNum: num,
+  totalAmount: num,
+  preferentialAmount: num,
+})
+/** An order's lines: always a list, of the lines that are records. */
+export const orderLines = (value: unknown) => fittingRows(orderLineSchema, value)
 
-/** An order of a list: states as codes, its lines always a list. */
-export const orderRecordSchema = record({ payStatus: code, serverStatus: code, orderServerList: orderLines })
+/** An order of a list: states as codes, sums as numbers, its lines always a list. */
+export const orderRecordSchema = record({
+  payStatus: code,
+  serverStatus: code,
+  totalAmount: num,
+  preferentialAmount: num,
+  orderServerList: orderLines,
+})
 
 /**
  * An order's details: states as codes, its lines and progress always lists. A reply that
@@ -22,4 +35,6 @@ export const orderDetailSchema = recordOrNull({
   orderServerList: orderLines,
   vrelBackOrderTrendsListVOS: recordRows,
   timeType: num,
+  payType: code,
+  preferentialAmount: num,
 })

@@ -1,7 +1,7 @@
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
 import { idInPath } from './path'
-import { orderDetailSchema, orderRecordSchema } from './orderRecords'
-import { anyRecord, page, parsed, rows } from './parse'
+import { orderDetailSchema, orderLines, orderRecordSchema } from './orderRecords'
+import { anyRecord, codeOr, num, page, parsed, recordOrNull, record, rows, value } from './parse'
 import type {
   AddOrderBody,
   AddOrderResult,
@@ -53,18 +53,29 @@ export function evaluateOrderByUser(client: ApiClient, body: EvaluateBody): Prom
   return client.post('/apis/vrelAppOrder/evaluateOrderByUser', { ...body, type: 0 })
 }
 
+/**
+ * The number as text (a number sent as a number too); null is none to give, anything else
+ * an empty number that the dialler refuses.
+ */
+export const phoneSchema = value((raw): string | null =>
+  raw === null ? null : typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : '',
+)
+
 /** The number to dial for an order's therapist; the backend hands out a protected one. */
-export function getPhone(client: ApiClient, orderId: Id): Promise<Envelope<string>> {
-  return client.post('/apis/sys/common/getPhone', { channelType: 0, orderId })
+export function getPhone(client: ApiClient, orderId: Id): Promise<Envelope<string | null>> {
+  return parsed(client.post('/apis/sys/common/getPhone', { channelType: 0, orderId }), phoneSchema)
 }
 
 export function frontqueryByIdDetail(client: ApiClient, id: Id): Promise<Envelope<OrderDetail | null>> {
   return parsed(client.get('/apis/vrelAppOrder/frontqueryByIdDetail', { id }), orderDetailSchema)
 }
 
+/** A slot: its state as a code; a slot whose state is unset is a free one. */
+export const timeSlotSchema = record({ status: codeOr(0) })
+
 /** A therapist's slots on one day; `date` is "YYYY-MM-DD". */
 export function getServerTime(client: ApiClient, coachId: Id, date: string): Promise<Envelope<TimeSlot[]>> {
-  return parsed(client.get('/apis/vrelAppOrder/getServerTime', { coachId, date }), rows(anyRecord))
+  return parsed(client.get('/apis/vrelAppOrder/getServerTime', { coachId, date }), rows(timeSlotSchema))
 }
 
 /** Asks whether a slot can still be taken; the answer is the envelope's code. */
@@ -72,17 +83,29 @@ export function verifyTime(client: ApiClient, timeId: Id): Promise<Envelope<unkn
   return client.get('/apis/vrelAppOrder/verifyTime', { timeId })
 }
 
-export function queryCalculateFare(client: ApiClient, body: FareBody): Promise<Envelope<Fare>> {
-  return client.post('/apis/vrelAppOrder/queryCalculateFare', {
-    agencyCode: body.agencyCode,
-    distance: body.distance,
-    serverTimeId: body.serverTimeId,
-  })
+/** The fare: its amount a number; a reply that holds no record reads as null (no fare yet). */
+export const fareSchema = recordOrNull({ carAmount: num })
+
+export function queryCalculateFare(client: ApiClient, body: FareBody): Promise<Envelope<Fare | null>> {
+  return parsed(
+    client.post('/apis/vrelAppOrder/queryCalculateFare', {
+      agencyCode: body.agencyCode,
+      distance: body.distance,
+      serverTimeId: body.serverTimeId,
+    }),
+    fareSchema,
+  )
 }
 
+/**
+ * The order made: its sum a number. A reply that holds no record reads as null; the screens
+ * then show the reply's message, as for an order without a number.
+ */
+export const addOrderSchema = recordOrNull({ totalAmount: num })
+
 /** Creates a new order from the placement form (sent whole). */
-export function addOrder(client: ApiClient, from: AddOrderBody): Promise<Envelope<AddOrderResult>> {
-  return client.post('/apis/vrelAppOrder/addOrder', { ...from, orderType: 0 })
+export function addOrder(client: ApiClient, from: AddOrderBody): Promise<Envelope<AddOrderResult | null>> {
+  return parsed(client.post('/apis/vrelAppOrder/addOrder', { ...from, orderType: 0 }), addOrderSchema)
 }
 
 /**
@@ -90,8 +113,8 @@ export function addOrder(client: ApiClient, from: AddOrderBody): Promise<Envelop
  * order, told apart by `addOrderId` and `orderType`; kept apart here so a new order can
  * never go out with an add-on's order type or the other way round.
  */
-export function addUpgradeOrder(client: ApiClient, from: UpgradeOrderBody): Promise<Envelope<AddOrderResult>> {
-  return client.post('/apis/vrelAppOrder/addOrder', { ...from })
+export function addUpgradeOrder(client: ApiClient, from: UpgradeOrderBody): Promise<Envelope<AddOrderResult | null>> {
+  return parsed(client.post('/apis/vrelAppOrder/addOrder', { ...from }), addOrderSchema)
 }
 
 export function queryUpgradeService(client: ApiClient, orderNo: string): Promise<Envelope<UpgradeOption[]>> {
@@ -107,10 +130,13 @@ export function orderRefund(client: ApiClient, from: RefundBody): Promise<Envelo
   return client.post('/apis/vrelAppOrder/orderRefund', { ...from, refundType: 2 })
 }
 
+/** A refund: the lines of its order always a list, read as an order's are. */
+export const refundRecordSchema = record({ orderServerList: orderLines })
+
 /** All refunds in one state, as one large first page. */
 export function frontRefundList(client: ApiClient, status: RefundStatus): Promise<Envelope<Page<RefundRecord>>> {
   return parsed(
     client.get('/apis/vrelAppOrder/frontRefundList', { pageNo: 1, pageSize: 1000, status }),
-    page(anyRecord),
+    page(refundRecordSchema),
   )
 }

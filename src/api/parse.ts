@@ -1,6 +1,17 @@
-import * as v from 'valibot'
 import { noReply } from '../utils/request/client'
 import type { Envelope, Page } from '../utils/request/types'
+
+/** What a reader gives for a value that does not fit it. */
+export const MISFIT: unique symbol = Symbol('misfit')
+
+/**
+ * How one value of a reply is read: the raw value in, the value the app uses out, or `MISFIT`
+ * when it does not fit at all. Readers compose: a list reads its rows with the row's reader.
+ */
+export type Reader<T = unknown> = (raw: unknown) => T | typeof MISFIT
+
+/** What a reader gives when the value fits. */
+export type Read<R> = R extends Reader<infer T> ? T : never
 
 /**
  * Replies are read here, once, into the records the screens use. A successful reply whose
@@ -9,12 +20,17 @@ import type { Envelope, Page } from '../utils/request/types'
  * others kept. Refusals pass through as they came; their `result` is never read. The record
  * type the caller names is what the schema settles; fields it does not read pass as sent.
  */
-export async function parsed<T>(call: Promise<Envelope<unknown>>, schema: v.GenericSchema): Promise<Envelope<T>> {
+export async function parsed<T>(
+  call: Promise<Envelope<unknown>>,
+  schema: Reader,
+  /** Further codes whose `result` the schema reads (the WeChat exchange's "bind a phone first"). */
+  readAlso: readonly number[] = [],
+): Promise<Envelope<T>> {
   const res = await call
-  if (res.code !== 200) return res as Envelope<T>
-  const out = v.safeParse(schema, res.result)
-  if (!out.success) return noReply() as unknown as Envelope<T>
-  return { ...res, result: out.output as T }
+  if (res.code !== 200 && !readAlso.includes(res.code)) return res as Envelope<T>
+  const out = schema(res.result)
+  if (out === MISFIT) return noReply() as unknown as Envelope<T>
+  return { ...res, result: out as T }
 }
 
 /** A record: an object, with every field it carries kept for whoever hands it back. */
@@ -22,39 +38,34 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The rows of `value` that fit `row`; anything but an array reads as no rows. */
-export function fittingRows<S extends v.GenericSchema>(row: S, value: unknown): Array<v.InferOutput<S>> {
+export function fittingRows<T>(row: Reader<T>, value: unknown): T[] {
   if (!Array.isArray(value)) return []
-  const rows: Array<v.InferOutput<S>> = []
+  const rows: T[] = []
   for (const item of value) {
-    const out = v.safeParse(row, item)
-    if (out.success) rows.push(out.output)
+    const out = row(item)
+    if (out !== MISFIT) rows.push(out)
   }
   return rows
 }
 
 /** A list: always an array, of the rows that fit. */
-export function rows<S extends v.GenericSchema>(row: S) {
-  return v.pipe(
-    v.unknown(),
-    v.transform((value) => fittingRows(row, value)),
-  )
-}
+export const rows =
+  <T>(row: Reader<T>): Reader<T[]> =>
+  (value) =>
+    fittingRows(row, value)
 
 /**
  * One page of a paged list: `records` always an array of the rows that fit, `total` always
  * there (the backend's count when it is a number or numeric text, else the rows received).
  */
-export function page<S extends v.GenericSchema>(row: S) {
-  return v.pipe(
-    v.unknown(),
-    v.transform((value): Page<v.InferOutput<S>> => {
-      const body = isRecord(value) ? value : {}
-      const records = fittingRows(row, body.records)
-      const total = numberOf(body.total)
-      return { records, total: total !== undefined && total >= 0 ? total : records.length }
-    }),
-  )
-}
+export const page =
+  <T>(row: Reader<T>): Reader<Page<T>> =>
+  (value) => {
+    const body = isRecord(value) ? value : {}
+    const records = fittingRows(row, body.records)
+    const total = numberOf(body.total)
+    return { records, total: total !== undefined && total >= 0 ? total : records.length }
+  }
 
 /** A number sent as a number or as numeric text ("12.5"); anything else is absent. */
 export function numberOf(value: unknown): number | undefined {
@@ -87,41 +98,80 @@ function readFields(value: Record<string, unknown>, fields: Fields): Record<stri
  * A record whose named fields are read by `fields` (each gets the raw value and gives the
  * value to keep, undefined to leave the field out); every other field passes unchanged.
  */
-export function record(fields: Fields) {
-  return v.pipe(
-    v.unknown(),
-    v.check(isRecord),
-    v.transform((value) => readFields(value as Record<string, unknown>, fields)),
-  )
-}
+export const record =
+  (fields: Fields): Reader<Record<string, unknown>> =>
+  (value) =>
+    isRecord(value) ? readFields(value, fields) : MISFIT
 
 /**
  * As `record`, for a reply of one record where anything else (null, a text, a list) means the
  * backend has none to give: that reads as null, not as a lost reply.
  */
-export function recordOrNull(fields: Fields) {
-  return v.pipe(
-    v.unknown(),
-    v.transform((value) => (isRecord(value) ? readFields(value, fields) : null)),
-  )
-}
+export const recordOrNull =
+  (fields: Fields): Reader<Record<string, unknown> | null> =>
+  (value) =>
+    isRecord(value) ? readFields(value, fields) : null
+
+/**
+ * As `record`, for a reply of one record where null means nothing to show (the screen keeps
+ * what it has) and anything else that is no record means a record without fields.
+ */
+export const recordOrEmpty =
+  (fields: Fields): Reader<Record<string, unknown> | null> =>
+  (value) =>
+    value === null ? null : readFields(isRecord(value) ? value : {}, fields)
+
+/** A reply that is one value, read by `read`; it always fits. */
+export const value = <T>(read: (raw: unknown) => T): Reader<T> => read
+
+/** What `reader` reads, when it also passes `test`; a misfit otherwise. */
+export const checked =
+  <T>(reader: Reader<T>, test: (read: T) => boolean): Reader<T> =>
+  (raw) => {
+    const out = reader(raw)
+    return out !== MISFIT && test(out) ? out : MISFIT
+  }
 
 /** A text, as a row of a list of texts. */
-export const textRow = v.pipe(
-  v.unknown(),
-  v.check((value) => typeof value === 'string'),
-)
+export const textRow: Reader<string> = (value) => (typeof value === 'string' ? value : MISFIT)
 
 /** Any record, fields as sent. */
-export const anyRecord = v.pipe(v.unknown(), v.check(isRecord))
+export const anyRecord: Reader<Record<string, unknown>> = (value) => (isRecord(value) ? value : MISFIT)
 
 /** A nested list of records: always an array, of the rows that are records. */
-export const recordRows = (value: unknown): Array<Record<string, unknown>> =>
-  fittingRows(anyRecord, value) as Array<Record<string, unknown>>
+export const recordRows = (value: unknown): Array<Record<string, unknown>> => fittingRows(anyRecord, value)
 
 /** A field that must be a number or numeric text; absent otherwise. */
 export const num = numberOf
 /** A field that must be a code; absent otherwise. */
 export const code = codeOf
+/** Null or text with nothing in it: how the backend leaves a value unset. */
+const unset = (value: unknown) => value === null || (typeof value === 'string' && value.trim() === '')
+
+/**
+ * A code where the backend's unset value (null, empty text) has a meaning of its own, `unset`
+ * (a slot without a state is a free one); any other value that is no code is absent.
+ */
+export const codeOr =
+  (fallback: number) =>
+  (value: unknown): number | undefined =>
+    unset(value) ? fallback : codeOf(value)
+
+/** As `codeOr`, for a number: unset reads as `fallback`, numeric text as its number. */
+export const numOr =
+  (fallback: number) =>
+  (value: unknown): number | undefined =>
+    unset(value) ? fallback : numberOf(value)
+
+/** A field kept only as text with something in it. */
+export const filledText = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined
+
+/** A field that holds a record of its own, its named fields read; absent when it is no record. */
+export const fieldsOf =
+  (fields: Fields) =>
+  (value: unknown): Record<string, unknown> | undefined =>
+    isRecord(value) ? readFields(value, fields) : undefined
+
 /** A field kept only as text. */
 export const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined)

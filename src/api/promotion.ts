@@ -1,5 +1,6 @@
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
-import { anyRecord, code, num, page, parsed, record, recordOrNull, rows, textRow } from './parse'
+import { anyRecord, code, fittingRows, num, page, parsed, record, recordOrNull, rows, textRow, value } from './parse'
+import { picture } from './pictures'
 import type {
   CommissionRule,
   InvitedUser,
@@ -24,7 +25,7 @@ export function salesmanApply(client: ApiClient, form: SalesmanApplication): Pro
 }
 
 export function topList(client: ApiClient): Promise<Envelope<TopListEntry[]>> {
-  return parsed(client.post('/apis/appSalesman/topList'), rows(anyRecord))
+  return parsed(client.post('/apis/appSalesman/topList'), rows(record({ avatarUrl: picture(client.baseUrl) })))
 }
 
 export function getRule(client: ApiClient): Promise<Envelope<CommissionRule[]>> {
@@ -52,7 +53,10 @@ export function queryUserWithdrawalPageList(client: ApiClient): Promise<Envelope
 }
 
 export function queryInviterUserPageList(client: ApiClient): Promise<Envelope<Page<InvitedUser>>> {
-  return parsed(client.get('/apis/appSalesman/queryInviterUserPageList', { pageNo: 1, pageSize: 200 }), page(anyRecord))
+  return parsed(
+    client.get('/apis/appSalesman/queryInviterUserPageList', { pageNo: 1, pageSize: 200 }),
+    page(record({ avatarUrl: picture(client.baseUrl) })),
+  )
 }
 
 /** Commission credited to the promoter. */
@@ -62,5 +66,8 @@ export function salesmanQueryFrontPageList(client: ApiClient): Promise<Envelope<
 
 /** Invitation poster addresses; the first one is the poster shown. */
 export function getRegisterQr(client: ApiClient): Promise<Envelope<string[]>> {
-  return parsed(client.post('/apis/appSalesman/getRegisterQr'), rows(textRow))
+  const base = client.baseUrl
+  // Each text through the filter, in its place: the first one is the poster, or there is none.
+  const posters = value((raw) => fittingRows(textRow, raw).map((text) => picture(base)(text) ?? ''))
+  return parsed(client.post('/apis/appSalesman/getRegisterQr'), posters)
 }

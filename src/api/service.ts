@@ -1,5 +1,6 @@
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
-import { anyRecord, page, parsed, rows } from './parse'
+import { anyRecord, codeOr, page, parsed, record, rows } from './parse'
+import { picture } from './pictures'
 import type {
   AppealFeedbackKind,
   AppealFeedbackType,
@@ -22,9 +23,15 @@ export function feedbackAdd(client: ApiClient, form: FeedbackRequest): Promise<E
   return client.post('/apis/user/feedback/add', form)
 }
 
+/** A feedback record: its state a code (an unset state is one still waiting: 0), its picture through the filter. */
+const feedbackSchema = (base: string) => record({ status: codeOr(0), images: picture(base) })
+
 /** The customer's feedback; the backend wants the paging inside the path. */
 export function feedbackFrontList(client: ApiClient): Promise<Envelope<Page<FeedbackRecord>>> {
-  return parsed(client.get('/apis/user/feedback/frontList?pageNo=1&pageSize=1000'), page(anyRecord))
+  return parsed(
+    client.get('/apis/user/feedback/frontList?pageNo=1&pageSize=1000'),
+    page(feedbackSchema(client.baseUrl)),
+  )
 }
 
 export function appealAdd(client: ApiClient, from: AppealRequest): Promise<Envelope<unknown>> {

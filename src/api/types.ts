@@ -31,7 +31,8 @@ export interface UserInfo {
 
 /** `result` of the SMS login and of the phone binding. */
 export interface TokenResult {
-  token: string
+  /** Absent when the reply carried no usable token. */
+  token?: string
 }
 
 /**
@@ -82,8 +83,8 @@ export interface MemberRecord {
 /** `result` of `querySupport`. */
 export interface SupportContacts {
   /** The WeChat Work customer-service chat address. */
-  supportUrl: string
-  supportPhone: string
+  supportUrl?: string
+  supportPhone?: string
 }
 
 /** Agreement documents kept as backend configuration entries: 1 privacy policy, 2 user agreement. */
@@ -91,13 +92,13 @@ export type AgreementId = 1 | 2
 
 /** `result` of `queryById`: an operator-written HTML document. */
 export interface ConfigDocument {
-  content: string
+  content?: string
 }
 
 /** `result` of the promoter check. */
 export interface SalesmanStatus {
   /** 0: the customer is not a promoter yet; any other value: already one (or applied). */
-  status: number
+  status?: number
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -320,7 +321,7 @@ export interface OrderServiceLine {
   coachName?: string
   cover: string
   serverName: string
-  serverNum: number
+  serverNum?: number
   /** Amount of the line; the unit price shown is this divided by `serverNum`. */
   serviceAmount: number
   orderType: OrderType
@@ -343,10 +344,10 @@ export interface OrderRecord {
   coachId: Id
   payStatus: PayStatus
   serverStatus: ServerStatus
-  /** Amount paid; for a refunded order the amount refunded. */
-  totalAmount: number
-  /** Coupon amount applied, 0 when none. */
-  preferentialAmount: number
+  /** Amount paid; for a refunded order the amount refunded. Absent when no number came. */
+  totalAmount?: number
+  /** Coupon amount applied, 0 when none. Absent when no number came. */
+  preferentialAmount?: number
   /** Two-way travel fare included in the order. */
   carAmount: number
   makeTimeStr?: string
@@ -421,7 +422,8 @@ export interface TimeSlot {
   /** Sent as `timeId` (check) and `serverTimeId` (fare, order). */
   id: Id
   timeStr: string
-  status: TimeSlotStatus
+  /** Absent when the backend sent no code. */
+  status?: number
   /** The slot's date and time; its date part picks the day tab. */
   createTime: string
 }
@@ -436,8 +438,8 @@ export interface FareBody {
 
 /** `result` of `queryCalculateFare`. */
 export interface Fare {
-  /** Two-way travel fare, yuan. */
-  carAmount: number
+  /** Two-way travel fare, yuan; absent when no number came. */
+  carAmount?: number
   /** Note shown under the fare. */
   describe?: string
 }
@@ -483,7 +485,7 @@ export interface UpgradeOrderBody {
 /** `result` of `addOrder`. */
 export interface AddOrderResult {
   orderNo: string
-  totalAmount: number
+  totalAmount?: number
   /** The part settled from the balance (new orders). */
   payBalance?: number
   /** The upgrade screen derives the method code from it. */
@@ -647,7 +649,8 @@ export interface CouponRecord {
   /** 1 valid without end ("长期效期"); any other value valid until `endTime`. */
   preferentialType: number
   endTime?: string
-  status: CouponStatus
+  /** Absent when the backend sent no code. */
+  status?: number
   /** Smallest order amount the coupon may be used for. */
   minimumAmount: number
 }

@@ -1,4 +1,5 @@
 import type { ApiClient, Envelope, Page } from '../utils/request/types'
+import { addressSchema } from './addressRecord'
 import { anyRecord, code, num, page, parsed, record, rows } from './parse'
 import { idInPath } from './path'
 import type {
@@ -14,7 +15,7 @@ import type {
 
 /** The address book; order placement takes the first entry. */
 export function userAaddress(client: ApiClient): Promise<Envelope<AddressRecord[]>> {
-  return parsed(client.get('/apis/address/userAaddress'), rows(anyRecord))
+  return parsed(client.get('/apis/address/userAaddress'), rows(addressSchema))
 }
 
 /** The id is the last path segment; this endpoint is a GET even though it changes state. */
@@ -59,7 +60,7 @@ export function fundsLogQueryFrontPageList(
 }
 
 /** A coupon: its amount as a number, its kind as a code. */
-export const couponSchema = record({ preferentialAmount: num, preferentialType: code })
+export const couponSchema = record({ preferentialAmount: num, preferentialType: code, status: code })
 
 /** The customer's coupons in one state: 1 to be used, 3 used, 2 expired. */
 export function couponFrontList(client: ApiClient, status: CouponStatus): Promise<Envelope<Page<CouponRecord>>> {

@@ -3,6 +3,8 @@
  * placed. The book writes it, placement reads it, and every way back to the start forgets it.
  */
 import type { AddressRecord, Id } from '../../api/types'
+import { addressSchema } from '../../api/addressRecord'
+import { readValue } from './read'
 import type { AppStorage } from '../storage'
 
 type Store = Pick<AppStorage, 'get' | 'set' | 'remove'>
@@ -11,10 +13,9 @@ export function chooseAddress(storage: Store, site: AddressRecord): void {
   storage.set('qvrsite', site)
 }
 
-/** The chosen address; null when none is chosen (or what is stored is no record). */
+/** The chosen address, read as the book's reply is; null when none is chosen (or what is stored is no record). */
 export function chosenAddress(storage: Store): AddressRecord | null {
-  const stored: unknown = storage.get('qvrsite')
-  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as AddressRecord) : null
+  return readValue<AddressRecord>(storage.get('qvrsite'), addressSchema)
 }
 
 export function forgetChosenAddress(storage: Store): void {

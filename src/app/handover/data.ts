@@ -5,7 +5,8 @@
  */
 import type { AddressRecord, Announcement, CoachDetail, OrderRecord, ServiceItem } from '../../api/types'
 import { orderRecordSchema } from '../../api/orderRecords'
-import { code, record } from '../../api/parse'
+import { anyRecord, code, record } from '../../api/parse'
+import { coachPictureFields, servicePictureFields } from '../../api/pictures'
 import { readParam, writeParam } from './read'
 
 export function writeData(
@@ -19,9 +20,12 @@ export function readOrder(raw: string | undefined): OrderRecord | null {
   return readParam<OrderRecord>(raw, orderRecordSchema)
 }
 
-/** A service item; null when none came. */
-export function readService(raw: string | undefined): ServiceItem | null {
-  return readParam<ServiceItem>(raw)
+/**
+ * A service item; null when none came. With `pictureBase` its pictures pass the filter as a
+ * reply's do (a link can carry anything), relative ones on that backend.
+ */
+export function readService(raw: string | undefined, pictureBase?: string): ServiceItem | null {
+  return readParam<ServiceItem>(raw, pictureBase === undefined ? anyRecord : record(servicePictureFields(pictureBase)))
 }
 
 /** An announcement; an empty one when none came. */
@@ -29,9 +33,10 @@ export function readAnnouncement(raw: string | undefined): Partial<Announcement>
   return readParam<Partial<Announcement>>(raw) ?? {}
 }
 
-/** A therapist's profile; an empty one when none came. */
-export function readCoach(raw: string | undefined): Partial<CoachDetail> {
-  return readParam<Partial<CoachDetail>>(raw) ?? {}
+/** A therapist's profile; an empty one when none came. With `pictureBase`, pictures filtered as for `readService`. */
+export function readCoach(raw: string | undefined, pictureBase?: string): Partial<CoachDetail> {
+  const schema = pictureBase === undefined ? anyRecord : record(coachPictureFields(pictureBase))
+  return readParam<Partial<CoachDetail>>(raw, schema) ?? {}
 }
 
 const addressSchema = record({ status: code })

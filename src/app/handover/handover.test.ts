@@ -14,6 +14,8 @@ import {
   readIdList,
   readOrder,
   readOrderList,
+  readCoach,
+  readService,
   readTechnician,
   writeData,
 } from './index'
@@ -46,6 +48,33 @@ describe('record parameters', () => {
   it('old links encoded three times still read', () => {
     const raw = encodeURIComponent(encodeURIComponent(JSON.stringify({ id: 3, status: '1' })))
     expect(readAddress(raw)).toEqual({ id: 3, status: 1 })
+  })
+
+  it('positions of the therapist and of a kept address read as the book reads them (unset: 0)', () => {
+    expect(readTechnician(JSON.stringify({ id: 2, lng: '119.3', lat: null }))).toEqual({ id: 2, lng: 119.3, lat: 0 })
+    const { ctx } = createTestBed()
+    ctx.storage.set('qvrsite', { id: 9, lng: '119.3', lat: 'x' } as never)
+    expect(chosenAddress(ctx.storage)).toEqual({ id: 9, lng: 119.3 })
+  })
+
+  it('a therapist and a service handed on have every picture filtered, other fields as sent', () => {
+    const base = 'http://backend.test'
+    const coach = {
+      id: 1,
+      realName: 'x',
+      workImg: 'javascript:alert(1)',
+      workSelfImg: 'javascript:1,https://img.test/2.jpg',
+      license: '/l.png',
+    }
+    expect(readCoach(JSON.stringify(coach), base)).toEqual({
+      id: 1,
+      realName: 'x',
+      workImg: '',
+      workSelfImg: 'https://img.test/2.jpg',
+      license: 'http://backend.test/l.png',
+    })
+    const service = { id: 2, cover: 'vbscript:x', imgs: 'https://img.test/big.jpg' }
+    expect(readService(JSON.stringify(service), base)).toEqual({ id: 2, cover: '', imgs: 'https://img.test/big.jpg' })
   })
 
   it('the chosen services keep only records; ids read as numbers', () => {

@@ -1,5 +1,4 @@
-import * as v from 'valibot'
-import { anyRecord } from '../../api/parse'
+import { anyRecord, MISFIT, type Reader } from '../../api/parse'
 import { decodeRecord, encodeRecord } from '../params'
 
 /** The JSON text of a record parameter; the query writer (`route`, `withQuery`) encodes it once. */
@@ -11,9 +10,14 @@ export function writeParam(value: object): string {
  * A record parameter read back (as it stood in the address, decoded once, or from an old link
  * encoded several times) and checked against `schema`; anything that does not fit is null.
  */
-export function readParam<T>(raw: string | undefined | null, schema: v.GenericSchema = anyRecord): T | null {
+export function readParam<T>(raw: string | undefined | null, schema: Reader = anyRecord): T | null {
   const value = decodeRecord<unknown>(raw, undefined)
   if (value === undefined) return null
-  const out = v.safeParse(schema, value)
-  return out.success ? (out.output as T) : null
+  return readValue<T>(value, schema)
+}
+
+/** A value kept by the app (a parameter decoded, a stored record) checked against `schema`; null when it does not fit. */
+export function readValue<T>(value: unknown, schema: Reader = anyRecord): T | null {
+  const out = schema(value)
+  return out === MISFIT ? null : (out as T)
 }

@@ -16,14 +16,14 @@ export const STATUS_LABELS: Record<number, StatusLabel> = {
 
 const BUTTON_TEXTS: Record<number, string> = { 1: '立即下单', 2: '立即预约', 3: '可预约' }
 
-export function isResting(status: number): boolean {
+export function isResting(status: number | undefined): boolean {
   return status === 4 || status === 5
 }
 
 /** The booking area, shared with the profile's service rows. */
-export function actionFor(status: number, date: string | undefined | null): CardAction {
+export function actionFor(status: number | undefined, date: string | undefined | null): CardAction {
   if (isResting(status)) return { kind: 'label', text: '休息中', color: theme.dangerStrong }
-  if (date) return { kind: 'button', text: BUTTON_TEXTS[status] ?? '立即预约' }
+  if (date) return { kind: 'button', text: (status !== undefined && BUTTON_TEXTS[status]) || '立即预约' }
   if (status === 3) return { kind: 'label', text: '不可预约', color: theme.warning }
   return null
 }

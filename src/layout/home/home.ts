@@ -6,12 +6,11 @@
  */
 import { reactive } from 'vue'
 import type { Announcement, Banner, ServiceItem, WaitingCoupon } from '../../api'
-import { announcementList, frontaWaitReceiveList, homeVrelServerInfo, receives, slideshow } from '../../api'
+import { announcementList, frontaWaitReceiveList, homeVrelServerInfo, receives, slideshow } from '../../api/discovery'
 import type { ScreenContext } from '../../app/context'
 import type { StorageKey } from '../../app/storage'
 import { routes, withQuery } from '../../domain'
-import { askList, askWrite, latest } from '../../kit'
-import { pictureAddress, servicePictures } from '../../services/pictureAddress'
+import { askList, askWrite, latest } from '../../kit/ask'
 import {
   consent as askConsent,
   firstRunNotice,
@@ -20,7 +19,8 @@ import {
   toXitong as openSystemSettings,
 } from '../../services/location'
 import { createSupportContact } from '../../services/support'
-import { forgetChosenAddress, writeData } from '../../app/handover'
+import { forgetChosenAddress } from '../../app/handover/addressChoice'
+import { writeData } from '../../app/handover/data'
 
 /** At most this many coupons are drawn in the pop-up; all of them are collected. */
 export const COUPONS_SHOWN = 5
@@ -58,7 +58,7 @@ export function createHomeScreen(ctx: ScreenContext) {
     state.list1 = []
     const banners = await askList<Partial<Banner> | null>(ctx, slideshow(ctx.api))
     if (!banners) return
-    state.list1 = banners.map((b) => pictureAddress(b?.img, ctx.settings.apiBaseUrl)).filter(Boolean)
+    state.list1 = banners.map((b) => b?.img ?? '').filter(Boolean)
   }
 
   async function getcommonVrelFrontAnnouncementList(): Promise<void> {
@@ -72,7 +72,7 @@ export function createHomeScreen(ctx: ScreenContext) {
   async function gethomeVrelServerInfo(): Promise<void> {
     const items = await askList<ServiceItem>(ctx, homeVrelServerInfo(ctx.api))
     if (!items) return
-    state.itemLise = items.map((item) => servicePictures(item, ctx.settings.apiBaseUrl))
+    state.itemLise = items
   }
 
   async function getuserPreferentialFrontaWaitReceiveList(): Promise<void> {

@@ -1,4 +1,3 @@
-import * as v from 'valibot'
 import { withdrawalConfigSchema, withdrawalRecordSchema } from '../../api/promotion'
 import { fittingRows } from '../../api/parse'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -54,7 +53,7 @@ describe('withdrawal form', () => {
     [null, [], []],
   ]
   it.each(ways)('withdrawType %j offers %j', (type, names, genres) => {
-    const config = v.parse(withdrawalConfigSchema, { withdrawType: type })
+    const config = withdrawalConfigSchema({ withdrawType: type })
     const list = withdrawalWays((config as { withdrawType?: number } | null)?.withdrawType)
     expect(list.map((w) => w.name)).toEqual(names)
     expect(list.map((w) => w.genre)).toEqual(genres)

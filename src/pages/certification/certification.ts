@@ -9,7 +9,7 @@ import { queryWatermarkOpen } from '../../api'
 import type { Pictures, ScreenContextWith } from '../../app/context'
 import { readCoach } from '../../app/handover'
 import { ask } from '../../kit'
-import { coachPictures, previewPictures } from '../../services/pictureAddress'
+import { previewPictures } from '../../services/pictureAddress'
 
 export function createCertificationScreen(ctx: ScreenContextWith<Pictures>) {
   const state = reactive({
@@ -30,7 +30,7 @@ export function createCertificationScreen(ctx: ScreenContextWith<Pictures>) {
     maxImg: (url: string | undefined) => void previewPictures(ctx, url),
     hooks: {
       onLoad(params: Record<string, string>) {
-        state.data = coachPictures(readCoach(params.data), ctx.settings.apiBaseUrl)
+        state.data = readCoach(params.data, ctx.settings.apiBaseUrl)
       },
       onShow: getWatermark,
     },

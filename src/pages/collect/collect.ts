@@ -10,7 +10,6 @@ import { createPagedList } from '../../kit'
 import { listStatusOf, type ListStatusKind } from '../../components/therapist-card'
 import { cardActions, createBooking } from '../../services/booking'
 import { locate, todinwei } from '../../services/location'
-import { coachListReply } from '../../services/pictureAddress'
 
 export function createCollectScreen(ctx: ScreenContextWith<Positioning & Downloads & Pictures>) {
   const initList: FavouritesQuery = reactive({
@@ -25,8 +24,7 @@ export function createCollectScreen(ctx: ScreenContextWith<Positioning & Downloa
     pageSize: 0,
     // The cards on screen stay while the list is asked for again, and after a refusal.
     duringReload: 'keep',
-    fetch: () =>
-      newVriCoachInfoList(ctx.api, { ...initList }).then((res) => coachListReply(res, ctx.settings.apiBaseUrl)),
+    fetch: () => newVriCoachInfoList(ctx.api, { ...initList }),
   })
   const state = reactive({
     initList,

@@ -40,13 +40,6 @@ function dayText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
-/** The balance as a sum; anything else keeps the one shown before. */
-function sumOf(value: unknown): number | null {
-  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return null
-  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : null
-}
-
 /** The promoter's commission: balance, withdrawal days and the tool bar. */
 export function createCommissionScreen(ctx: ScreenContextWith<object>) {
   const state = reactive({
@@ -57,7 +50,7 @@ export function createCommissionScreen(ctx: ScreenContextWith<object>) {
 
   async function getvrelAppUserUserInfo(): Promise<void> {
     const info = await ask(ctx, userInfo(ctx.api))
-    state.balance = sumOf(info?.commissionBalance) ?? state.balance
+    state.balance = info?.commissionBalance ?? state.balance
   }
 
   async function getappSalesmanQueryWithdrawalTime(): Promise<void> {

@@ -9,10 +9,9 @@ import type { CollectStatus, CoachDetail, ServiceItem } from '../../api'
 import { collect as postCollect, frontCoachInfoDetail, serverDataBycoachId } from '../../api'
 import type { Pictures, ScreenContextWith } from '../../app/context'
 import { readIdList, writeData } from '../../app/handover'
-import { routes, withQuery } from '../../domain'
+import { albumPictures, routes, withQuery } from '../../domain'
 import { ask, askWrite, latest } from '../../kit'
 import { menuItems, placeOrderUrl } from '../../services/booking'
-import { coachPictures, pictureList } from '../../services/pictureAddress'
 
 export const GUARANTEES = [
   { name: '无额外收费', text: '价格透明，明码标价，全程无额外费用' },
@@ -28,7 +27,7 @@ export function createInformationScreen(ctx: ScreenContextWith<Pictures>) {
     id: 0,
     idList: [] as number[],
     topIndex: 0,
-    technician: {} as CoachDetail | Record<string, never>,
+    technician: {} as Partial<CoachDetail>,
     imgPictures: [] as string[],
     itemTechnician: [] as ServiceItem[],
     appIshow: false,
@@ -46,9 +45,8 @@ export function createInformationScreen(ctx: ScreenContextWith<Pictures>) {
     if (!current()) return
     const found = await ask(ctx, Promise.resolve(res))
     if (found === null) return
-    const detail = typeof found === 'object' && !Array.isArray(found) ? found : {}
-    state.technician = coachPictures(detail, ctx.settings.apiBaseUrl)
-    state.imgPictures = pictureList(state.technician.selfImg, ctx.settings.apiBaseUrl)
+    state.technician = found
+    state.imgPictures = albumPictures(found.selfImg)
   }
 
   async function getMenu(id: number, current: () => boolean): Promise<void> {
@@ -57,7 +55,7 @@ export function createInformationScreen(ctx: ScreenContextWith<Pictures>) {
     if (!current()) return
     const menu = await ask(ctx, Promise.resolve(res))
     if (menu === null) return
-    state.itemTechnician = menuItems(menu, ctx.settings.apiBaseUrl)
+    state.itemTechnician = menuItems(menu)
   }
 
   function load(): Promise<void> {

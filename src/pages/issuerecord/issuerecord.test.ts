@@ -61,23 +61,28 @@ describe('feedback records', () => {
     expect(statusText({ status })).toBe(text)
   })
 
-  it.each([
-    ['http://backend.test/files/a.jpg', 'http://backend.test/files/a.jpg'],
-    ['', ''],
-    [undefined, ''],
-    ['javascript:alert(1)', ''],
-    ['/uploads/a.jpg', 'http://backend.test/uploads/a.jpg'],
-    ['//elsewhere.test/a.jpg', ''],
-  ])('picture %j shows %j', (images, shown) => {
-    expect(setup().vm.recordPicture({ images } as never)).toBe(shown)
+  it('shows only pictures that pass the filter, a relative one on the backend', async () => {
+    const cases = [
+      ['http://backend.test/files/a.jpg', 'http://backend.test/files/a.jpg'],
+      ['', ''],
+      [undefined, ''],
+      ['javascript:alert(1)', ''],
+      ['/uploads/a.jpg', 'http://backend.test/uploads/a.jpg'],
+      ['//elsewhere.test/a.jpg', ''],
+    ] as const
+    const { fake, vm } = setup()
+    fake.reply(LIST, ok({ records: cases.map(([images]) => ({ ...record(0, ''), images })), total: cases.length }))
+    await vm.hooks.onShow()
+    expect(vm.state.issuerecordList.map((r) => vm.recordPicture(r))).toEqual(cases.map(([, shown]) => shown))
   })
 })
 
 describe('a record picture', () => {
-  it('opens full screen when it is a picture address', () => {
+  it('opens full screen when it is a picture address', async () => {
     const { fake, vm } = setup()
-    vm.previewImage({ images: 'http://backend.test/files/a.jpg' })
-    vm.previewImage({ images: 'javascript:alert(1)' })
+    fake.reply(LIST, ok({ records: [record(0, 'a'), { ...record(0, 'b'), images: 'javascript:alert(1)' }], total: 2 }))
+    await vm.hooks.onShow()
+    for (const row of vm.state.issuerecordList) vm.previewImage(row)
     expect(fake.previews).toEqual([{ urls: ['http://backend.test/files/a.jpg'], current: 0 }])
   })
 })

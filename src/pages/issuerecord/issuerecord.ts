@@ -1,12 +1,11 @@
 import { computed, reactive } from 'vue'
 import { feedbackFrontList, type FeedbackRecord } from '../../api'
 import type { Pictures, ScreenContextWith } from '../../app/context'
-import { pictureAddress } from '../../services/pictureAddress'
 import { createPagedList } from '../../kit'
 
 /** 0 is waiting for the operator; every other state counts as handled. */
 export function statusText(record: Pick<FeedbackRecord, 'status'>): '待处理' | '已处理' {
-  return Number(record.status) === 0 ? '待处理' : '已处理'
+  return record.status === 0 ? '待处理' : '已处理'
 }
 
 export function createIssuerecordScreen(ctx: ScreenContextWith<Pictures>) {
@@ -22,7 +21,7 @@ export function createIssuerecordScreen(ctx: ScreenContextWith<Pictures>) {
   })
   /** The record's picture, when it has one that may be shown. */
   function recordPicture(record: Pick<FeedbackRecord, 'images'>): string {
-    return pictureAddress(record?.images, ctx.settings.apiBaseUrl)
+    return record.images ?? ''
   }
 
   async function getfeedbackFrontList(): Promise<void> {

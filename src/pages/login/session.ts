@@ -3,6 +3,7 @@
  * WeChat logins of both run modes and the phone binding all end by keeping the token and
  * landing on the home tab.
  */
+import type { TokenResult } from '../../api/types'
 import type { ScreenContextWith } from '../../app/context'
 import type { Settings } from '../../app/settings'
 import { routes } from '../../domain'
@@ -21,9 +22,9 @@ export const NO_TOKEN_MESSAGE = '登录失败，请稍后再试'
  * Keeps the token of a successful reply under `token_app`. A reply without a usable token
  * stores nothing and tells the customer; the caller then stops.
  */
-export function keepToken(ctx: ScreenContextWith<object>, result: { token?: unknown } | null | undefined): boolean {
+export function keepToken(ctx: ScreenContextWith<object>, result: TokenResult | null | undefined): boolean {
   const token = result?.token
-  if (typeof token !== 'string' || token === '') {
+  if (token === undefined) {
     ctx.ui.showMessage(NO_TOKEN_MESSAGE)
     return false
   }
@@ -32,10 +33,7 @@ export function keepToken(ctx: ScreenContextWith<object>, result: { token?: unkn
 }
 
 /** Logged in: the token is kept, the success said, and the home tab opened; false without a token. */
-export async function enter(
-  ctx: ScreenContextWith<object>,
-  result: { token?: unknown } | null | undefined,
-): Promise<boolean> {
+export async function enter(ctx: ScreenContextWith<object>, result: TokenResult | null | undefined): Promise<boolean> {
   if (!keepToken(ctx, result)) return false
   // Said before the switch: the home tab's own first messages would otherwise cover it.
   ctx.ui.showMessage(LOGIN_SUCCESS_MESSAGE)

@@ -117,15 +117,13 @@ export function createMyScreen(ctx: ScreenContext) {
       avatarUrl: pictureAddress(u.avatarUrl) ? u.avatarUrl : HEADER_DEFAULTS.avatarUrl,
       nickName: shownText(u.nickName) ?? HEADER_DEFAULTS.nickName,
       memberGrade: shownText(u.memberGrade) ?? HEADER_DEFAULTS.memberGrade,
-      balance: present(u.balance) && Number.isFinite(Number(u.balance)) ? u.balance! : HEADER_DEFAULTS.balance,
+      balance: u.balance ?? HEADER_DEFAULTS.balance,
     }
   }
 
   async function getmemberGradeInfo() {
-    const record: unknown = await ask(ctx, memberGradeInfo(ctx.api))
-    if (record === null) return
-    state.userInfo =
-      typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as MemberRecord) : {}
+    const record = await ask(ctx, memberGradeInfo(ctx.api))
+    if (record !== null) state.userInfo = record
   }
 
   function toset() {
@@ -187,7 +185,7 @@ export function createMyScreen(ctx: ScreenContext) {
   async function toextension() {
     const salesman = await ask(ctx, salesmanQuery(ctx.api))
     if (salesman === null) return
-    await ctx.nav.push(Number(salesman?.status) === 0 ? routes.extension : routes.commission)
+    await ctx.nav.push(salesman.status === 0 ? routes.extension : routes.commission)
   }
 
   const actions: Record<EntryAction, () => Promise<unknown>> = {

@@ -16,7 +16,7 @@ import {
   textOr,
   yuanText,
 } from '../../services/orderCard'
-import { coachReachable, hasReached, isPaid, SERVICE } from '../../domain'
+import { cents, coachReachable, hasReached, isPaid, SERVICE } from '../../domain'
 import { createResource } from '../../kit'
 import type { Envelope } from '../../utils/request/types'
 import { createCoachCall, createConfirmedCall } from '../../services/coachCall'
@@ -35,8 +35,8 @@ const PAY_NAMES: Record<number, string> = {
   7: '微信',
 }
 
-export function payMethodName(payType: unknown): string {
-  return PAY_NAMES[Number(payType)] ?? ''
+export function payMethodName(payType: number | undefined): string {
+  return (payType !== undefined && PAY_NAMES[payType]) || ''
 }
 
 export interface MoneyRow {
@@ -62,8 +62,9 @@ export function moneyRows(order: OrderDetail): MoneyRow[] {
     )
   }
   rows.push({ label: '出现往返费用', value: yuanText('￥', order.carAmount) })
-  const coupon = amountText(order.preferentialAmount)
-  if (coupon !== MISSING && Number(coupon) !== 0) rows.push({ label: '优惠金额', value: `-￥${coupon}` })
+  if (order.preferentialAmount !== undefined && cents(order.preferentialAmount) !== 0) {
+    rows.push({ label: '优惠金额', value: `-￥${amountText(order.preferentialAmount)}` })
+  }
   rows.push(
     { label: '服务项目支付费用', value: yuanText('￥', order.serviceAmount) },
     { label: '支付方式', value: payMethodName(order.payType) },

@@ -31,7 +31,7 @@ export const COUPON_WITH_BALANCE = BALANCE_RULES.orders.coupon.text
 export const BALANCE_TOO_LOW = BALANCE_RULES.orders.balance.text
 
 /** What "去支付" pays: a whole unpaid order, or one unpaid add-on line of an order. */
-export type Payable = Pick<OrderRecord, 'orderNo' | 'totalAmount' | 'agencyCode' | 'preferentialAmount'>
+export type Payable = Pick<OrderRecord, 'orderNo' | 'agencyCode'> & { totalAmount: number; preferentialAmount: number }
 
 export interface OrdersTab {
   name: string
@@ -183,12 +183,12 @@ export function createOrdersScreen(ctx: ScreenContext) {
    * "去支付" on an unpaid order, or on an unpaid add-on line (`order` is then the line's order,
    * whose region stands in when the line carries none).
    */
-  async function toPay(item: Payable | OrderServiceLine, order?: OrderRecord) {
+  async function toPay(item: OrderRecord | OrderServiceLine, order?: OrderRecord) {
     const payable: Payable = {
       orderNo: String(item.orderNo ?? ''),
-      totalAmount: Number(item.totalAmount) || 0,
+      totalAmount: item.totalAmount ?? 0,
       agencyCode: String(item.agencyCode || order?.agencyCode || ''),
-      preferentialAmount: Number(item.preferentialAmount) || 0,
+      preferentialAmount: item.preferentialAmount ?? 0,
     }
     state.agencyCode = payable.agencyCode
     state.toItemPay = payable

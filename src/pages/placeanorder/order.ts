@@ -64,7 +64,7 @@ export function orderWriteOf(
     total: number
     carAmount: unknown
     slotTime: unknown
-    couponAmount: unknown
+    couponAmount: number | undefined
     site: Pick<AddressRecord, 'name' | 'phone' | 'street' | 'address'> | null
   },
 ): OrderWrite {
@@ -75,7 +75,7 @@ export function orderWriteOf(
       // Without a fare on screen the backend adds its own: the total shown is no basis then.
       amount: shown.carAmount !== undefined && shown.carAmount !== null ? shown.total : null,
       minute: minuteOf(shown.slotTime),
-      couponAmount: Number(shown.couponAmount) || 0,
+      couponAmount: shown.couponAmount || 0,
       contact: {
         name: String(site?.name ?? ''),
         phone: String(site?.phone ?? ''),
@@ -88,9 +88,9 @@ export function orderWriteOf(
 const sameText = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim()
 
 /** Services and counts as a comparable text, whatever their order. */
-function servicesKey(lines: ReadonlyArray<{ serverId?: unknown; serverNum?: unknown }>): string {
+function servicesKey(lines: ReadonlyArray<{ serverId?: unknown; serverNum?: number }>): string {
   return lines
-    .map((l) => `${String(l.serverId)}×${Number(l.serverNum)}`)
+    .map((l) => `${String(l.serverId)}×${String(l.serverNum)}`)
     .sort()
     .join(',')
 }
@@ -100,8 +100,8 @@ function servicesKey(lines: ReadonlyArray<{ serverId?: unknown; serverNum?: unkn
  * and amount. The place is compared apart, from the order's details.
  */
 export function orderListMatches(write: OrderWrite, o: OrderRecord): boolean {
-  if (!o || typeof o !== 'object' || Number(o.payStatus) !== 0) return false
-  const own = (o.orderServerList ?? []).filter((l) => l && Number(l.orderType ?? 0) === 0)
+  if (!o || typeof o !== 'object' || o.payStatus !== 0) return false
+  const own = (o.orderServerList ?? []).filter((l) => l && (l.orderType ?? 0) === 0)
   return (
     String(o.coachId) === String(write.form.coachId) &&
     write.shown.minute !== null &&
@@ -188,7 +188,7 @@ export function createOrderPlacement(ctx: ScreenContextWith<object>) {
     if (outcome.kind === 'found') {
       const o = outcome.row
       if (!outcome.taken && !(await offer(FOUND_ORDER_TITLE, o, coachName))) return keptUnpaid()
-      const amount = Number(o.totalAmount)
+      const amount = o.totalAmount ?? 0
       // The list carries no `payBalance`; for a balance order it is the whole total, as addOrder gives it.
       return { orderNo: o.orderNo, amount, payBalance: Number(w.form.payType) === 1 ? amount : 0 }
     }
@@ -197,7 +197,7 @@ export function createOrderPlacement(ctx: ScreenContextWith<object>) {
       ctx.ui.showMessage(outcome.message || ORDER_UNKNOWN_TEXT)
       return 'stay'
     }
-    const placed = { orderNo: result.orderNo, amount: Number(result.totalAmount), payBalance: result.payBalance }
+    const placed = { orderNo: result.orderNo, amount: result.totalAmount ?? 0, payBalance: result.payBalance }
     // What is charged is what the customer saw: another sum is shown and chosen first.
     if (w.shown.amount !== null && cents(placed.amount) !== cents(w.shown.amount)) {
       const o = { totalAmount: placed.amount, makeTime: w.shown.minute ?? '' }

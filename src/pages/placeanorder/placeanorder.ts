@@ -37,7 +37,7 @@ import {
 } from './rules'
 import { chosenAddress, forgetChosenAddress, openOrdersTab, readOrderList, readTechnician } from '../../app/handover'
 
-export { itemsTotal, PLACEMENT_MESSAGES, SLOT_WORDS } from './rules'
+export { itemsTotal, PLACEMENT_MESSAGES, SLOT_WORDS, slotWord } from './rules'
 
 const NO_COUPON = (): Partial<CouponRecord> => ({ preferentialAmount: 0 })
 
@@ -149,7 +149,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
 
   async function clickTime(slot: TimeSlot) {
     if (!(await askNewest(ctx, verify, verifyTime(ctx.api, slot.id)))) return
-    if (Number(slot.status) === 1 || Number(slot.status) === 2) {
+    if (slot.status === 1 || slot.status === 2) {
       ctx.ui.showMessage(PLACEMENT_MESSAGES.slotTaken)
       return
     }
@@ -170,10 +170,11 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     const site = state.siteList
     if (!site) return
     const current = distance.next()
+    // A position that is no number still goes out (and Amap refuses it), as it always has.
     const res = await drivingDistance(
       ctx,
-      { lng: Number(state.technician.lng), lat: Number(state.technician.lat) },
-      { lng: Number(site.lng), lat: Number(site.lat) },
+      { lng: state.technician.lng ?? NaN, lat: state.technician.lat ?? NaN },
+      { lng: site.lng ?? NaN, lat: site.lat ?? NaN },
     )
     if (!current()) return
     if (res.kind !== 'ok') {
@@ -195,7 +196,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
       }),
     )
     if (!reply) return
-    state.taximeter = typeof reply.result === 'object' && reply.result !== null ? reply.result : {}
+    state.taximeter = reply.result ?? {}
     state.SunMoeny = total()
   }
 
@@ -242,7 +243,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
       userAddressId: state.siteList?.id as Id,
     }
     const carAmount = state.taximeter.carAmount
-    if (carAmount !== undefined && carAmount !== null) form.carAmount = Number(carAmount)
+    if (carAmount !== undefined) form.carAmount = carAmount
     if (state.selectCard.id !== undefined && state.selectCard.id !== null) form.userPreferentialId = state.selectCard.id
     state.from = form
     state.paymentList.payMethod = method.payEg

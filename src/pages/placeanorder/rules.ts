@@ -17,6 +17,11 @@ export const PLACEMENT_MESSAGES = {
 
 export const SLOT_WORDS: Record<number, string> = { 0: '可预约', 1: '不可预约', 2: '已预约' }
 
+/** A slot's word for the grid; none for a state it has no word for. */
+export function slotWord(slot: TimeSlot): string {
+  return (slot.status !== undefined && SLOT_WORDS[slot.status]) || ''
+}
+
 export type ChosenSlot = Partial<TimeSlot> & { Time?: string }
 
 export type { Technician } from '../../app/handover'
@@ -35,14 +40,14 @@ export function itemsTotal(items: Pick<ServiceItem, 'price' | 'vary'>[]): number
 /** A slot's state for the grid: its colour class. */
 export function slotLook(chosen: ChosenSlot, slot: TimeSlot): 'free' | 'closed' | 'booked' | 'chosen' {
   if (chosen.id !== undefined && chosen.id === slot.id) return 'chosen'
-  const status = Number(slot.status)
+  const status = slot.status
   return status === 0 ? 'free' : status === 2 ? 'booked' : 'closed'
 }
 
 /** The fare row shows the amount only once a fare, a slot and an address are all there. */
 export function fareKnown(fare: Partial<Fare>, chosen: ChosenSlot, site: AddressRecord | null): boolean {
   const carAmount = fare.carAmount
-  return carAmount !== undefined && carAmount !== null && Number(carAmount) >= 0 && chosen.id !== undefined && !!site
+  return carAmount !== undefined && carAmount >= 0 && chosen.id !== undefined && !!site
 }
 
 /** The coupon row's text. */
@@ -52,7 +57,7 @@ export function couponText(
 ): { text: string; chosen: boolean } {
   if (chosen.id !== undefined) {
     const amount = chosen.preferentialAmount
-    const known = amount !== null && amount !== undefined && Number.isFinite(Number(amount))
+    const known = amount !== undefined
     return { text: known ? `-${amount}元` : '—', chosen: true }
   }
   return { text: usable.length ? `${usable.length}张可用` : '暂无可用', chosen: false }

@@ -17,9 +17,9 @@ export const COUPON_TABS: CouponTab[] = [
 ]
 
 /** How a row of a state looks: its label, its stamp picture, faded or not. */
-export function couponLook(status: number): { label: string; stamp: string; faded: boolean } {
-  if (Number(status) === 3) return { label: '已使用', stamp: '/static/booking/stamp-used.svg', faded: false }
-  if (Number(status) === 2) return { label: '已过期', stamp: '/static/booking/stamp-expired.svg', faded: true }
+export function couponLook(status: number | undefined): { label: string; stamp: string; faded: boolean } {
+  if (status === 3) return { label: '已使用', stamp: '/static/booking/stamp-used.svg', faded: false }
+  if (status === 2) return { label: '已过期', stamp: '/static/booking/stamp-expired.svg', faded: true }
   return { label: '立即使用', stamp: '', faded: false }
 }
 

@@ -1,7 +1,6 @@
 import { queryInviterUserPageList } from '../../api'
 import type { InvitedUser } from '../../api/types'
 import type { ScreenContextWith } from '../../app/context'
-import { pictureAddress } from '../../services/pictureAddress'
 import { createRecordList } from '../../services/recordList'
 
 /** The users who registered through the promoter's invitation, as a timeline. */
@@ -17,7 +16,7 @@ export function createPromotionRecordScreen(ctx: ScreenContextWith<object>) {
   return {
     state: list.state,
     /** The avatar as the view may load it; '' draws the placeholder. */
-    avatar: (url: unknown) => pictureAddress(url, ctx.settings.apiBaseUrl),
+    avatar: (url: string | undefined) => url ?? '',
     getappSalesmanQueryInviterUserPageList: list.load,
     hooks: { onShow: list.load },
   }

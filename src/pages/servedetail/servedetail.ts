@@ -4,7 +4,6 @@ import type { ServiceItem } from '../../api'
 import type { ScreenContextWith } from '../../app/context'
 import { readService, writeData } from '../../app/handover'
 import { routes, withQuery } from '../../domain'
-import { servicePictures } from '../../services/pictureAddress'
 
 export function createServedetailScreen(ctx: ScreenContextWith<object>) {
   const state = reactive({
@@ -23,7 +22,7 @@ export function createServedetailScreen(ctx: ScreenContextWith<object>) {
     },
     hooks: {
       onLoad(params: Record<string, string>) {
-        state.list = servicePictures(readService(params.data) ?? {}, ctx.settings.apiBaseUrl)
+        state.list = readService(params.data, ctx.settings.apiBaseUrl) ?? {}
       },
     },
   }

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { getRule, topList } from '../../api'
 import type { CommissionRule, TopListEntry } from '../../api/types'
 import type { ScreenContextWith } from '../../app/context'
-import { pictureAddress } from '../../services/pictureAddress'
 import { askList } from '../../kit'
 import { routes } from '../../domain/routes'
 
@@ -70,8 +69,8 @@ export function createSetoutScreen(ctx: ScreenContextWith<object>) {
   }
 
   /** The avatar as the view may load it; '' draws the placeholder. */
-  function avatar(url: unknown): string {
-    return pictureAddress(url, ctx.settings.apiBaseUrl)
+  function avatar(url: string | undefined): string {
+    return url ?? ''
   }
 
   return {

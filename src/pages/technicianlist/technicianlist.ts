@@ -13,7 +13,6 @@ import { createPagedList } from '../../kit'
 import { listStatusOf, type ListStatusKind } from '../../components/therapist-card'
 import { cardActions, placeOrderUrl } from '../../services/booking'
 import { LOCATION_MESSAGES, locate, regionsEarly, resolveRegion, todinwei } from '../../services/location'
-import { coachListReply } from '../../services/pictureAddress'
 
 export function createTechnicianlistScreen(ctx: ScreenContextWith<Positioning & Downloads & Pictures>) {
   const from: CoachByServerQuery = reactive({
@@ -31,8 +30,7 @@ export function createTechnicianlistScreen(ctx: ScreenContextWith<Positioning & 
     // The rows on screen stay while a search runs, and after a refusal.
     duringReload: 'keep',
     blockedBy: () => (from.lat === null ? LOCATION_MESSAGES.checkLocation : null),
-    fetch: () =>
-      frontByServerIdCoachInfoList(ctx.api, { ...from }).then((res) => coachListReply(res, ctx.settings.apiBaseUrl)),
+    fetch: () => frontByServerIdCoachInfoList(ctx.api, { ...from }),
   })
   const state = reactive({
     from,

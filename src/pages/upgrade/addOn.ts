@@ -10,10 +10,10 @@ export const FOUND_ADD_ON_TITLE = '找到一笔待支付的升级/加钟订单'
 /** One add-on order of a base order, from its lines. */
 export interface AddOnRow {
   orderNo: string
-  orderType: number
-  payStatus: number
-  totalAmount: number
-  lines: Array<{ serverId: unknown; serverNum: number }>
+  orderType?: number
+  payStatus?: number
+  totalAmount?: number
+  lines: Array<{ serverId: unknown; serverNum?: number }>
 }
 
 /** An add-on as sent, with the sum the screen showed. */
@@ -26,23 +26,23 @@ export interface AddOnWrite {
 export function addOnRows(lines: readonly OrderServiceLine[]): AddOnRow[] {
   const rows = new Map<string, AddOnRow>()
   for (const l of lines) {
-    if (!l || !l.orderNo || Number(l.orderType) === 0) continue
+    if (!l || !l.orderNo || l.orderType === 0) continue
     const row = rows.get(l.orderNo) ?? {
       orderNo: l.orderNo,
-      orderType: Number(l.orderType),
-      payStatus: Number(l.payStatus),
-      totalAmount: Number(l.totalAmount),
+      orderType: l.orderType,
+      payStatus: l.payStatus,
+      totalAmount: l.totalAmount,
       lines: [],
     }
-    row.lines.push({ serverId: (l as { serverId?: unknown }).serverId, serverNum: Number(l.serverNum) })
+    row.lines.push({ serverId: (l as { serverId?: unknown }).serverId, serverNum: l.serverNum })
     rows.set(l.orderNo, row)
   }
   return [...rows.values()]
 }
 
-const linesKey = (lines: ReadonlyArray<{ serverId: unknown; serverNum: unknown }>) =>
+const linesKey = (lines: ReadonlyArray<{ serverId: unknown; serverNum?: number }>) =>
   lines
-    .map((l) => `${String(l.serverId)}×${Number(l.serverNum)}`)
+    .map((l) => `${String(l.serverId)}×${String(l.serverNum)}`)
     .sort()
     .join(',')
 

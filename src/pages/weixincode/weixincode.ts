@@ -73,7 +73,7 @@ export function createWeixincodeScreen(ctx: ScreenContextWith<Browser>) {
       if (res.code === NEEDS_PHONE_BINDING_CODE) {
         const openId = res.result?.openId
         // The binding names the WeChat identity by its openId; without one it could only fail.
-        if (typeof openId !== 'string' || openId === '') {
+        if (openId === undefined) {
           fail(res.message)
           return
         }
@@ -91,14 +91,13 @@ export function createWeixincodeScreen(ctx: ScreenContextWith<Browser>) {
         return
       }
       // The card says why; keepToken's own message would lay the same words over it.
-      const token = res.result?.token
-      if (typeof token !== 'string' || token === '') {
+      if (res.result?.token === undefined) {
         fail(NO_TOKEN_MESSAGE)
         return
       }
       keepToken(ctx, res.result)
-      const agencyCode = res.result?.userInfo?.agencyCode
-      if (typeof agencyCode === 'string' && agencyCode !== '') ctx.storage.set('agencyCode', agencyCode)
+      const agencyCode = res.result.userInfo?.agencyCode
+      if (agencyCode !== undefined) ctx.storage.set('agencyCode', agencyCode)
       // The used code leaves the address, so a reload or a shared link cannot replay it.
       ctx.device.replaceHistory(siteOrigin(ctx.settings))
       ctx.ui.showMessage(LANDING_SUCCESS_MESSAGE)

@@ -24,7 +24,7 @@ export function createAgreementScreen(ctx: ScreenContextWith<object>, doc: Agree
   async function getqueryById() {
     const entry = await ask(ctx, queryById(ctx.api, doc.id))
     if (entry === null) return
-    state.content = typeof entry?.content === 'string' ? entry.content : ''
+    state.content = entry.content ?? ''
   }
 
   return {

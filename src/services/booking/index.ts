@@ -15,7 +15,7 @@ import type { Pictures, ScreenContext, ScreenContextWith } from '../../app/conte
 import { routes, withQuery } from '../../domain'
 import { ask } from '../../kit'
 import { toggleFavourite } from '../favourite'
-import { previewPictures, servicePictures } from '../pictureAddress'
+import { previewPictures } from '../pictureAddress'
 import type { BookingState } from './types'
 import { writeIdList, writeOrderList, writeTechnician } from '../../app/handover'
 
@@ -34,9 +34,9 @@ export function profileUrl(id: number, ids: number[]): string {
   return withQuery(routes.information, { id, idList: writeIdList(ids) })
 }
 
-/** A therapist's bookable services as the menu reply lists them, pictures filtered. */
-export function menuItems(menu: CoachServerData, backendBase: string): ServiceItem[] {
-  return menu.vrelServerInfoList.map((item) => servicePictures(item, backendBase))
+/** A therapist's bookable services as the menu reply lists them. */
+export function menuItems(menu: CoachServerData): ServiceItem[] {
+  return menu.vrelServerInfoList
 }
 
 export function createBooking(ctx: Pick<ScreenContext, 'api' | 'ui' | 'nav' | 'settings'>, state: BookingState) {
@@ -47,7 +47,7 @@ export function createBooking(ctx: Pick<ScreenContext, 'api' | 'ui' | 'nav' | 's
     if (menu === null) return
     // A second therapist tapped before this menu arrived owns the pop-up now.
     if (state.evaluateList.id !== coach.id) return
-    state.techicianList = menuItems(menu, ctx.settings.apiBaseUrl).map((item) => ({ ...item, vary: 0 }))
+    state.techicianList = menuItems(menu).map((item) => ({ ...item, vary: 0 }))
     state.itemShow = true
   }
 

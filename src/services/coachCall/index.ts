@@ -1,8 +1,10 @@
-import { reactive } from 'vue'
-import { getPhone } from '../../api'
+import { getPhone } from '../../api/orders'
 import type { Id } from '../../api/types'
 import type { Browser, Phone, ScreenContext, ScreenContextWith } from '../../app/context'
-import { ask } from '../../kit'
+import { ask } from '../../kit/ask'
+import { createConfirmedCall } from './confirmed'
+
+export { createConfirmedCall }
 import { dialableNumber } from '../support'
 
 type DialContext = Pick<ScreenContextWith<Phone & Browser>, 'runMode' | 'device' | 'ui'>
@@ -23,31 +25,6 @@ export function dialNumber(ctx: DialContext, raw: unknown): boolean {
   return true
 }
 
-/**
- * A call the customer confirms first ("您确定联系芳疗师吗?", "您确定联系客服吗?"): the number is
- * looked up, the dialog opens, and only "确定" dials.
- */
-export function createConfirmedCall(lookUp: () => Promise<string | null>, dial: (phone: string) => unknown) {
-  const state = reactive({ show: false, phone: '' })
-  return {
-    state,
-    async ask(): Promise<void> {
-      state.phone = ''
-      const phone = await lookUp()
-      if (phone === null) return
-      state.phone = phone
-      state.show = true
-    },
-    async confirm(): Promise<void> {
-      state.show = false
-      await dial(state.phone)
-    },
-    cancel(): void {
-      state.show = false
-    },
-  }
-}
-
 /** "联系芳疗师": the order's protected number, asked for when the customer taps. */
 export function createCoachCall(ctx: DialContext & Pick<ScreenContext, 'api'>, orderId: () => Id | string | null) {
   return createConfirmedCall(
@@ -55,7 +32,7 @@ export function createCoachCall(ctx: DialContext & Pick<ScreenContext, 'api'>, o
       const id = orderId()
       if (id === null) return null
       const phone = await ask(ctx, getPhone(ctx.api, id))
-      return phone === null ? null : String(phone ?? '')
+      return phone
     },
     (phone) => dialNumber(ctx, phone),
   )

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { getRegisterQr } from '../../api'
 import type { Downloads, Pictures, ScreenContextWith } from '../../app/context'
 import { askWrite } from '../../kit'
-import { pictureAddress } from '../pictureAddress'
 
 /** Said in place of the poster when the backend answered without a picture to show. */
 export const NO_POSTER_MESSAGE = '海报生成失败，请稍后再试'
@@ -29,7 +28,7 @@ export function createInvitePoster(ctx: ScreenContextWith<Downloads & Pictures>)
     if (!state.promotionBoxImg) state.phase = 'waiting'
     const outcome = await askWrite(ctx, getRegisterQr(ctx.api))
     if (outcome.kind !== 'done') return fail(outcome.message)
-    const poster = pictureAddress(outcome.result[0], ctx.settings.apiBaseUrl)
+    const poster = outcome.result[0]
     if (!poster) return fail(NO_POSTER_MESSAGE)
     state.promotionBoxImg = poster
     state.phase = 'shown'

@@ -22,9 +22,9 @@
  *                               'resolved'.
  */
 import type { Region } from '../../api'
-import { getAgency } from '../../api'
+import { getAgency } from '../../api/discovery'
 import type { Downloads, Positioning, ScreenContext, ScreenContextWith } from '../../app/context'
-import { askList } from '../../kit'
+import { askList } from '../../kit/ask'
 import type { Envelope } from '../../utils/request/types'
 import type { Position } from '../../platform/types'
 import { AMAP_MESSAGES, cityCodeOf, reverseGeocode } from '../amap'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coachPictures, pictureAddress, pictureList, servicePictures } from '.'
+import { pictureAddress, pictureList } from '.'
 
 const BASE = 'http://backend.test/'
 
@@ -24,28 +24,5 @@ describe('picture addresses', () => {
       'http://backend.test/u/2.jpg',
     ])
     expect(pictureList({}, BASE)).toEqual([])
-  })
-
-  it('filters every picture of a therapist and a service, leaving other fields and the original alone', () => {
-    const coach = {
-      id: 1,
-      realName: 'x',
-      workImg: 'javascript:alert(1)',
-      workSelfImg: 'javascript:1,https://img.test/2.jpg',
-      license: '/l.png',
-    }
-    expect(coachPictures(coach, BASE)).toEqual({
-      id: 1,
-      realName: 'x',
-      workImg: '',
-      workSelfImg: 'https://img.test/2.jpg',
-      license: 'http://backend.test/l.png',
-    })
-    expect(coach.workImg).toBe('javascript:alert(1)')
-    expect(servicePictures({ id: 2, cover: 'vbscript:x', imgs: 'https://img.test/big.jpg' }, BASE)).toEqual({
-      id: 2,
-      cover: '',
-      imgs: 'https://img.test/big.jpg',
-    })
   })
 })

@@ -65,7 +65,8 @@ describe.each(lists)('%s', (_name, key, ask, shape) => {
     const bed = createTestBed({ token: 'tok' })
     const records = [null, 'x', 7, row]
     bed.fake.reply(key, ok(shape === 'page' ? { records, total: 4 } : records))
-    expect(await ask(bed)).toEqual([row])
+    // A list field the schema always gives (a refund's order lines) may come along.
+    expect(await ask(bed)).toEqual([expect.objectContaining(row)])
   })
 })
 

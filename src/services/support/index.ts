@@ -21,11 +21,12 @@
  * else (javascript:, data:, an app scheme) is refused with UNSAFE_SUPPORT_URL_MESSAGE.
  */
 import type { Browser, Phone, ScreenContextWith, WeChat } from '../../app/context'
-import { appealFeedbackList, querySupport } from '../../api'
-import { ask, askWrite } from '../../kit'
+import { querySupport } from '../../api/account'
+import { appealFeedbackList } from '../../api/service'
+import { ask, askWrite } from '../../kit/ask'
 import { isSafeAddress, LINK } from '../../domain/address'
 // The confirmed call is the order's therapist call too; that module takes the dialling rule from here.
-import { createConfirmedCall } from '../coachCall'
+import { createConfirmedCall } from '../coachCall/confirmed'
 import type { AppealFeedbackKind, SupportContacts } from '../../api/types'
 
 export const CALL_CONFIRM_TEXT = '您确定联系客服吗?'
@@ -129,7 +130,7 @@ export function createSupportContact(ctx: ScreenContextWith<WeChat & Browser & P
     call,
     async openChat() {
       const contacts = await fetch()
-      if (contacts) await chat(contacts.supportUrl)
+      if (contacts) await chat(contacts.supportUrl ?? '')
     },
     async choose(index, contacts) {
       if (index === 0) await chat(contacts.supportUrl ?? '')

@@ -83,6 +83,7 @@ export function createApiClient(deps: ClientDeps): ApiClient {
   }
 
   return {
+    baseUrl: deps.baseUrl,
     get: (path, query) => send('GET', path, query),
     post: (path, body) => send('POST', path, undefined, body),
     delete: (path) => send('DELETE', path),

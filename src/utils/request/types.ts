@@ -27,6 +27,8 @@ export type QueryValue = string | number | boolean | null | undefined
 export type Query = Record<string, QueryValue>
 
 export interface ApiClient {
+  /** The backend's origin the calls go to; relative picture addresses of replies live there. */
+  readonly baseUrl: string
   get<R = Envelope>(path: string, query?: Query): Promise<R>
   post<R = Envelope>(path: string, body?: object): Promise<R>
   delete<R = Envelope>(path: string): Promise<R>
