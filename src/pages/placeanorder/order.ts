@@ -187,8 +187,10 @@ export function createOrderPlacement(ctx: ScreenContextWith<object>) {
 
     if (outcome.kind === 'found') {
       const o = outcome.row
+      // No sum to charge that the customer could see: the order waits in the orders list.
+      if (o.totalAmount === undefined) return keptUnpaid()
       if (!outcome.taken && !(await offer(FOUND_ORDER_TITLE, o, coachName))) return keptUnpaid()
-      const amount = o.totalAmount ?? 0
+      const amount = o.totalAmount
       // The list carries no `payBalance`; for a balance order it is the whole total, as addOrder gives it.
       return { orderNo: o.orderNo, amount, payBalance: Number(w.form.payType) === 1 ? amount : 0 }
     }
@@ -197,7 +199,8 @@ export function createOrderPlacement(ctx: ScreenContextWith<object>) {
       ctx.ui.showMessage(outcome.message || ORDER_UNKNOWN_TEXT)
       return 'stay'
     }
-    const placed = { orderNo: result.orderNo, amount: result.totalAmount ?? 0, payBalance: result.payBalance }
+    if (result.totalAmount === undefined) return keptUnpaid()
+    const placed = { orderNo: result.orderNo, amount: result.totalAmount, payBalance: result.payBalance }
     // What is charged is what the customer saw: another sum is shown and chosen first.
     if (w.shown.amount !== null && cents(placed.amount) !== cents(w.shown.amount)) {
       const o = { totalAmount: placed.amount, makeTime: w.shown.minute ?? '' }

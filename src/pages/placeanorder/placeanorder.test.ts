@@ -523,6 +523,15 @@ describe('placement: paying', () => {
       expect(fake.confirms[0].content).toContain('金额：￥600.00')
       expect(fake.sent(PAY)).toEqual([])
     })
+
+    it('an order whose sum cannot be read is kept unpaid, not paid at a guess', async () => {
+      const { vm, fake } = await ready({ balance: 1000 })
+      fake.reply(ADD, ok({ orderNo: 'T9', totalAmount: 'about 500', payBalance: 500 }))
+      await vm.pay()
+      await vm.flow.pick(BALANCE)
+      expect(fake.sent(PAY)).toEqual([])
+      expect(fake.shown).toContain(KEPT_UNPAID_MESSAGE)
+    })
   })
 
   describe('a payment whose reply never came', () => {
