@@ -1,2 +1,0 @@
-export * from './status'
-export type * from './types'
