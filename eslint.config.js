@@ -18,11 +18,11 @@ const LAYERS = [
 ]
 const VIEW_NEVER = ['api', 'platform']
 
-/** The patterns that hold for one file, by its folder and whether it is a view; `relax` eases one of them. */
-function layerPatterns(folder, view, relax) {
+/** The patterns that hold for one file, by its folder and whether it is a view. */
+function layerPatterns(folder, view) {
   const patterns = []
   const above = LAYERS.find((l) => l.folder === folder)?.above
-  if (above && relax !== 'downwards')
+  if (above)
     patterns.push({
       regex: into(...above),
       message: `${folder}/ sits below ${above.join(', ')}: import downwards only.`,
@@ -36,30 +36,11 @@ function layerPatterns(folder, view, relax) {
     patterns.push({
       regex: into(...VIEW_NEVER),
       message: 'A view reaches the backend and the runtime through its view model, never api/ or platform/.',
-      ...(relax === 'view-types' ? { allowTypeImports: true } : {}),
     })
   return patterns
 }
 
-// Files that still cross a layer, each while a move under way finishes; an entry goes when its
-// files pass without it.
-const STILL_CROSSING = [
-  {
-    // Views type their props with the reply records of api/types (type-only imports: no
-    // backend code reaches the view); they go once the screens' records live outside api/.
-    files: [
-      'src/components/address-book/address-book.vue',
-      'src/components/address-book/address-summary.vue',
-      'src/components/order-lines/order-lines.vue',
-      'src/components/pay-sheet/pay-sheet.vue',
-      'src/pages/orders/orders.vue',
-    ],
-    relax: 'view-types',
-  },
-]
-
 const FOLDERS = ['pages', 'layout', 'components', 'services', 'kit', 'api', 'platform', 'domain']
-const folderOf = (file) => file.split('/')[1]
 const restrict = (patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] })
 // Tests drive screens through the services they share, so they are no layer of their own.
 const layerRules = [
@@ -67,12 +48,6 @@ const layerRules = [
     { files: [`src/${folder}/**/*.ts`], ignores: ['**/*.test.ts'], rules: restrict(layerPatterns(folder, false)) },
     { files: [`src/${folder}/**/*.vue`], rules: restrict(layerPatterns(folder, true)) },
   ]),
-  ...STILL_CROSSING.flatMap(({ files, relax }) =>
-    files.map((file) => ({
-      files: [file],
-      rules: restrict(layerPatterns(folderOf(file), file.endsWith('.vue'), relax)),
-    })),
-  ),
 ]
 
 export default tseslint.config(

@@ -1,5 +1,8 @@
 import { computed, reactive } from 'vue'
 import { addressDelete, setDefault, userAaddress, type AddressRecord, type Id } from '../../api'
+
+/** An address of the book, as the views bind it. */
+export type { AddressRecord }
 import type { ScreenContextWith } from '../../app/context'
 import { createPagedList, askWrite } from '../../kit'
 import { routes } from '../../domain/routes'

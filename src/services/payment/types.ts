@@ -1,5 +1,8 @@
 import type { PayMethod, PaymentBody, PayType, RechargePaymentBody } from '../../api/types'
 
+/** A way to pay, as the pay sheet shows it. */
+export type { PayMethod } from '../../api/types'
+
 /** The four screens that take money, each with its own column of rules (see `CALLER_RULES`). */
 export type PaymentCaller = 'placement' | 'orders' | 'upgrade' | 'recharge'
 
