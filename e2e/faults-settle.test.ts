@@ -7,7 +7,7 @@
  */
 import type { Page, Route } from 'playwright-core'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeBrowser, field, startJourney, still, type Journey } from './support/harness'
+import { closeBrowser, field, nearbyPlaces, startJourney, still, type Journey } from './support/harness'
 import { backend, tomorrow } from './support/backend'
 import { placementWithSlot } from './support/placement'
 
@@ -229,11 +229,9 @@ describe('feedback, an address and a complaint whose reply was lost', () => {
     await page.getByText('新增地址').first().waitFor()
     await field(page, '请输入姓名').fill('周女士')
     await page.getByText('点击选择您的地址', { exact: true }).click()
-    // The web page's place picker draws its rows with no role yet: a row is what answers a tap.
-    const picker = page.locator('[data-testid=location-picker]')
-    const place = picker.locator('div[style*="cursor:pointer"]').first()
+    const place = nearbyPlaces(page).first()
     await place.waitFor()
-    const name = (await place.locator('div > div').first().innerText()).trim()
+    const name = (await place.getAttribute('aria-label')) ?? ''
     await place.click()
     await page.locator('.row__value', { hasText: name }).waitFor()
     await field(page, '某酒店/XX房间(某小区/XX号)').fill(detail)
@@ -500,7 +498,11 @@ describe('an order placement or payment whose reply was lost', () => {
     const balance = await balanceOf(j, token)
     await lose(page, '/apis/transaction/payment', replyLost)
     await page.goto(j.url('/pages/recharge/recharge'))
-    await page.locator('.recharge__card').first().click()
+    // A top-up card is named by what it shows: "优惠", the amount and "元".
+    await page
+      .getByRole('button', { name: /^优惠\s*[\d.]+\s*元/ })
+      .first()
+      .click()
     await page.getByText('立即充值', { exact: true }).click()
     await payEntry(page).first().click()
     await page.getByText('充值失败!').waitFor()
