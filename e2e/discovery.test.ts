@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, field, frames, literal, startJourney, tabBar, type Journey } from './support/harness'
+import { closeBrowser, field, frames, literal, PHONE, startJourney, tabBar, type Journey } from './support/harness'
 import { backend } from './support/backend'
 
 afterAll(closeBrowser)
@@ -128,6 +128,7 @@ describe('discovery', () => {
         '/apis/common/vrelFrontAnnouncement/list',
       )
       const banners = await backend<Array<{ img: string }>>(journey, token, 'GET', '/apis/vrelAppIndex/slideshow')
+      expect(banners.length).toBeGreaterThan(1)
       const services = await backend<Array<{ title: string; price: number }>>(
         journey,
         token,
@@ -135,30 +136,38 @@ describe('discovery', () => {
         '/apis/vrelAppIndex/homeVrelServerInfo',
         { classifyParentId: 1, orderByType: 2 },
       )
+      // The page's clock is ours from here: the slides' 4 s steps are run through, not waited for.
+      await page.clock.install()
       await page.goto(journey.url('/layout/home'))
       await page.reload()
 
       // The coupon pop-up greets a customer with waiting coupons; a tap outside closes it.
       await dismissCoupons(page)
+      // That tap left the pointer over the slides, which holds them: it goes away.
+      await page.mouse.move(PHONE.width / 2, PHONE.height - 1)
 
       await page.getByText(announcements[0].title).first().waitFor()
       await page.getByText(services[0].title).first().waitFor()
       expect(await page.locator('.home__swiper uni-swiper-item').count()).toBe(banners.length)
-      // A named button per slide: Enter on the second shows it, and while a button has the
-      // focus the slides hold still (they move every 4 s otherwise).
+      // A named button per slide. Left alone, the slides step every 4 s; Enter on a button shows
+      // its slide, and while a button has the focus the slides hold still.
       const dots = page.getByRole('button', { name: /^活动图片 \d+$/ })
       expect(await dots.count()).toBe(banners.length)
-      await dots.nth(1).focus()
-      await page.keyboard.press('Enter')
+      expect(await dots.nth(0).getAttribute('aria-current')).toBe('true')
+      await page.clock.runFor(4500)
       await expect.poll(() => dots.nth(1).getAttribute('aria-current')).toBe('true')
-      await page.waitForTimeout(4500)
-      expect(await dots.nth(1).getAttribute('aria-current')).toBe('true')
-      await dots.nth(1).blur()
+      await dots.nth(0).focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(() => dots.nth(0).getAttribute('aria-current')).toBe('true')
+      await page.clock.runFor(9000)
+      expect(await dots.nth(0).getAttribute('aria-current')).toBe('true')
+      await dots.nth(0).blur()
       // A customer who asked the system for less motion gets slides that stand still.
       await page.emulateMedia({ reducedMotion: 'reduce' })
       await page.reload()
       await dismissCoupons(page)
-      await page.waitForTimeout(4500)
+      await page.mouse.move(PHONE.width / 2, PHONE.height - 1)
+      await page.clock.runFor(9000)
       expect(await dots.nth(0).getAttribute('aria-current')).toBe('true')
       await page.emulateMedia({ reducedMotion: null })
       for (const s of services) expect(await page.getByText(s.title, { exact: true }).count()).toBeGreaterThan(0)
@@ -423,13 +432,16 @@ describe('discovery', () => {
     const { page } = journey
     try {
       await page.context().addInitScript(holdPositions)
+      // The page's clock is ours: the seconds the browser takes are run through, not waited for.
+      await page.clock.install()
       await journey.loginAs(CUSTOMER)
       await page.reload()
 
-      // Favourites: loading until the position answers, never the location hint before.
+      // Favourites: loading until the position answers, never the location hint before, even
+      // just short of the app's ten seconds.
       await page.goto(journey.url('/pages/collect/collect'))
       await loading(page).waitFor()
-      await page.waitForTimeout(1500)
+      await page.clock.runFor(9000)
       expect(await page.getByText('请检查定位是否打开').count()).toBe(0)
       await journey.screenshot('discovery-favourites-locating')
       await page.evaluate(() => (window as unknown as { __releaseGeo: () => void }).__releaseGeo())
@@ -442,7 +454,7 @@ describe('discovery', () => {
       await dismissCoupons(page)
       await page.getByText('选择芳疗师').first().click()
       await loading(page).waitFor()
-      await page.waitForTimeout(1500)
+      await page.clock.runFor(9000)
       expect(await page.getByText('请检查定位是否打开').count()).toBe(0)
       expect(await cards(page).count()).toBe(0)
       await journey.screenshot('discovery-technicianlist-locating')
@@ -452,14 +464,15 @@ describe('discovery', () => {
       // The directory: loading, then the browser gives up after the app's ten seconds.
       await page.goto(journey.url('/layout/home'))
       await page.reload()
-      const started = Date.now()
       await toDirectory(page)
       await loading(page).waitFor()
       await journey.screenshot('discovery-directory-locating')
-      await message(page, '获取位置失败!').waitFor({ timeout: 20000 })
-      const waited = Date.now() - started
-      expect(waited).toBeGreaterThan(8000)
-      expect(waited).toBeLessThan(20000)
+      await page.clock.runFor(8000)
+      expect(await message(page, '获取位置失败!').count()).toBe(0)
+      await loading(page).waitFor()
+      // A jump over the rest: the time-out fires once, and the message then shows its full time.
+      await page.clock.fastForward(4000)
+      await message(page, '获取位置失败!').waitFor()
       await page.getByText('请检查定位是否打开').waitFor()
       expect(await loading(page).count()).toBe(0)
       const timeouts = await page.evaluate(() => (window as unknown as { __geoTimeouts: unknown[] }).__geoTimeouts)
