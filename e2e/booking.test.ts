@@ -159,7 +159,7 @@ describe('booking and payment', () => {
         expect(placeName).not.toBe('')
         expect(await place.innerText()).toContain(placeName)
         await place.click()
-        await page.locator('.row__value', { hasText: placeName }).waitFor()
+        await page.getByRole('button', { name: new RegExp(`^选择地区：.*${literal(placeName)}`) }).waitFor()
         await field(page, '某酒店/XX房间(某小区/XX号)').fill(detail)
         if (makeDefault) {
           await page.getByRole('switch', { name: '设置为默认' }).click()

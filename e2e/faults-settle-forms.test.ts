@@ -9,7 +9,7 @@
  */
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { field, nearbyPlaces, type Journey } from './support/harness'
+import { field, literal, nearbyPlaces, type Journey } from './support/harness'
 import { backend } from './support/backend'
 import {
   atRoute,
@@ -200,7 +200,7 @@ describe('feedback, an address and a complaint whose reply was lost', () => {
     await place.waitFor()
     const name = (await place.getAttribute('aria-label')) ?? ''
     await place.click()
-    await page.locator('.row__value', { hasText: name }).waitFor()
+    await page.getByRole('button', { name: new RegExp(`^选择地区：.*${literal(name)}`) }).waitFor()
     await field(page, '某酒店/XX房间(某小区/XX号)').fill(detail)
   }
   const book = (j: Journey, token: string) =>
