@@ -1,6 +1,15 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, field, startJourney, still, type Journey } from './support/harness'
+import {
+  closeBrowser,
+  field,
+  literal,
+  nearbyPlaces,
+  placePicker,
+  startJourney,
+  still,
+  type Journey,
+} from './support/harness'
 import { backend, tomorrow } from './support/backend'
 
 afterAll(closeBrowser)
@@ -141,15 +150,16 @@ describe('booking and payment', () => {
         await expect.poll(() => field(page, '请输入手机号码').inputValue()).toBe(mobile)
         await field(page, '请输入姓名').fill('周女士')
         await page.getByText('点击选择您的地址', { exact: true }).click()
-        const picker = page.locator('[data-testid=location-picker]')
-        await picker.getByText('选择附近地点').waitFor()
-        const rows = picker.locator('div[style*="cursor:pointer"]')
+        await placePicker(page).getByText('选择附近地点').waitFor()
+        const rows = nearbyPlaces(page)
         const place = makeDefault ? rows.first() : rows.last()
         await place.waitFor()
         if (makeDefault) await shot(journey, 'address-picker')
-        const placeName = (await place.locator('div > div').first().innerText()).trim()
+        const placeName = (await place.getAttribute('aria-label')) ?? ''
+        expect(placeName).not.toBe('')
+        expect(await place.innerText()).toContain(placeName)
         await place.click()
-        await page.locator('.row__value', { hasText: placeName }).waitFor()
+        await page.getByRole('button', { name: new RegExp(`^选择地区：.*${literal(placeName)}`) }).waitFor()
         await field(page, '某酒店/XX房间(某小区/XX号)').fill(detail)
         if (makeDefault) {
           await page.getByRole('switch', { name: '设置为默认' }).click()
@@ -177,14 +187,15 @@ describe('booking and payment', () => {
       }
 
       // Make the second one the default, then delete the first.
-      const second = page.locator('.card', { hasText: 'A座1208' })
-      await second.getByText('设置为默认地址').click()
-      await second.getByText('默认地址', { exact: true }).waitFor()
-      await page.locator('.card', { hasText: '3号楼502' }).getByText('删除', { exact: true }).click()
+      await page.getByRole('button', { name: /^设置为默认地址 .*A座1208$/, pressed: false }).click()
+      await page.getByRole('button', { name: /^默认地址 .*A座1208$/, pressed: true }).waitFor()
+      const remove = page.getByRole('button', { name: /^删除 .*3号楼502$/ })
+      await remove.click()
       const question = page.getByRole('alertdialog').filter({ hasText: '您确定要删除该地址吗？' })
       await question.waitFor()
       await question.getByRole('button', { name: '确定', exact: true }).click()
-      await page.locator('.card', { hasText: '3号楼502' }).waitFor({ state: 'detached' })
+      await remove.waitFor({ state: 'detached' })
+      expect(await page.getByText(/3号楼502/).count()).toBe(0)
 
       book = await backend(journey, token, 'GET', '/apis/address/userAaddress')
       expect(book.map((a) => [a.address, a.status])).toEqual([['A座1208', 1]])
@@ -203,10 +214,9 @@ describe('booking and payment', () => {
       const b = await booking(journey, token)
 
       await page.goto(journey.url('/pages/exploit/exploit'))
-      const card = page.locator('.tcard', { hasText: String(b.coach.realName) })
-      await card
-        .first()
+      await page
         .getByRole('button', { name: new RegExp(`^(可预约|立即下单|立即预约) ${String(b.coach.realName)}( |$)`) })
+        .first()
         .click()
       const menu = page.getByRole('dialog', { name: /^预约 / })
       await menu.getByText(b.items[0].title).waitFor()
@@ -339,10 +349,21 @@ describe('booking and payment', () => {
       await chooseFreeSlot(page)
       await fareShown(page)
 
-      // Another address of the book, chosen for this booking only.
-      await page.locator('.address').click()
+      // Another address of the book, chosen for this booking only. The address row is named by
+      // the address it shows: the default one so far.
+      const book = await backend<Array<{ street: string; address: string; status: number }>>(
+        journey,
+        token,
+        'GET',
+        '/apis/address/userAaddress',
+      )
+      const home = book.find((a) => a.status === 1)!
+      await page
+        .getByRole('button', { name: new RegExp(`^${literal(home.street)}\\s*${literal(home.address)}`) })
+        .click()
       await page.waitForURL((u) => u.hash.startsWith('#/pages/ordersite/ordersite'))
-      await page.locator('.card', { hasText: '衣锦坊12号' }).locator('.card__where').click()
+      // A card's head (who, phone, where) is what picks it; its foot's buttons name the address too.
+      await page.getByRole('button', { name: /^(?!删除|编辑|默认地址|设置为默认地址).*衣锦坊12号/ }).click()
       await page.waitForURL((u) => u.hash.startsWith('#/pages/placeanorder/placeanorder'))
       await page.getByRole('button', { name: /衣锦坊12号/ }).waitFor()
       await fareShown(page)
@@ -422,11 +443,11 @@ describe('booking and payment', () => {
       await page.goto(journey.url('/pages/preferentialCard/preferentialCard'))
       const dated = page.locator('.coupon', { hasText: '满200减30' }).first()
       await dated.getByText('有效期', { exact: true }).waitFor()
-      expect(await dated.locator('.coupon__date').innerText()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      await dated.getByText(/^\d{4}-\d{2}-\d{2}$/).waitFor()
       await page.locator('.coupon', { hasText: '长期效期' }).first().waitFor()
       await shot(journey, 'coupons-unused')
       await page.getByRole('button', { name: '已使用', exact: true }).click()
-      await page.locator('.coupon__label', { hasText: '已使用' }).first().waitFor()
+      await page.locator('.coupon').getByText('已使用', { exact: true }).first().waitFor()
       await page.getByRole('button', { name: '已过期', exact: true }).click()
       await page.locator('.coupon--faded').first().waitFor()
       await shot(journey, 'coupons-expired')

@@ -89,18 +89,19 @@ describe('corrections', () => {
       await home(journey)
       await tabBar(page).getByRole('tab', { name: '直约', exact: true }).click()
       // A therapist with more than one photo, so stepping can be seen.
-      const photos = page.locator('.tcard__photo-box')
+      const photos = page.getByRole('button', { name: /^查看照片 / })
       await photos.first().waitFor()
+      const viewer = page.getByRole('dialog', { name: '图片预览' })
+      // "2/5" under the picture; a single picture shows no count.
+      const count = viewer.getByText(/^\d+\/\d+$/)
       let opened = false
       for (let i = 0; i < 10 && !opened; i++) {
         await photos.nth(i).click()
-        await page.getByRole('dialog', { name: '图片预览' }).waitFor()
-        if ((await page.locator('.tm-viewer__count').textContent())?.includes('/')) opened = true
+        await viewer.waitFor()
+        if ((await count.count()) > 0) opened = true
         else await page.getByRole('button', { name: '关闭' }).click()
       }
       expect(opened).toBe(true)
-      const viewer = page.getByRole('dialog', { name: '图片预览' })
-      const count = page.locator('.tm-viewer__count')
       const total = (await count.textContent())!.split('/')[1]
       const scale = async () =>
         page.evaluate(() => {
@@ -189,7 +190,10 @@ describe('corrections', () => {
       await shot(journey, 'corrections/unserved-picker')
       // The wheel stands on its first city; confirming it lists that city's therapists.
       await picker.getByText('确定').click()
-      await directory.locator('.tcard').first().waitFor()
+      await directory
+        .getByRole('link', { name: / [\d.]+km$/ })
+        .first()
+        .waitFor()
       expect(listed).toEqual([PAGE_PATH])
       expect(await directory.getByRole('button', { name: '选择城市 福州市', exact: true }).count()).toBe(1)
     } finally {
@@ -204,7 +208,10 @@ describe('corrections', () => {
       const asked = pagesAsked(page)
       await home(journey)
       await page.evaluate(() => (location.hash = '#/pages/exploit/exploit'))
-      await page.locator('.tcard').nth(9).waitFor()
+      await page
+        .getByRole('link', { name: / [\d.]+km$/ })
+        .nth(9)
+        .waitFor()
       await expect
         .poll(async () => (await scrollToBottom(page), asked.length), { timeout: 20000, interval: 700 })
         .toBeGreaterThanOrEqual(3)

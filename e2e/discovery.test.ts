@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, field, frames, startJourney, tabBar, type Journey } from './support/harness'
+import { closeBrowser, field, frames, literal, PHONE, startJourney, tabBar, type Journey } from './support/harness'
 import { backend } from './support/backend'
 
 afterAll(closeBrowser)
@@ -18,19 +18,28 @@ interface Coach {
 
 /** What the backend answers the app, asked directly with the customer's token. */
 
-const cards = (page: Page) => page.locator('.tcard')
+/**
+ * The therapist cards drawn now, one per card: the name's link, named by the name and the
+ * distance ("刘雅琪 1.2km"). Cards far off screen are empty boxes and have none.
+ */
+const cards = (page: Page) => page.getByRole('link', { name: / [\d.]+km$/ })
 // Cards off screen skip their rendering, so their text is read from the DOM, not the layout.
 const cardNames = (page: Page) =>
-  page
-    .locator('.tcard__name')
+  cards(page)
     .allTextContents()
     .then((names) => names.map((n) => n.trim()))
+/** A card's heart, named "收藏 <who> <count>"; pressed while the card is a favourite. */
+const heartOf = (page: Page, who: string) =>
+  page.getByRole('button', { name: new RegExp(`^收藏 ${literal(who)} \\d+$`) })
+const heartCount = async (heart: Locator) => Number(((await heart.getAttribute('aria-label')) ?? '').split(' ').at(-1))
 
 /** The lists' loading row. */
 const loading = (page: Page) => page.getByRole('status').filter({ hasText: '加载中...' })
 /** The profile's steps through the list it was opened from. */
 const next = (page: Page) => page.getByRole('button', { name: '下一位', exact: true })
 const previous = (page: Page) => page.getByRole('button', { name: '上一位', exact: true })
+/** The profile on screen shows this name (the list behind it is hidden, not gone). */
+const profileOf = (page: Page, name: string) => page.getByText(name, { exact: true }).filter({ visible: true })
 
 async function scrollToBottom(page: Page) {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
@@ -119,6 +128,7 @@ describe('discovery', () => {
         '/apis/common/vrelFrontAnnouncement/list',
       )
       const banners = await backend<Array<{ img: string }>>(journey, token, 'GET', '/apis/vrelAppIndex/slideshow')
+      expect(banners.length).toBeGreaterThan(1)
       const services = await backend<Array<{ title: string; price: number }>>(
         journey,
         token,
@@ -126,30 +136,38 @@ describe('discovery', () => {
         '/apis/vrelAppIndex/homeVrelServerInfo',
         { classifyParentId: 1, orderByType: 2 },
       )
+      // The page's clock is ours from here: the slides' 4 s steps are run through, not waited for.
+      await page.clock.install()
       await page.goto(journey.url('/layout/home'))
       await page.reload()
 
       // The coupon pop-up greets a customer with waiting coupons; a tap outside closes it.
       await dismissCoupons(page)
+      // That tap left the pointer over the slides, which holds them: it goes away.
+      await page.mouse.move(PHONE.width / 2, PHONE.height - 1)
 
       await page.getByText(announcements[0].title).first().waitFor()
       await page.getByText(services[0].title).first().waitFor()
       expect(await page.locator('.home__swiper uni-swiper-item').count()).toBe(banners.length)
-      // A named button per slide: Enter on the second shows it, and while a button has the
-      // focus the slides hold still (they move every 4 s otherwise).
+      // A named button per slide. Left alone, the slides step every 4 s; Enter on a button shows
+      // its slide, and while a button has the focus the slides hold still.
       const dots = page.getByRole('button', { name: /^活动图片 \d+$/ })
       expect(await dots.count()).toBe(banners.length)
-      await dots.nth(1).focus()
-      await page.keyboard.press('Enter')
+      expect(await dots.nth(0).getAttribute('aria-current')).toBe('true')
+      await page.clock.runFor(4500)
       await expect.poll(() => dots.nth(1).getAttribute('aria-current')).toBe('true')
-      await page.waitForTimeout(4500)
-      expect(await dots.nth(1).getAttribute('aria-current')).toBe('true')
-      await dots.nth(1).blur()
+      await dots.nth(0).focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(() => dots.nth(0).getAttribute('aria-current')).toBe('true')
+      await page.clock.runFor(9000)
+      expect(await dots.nth(0).getAttribute('aria-current')).toBe('true')
+      await dots.nth(0).blur()
       // A customer who asked the system for less motion gets slides that stand still.
       await page.emulateMedia({ reducedMotion: 'reduce' })
       await page.reload()
       await dismissCoupons(page)
-      await page.waitForTimeout(4500)
+      await page.mouse.move(PHONE.width / 2, PHONE.height - 1)
+      await page.clock.runFor(9000)
       expect(await dots.nth(0).getAttribute('aria-current')).toBe('true')
       await page.emulateMedia({ reducedMotion: null })
       for (const s of services) expect(await page.getByText(s.title, { exact: true }).count()).toBeGreaterThan(0)
@@ -164,7 +182,7 @@ describe('discovery', () => {
       await page.getByRole('button', { name: '切换', exact: true }).click()
       await page.getByText('选择芳疗师').first().waitFor()
 
-      await page.locator('.home__notice uni-swiper-item').first().click()
+      await page.getByRole('link', { name: announcements[0].title, exact: true }).click()
       const firstText = announcements[0].content
         .replace(/<[^>]+>/g, '')
         .trim()
@@ -175,7 +193,7 @@ describe('discovery', () => {
       // Back on the tab, the waiting coupons are offered again.
       await dismissCoupons(page)
       await page.getByText('选择芳疗师').first().click()
-      await page.locator('.tl__service-name', { hasText: services[0].title }).waitFor()
+      await page.getByText(services[0].title, { exact: true }).filter({ visible: true }).waitFor()
       await cards(page).first().waitFor()
       expect(await cards(page).count()).toBeGreaterThan(0)
       await journey.screenshot('discovery-technicianlist')
@@ -196,7 +214,7 @@ describe('discovery', () => {
       })
       const token = await openDirectory(journey)
       await page.getByRole('button', { name: '选择城市 福州市', exact: true }).waitFor()
-      await page.locator('.tcard').nth(9).waitFor()
+      await cards(page).nth(9).waitFor()
       const total = sent.length
       expect(total).toBe(1)
       const all = await backend<{ total: number }>(journey, token, 'POST', PAGE_PATH, { ...sent[0], pageNo: 1 })
@@ -218,24 +236,30 @@ describe('discovery', () => {
       const tall = () => page.evaluate(() => document.documentElement.scrollHeight)
       const heightAtBottom = await tall()
       await page.evaluate(() => window.scrollTo(0, 0))
-      const first = rows.first().locator('.tcard')
+      const first = rows.first().getByRole('link', { name: / [\d.]+km$/ })
       await first.waitFor()
       expect(Math.abs((await tall()) - heightAtBottom)).toBeLessThanOrEqual(2)
 
       // Heart: toggled at once, kept by the backend, green again after a reload.
-      const name = (await first.locator('.tcard__name').textContent())?.trim() ?? ''
-      const count = first.locator('.tcard__heart-count')
-      const before = Number(await count.textContent())
-      const wasOn = (await count.getAttribute('class'))?.includes('tcard__heart-on')
-      await first.getByRole('button', { name: /^收藏 / }).click()
-      await first.locator('.tcard__heart-count', { hasText: String(before + (wasOn ? -1 : 1)) }).waitFor()
+      const who = (await first.getAttribute('aria-label')) ?? ''
+      const name = (await first.textContent())?.trim() ?? ''
+      const heart = heartOf(page, who)
+      const before = await heartCount(heart)
+      const wasOn = (await heart.getAttribute('aria-pressed')) === 'true'
+      await heart.click()
+      const toggled = page.getByRole('button', {
+        name: `收藏 ${who} ${before + (wasOn ? -1 : 1)}`,
+        exact: true,
+        pressed: !wasOn,
+      })
+      await toggled.waitFor()
       await page.reload()
-      await page.locator('.tcard__name', { hasText: name }).first().waitFor()
-      const after = page.locator('.tcard').first().locator('.tcard__heart-count')
+      await cards(page).filter({ hasText: name }).first().waitFor()
+      const after = heartOf(page, (await cards(page).first().getAttribute('aria-label')) ?? '')
       await expect
-        .poll(async () => (await after.getAttribute('class'))?.includes('tcard__heart-on'), { timeout: 5000 })
+        .poll(async () => (await after.getAttribute('aria-pressed')) === 'true', { timeout: 5000 })
         .toBe(!wasOn)
-      expect(Number(await after.textContent())).toBe(before + (wasOn ? -1 : 1))
+      expect(await heartCount(after)).toBe(before + (wasOn ? -1 : 1))
 
       // Availability and category refilter the list to what the backend answers for them.
       await page.getByRole('group', { name: '服务状态' }).getByRole('button', { name: '可服务', exact: true }).click()
@@ -252,16 +276,18 @@ describe('discovery', () => {
       await journey.screenshot('discovery-directory-filtered')
 
       // The booking pop-up by keyboard: focus moves into it, Escape closes it and gives focus back.
-      const book = page.locator('.tcard__button').first()
+      const book = page.getByRole('button', { name: /^(可预约|立即下单|立即预约) .+ [\d.]+km$/ }).first()
       await book.focus()
       await page.keyboard.press('Enter')
-      await page.locator('.bpop__item').first().waitFor()
-      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.bpop'))).toBe(true)
+      const menu = page.getByRole('dialog', { name: /^预约 / })
+      await menu
+        .getByRole('button', { name: /^增加数量 / })
+        .first()
+        .waitFor()
+      await expect.poll(() => menu.evaluate((el) => el.contains(document.activeElement))).toBe(true)
       await page.keyboard.press('Escape')
-      await page.locator('.bpop__item').first().waitFor({ state: 'hidden' })
-      await expect
-        .poll(() => page.evaluate(() => document.activeElement?.classList.contains('tcard__button') ?? false))
-        .toBe(true)
+      await menu.waitFor({ state: 'hidden' })
+      await expect.poll(() => book.evaluate((el) => el === document.activeElement)).toBe(true)
     } finally {
       await journey.close()
     }
@@ -323,19 +349,19 @@ describe('discovery', () => {
       await openDirectory(journey)
       await cards(page).nth(2).waitFor()
       const names = await cardNames(page)
-      await cards(page).first().locator('.tcard__name').click()
-      await page.locator('.pf__name', { hasText: names[0] }).waitFor()
+      await cards(page).first().click()
+      await profileOf(page, names[0]).waitFor()
       expect(await previous(page).count()).toBe(0)
       await next(page).click()
-      await page.locator('.pf__name', { hasText: names[1] }).waitFor()
+      await profileOf(page, names[1]).waitFor()
       await previous(page).waitFor()
       for (let i = 2; i < names.length; i++) {
         await next(page).click()
-        await page.locator('.pf__name', { hasText: names[i] }).waitFor()
+        await profileOf(page, names[i]).waitFor()
       }
       expect(await next(page).count()).toBe(0)
       await previous(page).click()
-      await page.locator('.pf__name', { hasText: names[names.length - 2] }).waitFor()
+      await profileOf(page, names[names.length - 2]).waitFor()
       await journey.screenshot('discovery-profile')
 
       await page.getByText('全资格认证').click()
@@ -383,7 +409,7 @@ describe('discovery', () => {
       })
       const sent = pageRequests(page)
       await openDirectory(journey)
-      await page.locator('.tcard').first().waitFor()
+      await cards(page).first().waitFor()
       expect(regeo).toEqual([`${reported.longitude.toFixed(6)},${reported.latitude.toFixed(6)}`])
       expect(sent).toHaveLength(1)
       expect([Number(sent[0].lat).toFixed(6), Number(sent[0].lng).toFixed(6)]).toEqual([
@@ -406,13 +432,16 @@ describe('discovery', () => {
     const { page } = journey
     try {
       await page.context().addInitScript(holdPositions)
+      // The page's clock is ours: the seconds the browser takes are run through, not waited for.
+      await page.clock.install()
       await journey.loginAs(CUSTOMER)
       await page.reload()
 
-      // Favourites: loading until the position answers, never the location hint before.
+      // Favourites: loading until the position answers, never the location hint before, even
+      // just short of the app's ten seconds.
       await page.goto(journey.url('/pages/collect/collect'))
       await loading(page).waitFor()
-      await page.waitForTimeout(1500)
+      await page.clock.runFor(9000)
       expect(await page.getByText('请检查定位是否打开').count()).toBe(0)
       await journey.screenshot('discovery-favourites-locating')
       await page.evaluate(() => (window as unknown as { __releaseGeo: () => void }).__releaseGeo())
@@ -425,7 +454,7 @@ describe('discovery', () => {
       await dismissCoupons(page)
       await page.getByText('选择芳疗师').first().click()
       await loading(page).waitFor()
-      await page.waitForTimeout(1500)
+      await page.clock.runFor(9000)
       expect(await page.getByText('请检查定位是否打开').count()).toBe(0)
       expect(await cards(page).count()).toBe(0)
       await journey.screenshot('discovery-technicianlist-locating')
@@ -435,14 +464,15 @@ describe('discovery', () => {
       // The directory: loading, then the browser gives up after the app's ten seconds.
       await page.goto(journey.url('/layout/home'))
       await page.reload()
-      const started = Date.now()
       await toDirectory(page)
       await loading(page).waitFor()
       await journey.screenshot('discovery-directory-locating')
-      await message(page, '获取位置失败!').waitFor({ timeout: 20000 })
-      const waited = Date.now() - started
-      expect(waited).toBeGreaterThan(8000)
-      expect(waited).toBeLessThan(20000)
+      await page.clock.runFor(8000)
+      expect(await message(page, '获取位置失败!').count()).toBe(0)
+      await loading(page).waitFor()
+      // A jump over the rest: the time-out fires once, and the message then shows its full time.
+      await page.clock.fastForward(4000)
+      await message(page, '获取位置失败!').waitFor()
       await page.getByText('请检查定位是否打开').waitFor()
       expect(await loading(page).count()).toBe(0)
       const timeouts = await page.evaluate(() => (window as unknown as { __geoTimeouts: unknown[] }).__geoTimeouts)

@@ -1,306 +1,33 @@
 /**
- * Writes whose reply was lost, settled only on proof. For each write the browser drops either
- * the reply after the sandbox carried the write out, or the request before it got there, in the
- * setups where a guess would go wrong: a hand-over that is missing, a balance that changed, the
- * same write made on purpose or from another tab, a look-up that fails too, a screen left and
- * opened again. Each row checks the sandbox's records, the money and what the customer was told.
+ * Orders and payments whose reply was lost, settled only on proof. For each write the browser
+ * drops either the reply after the sandbox carried the write out, or the request before it got
+ * there, in the setups where a guess would go wrong: the same slot booked from another tab, a
+ * look-up that fails too, a screen opened again. Each row checks the sandbox's records, the money
+ * and what the customer was told. The forms (withdrawal, feedback, address, complaint):
+ * faults-settle-forms.
  */
-import type { Page, Route } from 'playwright-core'
-import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { closeBrowser, field, startJourney, still, type Journey } from './support/harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { type Journey } from './support/harness'
 import { backend, tomorrow } from './support/backend'
 import { placementWithSlot } from './support/placement'
+import {
+  begin,
+  cents,
+  closeAfterEach,
+  CUSTOMER,
+  dialog,
+  lose,
+  payEntry,
+  replyLost,
+  requestLost,
+  said,
+  shot,
+} from './support/lost-replies'
 
-afterAll(closeBrowser)
+closeAfterEach()
 
-const CUSTOMER = '13800000001'
-const PROMOTER = '13800000002'
 const COACH_ID = 1
-
-let journey: Journey | null = null
-afterEach(async () => {
-  await journey?.close()
-  journey = null
-})
-
-async function begin(mobile: string): Promise<{ j: Journey; page: Page; token: string }> {
-  journey = await startJourney()
-  const token = await journey.loginAs(mobile)
-  return { j: journey, page: journey.page, token }
-}
-
-/** The sandbox took the write; its reply never reaches the page. */
-async function replyLost(route: Route) {
-  await route.fetch()
-  await route.abort('connectionreset')
-}
-/** The request never reaches the sandbox. */
-const requestLost = (route: Route) => route.abort('connectionreset')
-
-/** Drops the first `times` requests to `path` in the way given; later ones pass untouched. */
-async function lose(page: Page, path: string, how: (route: Route) => Promise<void>, times = 1, after = 0) {
-  let seen = 0
-  await page.route(`**${path}*`, async (route) => {
-    seen++
-    if (seen > after && seen <= after + times) return how(route)
-    return route.continue()
-  })
-}
-
-const said = (page: Page, text: string) =>
-  page.locator('.uni-toast, .uni-sample-toast').getByText(text, { exact: true }).waitFor()
-const dialog = (page: Page, text: string) => page.getByRole('alertdialog').filter({ hasText: text })
-const atRoute = (page: Page, path: string) => page.waitForURL((u) => u.hash.split('?')[0] === `#${path}`)
-const cents = (n: number) => Math.round(n * 100)
-
-async function shot(j: Journey, name: string) {
-  await still(j.page)
-  await j.screenshot(`faults-settle/${name}`)
-}
-
-/** The pay sheet's entry named `name` (or its first). */
-const payEntry = (page: Page, name?: string) =>
-  page.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', name ? { name } : {})
-
-// --- withdrawal --------------------------------------------------------------------------------
-
-interface Withdrawal {
-  id: number
-  mobile: string
-  amount: number
-  status: number
-}
-const withdrawals = async (j: Journey) =>
-  (await j.console<Withdrawal[]>('GET', '/__sandbox/withdrawals')).filter((w) => w.mobile === PROMOTER)
-const commission = async (j: Journey) =>
-  (await j.console<{ commissionBalance: number }>('GET', `/__sandbox/users/${PROMOTER}`)).commissionBalance
-
-/**
- * The withdrawal form opened from the commission screen, filled for 100. `early`: 提现 is tapped
- * before the commission screen's balance arrived, so it hands over 0.
- */
-async function withdrawalForm(j: Journey, page: Page, early = false) {
-  if (early) {
-    let first = true
-    await page.route('**/apis/vrelAppUser/userInfo', async (route) => {
-      if (!first) return route.continue()
-      first = false
-      await new Promise((r) => setTimeout(r, 2500))
-      await route.continue().catch(() => undefined)
-    })
-  }
-  await page.goto(j.url('/pages/commission/commission'))
-  await page.getByText('提现', { exact: true }).click()
-  await atRoute(page, '/pages/application/application')
-  if (early) expect(page.url()).toContain('balance=0')
-  await page.getByText('最低提现额度￥100').waitFor()
-  await page.getByText('支付宝', { exact: true }).click()
-  await field(page, '请输入账号').fill('chen@alipay.test')
-  await field(page, '请输入姓名').fill('陈推广')
-  await field(page, '请输入金额').fill('100')
-}
-
-describe('a withdrawal whose reply was lost', () => {
-  it('reply lost, 0 handed over: the form read the balance from the backend, and the request is found once', async () => {
-    const { j, page } = await begin(PROMOTER)
-    const before = await withdrawals(j)
-    const balance = await commission(j)
-    await lose(page, '/apis/appSalesman/withdrawalApply', replyLost)
-    await withdrawalForm(j, page, true)
-    // Not the 0 an address without a balance would give.
-    await page.getByText(`可提现余额￥${balance}`).waitFor()
-    await page.getByText('确认提现').click()
-    await said(page, '提现申请已提交')
-    await atRoute(page, '/pages/commission/commission')
-    expect((await withdrawals(j)).length - before.length).toBe(1)
-    expect(cents(await commission(j))).toBe(cents(balance) - 10000)
-  })
-
-  it('reply lost while a rejected request was credited back: still found once, never sent twice', async () => {
-    const { j, page } = await begin(PROMOTER)
-    const before = await withdrawals(j)
-    const pending = before.find((w) => w.status === 0)
-    expect(pending).toBeTruthy()
-    await lose(page, '/apis/appSalesman/withdrawalApply', replyLost)
-    await withdrawalForm(j, page)
-    // The operator rejects an older request while the form is open: the commission grows.
-    await j.console('POST', `/__sandbox/withdrawals/${pending!.id}/reject`)
-    const balance = await commission(j)
-    await page.getByText('确认提现').click()
-    await said(page, '提现申请已提交')
-    await atRoute(page, '/pages/commission/commission')
-    expect((await withdrawals(j)).length - before.length).toBe(1)
-    expect(cents(await commission(j))).toBe(cents(balance) - 10000)
-  })
-
-  it('request lost while another tab made the same withdrawal: not claimed as this one', async () => {
-    const { j, page, token } = await begin(PROMOTER)
-    await lose(page, '/apis/appSalesman/withdrawalApply', requestLost)
-    await withdrawalForm(j, page)
-    // The same request from a second tab, before this one is sent.
-    await backend(j, token, 'POST', '/apis/appSalesman/withdrawalApply', {
-      withdrawalAccountType: 1,
-      accountNumber: 'chen@alipay.test',
-      cardholderName: '陈推广',
-      remark: '',
-      amount: '100',
-    })
-    const before = await withdrawals(j)
-    const balance = await commission(j)
-    await page.getByText('确认提现').click()
-    await said(page, '网络不给力，请稍后再试')
-    await shot(j, 'withdrawal-request-lost-other-tab')
-    expect(await withdrawals(j)).toHaveLength(before.length)
-    expect(await commission(j)).toBe(balance)
-    expect(await page.getByText('确认提现').isVisible()).toBe(true)
-  })
-
-  it('reply lost and the records fail too: the result is not known; the form opened again finds it first', async () => {
-    const { j, page } = await begin(PROMOTER)
-    const before = await withdrawals(j)
-    const balance = await commission(j)
-    await lose(page, '/apis/appSalesman/withdrawalApply', replyLost)
-    // The look before sending passes; the one after the loss fails.
-    await lose(page, '/apis/appSalesman/queryUserWithdrawalPageList', requestLost, 1, 1)
-    await withdrawalForm(j, page)
-    await page.getByText('确认提现').click()
-    const unknown = dialog(page, '提现申请结果暂未确认，请稍后在“提现记录”中查看')
-    await unknown.waitFor()
-    await shot(j, 'withdrawal-result-unknown')
-    await unknown.getByText('知道了', { exact: true }).click()
-    // Leaves, and opens the form again (the page itself loaded afresh, as after closing the app).
-    await page.goto(j.url('/layout/home'))
-    await page.reload()
-    await withdrawalForm(j, page)
-    await page.getByText('确认提现').click()
-    await said(page, '提现申请已提交')
-    expect((await withdrawals(j)).length - before.length).toBe(1)
-    expect(cents(await commission(j))).toBe(cents(balance) - 10000)
-  })
-})
-
-// --- feedback, address, complaint ----------------------------------------------------------------
-
-interface Applications {
-  feedback: Array<{ content: string }>
-  appeals: Array<{ description_content?: string; descriptionContent?: string }>
-}
-const applications = (j: Journey) => j.console<Applications>('GET', '/__sandbox/applications')
-
-async function feedbackForm(j: Journey, page: Page, text: string) {
-  await page.goto(j.url('/pages/issue/issue'))
-  await page.getByText('功能问题', { exact: true }).click()
-  await page.locator('textarea').fill(text)
-}
-
-describe('feedback, an address and a complaint whose reply was lost', () => {
-  it('feedback, reply lost: found among the records, and the records replace the form', async () => {
-    const { j, page } = await begin(CUSTOMER)
-    const before = (await applications(j)).feedback.length
-    await lose(page, '/apis/user/feedback/add', replyLost)
-    await feedbackForm(j, page, '预约页面打不开')
-    await page.getByText('提交', { exact: true }).click()
-    await atRoute(page, '/pages/issuerecord/issuerecord')
-    expect((await applications(j)).feedback.length - before).toBe(1)
-  })
-
-  it('feedback, request lost after the same text was sent on purpose: not claimed as sent', async () => {
-    const { j, page, token } = await begin(CUSTOMER)
-    await backend(j, token, 'POST', '/apis/user/feedback/add', {
-      agencyCode: '',
-      feedbackType: '功能问题',
-      orderNo: '',
-      content: '预约页面打不开',
-      images: '',
-    })
-    const before = (await applications(j)).feedback.length
-    await lose(page, '/apis/user/feedback/add', requestLost)
-    await feedbackForm(j, page, '预约页面打不开')
-    await page.getByText('提交', { exact: true }).click()
-    await said(page, '网络不给力，请稍后再试')
-    expect((await applications(j)).feedback.length).toBe(before)
-    expect(page.url()).toContain('/pages/issue/issue')
-  })
-
-  /** The editor filled with a picked place; answers the detail typed. */
-  async function addressEditor(j: Journey, page: Page, detail: string, url = '/pages/site/site') {
-    await page.goto(j.url(url))
-    if (url === '/pages/site/site') await page.getByText('添加新地址', { exact: true }).click()
-    await page.getByText('新增地址').first().waitFor()
-    await field(page, '请输入姓名').fill('周女士')
-    await page.getByText('点击选择您的地址', { exact: true }).click()
-    // The web page's place picker draws its rows with no role yet: a row is what answers a tap.
-    const picker = page.locator('[data-testid=location-picker]')
-    const place = picker.locator('div[style*="cursor:pointer"]').first()
-    await place.waitFor()
-    const name = (await place.locator('div > div').first().innerText()).trim()
-    await place.click()
-    await page.locator('.row__value', { hasText: name }).waitFor()
-    await field(page, '某酒店/XX房间(某小区/XX号)').fill(detail)
-  }
-  const book = (j: Journey, token: string) =>
-    backend<Array<{ address: string }>>(j, token, 'GET', '/apis/address/userAaddress')
-
-  it('address, request lost after the same address was added on purpose: the book keeps one', async () => {
-    const { j, page, token } = await begin('13912345671')
-    await addressEditor(j, page, '5号楼801')
-    await page.getByText('保存', { exact: true }).click()
-    await page.getByText('5号楼801').waitFor()
-    await lose(page, '/apis/address/add', requestLost)
-    await addressEditor(j, page, '5号楼801')
-    await page.getByText('保存', { exact: true }).click()
-    await said(page, '网络不给力，请稍后再试')
-    expect((await book(j, token)).filter((a) => a.address === '5号楼801')).toHaveLength(1)
-  })
-
-  it('address, reply lost and the book fails too: the result is not known; the next 保存 finds it', async () => {
-    const { j, page, token } = await begin('13912345672')
-    await lose(page, '/apis/address/add', replyLost)
-    await addressEditor(j, page, '7号楼302')
-    // The book is read before the add; the read after the loss fails.
-    await lose(page, '/apis/address/userAaddress', requestLost, 1, 1)
-    await page.getByText('保存', { exact: true }).click()
-    const unknown = dialog(page, '地址保存结果暂未确认，请稍后在“地址管理”中查看')
-    await unknown.waitFor()
-    await shot(j, 'address-result-unknown')
-    await unknown.getByText('知道了', { exact: true }).click()
-    await page.getByText('保存', { exact: true }).click()
-    await page.getByText('7号楼302').waitFor()
-    expect((await book(j, token)).filter((a) => a.address === '7号楼302')).toHaveLength(1)
-  })
-
-  it('the editor opened as the first page: its phone keeps what is typed, and 保存 goes on to the book', async () => {
-    const { j, page, token } = await begin('13912345673')
-    await addressEditor(j, page, '9号楼101', '/pages/address/address?title=add')
-    const phone = field(page, '请输入手机号码')
-    await phone.fill('138-1234+5678901')
-    expect(await phone.inputValue()).toBe('138-1234+5678901')
-    await page.getByText('保存', { exact: true }).click()
-    await said(page, '请填写正确手机号')
-    await phone.fill('13812345678')
-    await page.getByText('保存', { exact: true }).click()
-    await atRoute(page, '/pages/site/site')
-    await page.getByText('9号楼101').waitFor()
-    expect(await book(j, token)).toHaveLength(1)
-  })
-
-  it('complaint, reply lost: the result is not known; sent again only when the customer says so', async () => {
-    const { j, page } = await begin(CUSTOMER)
-    const before = (await applications(j)).appeals.length
-    await lose(page, '/apis/user/vrelUserAppeal/add', replyLost)
-    await page.goto(j.url('/pages/complaint/complaint'))
-    await page.locator('textarea').fill('芳疗师迟到一小时')
-    await page.getByText('提交', { exact: true }).click()
-    const unknown = dialog(page, '申诉结果暂未确认，可能已提交成功，管理员会尽快处理')
-    await unknown.waitFor()
-    await unknown.getByText('知道了', { exact: true }).click()
-    await page.getByText('提交', { exact: true }).click()
-    const again = dialog(page, '上次提交未收到回复，可能已提交成功，确定再次提交吗？')
-    await again.waitFor()
-    await again.getByText('取消', { exact: true }).click()
-    expect((await applications(j)).appeals.length - before).toBe(1)
-  })
-})
 
 // --- orders and money --------------------------------------------------------------------------
 
@@ -500,7 +227,11 @@ describe('an order placement or payment whose reply was lost', () => {
     const balance = await balanceOf(j, token)
     await lose(page, '/apis/transaction/payment', replyLost)
     await page.goto(j.url('/pages/recharge/recharge'))
-    await page.locator('.recharge__card').first().click()
+    // A top-up card is named by what it shows: "优惠", the amount and "元".
+    await page
+      .getByRole('button', { name: /^优惠\s*[\d.]+\s*元/ })
+      .first()
+      .click()
     await page.getByText('立即充值', { exact: true }).click()
     await payEntry(page).first().click()
     await page.getByText('充值失败!').waitFor()

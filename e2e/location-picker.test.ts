@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startJourney } from './support/harness'
+import { closeBrowser, literal, nearbyPlaces, placePicker, startJourney } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -14,7 +14,7 @@ describe('the web location picker', () => {
       await page.getByText('添加新地址', { exact: true }).click()
       await page.getByText('新增地址').first().waitFor()
       await page.getByText('点击选择您的地址', { exact: true }).click()
-      const picker = page.locator('[data-testid=location-picker]')
+      const picker = placePicker(page)
       await picker.getByText('选择附近地点').waitFor()
       await journey.screenshot('location-picker-open')
 
@@ -32,8 +32,47 @@ describe('the web location picker', () => {
       // Opened again from the new editor, the sheet still works and "取消" still closes it.
       await page.getByText('点击选择您的地址', { exact: true }).click()
       await picker.getByText('选择附近地点').waitFor()
-      await picker.getByText('取消', { exact: true }).click()
+      await picker.getByRole('button', { name: '取消', exact: true }).click()
       await picker.waitFor({ state: 'detached', timeout: 2000 })
+    } finally {
+      await journey.close()
+    }
+  })
+
+  it('works from the keyboard: focus goes in, Escape cancels, Enter on a place picks it', async () => {
+    const journey = await startJourney()
+    const { page } = journey
+    try {
+      await journey.loginAs('13912345672')
+      await page.goto(journey.url('/pages/site/site'))
+      await page.getByText('添加新地址', { exact: true }).click()
+      await page.getByText('新增地址').first().waitFor()
+      const opener = page.getByText('点击选择您的地址', { exact: true })
+      await opener.click()
+      const picker = placePicker(page)
+      await nearbyPlaces(page).first().waitFor()
+      await expect.poll(() => picker.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+      await page.keyboard.press('Escape')
+      await picker.waitFor({ state: 'detached', timeout: 2000 })
+      // Still on the editor, with focus back on what opened the sheet.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+        .toBe('选择地区：点击选择您的地址')
+
+      await opener.click()
+      const place = nearbyPlaces(page).first()
+      await place.waitFor()
+      const name = (await place.getAttribute('aria-label')) ?? ''
+      expect(name).not.toBe('')
+      // Focus starts on "取消"; Tab goes on to the places.
+      const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '')
+      await expect.poll(focused).toBe('取消')
+      await page.keyboard.press('Tab')
+      expect(await place.evaluate((el) => el === document.activeElement)).toBe(true)
+      await page.keyboard.press('Enter')
+      await picker.waitFor({ state: 'detached', timeout: 2000 })
+      await page.getByRole('button', { name: new RegExp(`^选择地区：.*${literal(name)}`) }).waitFor()
+      await journey.screenshot('location-picker-picked')
     } finally {
       await journey.close()
     }

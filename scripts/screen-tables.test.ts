@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { routes } from '../src/domain/routes'
 import { group, SCREENS } from '../e2e/faults/screens'
+import { CASES } from '../e2e/a11y/popups'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 
@@ -69,5 +70,19 @@ describe('the sweeps against the route table', () => {
         expect(why.trim(), `${route} is left out without a reason`).not.toBe('')
       }
     })
+  })
+})
+
+describe('the pop-ups sweep', () => {
+  // Its group files pick their cases by number: a case of a number with no file runs nowhere.
+  it('runs every case in one group file', () => {
+    const dir = resolve(root, 'e2e/a11y')
+    const files = readdirSync(dir).filter((f) => /^popups-\d+\.test\.ts$/.test(f))
+    const picked = files.map((file) => {
+      const text = readFileSync(resolve(dir, file), 'utf8')
+      return Number(/c\.group === (\d+)/.exec(text)?.[1] ?? NaN)
+    })
+    expect(picked, 'each file picks its own number').toEqual(files.map((f) => Number(/-(\d+)\./.exec(f)?.[1])))
+    expect(CASES.filter((c) => !picked.includes(c.group)).map((c) => c.kind)).toEqual([])
   })
 })

@@ -1,8 +1,8 @@
 /**
  * The project's whole check, as CI runs it: type check, lint and format, unit and view-model tests (sandbox
- * included) and both builds side by side, then the browser journeys against the web build. A step that
- * runs beside others prints its output in one block when it ends. The last line counts tests and steps
- * apart (scripts/summary.ts).
+ * included) and both builds side by side, and the browser journeys against the web build as soon as the
+ * builds are done. A step that runs beside others prints its output in one block when it ends. The last
+ * line counts tests and steps apart (scripts/summary.ts).
  *   npm test
  */
 import { execSync, spawn } from 'node:child_process'
@@ -118,8 +118,10 @@ const beside = (name: string, args: string[], more: Partial<Step> = {}): Step =>
 
 // The static steps share nothing they write: the two builds write dist/build/h5 and
 // dist/build/app, the type check and lint write nothing, the unit tests their own report.
-// The journeys start once all of them have ended, so they do not compete for the machine.
-const STATIC = ['type check', 'lint', 'format', 'unit and view-model tests', 'web build', 'installed-app build']
+// The journeys need the two builds only (the web page, and the app build the accessibility
+// checks read), so they start as soon as both are done, beside the checks and unit tests still
+// running: every sandbox and browser of theirs keeps its data in a folder of its own.
+const BUILDS = ['web build', 'installed-app build']
 
 const steps: Step[] = [
   { name: 'chromium', run: ensureChromium, why: 'chromium not found' },
@@ -135,7 +137,7 @@ const steps: Step[] = [
     run: () => run('npx', vitestArgs('vitest.e2e.config.ts', e2eReport)),
     report: e2eReport,
     needs: ['chromium', 'fonts', 'web build'],
-    after: STATIC,
+    after: BUILDS,
   },
 ]
 

@@ -1,4 +1,4 @@
-// Pop-ups of the orders list, the directory and the profile, opened from the keyboard.
+// Pop-ups of the orders list, the directory's booking pop-up and the profile, opened from the keyboard.
 import { CASES, popupGroup } from './popups'
 
-popupGroup(CASES.filter((c) => !c.placement))
+popupGroup(CASES.filter((c) => c.group === 1))

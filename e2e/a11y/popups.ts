@@ -68,8 +68,11 @@ export interface Case {
   content: string
   /** The opener is gone once the pop-up is up (it stood in a sheet that closed). */
   openerGoes?: boolean
-  /** Opened on order placement: those run in a group of their own. */
-  placement?: boolean
+  /**
+   * The group file that runs it, popups-N.test.ts: order placement's in 2, and the directory's
+   * (whose large-text checks take longest) shared between 1 and 3.
+   */
+  group: 1 | 2 | 3
   /** Only its own button dismisses it: Escape must leave it up, focus still inside. */
   escapeKeeps?: boolean
   /** Opening it pays an order: it is opened once only. */
@@ -79,6 +82,7 @@ export interface Case {
 export const CASES: Case[] = [
   {
     kind: 'confirmation dialog (an order card on the orders list)',
+    group: 1,
     ready: async () => {
       const page = await open('pages/orders/orders')
       const button = page.locator('.card__button', { hasText: /^(取消订单|删除)$/ }).first()
@@ -90,6 +94,7 @@ export const CASES: Case[] = [
   },
   {
     kind: 'booking pop-up (directory)',
+    group: 1,
     ready: async () => {
       const page = await open('pages/exploit/exploit')
       const button = page.locator('.tcard__button').first()
@@ -100,11 +105,13 @@ export const CASES: Case[] = [
   },
   {
     kind: 'region picker (directory)',
+    group: 3,
     ready: async () => (await open('pages/exploit/exploit')).locator('.dir__city'),
     content: '.region-picker',
   },
   {
     kind: "image viewer (a therapist's photo in the directory)",
+    group: 3,
     ready: async () => {
       const page = await open('pages/exploit/exploit')
       const photo = page.locator('.tcard__photo-box').first()
@@ -116,24 +123,25 @@ export const CASES: Case[] = [
   },
   {
     kind: "notice pop-up (the profile's guarantees)",
+    group: 1,
     ready: async () => (await open('pages/information/information')).locator('.pf__row', { hasText: '保障' }),
     content: '.gt',
   },
   {
     kind: 'slot sheet (order placement)',
-    placement: true,
+    group: 2,
     ready: async () => (await open('pages/placeanorder/placeanorder')).locator('.card.row', { hasText: '预约时间' }),
     content: '.sheet',
   },
   {
     kind: 'pay sheet (order placement)',
-    placement: true,
+    group: 2,
     ready: async () => (await placementWithSlot()).locator('.bar__pay'),
     content: '.pay-sheet',
   },
   {
     kind: 'result pop-up (after paying from the balance)',
-    placement: true,
+    group: 2,
     ready: async () => {
       await fetch(
         `${journey.sandbox.url}/apis/user/vrelUserActivityBalanceRecord/receive?cardNo=VIP2024001&cardPassWord=888888`,

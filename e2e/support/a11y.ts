@@ -7,6 +7,7 @@ import { createRequire } from 'node:module'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { Screen, Seeded } from '../faults/screens'
 import type { Journey } from './harness'
+import { theme, type ThemeRole } from '../../src/kit/theme'
 
 export const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -25,50 +26,48 @@ export interface FixedColour {
   bg?: string[]
 }
 
-export const FIXED_COLOURS: FixedColour[] = [
-  { place: 'tab bar: text #999, selected #44AB67', within: 'uni-tabbar', fg: ['#999999', '#44ab67'] },
+/** The same places, by the theme's names for the colours: a colour changed in the theme follows. */
+const FIXED_ROLES: Array<{ place: string; within: string; fg?: ThemeRole[]; bg?: ThemeRole[] }> = [
+  { place: 'tab bar: text, selected', within: 'uni-tabbar', fg: ['textCaption', 'brand'] },
   {
-    place: "tab screens' header backgrounds: home and 我的 #4ece9a, directory #ebf7f1",
+    place: "tab screens' header backgrounds: home and 我的, directory",
     within: '.home__head, .my__header, .dir__top, .orders__top',
-    bg: ['#4ece9a', '#ebf7f1'],
+    bg: ['brandLight', 'brandTint'],
   },
   {
-    place: 'slot cells: free #4bd3af, not bookable #efeff3, booked #fd9830, chosen #4ccae0',
+    place: 'slot cells: free, not bookable, booked, chosen',
     within: '[class*="slot--"]',
-    bg: ['#4bd3af', '#efeff3', '#fd9830', '#4ccae0'],
+    bg: ['slotFree', 'slotClosed', 'slotBooked', 'slotChosen'],
   },
-  { place: 'chosen appointment time #46af69', within: '.row__time', fg: ['#46af69'] },
+  { place: 'chosen appointment time', within: '.row__time', fg: ['brandChosen'] },
   {
-    place: 'therapist status label over the photo: #44ab67, #fa8e24, #ff0000',
+    place: 'therapist status label over the photo',
     within: '.tcard__status',
-    bg: ['#44ab67', '#fa8e24', '#ff0000'],
+    bg: ['brand', 'warning', 'dangerStrong'],
   },
   {
-    place: 'therapist action labels: 休息中 red #ff0000, 不可预约 orange #fa8e24',
+    place: 'therapist action labels: 休息中 red, 不可预约 orange',
     within: '.tcard__action',
-    fg: ['#ff0000', '#fa8e24'],
+    fg: ['dangerStrong', 'warning'],
   },
+  { place: 'order status labels on the orders list: green, red', within: '.card__status', fg: ['brand', 'danger'] },
+  { place: 'order details: a service line\'s "未支付" in red', within: '.order-lines__unpaid', fg: ['danger'] },
   {
-    place: 'order status labels on the orders list: green #44ab67, red',
-    within: '.card__status',
-    fg: ['#44ab67', '#e54d42'],
-  },
-  {
-    place: 'order details: a service line\'s "未支付" in red',
-    within: '.order-lines__unpaid',
-    fg: ['#e54d42'],
-  },
-  {
-    place: 'withdrawal record status words: orange, green #44ab67, red',
-    within: '.coin-row__status',
-    fg: ['#f08c2e', '#44ab67', '#e54d42'],
-  },
-  {
-    place: 'pay sheet entries in their method colours: balance #fa8e24, Alipay #5280fb, WeChat #44ab67',
+    place: 'pay sheet entries in their method colours: balance, Alipay, WeChat',
     within: '.pay-sheet__item',
-    fg: ['#fa8e24', '#5280fb', '#44ab67'],
+    fg: ['warning', 'alipay', 'brand'],
   },
 ]
+
+const hex = (roles?: ThemeRole[]) => roles?.map((role) => theme[role].toLowerCase())
+const named = (roles?: ThemeRole[]) => roles?.map((role) => `${role} ${theme[role]}`) ?? []
+
+export const FIXED_COLOURS: FixedColour[] = FIXED_ROLES.map(({ place, within, fg, bg }) => ({
+  place: `${place} (${[...named(fg), ...named(bg)].join(', ')})`,
+  within,
+  fg: hex(fg),
+  bg: hex(bg),
+}))
 
 // ---------------------------------------------------------------------------------------
 // Tappable elements

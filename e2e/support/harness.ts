@@ -72,6 +72,14 @@ export function field(page: Page, name: string) {
 /** The app's bottom tab bar, as assistive technology meets it. */
 export const tabBar = (page: Page) => page.getByRole('tablist')
 
+/** The web page's place picker, and the places it lists: buttons named by the place. */
+export const placePicker = (page: Page) => page.getByRole('dialog', { name: '选择附近地点' })
+export const nearbyPlaces = (page: Page) =>
+  placePicker(page).getByRole('list', { name: '附近地点' }).getByRole('button')
+
+/** `text` as a regular expression that matches it literally, to build names around it. */
+export const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
 export async function sharedBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
   return browser

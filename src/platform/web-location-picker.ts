@@ -1,3 +1,4 @@
+import { makeControl, trapFocus } from './a11y'
 import type { NearbyPlace, PickedLocation, PlaceSearch, Position } from './types'
 
 /**
@@ -8,6 +9,10 @@ import type { NearbyPlace, PickedLocation, PlaceSearch, Position } from './types
  * left on top of the next screen would take its taps.
  *
  * Everything the search found is put on the page as text, never as markup.
+ *
+ * For assistive technology the sheet is a dialog named by its title, holding focus while it is
+ * up (Escape closes it as "取消" does); the places are a list of buttons, each named by the
+ * place and described by its address and distance.
  */
 
 /** How often the sheet checks that the page under it is still the one that opened it. */
@@ -37,36 +42,48 @@ function distanceText(metres: number | null): string {
   return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`
 }
 
+let opened = 0
+
 /** The overlay: a bottom sheet listing the places; resolves with the tapped one. */
 function chooseFromList(load: Promise<NearbyPlace[]>): Promise<PickedLocation> {
+  const id = `tm-place-${++opened}`
   return new Promise((resolve, reject) => {
     const mask = el(
       'div',
       'position:fixed;inset:0;z-index:2000;background:rgba(0,0,0,.45);display:flex;flex-direction:column;justify-content:flex-end;',
     )
-    mask.setAttribute('data-testid', 'location-picker')
     const sheet = el(
       'div',
-      'background:var(--tm-surface);border-radius:16px 16px 0 0;max-height:72vh;display:flex;flex-direction:column;font-family:inherit;',
+      'background:var(--tm-surface);border-radius:16px 16px 0 0;max-height:72vh;display:flex;flex-direction:column;font-family:inherit;outline:none;',
     )
+    sheet.setAttribute('role', 'dialog')
+    sheet.setAttribute('aria-modal', 'true')
+    sheet.setAttribute('aria-labelledby', `${id}-title`)
     const head = el(
       'div',
       'display:flex;align-items:center;justify-content:space-between;padding:16px 16px 12px;border-bottom:1px solid var(--tm-line-light);',
     )
-    head.appendChild(el('span', 'font-size:16px;font-weight:600;color:var(--tm-text);', '选择附近地点'))
+    const title = el('span', 'font-size:16px;font-weight:600;color:var(--tm-text);', '选择附近地点')
+    title.id = `${id}-title`
+    head.appendChild(title)
     const cancel = el('span', 'font-size:14px;color:var(--tm-text-muted);padding:4px 2px;cursor:pointer;', '取消')
+    makeControl(cancel, { role: 'button' })
     head.appendChild(cancel)
     const list = el('div', 'overflow-y:auto;padding:4px 0 calc(12px + env(safe-area-inset-bottom));')
+    // The list is only announced once there are places in it; until then it holds the status line.
+    const places = el('div', '')
     const status = el(
       'div',
       'padding:36px 0;text-align:center;color:var(--tm-text-caption);font-size:14px;',
       '正在查找附近地点...',
     )
+    status.setAttribute('role', 'status')
     list.appendChild(status)
     sheet.appendChild(head)
     sheet.appendChild(list)
     mask.appendChild(sheet)
     document.body.appendChild(mask)
+    let release: (() => void) | null = null
 
     let done = false
     // uni's web router moves between screens with pushState as well as back; neither tells the
@@ -85,6 +102,7 @@ function chooseFromList(load: Promise<NearbyPlace[]>): Promise<PickedLocation> {
       window.removeEventListener('popstate', left)
       window.removeEventListener('hashchange', left)
       mask.remove()
+      release?.()
       if (place) resolve(place)
       else reject(new Error('chooseLocation:cancel'))
     }
@@ -92,33 +110,51 @@ function chooseFromList(load: Promise<NearbyPlace[]>): Promise<PickedLocation> {
     mask.addEventListener('click', (e) => {
       if (e.target === mask) finish(null)
     })
+    release = trapFocus(sheet, () => finish(null))
 
     load.then(
-      (places) => {
+      (found) => {
         if (done) return
-        if (!places.length) {
+        if (!found.length) {
           status.textContent = '附近暂无可选地点'
           return
         }
         status.remove()
-        for (const place of places) {
+        places.setAttribute('role', 'list')
+        places.setAttribute('aria-label', '附近地点')
+        list.appendChild(places)
+        found.forEach((place, i) => {
+          const item = el('div', '')
+          item.setAttribute('role', 'listitem')
           const row = el(
             'div',
             'display:flex;align-items:center;padding:12px 16px;border-bottom:1px solid var(--tm-fill-light);cursor:pointer;',
           )
+          makeControl(row, { role: 'button', label: place.name })
           const body = el('div', 'flex:1;min-width:0;')
           body.appendChild(el('div', 'font-size:15px;color:var(--tm-text);font-weight:600;', place.name))
-          if (place.address)
-            body.appendChild(el('div', 'margin-top:3px;font-size:12px;color:var(--tm-text-caption);', place.address))
+          const described: string[] = []
+          if (place.address) {
+            const address = el('div', 'margin-top:3px;font-size:12px;color:var(--tm-text-caption);', place.address)
+            address.id = `${id}-${i}-address`
+            described.push(address.id)
+            body.appendChild(address)
+          }
           row.appendChild(body)
           const far = distanceText(place.distance)
-          if (far)
-            row.appendChild(el('span', 'margin-left:10px;font-size:12px;color:var(--tm-brand);flex-shrink:0;', far))
+          if (far) {
+            const distance = el('span', 'margin-left:10px;font-size:12px;color:var(--tm-brand);flex-shrink:0;', far)
+            distance.id = `${id}-${i}-distance`
+            described.push(distance.id)
+            row.appendChild(distance)
+          }
+          if (described.length) row.setAttribute('aria-describedby', described.join(' '))
           row.addEventListener('click', () =>
             finish({ name: place.name, address: place.address, longitude: place.longitude, latitude: place.latitude }),
           )
-          list.appendChild(row)
-        }
+          item.appendChild(row)
+          places.appendChild(item)
+        })
       },
       () => {
         if (!done) status.textContent = '附近暂无可选地点'
