@@ -11,122 +11,15 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startJourney, type Journey } from '../support/harness'
+import { closeBrowser, startJourney, watchTraffic, type Journey } from '../support/harness'
+import { CUSTOMER, EVERY_FIELD_NULL, SCREENS, type Screen, type Seeded } from '../support/screens'
 import { seededRecords } from '../support/seeded'
-
-export const CUSTOMER = '13800000001'
 
 /** A picture of every failing case (of every case with FAULT_SHOTS=all), for whoever fixes the screen. */
 const SHOTS = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../.e2e-artifacts/faults')
 mkdirSync(SHOTS, { recursive: true })
 
-/** Records the screens are opened with, read from the seeded sandbox as the app would get them. */
-export interface Seeded {
-  service: unknown
-  coachSummary: unknown
-  coachDetail: unknown
-  coachIds: number[]
-  coachItems: unknown[]
-  announcement: unknown
-  inService: { id: number } & Record<string, unknown>
-  notStarted: Record<string, unknown>
-  address: unknown
-  commissionBalance: string
-}
-
-export interface Screen {
-  route: string
-  /** The navigation query, built from the seeded records. */
-  query?: (seeded: Seeded) => Record<string, string>
-  /** A screen that reads what stands before the "#" (WeChat's return address). */
-  search?: (journey: Journey) => Promise<string>
-  /** Opens without asking the backend anything: the broken replies cannot reach it. */
-  asksNothing?: boolean
-  /** What else must hold on this screen under `kind`: a problem in words, or null. */
-  check?: (page: Page, kind: ReplyKind) => Promise<string | null>
-}
-
-const json = (value: unknown) => JSON.stringify(value)
-
-/** The 45 screens of the app, in the order of its page table. */
-export const SCREENS: Screen[] = [
-  { route: 'layout/home', check: noCouponGiftWithoutCoupons },
-  { route: 'pages/orders/orders' },
-  { route: 'pages/exploit/exploit' },
-  { route: 'pages/my/my' },
-  { route: 'pages/login/login', asksNothing: true },
-  { route: 'pages/site/site' },
-  { route: 'pages/problem/problem' },
-  { route: 'pages/preferentialCard/preferentialCard' },
-  { route: 'pages/member/member', asksNothing: true },
-  { route: 'pages/collect/collect' },
-  { route: 'pages/recruiting/recruiting', asksNothing: true },
-  { route: 'pages/extension/extension', asksNothing: true },
-  { route: 'pages/commission/commission' },
-  { route: 'pages/promotionRecord/promotionRecord' },
-  { route: 'pages/rebate/rebate' },
-  { route: 'pages/setout/setout' },
-  { route: 'pages/withdraw/withdraw' },
-  { route: 'pages/application/application', query: (s) => ({ balance: s.commissionBalance }) },
-  { route: 'pages/issue/issue' },
-  { route: 'pages/recharge/recharge' },
-  { route: 'pages/rechargerecord/rechargerecord' },
-  { route: 'pages/address/address', asksNothing: true, query: (s) => ({ title: 'deit', data: json(s.address) }) },
-  { route: 'pages/technicianlist/technicianlist', query: (s) => ({ data: json(s.service) }) },
-  { route: 'pages/servedetail/servedetail', asksNothing: true, query: (s) => ({ data: json(s.service) }) },
-  {
-    route: 'pages/information/information',
-    query: (s) => ({ id: String(s.coachIds[0]), idList: json(s.coachIds) }),
-  },
-  { route: 'pages/certification/certification', query: (s) => ({ data: json(s.coachDetail) }) },
-  { route: 'pages/orderparticulars/orderparticulars', query: (s) => ({ id: String(s.inService.id) }) },
-  {
-    route: 'pages/placeanorder/placeanorder',
-    query: (s) => ({ technician: json(s.coachSummary), orderList: json(s.coachItems) }),
-  },
-  { route: 'pages/ordersite/ordersite' },
-  { route: 'pages/upgrade/upgrade', query: (s) => ({ data: json(s.inService) }) },
-  { route: 'pages/drawback/drawback', asksNothing: true, query: (s) => ({ data: json(s.notStarted) }) },
-  { route: 'pages/set/set', asksNothing: true, query: () => ({ mobile: CUSTOMER }) },
-  { route: 'pages/useragreement/useragreement' },
-  { route: 'pages/privacypolicy/privacypolicy' },
-  { route: 'pages/unsubscribe/unsubscribe', asksNothing: true },
-  { route: 'pages/phone/phone', asksNothing: true, query: () => ({ openId: 'wx_demo_guest' }) },
-  { route: 'pages/issuerecord/issuerecord' },
-  { route: 'pages/QRcode/QRcode' },
-  { route: 'pages/webqrcode/webqrcode' },
-  { route: 'pages/announcement/announcement', asksNothing: true, query: (s) => ({ data: json(s.announcement) }) },
-  { route: 'pages/weixincode/weixincode', search: weChatReturn },
-  { route: 'pages/yzm/yzm', asksNothing: true, query: (s) => ({ data: json(s.coachDetail) }) },
-  { route: 'pages/complaint/complaint' },
-  { route: 'pages/binding/binding', asksNothing: true },
-  { route: 'pages/ours/ours', asksNothing: true },
-]
-
-/**
- * The waiting-coupon pop-up opens only for coupons: a reply that reads as no rows (anything
- * but rows with empty fields) leaves it shut.
- */
-async function noCouponGiftWithoutCoupons(page: Page, kind: ReplyKind): Promise<string | null> {
-  if (kind.name === EVERY_FIELD_NULL) return null
-  const open = await page.getByText('优惠卷礼包').isVisible()
-  return open ? 'the coupon pop-up opened with no coupon to collect' : null
-}
-
-/** A fresh authorization code for the demo customer's WeChat identity, as WeChat returns it. */
-async function weChatReturn(journey: Journey): Promise<string> {
-  const res = await fetch(`${journey.sandbox.url}/connect/oauth2/authorize/confirm`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ openId: 'wx_demo_fangfang', redirect_uri: `${journey.sandbox.url}/`, state: '' }),
-    redirect: 'manual',
-  })
-  const location = res.headers.get('location') ?? ''
-  const search = new URL(location, journey.sandbox.url).search
-  if (!search.includes('code='))
-    throw new Error(`no authorization code from the WeChat stand-in (${res.status} ${location})`)
-  return search
-}
+export { CUSTOMER, SCREENS, type Screen, type Seeded } from '../support/screens'
 
 // ---------------------------------------------------------------------------------------
 // Kinds of broken reply
@@ -136,8 +29,6 @@ interface Envelope {
   message?: unknown
   result?: unknown
 }
-
-const EVERY_FIELD_NULL = 'every field null'
 
 export interface ReplyKind {
   name: string
@@ -282,19 +173,8 @@ async function openBroken(journey: Journey, seeded: Seeded, screen: Screen, kind
   })
   // Settling is judged on all of the page's traffic (the map service's replies start more
   // requests), the broken replies only on the backend's.
-  let inFlight = 0
-  let lastTraffic = Date.now()
+  const traffic = watchTraffic(page)
   let intercepted = 0
-  const settled = () => {
-    inFlight--
-    lastTraffic = Date.now()
-  }
-  page.on('request', () => {
-    inFlight++
-    lastTraffic = Date.now()
-  })
-  page.on('requestfinished', settled)
-  page.on('requestfailed', settled)
   await page.route(
     (url) => url.pathname.startsWith('/apis/'),
     async (route) => {
@@ -314,8 +194,7 @@ async function openBroken(journey: Journey, seeded: Seeded, screen: Screen, kind
     await page.locator('uni-page-body').first().waitFor({ state: 'attached' })
 
     // Settled: every reply answered, a quiet moment since, and no loading indicator up.
-    const settledNow = async () =>
-      !(await anyVisible(page, LOADING)) && inFlight === 0 && Date.now() - lastTraffic >= QUIET_MS
+    const settledNow = async () => !(await anyVisible(page, LOADING)) && traffic.quietFor(QUIET_MS)
     try {
       const left = Math.max(0, LOADING_DEADLINE_MS - (Date.now() - started))
       await expect.poll(settledNow, { timeout: left, interval: 100 }).toBe(true)

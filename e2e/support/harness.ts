@@ -63,6 +63,26 @@ export async function frames(page: Page, count = 1): Promise<void> {
   }, count)
 }
 
+/**
+ * Follows a page's requests: `quietFor(ms)` is true once none is in flight and none started or
+ * ended for `ms`, the moment a screen's replies and the renders they cause have settled.
+ */
+export function watchTraffic(page: Page): { quietFor(ms: number): boolean } {
+  let inFlight = 0
+  let last = Date.now()
+  const ended = () => {
+    inFlight--
+    last = Date.now()
+  }
+  page.on('request', () => {
+    inFlight++
+    last = Date.now()
+  })
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
+  return { quietFor: (ms) => inFlight === 0 && Date.now() - last >= ms }
+}
+
 /** A text, number or search field by its name: its label, else the hint it shows while empty. */
 export function field(page: Page, name: string) {
   const named = { name, exact: true }
