@@ -63,7 +63,10 @@ function tabIcons(): Plugin {
       const bar = readPages().tabBar ?? {}
       const read = (name: string) => readFileSync(new URL(`static/tabs/src/${name}.svg`, SRC), 'utf8')
       return {
-        code: tabIconsInline(code, read, { color: bar.color ?? theme.textCaption, selected: bar.selectedColor ?? theme.brand }),
+        code: tabIconsInline(code, read, {
+          color: bar.color ?? theme.textCaption,
+          selected: bar.selectedColor ?? theme.brand,
+        }),
         map: null,
       }
     },
