@@ -18,7 +18,6 @@ import type {
 import { LOGIN_PATH } from '../utils/router/guard'
 import type { Settings } from './settings'
 import { createStorage, type AppStorage } from './storage'
-import { theme } from '../kit/theme'
 
 export interface Navigator {
   /** Open a screen on top of this one. */
@@ -87,8 +86,6 @@ export interface ScreenContext {
 /** A screen context whose device offers only `Needs` (one capability or an intersection). */
 export type ScreenContextWith<Needs extends Partial<Device>> = Omit<ScreenContext, 'device'> & { device: Needs }
 
-export const CONFIRM_COLOR = theme.danger
-
 export function createScreenContext(
   platform: Platform,
   settings: Settings,
@@ -115,11 +112,15 @@ export function createScreenContext(
     toast: (title, icon = 'none', duration) => platform.toast(title, icon, duration),
     loading: (title) => platform.showLoading(title),
     hideLoading: () => platform.hideLoading(),
+    // The theme is read when a dialog opens, not with the entry: the page's first load stays
+    // without the whole colour table for one button's colour.
     confirm: (options) =>
-      platform.confirm(
-        typeof options === 'string'
-          ? { content: options, confirmColor: CONFIRM_COLOR }
-          : { confirmColor: CONFIRM_COLOR, ...options },
+      import('../kit/theme').then(({ theme }) =>
+        platform.confirm(
+          typeof options === 'string'
+            ? { content: options, confirmColor: theme.danger }
+            : { confirmColor: theme.danger, ...options },
+        ),
       ),
     actionSheet: (items) => platform.actionSheet(items),
     stopPullDownRefresh: () => platform.stopPullDownRefresh(),
