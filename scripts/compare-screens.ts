@@ -125,8 +125,8 @@ async function main() {
   }
   const out = resolve(outArg ?? '.e2e-artifacts/compare')
   mkdirSync(out, { recursive: true })
-  const before = await side(resolve(beforeDir))
-  const after = await side(resolve(afterDir))
+  // Seeded side by side, so records stamped with the seeding time mostly carry the same second.
+  const [before, after] = await Promise.all([side(resolve(beforeDir)), side(resolve(afterDir))])
   const scratch = await (await sharedBrowser()).newPage()
   // tsx names the inner functions of the compare step with a helper only Node has
   await scratch.evaluate('window.__name = (f) => f')
