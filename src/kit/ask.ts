@@ -1,21 +1,8 @@
 import type { ScreenContext } from '../app/context'
-import type { Envelope } from '../utils/request/types'
+import type { Envelope, Page } from '../utils/request/types'
 import { NO_REPLY_CODE } from '../utils/request/types'
 
 type Messages = Pick<ScreenContext, 'ui'>
-
-/** Arrays only: a `result` of any other shape (an object, a text, a number, null) reads as no rows. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
-}
-
-/** A paged `result`: `records` only when it is an array, `total` only when it is a finite number. */
-export function pageOf<T>(result: unknown): { records: T[]; total: number } {
-  const page = typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : {}
-  const records = listOf<T>(page.records)
-  const total = Number(page.total)
-  return { records, total: Number.isFinite(total) && total >= 0 ? total : records.length }
-}
 
 /** The client's own refusal for "no usable reply": the write may or may not have happened. */
 export function isLost(res: { code?: unknown; status?: unknown }): boolean {
@@ -35,28 +22,15 @@ export async function ask<T>(ctx: Messages, call: Promise<Envelope<T>>): Promise
   return res.result
 }
 
-/** As `ask`, for a list: an array on success (wrong shapes read as empty), null on a refusal. */
-export async function askList<T>(ctx: Messages, call: Promise<Envelope<unknown>>): Promise<T[] | null> {
-  const res = await call
-  if (res.code !== 200) {
-    ctx.ui.showMessage(res.message)
-    return null
-  }
-  return listOf<T>(res.result)
-}
+/**
+ * As `ask`, for a list or one page of a paged list. The endpoint has read the reply already
+ * (a list is always an array, a page always has `records` and `total`), so these only tell a
+ * refusal (the message shown, null) from rows.
+ */
+export const askList = <T>(ctx: Messages, call: Promise<Envelope<T[]>>): Promise<T[] | null> => ask(ctx, call)
 
 /** As `askList`, for one page of a paged list. */
-export async function askPage<T>(
-  ctx: Messages,
-  call: Promise<Envelope<unknown>>,
-): Promise<{ records: T[]; total: number } | null> {
-  const res = await call
-  if (res.code !== 200) {
-    ctx.ui.showMessage(res.message)
-    return null
-  }
-  return pageOf<T>(res.result)
-}
+export const askPage = <T>(ctx: Messages, call: Promise<Envelope<Page<T>>>): Promise<Page<T> | null> => ask(ctx, call)
 
 export type WriteOutcome<T> =
   | { kind: 'done'; result: T; message: string }

@@ -1,17 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../app/testing'
 import { deferred } from '../platform/fake'
+import { num, page, parsed, record, rows } from '../api/parse'
+import type { Page } from '../utils/request/types'
 import { createPagedList, type PagedListOptions } from './pagedList'
 
 const LIST = 'GET /apis/list'
 type Row = { id: number }
-const page = (ids: number[], total: number) => ok({ records: ids.map((id) => ({ id })), total })
+const pageOf = (ids: number[], total: number) => ok({ records: ids.map((id) => ({ id })), total })
 
-function setup(options: Partial<PagedListOptions> = {}) {
+const rowOf = record({ id: num })
+
+function setup(options: Partial<PagedListOptions<Row>> = {}) {
   const bed = createTestBed({ token: 't' })
   const filter = { tab: 'all' }
+  // The list's endpoint, as the api writes one: the reply read into a page or a whole list.
+  const get = (p: object) => bed.ctx.api.get('/apis/list', { ...p, tab: filter.tab })
   const list = createPagedList<Row>(bed.ctx, {
-    fetch: (p) => bed.ctx.api.get('/apis/list', { ...p, tab: filter.tab }),
+    fetch: (p) =>
+      options.reply === 'all' ? parsed<Row[]>(get(p), rows(rowOf)) : parsed<Page<Row>>(get(p), page(rowOf)),
     pageSize: 10,
     ...options,
   })
@@ -22,7 +29,7 @@ function setup(options: Partial<PagedListOptions> = {}) {
 describe('paging', () => {
   it('asks page after page until total rows are there, then says so if the screen has a text for it', async () => {
     const { list, fake, ids } = setup({ allLoadedMessage: '所有数据加载完成' })
-    fake.reply(LIST, page([1, 2], 3), page([3], 3))
+    fake.reply(LIST, pageOf([1, 2], 3), pageOf([3], 3))
     await list.reload()
     await list.hooks.onReachBottom()
     expect(ids()).toEqual([1, 2, 3])
@@ -39,11 +46,11 @@ describe('paging', () => {
   it('stays silent at the bottom without such a text, and asks for no second copy of a page on its way', async () => {
     const { list, fake, ids } = setup()
     const slow = deferred<unknown>()
-    fake.reply(LIST, page([1], 2), () => slow.promise)
+    fake.reply(LIST, pageOf([1], 2), () => slow.promise)
     await list.reload()
     void list.more()
     void list.more()
-    slow.resolve(page([2], 2))
+    slow.resolve(pageOf([2], 2))
     await flush()
     await list.more()
     expect(fake.sent(LIST)).toHaveLength(2)
@@ -53,7 +60,7 @@ describe('paging', () => {
 
   it('starts again at page 1 on a pull and stops the pull indicator once per answer', async () => {
     const { list, fake, ids } = setup()
-    fake.reply(LIST, page([1], 2), page([2], 2), page([9], 1))
+    fake.reply(LIST, pageOf([1], 2), pageOf([2], 2), pageOf([9], 1))
     await list.reload()
     await list.more()
     await list.hooks.onPullDownRefresh()
@@ -97,12 +104,12 @@ describe('stale replies', () => {
     void list.reload()
     filter.tab = 'paid'
     const second = list.reload()
-    slowAll.resolve(page([1, 2, 3], 3))
+    slowAll.resolve(pageOf([1, 2, 3], 3))
     await flush()
     expect(ids()).toEqual([])
     expect(list.state.loading).toBe(true)
     expect(fake.pullDownStopped).toBe(0)
-    slowPaid.resolve(page([7], 1))
+    slowPaid.resolve(pageOf([7], 1))
     await second
     expect(ids()).toEqual([7])
     expect(list.state.loading).toBe(false)
@@ -111,12 +118,12 @@ describe('stale replies', () => {
   it('drops a next page that answers after a reset, so nothing doubles', async () => {
     const { list, fake, ids } = setup()
     const slowNext = deferred<unknown>()
-    fake.reply(LIST, page([1], 2), () => slowNext.promise, page([1], 2))
+    fake.reply(LIST, pageOf([1], 2), () => slowNext.promise, pageOf([1], 2))
     await list.reload()
     void list.more()
     const again = list.reload()
     await again
-    slowNext.resolve(page([2], 2))
+    slowNext.resolve(pageOf([2], 2))
     await flush()
     expect(ids()).toEqual([1])
     expect(list.state.pageNo).toBe(2)
@@ -128,7 +135,7 @@ describe('stale replies', () => {
     fake.reply(LIST, () => slow.promise)
     void list.reload()
     list.drop()
-    slow.resolve(page([1], 1))
+    slow.resolve(pageOf([1], 1))
     await flush()
     expect(ids()).toEqual([])
     expect(list.state.loading).toBe(false)
@@ -138,7 +145,7 @@ describe('stale replies', () => {
 describe('refusals and what a reload shows meanwhile', () => {
   it('keeps the rows when the next page is refused, and shows the message', async () => {
     const { list, fake, ids } = setup()
-    fake.reply(LIST, page([1], 2), refused('服务繁忙'))
+    fake.reply(LIST, pageOf([1], 2), refused('服务繁忙'))
     await list.reload()
     await list.more()
     expect(ids()).toEqual([1])
@@ -149,7 +156,7 @@ describe('refusals and what a reload shows meanwhile', () => {
 
   it('fails with nothing to show when the first page is refused', async () => {
     const { list, fake } = setup()
-    fake.reply(LIST, refused('服务繁忙'), page([], 0))
+    fake.reply(LIST, refused('服务繁忙'), pageOf([], 0))
     await list.reload()
     expect(list.state.view).toBe('failed')
     await list.reload()
@@ -165,7 +172,7 @@ describe('refusals and what a reload shows meanwhile', () => {
   ] as const)('%s: %j during the reload, %j after a refusal', async (duringReload, during, after) => {
     const { list, fake } = setup({ duringReload })
     const slow = deferred<unknown>()
-    fake.reply(LIST, page([1], 1), () => slow.promise)
+    fake.reply(LIST, pageOf([1], 1), () => slow.promise)
     await list.reload()
     const reloading = list.reload()
     const drawn = () => (list.state.showRows ? list.state.rows.map((r) => r.id) : [])

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../app/context'
-import type { Envelope } from '../utils/request/types'
+import type { Envelope, Page } from '../utils/request/types'
 import { askList, askPage, latest } from './ask'
 
 type ListContext = Pick<ScreenContext, 'ui'>
@@ -16,9 +16,9 @@ export interface PageRequest {
  */
 export type ViewState = 'loading' | 'content' | 'empty' | 'failed'
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = unknown> {
   /** Asks for one page with the screen's filters as they are now. */
-  fetch: (page: PageRequest) => Promise<Envelope<unknown>>
+  fetch: (page: PageRequest) => Promise<Envelope<Page<T>> | Envelope<T[]>>
   pageSize: number
   /**
    * How the reply reads: 'page' is `records` and `total` of `result`, one page after another;
@@ -56,7 +56,7 @@ export interface PagedListState<T> {
  * counts, so a reply for a tab or filter left meanwhile is never mixed in. A refusal shows the
  * backend's message and keeps the rows already drawn.
  */
-export function createPagedList<T>(ctx: ListContext, options: PagedListOptions) {
+export function createPagedList<T>(ctx: ListContext, options: PagedListOptions<T>) {
   const guard = latest()
   const whole = options.reply === 'all'
   const duringReload = options.duringReload ?? 'clear'
@@ -95,10 +95,13 @@ export function createPagedList<T>(ctx: ListContext, options: PagedListOptions) 
     const current = guard.next()
     const pageNo = state.pageNo
     state.loading = true
+    // `reply` says which of the two the endpoint reads its reply into
     const request = options.fetch({ pageNo, pageSize: options.pageSize })
     const page = whole
-      ? await askList<T>(ctx, request).then((rows) => (rows ? { records: rows, total: rows.length } : null))
-      : await askPage<T>(ctx, request)
+      ? await askList(ctx, request as Promise<Envelope<T[]>>).then((rows) =>
+          rows ? { records: rows, total: rows.length } : null,
+        )
+      : await askPage(ctx, request as Promise<Envelope<Page<T>>>)
     // A newer call owns the rows and the indicators now.
     if (!current()) return
     state.loading = false

@@ -130,7 +130,7 @@ export interface ResolveOptions {
   /** The directory shows the preset region's name. */
   onPreset?(region: Region): void
   /** The region list, already asked for while the position was on its way (see `regionsEarly`). */
-  regions?: Promise<Envelope<unknown>>
+  regions?: Promise<Envelope<Region[]>>
 }
 
 /**
@@ -140,7 +140,7 @@ export interface ResolveOptions {
  */
 export function regionsEarly(
   ctx: Pick<ScreenContextWith<Positioning>, 'api' | 'device' | 'runMode'>,
-): Promise<Envelope<unknown>> | undefined {
+): Promise<Envelope<Region[]>> | undefined {
   return locationAllowed(ctx) ? getAgency(ctx.api) : undefined
 }
 

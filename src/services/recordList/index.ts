@@ -27,7 +27,7 @@ export interface RecordListOptions {
 export function createRecordList<T>(
   ctx: ScreenContextWith<object>,
   form: PagingQuery,
-  fetch: (ctx: ScreenContextWith<object>) => Promise<Envelope<Page<T> | null>>,
+  fetch: (ctx: ScreenContextWith<object>) => Promise<Envelope<Page<T>>>,
   options: RecordListOptions,
 ) {
   const list = createPagedList<T>(ctx, {
