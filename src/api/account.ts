@@ -1,4 +1,4 @@
-import type { ApiClient, Envelope } from '../utils/request/types'
+import type { ApiClient, Envelope } from './client/types'
 import { codeOr, fieldsOf, filledText, num, parsed, recordOrEmpty, recordOrNull, text } from './parse'
 import { NEEDS_PHONE_BINDING_CODE } from './types'
 import type {

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import type { ApiClient, Query } from '../utils/request/types'
+import type { ApiClient, Query } from './client/types'
 import * as api from './index'
 import type { CoachApplication, CoachPageQuery } from './types'
 import { addressRecord } from './fixtures'

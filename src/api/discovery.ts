@@ -1,4 +1,4 @@
-import type { ApiClient, Envelope, Page } from '../utils/request/types'
+import type { ApiClient, Envelope, Page } from './client/types'
 import { anyRecord, checked, code, fittingRows, num, page, parsed, record, recordOrEmpty, rows, value } from './parse'
 import { coachPictureFields, picture, servicePictureFields } from './pictures'
 import { idInPath } from './path'

@@ -1,4 +1,4 @@
-import type { ApiClient, Envelope, Page } from '../utils/request/types'
+import type { ApiClient, Envelope, Page } from './client/types'
 import { idInPath } from './path'
 import { orderDetailSchema, orderLines, orderRecordSchema } from './orderRecords'
 import { anyRecord, codeOr, num, page, parsed, recordOrNull, record, rows, value } from './parse'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { NO_REPLY_CODE, type ApiClient, type Envelope } from '../utils/request/types'
+import { NO_REPLY_CODE, type ApiClient, type Envelope } from './client/types'
 import * as api from './index'
 
 const BACKEND = 'https://backend.test'

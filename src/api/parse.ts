@@ -1,5 +1,5 @@
-import { noReply } from '../utils/request/client'
-import type { Envelope, Page } from '../utils/request/types'
+import { noReply } from './client/client'
+import type { Envelope, Page } from './client/types'
 
 /** What a reader gives for a value that does not fit it. */
 export const MISFIT: unique symbol = Symbol('misfit')

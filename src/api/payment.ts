@@ -1,4 +1,4 @@
-import type { ApiClient, Envelope, PayEnvelope } from '../utils/request/types'
+import type { ApiClient, Envelope, PayEnvelope } from './client/types'
 import { code, parsed, record, rows } from './parse'
 import type { PayChannelType, PayMethod, PaymentBody, PaymentData, RechargePaymentBody } from './types'
 

@@ -1,4 +1,4 @@
-import type { ApiClient, Envelope, Page } from '../utils/request/types'
+import type { ApiClient, Envelope, Page } from './client/types'
 import { anyRecord, code, fittingRows, num, page, parsed, record, recordOrNull, rows, textRow, value } from './parse'
 import { picture } from './pictures'
 import type {

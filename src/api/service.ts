@@ -1,4 +1,4 @@
-import type { ApiClient, Envelope, Page } from '../utils/request/types'
+import type { ApiClient, Envelope, Page } from './client/types'
 import { anyRecord, codeOr, page, parsed, record, rows } from './parse'
 import { picture } from './pictures'
 import type {

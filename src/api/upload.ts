@@ -1,4 +1,4 @@
-import type { ApiClient, Envelope } from '../utils/request/types'
+import type { ApiClient, Envelope } from './client/types'
 
 /**
  * Uploads one picture from a local path. The stored picture's address comes back in

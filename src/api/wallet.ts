@@ -1,4 +1,4 @@
-import type { ApiClient, Envelope, Page } from '../utils/request/types'
+import type { ApiClient, Envelope, Page } from './client/types'
 import { addressSchema } from './addressRecord'
 import { anyRecord, code, num, page, parsed, record, rows } from './parse'
 import { idInPath } from './path'

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types'
-import { createRouteGuard, LOGIN_PATH } from '../utils/router/guard'
+import { createRouteGuard, LOGIN_PATH } from './router/guard'
 import { createStorage } from './storage'
 
 /**

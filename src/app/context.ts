@@ -1,5 +1,5 @@
-import type { ApiClient } from '../utils/request/types'
-import { createApiClient, createShowMessage } from '../utils/request/client'
+import type { ApiClient } from '../api/client/types'
+import { createApiClient, createShowMessage } from '../api/client/client'
 import type {
   Browser,
   Downloads,
@@ -15,7 +15,7 @@ import type {
   WeChat,
   WeChatBridge,
 } from '../platform/types'
-import { LOGIN_PATH } from '../utils/router/guard'
+import { LOGIN_PATH } from './router/guard'
 import type { Settings } from './settings'
 import { createStorage, type AppStorage } from './storage'
 

@@ -19,8 +19,8 @@ import {
 import { couponFrontList, userAaddress } from '../api/wallet'
 import type { HttpRequest, HttpResponse, Platform } from '../platform/types'
 import { reverseGeocode } from '../services/amap'
-import { createApiClient } from '../utils/request/client'
-import type { ApiClient } from '../utils/request/types'
+import { createApiClient } from '../api/client/client'
+import type { ApiClient } from '../api/client/types'
 import type { Settings } from './settings'
 import { createStorage, type AppStorage } from './storage'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, ok, refused } from '../app/testing'
-import { noReply } from '../utils/request/client'
+import { noReply } from '../api/client/client'
 import { ask, askList, askPage, askWrite, latest } from './ask'
 
 // What a list or page reply reads as (wrong shapes, totals) is settled by the endpoints' readers:

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../app/context'
-import type { Envelope, Page } from '../utils/request/types'
-import { NO_REPLY_CODE } from '../utils/request/types'
+import type { Envelope, Page } from '../api/client/types'
+import { NO_REPLY_CODE } from '../api/client/types'
 
 type Messages = Pick<ScreenContext, 'ui'>
 

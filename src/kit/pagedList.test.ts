@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../app/testing'
 import { deferred } from '../platform/fake'
 import { num, page, parsed, record, rows } from '../api/parse'
-import type { Page } from '../utils/request/types'
+import type { Page } from '../api/client/types'
 import { createPagedList, type PagedListOptions } from './pagedList'
 
 const LIST = 'GET /apis/list'

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../app/context'
-import type { Envelope, Page } from '../utils/request/types'
+import type { Envelope, Page } from '../api/client/types'
 import { askList, askPage, latest } from './ask'
 
 type ListContext = Pick<ScreenContext, 'ui'>

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../app/context'
-import type { Envelope } from '../utils/request/types'
+import type { Envelope } from '../api/client/types'
 import { askWrite, latest } from './ask'
 import type { ViewState } from './pagedList'
 

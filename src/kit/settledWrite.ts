@@ -1,8 +1,8 @@
 import type { ScreenContext } from '../app/context'
 import type { OpenWrite, WriteKind } from '../app/storage'
 import { askWrite } from './ask'
-import { noReply } from '../utils/request/client'
-import type { Envelope } from '../utils/request/types'
+import { noReply } from '../api/client/client'
+import type { Envelope } from '../api/client/types'
 
 /**
  * A reply without a `code` is no envelope, whatever else it holds (a runtime's own failure

@@ -7,7 +7,7 @@ import { cityCodeOf, nearbyPlaces, provinceCodeOf, reverseGeocodePoint } from '.
 import { LOCATION_MESSAGES, locationAllowed } from '../../services/location'
 import { ask, askWrite, createSettledWrite, type Look } from '../../kit'
 import { routes } from '../../domain/routes'
-import { howAddressEditorWasOpened } from '../../utils/router/guard'
+import { howAddressEditorWasOpened } from '../../app/router/guard'
 import { exactLength, firstBroken, required, type Rules } from '../../services/validation'
 
 export const EDITOR_TITLES = { add: '新增地址', edit: '编辑地址' } as const

@@ -6,7 +6,7 @@ import { route } from '../../app/params'
 import { routes } from '../../domain'
 import { ask, askWrite } from '../../kit'
 import { createPhoneCodeForm } from '../../services/smsCode/form'
-import { howLoginWasOpened } from '../../utils/router/guard'
+import { howLoginWasOpened } from '../../app/router/guard'
 import { enter, HOME_TAB, PHONE_BINDING_PATH, wechatAuthorizeUrl } from './session'
 import { parkLanding } from '../../app/handover'
 

@@ -18,7 +18,7 @@ import {
 } from '../../services/orderCard'
 import { cents, coachReachable, hasReached, isPaid, SERVICE } from '../../domain'
 import { createResource } from '../../kit'
-import type { Envelope } from '../../utils/request/types'
+import type { Envelope } from '../../api/client/types'
 import { createCoachCall, createConfirmedCall } from '../../services/coachCall'
 import { createSupportContact } from '../../services/support'
 

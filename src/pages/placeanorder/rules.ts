@@ -4,7 +4,7 @@ import type { AddressRecord, CouponRecord, Fare, ServiceItem, TimeSlot } from '.
 import type { ScreenContext } from '../../app/context'
 import { sumCents, toYuan } from '../../domain/money'
 import { askWrite, type latest } from '../../kit/ask'
-import type { Envelope } from '../../utils/request/types'
+import type { Envelope } from '../../api/client/types'
 
 export const PLACEMENT_MESSAGES = {
   slotTaken: '此段时间不可预约',

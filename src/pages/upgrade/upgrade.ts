@@ -33,7 +33,7 @@ import {
 } from './addOn'
 
 export { ADD_ON_UNKNOWN_TEXT, FOUND_ADD_ON_TITLE } from './addOn'
-import { NO_REPLY_MESSAGE } from '../../utils/request/client'
+import { NO_REPLY_MESSAGE } from '../../api/client/client'
 import { createPaymentFlow, orderPaidState, payCodeOf } from '../../services/payment'
 
 export const NO_UPGRADE_CHOSEN = '请选择升级项目'

@@ -25,7 +25,7 @@ import type { Region } from '../../api'
 import { getAgency } from '../../api/discovery'
 import type { Downloads, Positioning, ScreenContext, ScreenContextWith } from '../../app/context'
 import { askList } from '../../kit/ask'
-import type { Envelope } from '../../utils/request/types'
+import type { Envelope } from '../../api/client/types'
 import type { Position } from '../../platform/types'
 import { AMAP_MESSAGES, cityCodeOf, reverseGeocode } from '../amap'
 

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { Envelope, Page } from '../../utils/request/types'
+import type { Envelope, Page } from '../../api/client/types'
 import type { ScreenContextWith } from '../../app/context'
 import { createPagedList } from '../../kit'
 

@@ -11,7 +11,7 @@
  */
 import { reactive } from 'vue'
 import type { ScreenContextWith } from '../../app/context'
-import type { Envelope } from '../../utils/request/types'
+import type { Envelope } from '../../api/client/types'
 import {
   createPhoneCodeChecks,
   FORM_INVALID_MESSAGE,

@@ -17,7 +17,7 @@
 import { reactive } from 'vue'
 import type { ScreenContextWith } from '../../app/context'
 import { askWrite } from '../../kit'
-import type { Envelope } from '../../utils/request/types'
+import type { Envelope } from '../../api/client/types'
 import { isPhoneLength, WRONG_PHONE_MESSAGE } from '../validation'
 
 export const SMS_LOADING_TITLE = '正在获取验证码'

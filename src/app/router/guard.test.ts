@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestBed } from '../../app/testing'
+import { createTestBed } from '../testing'
 import type { NavOperation } from '../../platform/types'
 
 const ops: NavOperation[] = ['push', 'replace', 'relaunch', 'switchTab']

@@ -1,2 +1,0 @@
-export * from './guard'
-export * from './onScreen'
