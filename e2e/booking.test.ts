@@ -349,8 +349,8 @@ describe('booking and payment', () => {
       await chooseFreeSlot(page)
       await fareShown(page)
 
-      // Another address of the book, chosen for this booking only. The address row is named by
-      // the address it shows: the default one so far.
+      // Another address of the book, chosen for this booking only. The address row says what it
+      // does and the address it shows: the default one so far.
       const book = await backend<Array<{ street: string; address: string; status: number }>>(
         journey,
         token,
@@ -359,13 +359,13 @@ describe('booking and payment', () => {
       )
       const home = book.find((a) => a.status === 1)!
       await page
-        .getByRole('button', { name: new RegExp(`^${literal(home.street)}\\s*${literal(home.address)}`) })
+        .getByRole('button', { name: new RegExp(`^选择地址 ${literal(home.street)}\\s*${literal(home.address)}`) })
         .click()
       await page.waitForURL((u) => u.hash.startsWith('#/pages/ordersite/ordersite'))
       // A card's head (who, phone, where) is what picks it; its foot's buttons name the address too.
       await page.getByRole('button', { name: /^(?!删除|编辑|默认地址|设置为默认地址).*衣锦坊12号/ }).click()
       await page.waitForURL((u) => u.hash.startsWith('#/pages/placeanorder/placeanorder'))
-      await page.getByRole('button', { name: /衣锦坊12号/ }).waitFor()
+      await page.getByRole('button', { name: /^选择地址 .*衣锦坊12号/ }).waitFor()
       await fareShown(page)
       await pickMethod(page, '微信支付')
       const sheet = page.locator('#__wx_pay_sheet')

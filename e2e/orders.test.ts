@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, frames, startJourney, still, type Journey } from './support/harness'
+import { closeBrowser, frames, literal, startJourney, still, type Journey } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -61,9 +61,12 @@ async function openOrders(journey: Journey, waitFor: string) {
   await page.getByText(waitFor).first().waitFor()
 }
 
-/** An order card, found by its therapist's name as the customer would (a card is no control). */
+/**
+ * An order card, by its name as a reader hears it: "订单 <therapist> <time>". Cards behind an
+ * open pop-up are out of a reader's reach but still on the page, and still counted.
+ */
 function card(page: Page, coach: string): Locator {
-  return page.locator('.card').filter({ hasText: coach })
+  return page.getByRole('group', { name: new RegExp(`^订单 ${literal(coach)} `), includeHidden: true })
 }
 
 function tab(page: Page, name: string): Locator {
@@ -213,12 +216,15 @@ describe('following an order', () => {
       expect(unpaidBefore).toHaveLength(1)
       await openOrders(journey, '刘雅琪')
       const base = card(page, '刘雅琪')
-      await base.getByText('去支付', { exact: true }).click()
+      // The line's own "去支付" names the order it pays, as the card's other actions do.
+      const payLine = base.getByRole('button', { name: /^去支付 (加钟|升级) 刘雅琪 \d{4}-\d{2}-\d{2} / })
+      await payLine.click()
       await page.getByText('余额支付').click()
       await page.getByText('订单支付成功!').waitFor()
       await shot(journey, 'orders/add-on-paid')
       await page.getByText('朕知道了').click()
-      await expect.poll(() => base.getByText('去支付', { exact: true }).count()).toBe(0)
+      await expect.poll(() => payLine.count()).toBe(0)
+      expect(await base.getByText('去支付', { exact: true }).count()).toBe(0)
       const after = (await customerOrders(journey)).find((o) => o.id === unpaidBefore[0].id)
       expect(after?.payStatus).toBe(1)
     } finally {

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CUSTOMER } from '../faults/screens'
-import { closeBrowser, startJourney, type Journey } from '../support/harness'
+import { closeBrowser, startJourney, tabBar, type Journey } from '../support/harness'
 
 let journey: Journey
 let page: Page
@@ -29,14 +29,10 @@ const focusedHeading = () =>
       : `not a heading: ${el.localName}.${el.className}`
   })
 
-async function settled<T>(read: () => Promise<T>, want: T): Promise<T> {
-  let got = await read()
-  for (let waited = 0; waited < 3000 && got !== want; waited += 100) {
-    await page.waitForTimeout(100)
-    got = await read()
-  }
-  return got
-}
+/** What `read` answers settles on `want` within three seconds. */
+const settles = <T>(read: () => Promise<T>, want: T) => expect.poll(read, { timeout: 3000 }).toBe(want)
+
+const tab = (name: string) => tabBar(page).getByRole('tab', { name, exact: true })
 
 describe('a change of screen', () => {
   beforeAll(async () => {
@@ -47,7 +43,7 @@ describe('a change of screen', () => {
     )
     await page.goto(journey.url('/layout/home'))
     await page.reload()
-    await page.locator('.home').first().waitFor()
+    await page.getByRole('heading', { name: 'Tamsel · 把专业理疗带回家' }).waitFor()
   })
 
   it.each([
@@ -55,28 +51,29 @@ describe('a change of screen', () => {
     ['订单', '我的订单'],
     ['我的', '我的'],
     ['首页', 'Tamsel · 把专业理疗带回家'],
-  ])('the tab %s: focus on its heading "%s", the document titled so', async (tab, heading) => {
-    await page.locator('.uni-tabbar__item', { hasText: tab }).click()
-    expect(await settled(focusedHeading, heading)).toBe(heading)
-    expect(await settled(() => page.title(), heading)).toBe(heading)
+  ])('the tab %s: focus on its heading "%s", the document titled so', async (name, heading) => {
+    await tab(name).click()
+    await settles(focusedHeading, heading)
+    await settles(() => page.title(), heading)
   })
 
   it('a screen opened by a push: focus on its heading, the document titled so', async () => {
-    await page.locator('.uni-tabbar__item', { hasText: '我的' }).click()
+    await tab('我的').click()
     await page.getByText('地址管理', { exact: true }).first().click()
-    expect(await settled(focusedHeading, '地址管理')).toBe('地址管理')
+    await settles(focusedHeading, '地址管理')
     expect(await page.title()).toBe('地址管理')
   })
 
   it('the login screen opened first is titled 登录', async () => {
     await page.goto(journey.url('/pages/login/login'))
-    expect(await settled(() => page.title(), '登录')).toBe('登录')
+    await settles(() => page.title(), '登录')
   })
 })
 
 it('after an order is deleted, focus is on the order that took its place', async () => {
   await page.goto(journey.url('/pages/orders/orders'))
-  const remove = page.locator('.card__button', { hasText: /^删除$/ }).first()
+  // Named after the order it deletes: "删除 <therapist> <time>".
+  const remove = page.getByRole('button', { name: /^删除 / }).first()
   await remove.waitFor()
   // The order after the one deleted: it moves up into its place and should hold focus. The
   // list is read again, so it is known by what it shows.
@@ -87,9 +84,9 @@ it('after an order is deleted, focus is on the order that took its place', async
   expect(next, 'the order to delete is the last of the list').not.toBeNull()
   await remove.focus()
   await page.keyboard.press('Enter')
-  const confirm = page.locator('.confirm-dialog__button--confirm').filter({ visible: true })
+  const confirm = page.getByRole('alertdialog').getByRole('button', { name: '确定', exact: true })
   await confirm.click()
   const onNext = () =>
     page.evaluate(() => (document.activeElement?.closest('.card') as HTMLElement | null)?.innerText ?? null)
-  expect(await settled(onNext, next)).toBe(next)
+  await settles(onNext, next)
 })

@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { SCREENS, type Seeded } from '../faults/screens'
 import { exposedOutside, liveTexts, openScreen } from '../support/a11y'
 import { missedHits } from '../support/layout'
-import { PHONE, sharedBrowser, type Journey } from '../support/harness'
+import { field, frames, PHONE, sharedBrowser, still, type Journey } from '../support/harness'
 
 export interface Message {
   journey: string
@@ -36,17 +36,26 @@ async function heard(
   await act()
   await toast.waitFor({ state: 'visible', timeout: 5000 })
   const text = (await toast.innerText()).trim()
-  for (let waited = 0; waited <= 1000; waited += 100) {
-    const live = await liveTexts(page)
-    const announced = live.assertive.some((t) => t.includes(text))
-      ? 'assertive'
-      : live.polite.some((t) => t.includes(text))
-        ? 'polite'
-        : null
-    if (announced) return { journey, text, wanted, announced }
-    await page.waitForTimeout(100)
-  }
-  return { journey, text, wanted, announced: null }
+  // A live region of the page shows the text within the second, or it is not carried at all
+  // (an answer of its own, which the caller judges); how it is carried is read as a reader gets it.
+  await page
+    .waitForFunction(
+      (said) =>
+        Array.from(document.querySelectorAll('[aria-live], [role="status"], [role="alert"], [role="log"]')).some((el) =>
+          (el.textContent ?? '').includes(said),
+        ),
+      text,
+      { timeout: 1000, polling: 100 },
+    )
+    .catch(() => undefined)
+  await frames(page)
+  const live = await liveTexts(page)
+  const announced = live.assertive.some((t) => t.includes(text))
+    ? 'assertive'
+    : live.polite.some((t) => t.includes(text))
+      ? 'polite'
+      : null
+  return { journey, text, wanted, announced }
 }
 
 /**
@@ -62,7 +71,7 @@ export async function messagesAnnounced(journey: Journey): Promise<Message[]> {
   try {
     const page = await visitor.newPage()
     await page.goto(journey.url('/pages/login/login'))
-    const wx = page.locator('.login__wx-block')
+    const wx = page.getByRole('button', { name: '微信登录', exact: true })
     await wx.waitFor()
     out.push(await heard(page, 'login without the agreement', 'polite', () => wx.click()))
     await page.goto(journey.url('/layout/home'))
@@ -75,9 +84,8 @@ export async function messagesAnnounced(journey: Journey): Promise<Message[]> {
   const page = await journey.context.newPage()
   try {
     await page.goto(journey.url('/pages/member/member'))
-    await page.locator('.member input').first().waitFor()
-    await page.locator('.member input').nth(0).fill('NO-SUCH-CARD')
-    await page.locator('.member input').nth(1).fill('000000')
+    await field(page, '请输入卡号').fill('NO-SUCH-CARD')
+    await field(page, '请输入卡密').fill('000000')
     out.push(
       await heard(page, 'a member card the backend refuses', 'assertive', () =>
         page.getByText('立即领取', { exact: true }).click(),
@@ -101,10 +109,14 @@ export async function exposedBehindPopup(
   const page = await openScreen(journey, seeded, screen('pages/exploit/exploit'), context)
   try {
     // From the keyboard: at 200 % the button may lie under a bar, which is what is measured.
-    await page.locator('.tcard__button').first().focus()
+    await page
+      .getByRole('button', { name: /^(可预约|立即下单|立即预约) / })
+      .first()
+      .focus()
     await page.keyboard.press('Enter')
-    await page.locator('.bpop').first().waitFor({ state: 'visible' })
-    await page.waitForTimeout(500)
+    await page.getByRole('dialog', { name: /^预约/ }).waitFor()
+    // Measured once it has slid in.
+    await still(page)
     return {
       ...(await exposedOutside(page, '.bpop')),
       missed: (await missedHits(page)).map((m) => `${m.control} → ${m.lands}`),

@@ -1,7 +1,7 @@
 // Booking an order with the keyboard alone: Tab to move, Enter and Space to act.
 import { afterAll, expect, it } from 'vitest'
 import { CUSTOMER } from '../faults/screens'
-import { closeBrowser, startJourney } from '../support/harness'
+import { closeBrowser, literal, startJourney } from '../support/harness'
 import { focused, press } from './keys'
 
 afterAll(closeBrowser)
@@ -40,11 +40,18 @@ it('directory → profile → placement → pay with the balance, by Tab, Enter 
     const before = await paidOrders()
 
     await page.goto(journey.url('/pages/exploit/exploit'))
-    await page.locator('.tcard', { hasText: coach.realName }).first().waitFor()
+    // A card's name link: "<name> <distance>km".
+    await page
+      .getByRole('link', { name: new RegExp(`^${literal(coach.realName)} [\\d.]+km$`) })
+      .first()
+      .waitFor()
     await press(page, { selector: '.tcard__name', text: coach.realName, name: "the therapist's name link" }, 'Enter')
     await page.waitForURL((u) => u.hash.startsWith('#/pages/information/information'))
 
-    await page.locator('.pf__book').first().waitFor()
+    await page
+      .getByRole('button', { name: /^(可预约|立即下单|立即预约) / })
+      .first()
+      .waitFor()
     await press(page, { selector: '.pf__book', name: "a service's booking button on the profile" }, 'Enter')
     await page.waitForURL((u) => u.hash.startsWith('#/pages/placeanorder/placeanorder'))
     await page.getByText('立即支付', { exact: true }).waitFor()
@@ -55,9 +62,13 @@ it('directory → profile → placement → pay with the balance, by Tab, Enter 
       page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${tomorrow()}`)),
       press(page, { selector: '.days__tab', text: '明天', name: 'the day tab 明天' }, 'Enter'),
     ])
-    await page.locator('.slot--free').first().waitFor()
+    await page
+      .getByRole('button', { name: /^\d{2}:\d{2} 可预约$/, pressed: false })
+      .first()
+      .waitFor()
     await press(page, { selector: '.slot--free', name: 'a free slot' }, ' ')
-    await page.locator('.row__time', { hasText: '明天' }).waitFor()
+    await page.getByRole('button', { name: /^预约时间\s*明天/ }).waitFor()
+    // The fare is a bare amount, no control and no name: only its class tells it from the rest.
     await page.locator('.row__fare').waitFor()
 
     await press(page, { selector: '.bar__pay', text: '立即支付', name: 'the pay button' }, 'Enter')
@@ -96,9 +107,12 @@ it("a pop-up that opens on a tab screen after the customer left it does not hold
       setTimeout(answered, 300)
     })
     await page.reload()
-    await page.locator('.home').first().waitFor()
+    await page.getByRole('heading', { name: 'Tamsel · 把专业理疗带回家' }).waitFor()
     await page.goto(journey.url('/pages/exploit/exploit'))
-    await page.locator('.tcard').first().waitFor()
+    await page
+      .getByRole('link', { name: / [\d.]+km$/ })
+      .first()
+      .waitFor()
     await late
     await page.keyboard.press('Tab')
     expect(await focused(page)).not.toBe('(page)')

@@ -11,7 +11,7 @@ import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { CUSTOMER, SCREENS, type Seeded } from '../faults/screens'
 import { exposedOutside, screenUrl, settle, trackTraffic } from '../support/a11y'
-import { closeBrowser, startJourney, type Journey } from '../support/harness'
+import { closeBrowser, startJourney, still, type Journey } from '../support/harness'
 import { LARGE_TEXT_MODES as LARGE, largeTextBrowsers } from '../support/large-text'
 import { brokenText, missedHits } from '../support/layout'
 import { seededRecords } from '../support/seeded'
@@ -47,10 +47,15 @@ async function placementWithSlot(): Promise<Page> {
   await page.getByText('请选择预约时间', { exact: true }).click()
   await Promise.all([
     page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${tomorrow()}`)),
-    page.locator('.days__tab', { hasText: '明天' }).click(),
+    page.getByRole('button', { name: /^明天 / }).click(),
   ])
-  await page.locator('.slot--free').first().click()
-  await page.locator('.row__time', { hasText: '明天' }).waitFor()
+  // A slot is named by its time and what it is: "10:00 可预约".
+  await page
+    .getByRole('button', { name: /^\d{2}:\d{2} 可预约$/, pressed: false })
+    .first()
+    .click()
+  await page.getByRole('button', { name: /^预约时间\s*明天/ }).waitFor()
+  // The fare is a bare amount, no control and no name: only its class tells it from the rest.
   await page.locator('.row__fare').waitFor()
   return page
 }
@@ -85,7 +90,8 @@ export const CASES: Case[] = [
     group: 1,
     ready: async () => {
       const page = await open('pages/orders/orders')
-      const button = page.locator('.card__button', { hasText: /^(取消订单|删除)$/ }).first()
+      // Named after the order they act on: "删除 <therapist> <time>".
+      const button = page.getByRole('button', { name: /^(取消订单|删除) / }).first()
       await button.waitFor()
       return button
     },
@@ -97,7 +103,7 @@ export const CASES: Case[] = [
     group: 1,
     ready: async () => {
       const page = await open('pages/exploit/exploit')
-      const button = page.locator('.tcard__button').first()
+      const button = page.getByRole('button', { name: /^(可预约|立即下单|立即预约) / }).first()
       await button.waitFor()
       return button
     },
@@ -106,7 +112,7 @@ export const CASES: Case[] = [
   {
     kind: 'region picker (directory)',
     group: 3,
-    ready: async () => (await open('pages/exploit/exploit')).locator('.dir__city'),
+    ready: async () => (await open('pages/exploit/exploit')).getByRole('button', { name: /^选择城市 / }),
     content: '.region-picker',
   },
   {
@@ -114,7 +120,7 @@ export const CASES: Case[] = [
     group: 3,
     ready: async () => {
       const page = await open('pages/exploit/exploit')
-      const photo = page.locator('.tcard__photo-box').first()
+      const photo = page.getByRole('button', { name: /^查看照片 / }).first()
       await photo.waitFor()
       return photo
     },
@@ -124,19 +130,19 @@ export const CASES: Case[] = [
   {
     kind: "notice pop-up (the profile's guarantees)",
     group: 1,
-    ready: async () => (await open('pages/information/information')).locator('.pf__row', { hasText: '保障' }),
+    ready: async () => (await open('pages/information/information')).getByRole('button', { name: /^保障 / }),
     content: '.gt',
   },
   {
     kind: 'slot sheet (order placement)',
     group: 2,
-    ready: async () => (await open('pages/placeanorder/placeanorder')).locator('.card.row', { hasText: '预约时间' }),
+    ready: async () => (await open('pages/placeanorder/placeanorder')).getByRole('button', { name: /^预约时间/ }),
     content: '.sheet',
   },
   {
     kind: 'pay sheet (order placement)',
     group: 2,
-    ready: async () => (await placementWithSlot()).locator('.bar__pay'),
+    ready: async () => (await placementWithSlot()).getByRole('button', { name: '立即支付', exact: true }),
     content: '.pay-sheet',
   },
   {
@@ -150,8 +156,8 @@ export const CASES: Case[] = [
         },
       )
       const page = await placementWithSlot()
-      await page.locator('.bar__pay').click()
-      const entry = page.locator('.pay-sheet__item', { hasText: '余额支付' })
+      await page.getByRole('button', { name: '立即支付', exact: true }).click()
+      const entry = page.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name: '余额支付' })
       await entry.waitFor()
       return entry
     },
@@ -193,8 +199,8 @@ export function popupGroup(cases: Case[]): void {
           await opener.focus()
           await current.keyboard.press('Enter')
           await current.locator(c.content).first().waitFor({ state: 'visible', timeout: 5000 })
-          // Pop-ups slide in over 300 ms.
-          await current.waitForTimeout(500)
+          // Measured once it has slid in.
+          await still(current)
           const problems = [
             ...(await brokenText(current)).map((p) => `${p.kind}: "${p.text}" (${p.other})`),
             ...(await missedHits(current)).map((m) => `a tap on ${m.control} lands on ${m.lands}`),
@@ -226,15 +232,26 @@ export function popupGroup(cases: Case[]): void {
       const content = page.locator(c.content).first()
       await content.waitFor({ state: 'visible', timeout: 5000 })
       // Pop-ups slide in over 300 ms; focus may follow a moment later.
-      for (let waited = 0; waited < 1500 && !(await inside(content)); waited += 100) await page.waitForTimeout(100)
+      await page
+        .waitForFunction((el) => !!el?.contains(document.activeElement), await content.elementHandle(), {
+          timeout: 1500,
+        })
+        .catch(() => undefined)
       if (!(await inside(content))) problems.push(`focus did not move in (it is on ${await focused(page)})`)
       // The page behind is set aside within a quarter of a second of the pop-up showing.
-      await page.waitForTimeout(300)
+      try {
+        await expect
+          .poll(async () => (await exposedOutside(page, c.content)).count, { timeout: 300, interval: 50 })
+          .toBe(0)
+      } catch {
+        // Read once more below, for the message.
+      }
       const exposed = await exposedOutside(page, c.content)
       if (exposed.count)
         problems.push(`the page behind still offers ${exposed.count} nodes: ${exposed.sample.join(', ')}`)
       await page.keyboard.press('Escape')
       if (c.escapeKeeps) {
+        // Nothing may close it: the time is what is looked at, there is no state to wait on.
         await page.waitForTimeout(500)
         if (!(await content.isVisible())) problems.push('Escape closed it')
         else if (!(await inside(content))) problems.push(`focus left it on Escape (it is on ${await focused(page)})`)

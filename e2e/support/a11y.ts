@@ -294,33 +294,68 @@ const SETTLE_DEADLINE_MS = 10_000
 const QUIET_MS = 400
 const LOADING = 'uni-toast .uni-loading, [class*="__loading"], [class*="__spinner"]'
 
+/** A page's requests as `settle` follows them. */
+export interface Traffic {
+  inFlight: () => number
+  /** When a request last started or ended. */
+  last: () => number
+  /** Resolves on the next request starting or ending, or after `ms` with none. */
+  change: (ms: number) => Promise<void>
+}
+
 /** Waits until every request is answered, nothing was asked for a while, and no spinner is up. */
-export async function settle(page: Page, traffic: { inFlight: () => number; last: () => number }): Promise<void> {
-  const started = Date.now()
-  while (Date.now() - started < SETTLE_DEADLINE_MS) {
-    const loading = await page.evaluate((sel) => {
-      return Array.from(document.querySelectorAll(sel)).some((el) => el.getClientRects().length > 0)
-    }, LOADING)
-    if (!loading && traffic.inFlight() === 0 && Date.now() - traffic.last() >= QUIET_MS) return
-    await page.waitForTimeout(100)
+export async function settle(page: Page, traffic: Traffic): Promise<void> {
+  const deadline = Date.now() + SETTLE_DEADLINE_MS
+  const left = () => Math.max(1, deadline - Date.now())
+  while (Date.now() < deadline) {
+    const idle = await page
+      .waitForFunction(
+        (sel) => !Array.from(document.querySelectorAll(sel)).some((el) => el.getClientRects().length > 0),
+        LOADING,
+        { timeout: left() },
+      )
+      .then(
+        () => true,
+        () => false,
+      )
+    if (!idle) return
+    const rest = traffic.inFlight() === 0 ? traffic.last() + QUIET_MS - Date.now() : left()
+    if (rest <= 0) return
+    // A request answered or a new one asked starts the quiet over; none within it ends it.
+    await traffic.change(Math.min(rest, left()))
   }
 }
 
 /** Counts the page's requests, for `settle`. */
-export function trackTraffic(page: Page): { inFlight: () => number; last: () => number } {
+export function trackTraffic(page: Page): Traffic {
   let inFlight = 0
   let last = Date.now()
+  let waiting: Array<() => void> = []
+  const changed = () => {
+    last = Date.now()
+    const woken = waiting
+    waiting = []
+    for (const wake of woken) wake()
+  }
   page.on('request', () => {
     inFlight++
-    last = Date.now()
+    changed()
   })
   const done = () => {
     inFlight = Math.max(0, inFlight - 1)
-    last = Date.now()
+    changed()
   }
   page.on('requestfinished', done)
   page.on('requestfailed', done)
-  return { inFlight: () => inFlight, last: () => last }
+  return {
+    inFlight: () => inFlight,
+    last: () => last,
+    change: (ms) =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, ms)
+        waiting.push(() => (clearTimeout(timer), resolve()))
+      }),
+  }
 }
 
 /** The address of a screen of the table, with its query built from the seeded records. */

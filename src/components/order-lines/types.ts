@@ -10,6 +10,11 @@ export interface OrderLinesProps {
   duration?: boolean
   /** Orders list: a due add-on offers its own "去支付". */
   payable?: boolean
+  /**
+   * Who and when the order is, for the name of a line's "去支付": beside the other actions of
+   * the card, a reader hears which order it pays ("去支付 加钟 王欣然 2026-12-17 11:17").
+   */
+  payFor?: string
 }
 
 export interface OrderLinesEmits {
