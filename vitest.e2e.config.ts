@@ -9,7 +9,7 @@ import { BaseSequencer, type WorkspaceSpec } from 'vitest/node'
 const workers = Math.max(2, Math.min(6, availableParallelism() - 2))
 
 /** A group of a sweep's table: a line calling the sweep on `group(i, n)`. */
-const sweepGroup = (spec: WorkspaceSpec) => /\/(faults|a11y)\/[a-z]+-\d+\.test\.ts$/.test(spec.moduleId)
+const sweepGroup = (file: WorkspaceSpec) => /\/(faults|a11y)\/[a-z]+-\d+\.test\.ts$/.test(file.moduleId)
 
 /**
  * The sweeps' groups first. Vitest starts the files it has no times for by size, largest
@@ -20,7 +20,7 @@ const sweepGroup = (spec: WorkspaceSpec) => /\/(faults|a11y)\/[a-z]+-\d+\.test\.
 class SweepsFirst extends BaseSequencer {
   async sort(files: WorkspaceSpec[]): Promise<WorkspaceSpec[]> {
     const sorted = await super.sort(files)
-    return [...sorted.filter(sweepGroup), ...sorted.filter((spec) => !sweepGroup(spec))]
+    return [...sorted.filter(sweepGroup), ...sorted.filter((file) => !sweepGroup(file))]
   }
 }
 
