@@ -32,7 +32,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { startSandbox } from '../sandbox/src/server'
-import { closeBrowser, FUZHOU, PHONE, PHONE_IN_WECHAT, sharedBrowser, WEB_DIR } from '../e2e/support/harness'
+import { closeBrowser, FUZHOU, phoneContext, WEB_DIR } from '../e2e/support/harness'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const REFERENCE = join(root, 'bench/reference')
@@ -80,17 +80,8 @@ interface Visit {
 async function openVisit(webDir: string, protocol: Protocol): Promise<Visit> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-bench-'))
   const sandbox = await startSandbox({ port: 0, dataDir, webDir, https: protocol === 'h2', quiet: true })
-  const context = await (
-    await sharedBrowser()
-  ).newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    ...PHONE_IN_WECHAT,
-    geolocation: FUZHOU,
-    permissions: ['geolocation'],
-    // The sandbox's own certificate.
-    ignoreHTTPSErrors: true,
-  })
+  // The sandbox's own certificate.
+  const context = await phoneContext(FUZHOU, { ignoreHTTPSErrors: true })
   const page = await context.newPage()
   return {
     url: sandbox.url,

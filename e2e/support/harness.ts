@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { startSandbox } from '../../sandbox/src/server'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 
@@ -110,19 +110,28 @@ export async function closeBrowser(): Promise<void> {
   browser = null
 }
 
-/** A fresh sandbox (own database, free port) and a phone-sized page in the WeChat browser. */
-export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-e2e-'))
-  const sandbox = await startSandbox({ port: 0, dataDir, webDir: WEB_DIR, ...options.sandbox })
-  const geo = options.geo === undefined ? FUZHOU : options.geo
-  const context = await (
-    await sharedBrowser()
-  ).newContext({
+/**
+ * A phone-sized browser context in the WeChat browser, at `geo` (null refuses the position);
+ * `extra` adds context options (the benches' own certificate).
+ */
+export async function phoneContext(
+  geo: { latitude: number; longitude: number } | null,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return (await sharedBrowser()).newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     ...PHONE_IN_WECHAT,
     ...(geo ? { geolocation: geo, permissions: ['geolocation'] } : { permissions: [] }),
+    ...extra,
   })
+}
+
+/** A fresh sandbox (own database, free port) and a phone-sized page in the WeChat browser. */
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-e2e-'))
+  const sandbox = await startSandbox({ port: 0, dataDir, webDir: WEB_DIR, ...options.sandbox })
+  const context = await phoneContext(options.geo === undefined ? FUZHOU : options.geo)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(String(err)))

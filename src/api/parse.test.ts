@@ -287,7 +287,7 @@ describe('records', () => {
 
 /*
  * Pictures pass the address filter where the reply arrives: http(s) as sent, a root-relative
- * path on the backend, anything else '' (the view then draws its placeholder); a picture the
+ * path on the backend, anything else '' (the view then draws its stand-in picture); a picture the
  * reply left out stays out.
  */
 const PICTURES: Array<[string, (c: ApiClient, row: object) => Promise<unknown>, string]> = [
