@@ -70,7 +70,7 @@ export async function buildApp(s: Sandbox): Promise<FastifyInstance> {
   // Over HTTPS a browser and the server agree on HTTP/2; a client that offers only HTTP/1.1
   // still gets it. The app's types are the same either way for the routes.
   const app = (s.opts.https
-    ? Fastify({ ...common, http2: true, https: { allowHTTP1: true, ...ensureCertificate(s.opts.dataDir) } })
+    ? Fastify({ ...common, http2: true, https: { allowHTTP1: true, ...(await ensureCertificate(s.opts.dataDir)) } })
     : Fastify(common)) as unknown as FastifyInstance
   if (s.opts.https) {
     // HTTP/2 names the host in `:authority`; the routes build absolute addresses from `host`.
