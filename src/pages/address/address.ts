@@ -108,7 +108,10 @@ const entryOf = (a: Partial<AddressRecord>) =>
   digestOf(a.name, a.phone, a.address, a.street, point(a.lat), point(a.lng))
 const regionDigest = (a: Partial<AddressRecord>) => digestOf(...REGION_FIELDS.map((f) => a[f]))
 
-export const addressProof = (sent: AddressRecord): AddressProof => ({ entry: entryOf(sent), region: regionDigest(sent) })
+export const addressProof = (sent: AddressRecord): AddressProof => ({
+  entry: entryOf(sent),
+  region: regionDigest(sent),
+})
 
 /** A book entry holds the new address: every field sent, the region where the entry shows it. */
 export function addressMatches(sent: AddressProof, r: AddressRecord): boolean {

@@ -4,7 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { NO_REPLY } from '../../platform/fake'
 import { RESEND_QUESTION, UNKNOWN_TITLE } from '../../kit'
-import { createApplicationScreen, UNKNOWN_TEXT, withdrawalMatches, withdrawalProof, withdrawalWays } from './application'
+import {
+  createApplicationScreen,
+  UNKNOWN_TEXT,
+  withdrawalMatches,
+  withdrawalProof,
+  withdrawalWays,
+} from './application'
 
 const INFO = 'GET /apis/vrelAppUser/userInfo'
 const RECORDS = 'GET /apis/appSalesman/queryUserWithdrawalPageList'

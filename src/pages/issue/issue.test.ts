@@ -159,7 +159,13 @@ describe('the records link', () => {
 
 describe('a feedback whose reply was lost', () => {
   // Records as the backend describes them: no id, no order number.
-  const sent = { feedbackType: '功能问题', content: '页面打不开', images: '', status: 0, createTime: '2026-12-23 19:00:00' }
+  const sent = {
+    feedbackType: '功能问题',
+    content: '页面打不开',
+    images: '',
+    status: 0,
+    createTime: '2026-12-23 19:00:00',
+  }
   const older = { ...sent, createTime: '2026-12-20 08:00:00' }
   const other = { ...sent, content: '别的问题' }
   const page = (...records: unknown[]) => ok({ records, total: records.length })
@@ -171,7 +177,13 @@ describe('a feedback whose reply was lost', () => {
     ['only an older identical record', page(older), page(older), ['网络不给力，请稍后再试'], []],
     // The older one was handled meanwhile: it reads as a record not seen before, but handled.
     ['only the older one, handled since', page(older), page({ ...older, status: 1 }), ['网络不给力，请稍后再试'], []],
-    ['an identical record beside one sent the same second', page(sent), page(sent, sent), [], ['/pages/issuerecord/issuerecord']],
+    [
+      'an identical record beside one sent the same second',
+      page(sent),
+      page(sent, sent),
+      [],
+      ['/pages/issuerecord/issuerecord'],
+    ],
     ['a new record of other text', page(), page(other), ['网络不给力，请稍后再试'], []],
     ['records of the wrong shape', page(), ok({ records: 'x' }), ['网络不给力，请稍后再试'], []],
   ]

@@ -44,15 +44,18 @@ export const feedbackProof = (sent: FeedbackRequest): FeedbackProof => ({
 export function feedbackMatches(sent: FeedbackProof, r: FeedbackRecord): boolean {
   if (typeof r !== 'object' || r === null) return false
   return (
-    !r.status &&
-    same(r.feedbackType, sent.feedbackType) &&
-    same(r.content, sent.content) &&
-    same(r.images, sent.images)
+    !r.status && same(r.feedbackType, sent.feedbackType) && same(r.content, sent.content) && same(r.images, sent.images)
   )
 }
 
 /** A feedback record as a whole, to tell it from the others. */
-export const feedbackRow = (r: FeedbackRecord): unknown[] => [r.feedbackType, r.status, r.content, r.images, r.createTime]
+export const feedbackRow = (r: FeedbackRecord): unknown[] => [
+  r.feedbackType,
+  r.status,
+  r.content,
+  r.images,
+  r.createTime,
+]
 
 export function createIssueScreen(ctx: ScreenContextWith<Pictures>) {
   const attachment = createImageAttachment(ctx)

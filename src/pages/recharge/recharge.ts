@@ -87,7 +87,10 @@ export function rechargePaidState(
 }
 
 /** What a recharge credits, in cents: a card's price and bonus, or the typed amount; null when unknown. */
-export function creditOf(body: Pick<RechargePaymentBody, 'balanceCardId' | 'amount'>, cards: BalanceCard[]): number | null {
+export function creditOf(
+  body: Pick<RechargePaymentBody, 'balanceCardId' | 'amount'>,
+  cards: BalanceCard[],
+): number | null {
   if (body.balanceCardId) {
     const card = cards.find((c) => String(c.id) === String(body.balanceCardId))
     const price = card ? readCents(card.price) : null
