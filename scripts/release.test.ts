@@ -183,6 +183,10 @@ describe('release builds', () => {
     const text = all.filter((f) => /\.(js|css|html)$/.test(f))
     expect(text.length).toBeGreaterThan(10)
     for (const f of text) expect([existsSync(`${f}.br`), existsSync(`${f}.gz`)], f).toEqual([true, true])
+    // The icon font is packed too: TrueType halves.
+    const fonts = all.filter((f) => f.endsWith('.ttf'))
+    expect(fonts.length).toBeGreaterThan(0)
+    for (const f of fonts) expect(statSync(`${f}.gz`).size, f).toBeLessThan(statSync(f).size * 0.8)
     // A picture the code names outright is asked for by a name that follows its content.
     const logo = /"\/static\/account\/logo\.([0-9a-f]{8})\.png"/.exec(bundle.join('\n'))
     expect(logo, 'the logo under its hashed name').not.toBeNull()
