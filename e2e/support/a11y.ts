@@ -7,7 +7,7 @@ import { createRequire } from 'node:module'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { Screen, Seeded } from '../faults/screens'
 import { watchTraffic, type Journey, type Traffic } from './harness'
-import { theme, type ThemeRole } from '../../src/kit/theme'
+import { theme, type ThemeRole } from '../../src/theme/theme'
 
 export const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
