@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../app/testing'
 import { deferred } from '../platform/fake'
-import { num, page, parsed, record, rows } from '../api/parse'
+import { num, or, page, parsed, record, rows } from '../api/parse'
 import type { Page } from '../api/client/types'
 import { createPagedList, type PagedListOptions } from './pagedList'
 
@@ -9,7 +9,7 @@ const LIST = 'GET /apis/list'
 type Row = { id: number }
 const pageOf = (ids: number[], total: number) => ok({ records: ids.map((id) => ({ id })), total })
 
-const rowOf = record({ id: num })
+const rowOf = record({ id: or(num, 0) })
 
 function setup(options: Partial<PagedListOptions<Row>> = {}) {
   const bed = createTestBed({ token: 't' })
@@ -18,7 +18,7 @@ function setup(options: Partial<PagedListOptions<Row>> = {}) {
   const get = (p: object) => bed.ctx.api.get('/apis/list', { ...p, tab: filter.tab })
   const list = createPagedList<Row>(bed.ctx, {
     fetch: (p) =>
-      options.reply === 'all' ? parsed<Row[]>(get(p), rows(rowOf)) : parsed<Page<Row>>(get(p), page(rowOf)),
+      options.reply === 'all' ? parsed(get(p), rows(rowOf)) : parsed(get(p), page(rowOf)),
     pageSize: 10,
     ...options,
   })

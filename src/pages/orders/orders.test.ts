@@ -156,7 +156,8 @@ describe('replies of the wrong shape', () => {
     fake.reply(LIST, ok(result))
     await vm.hooks.onShow()
     expect(vm.state.list).toEqual([])
-    expect(vm.state.total).toBe(0)
+    // No count came: none is made up.
+    expect(vm.state.total).toBeNull()
     expect(vm.state.lodingShow).toBe(false)
   })
 
