@@ -1,16 +1,15 @@
 import type { ApiClient, Envelope, Page } from './client/types'
 import { idInPath } from './path'
-import { orderDetailSchema, orderLines, orderRecordSchema, payType, type OrderDetail, type OrderRecord } from './orderRecords'
+import {
+  orderDetailSchema,
+  orderLines,
+  orderRecordSchema,
+  payType,
+  type OrderDetail,
+  type OrderRecord,
+} from './orderRecords'
 import { code, codeIn, id, num, or, page, parsed, record, recordOrNull, rows, text, value, type Read } from './parse'
-import type {
-  AddOrderBody,
-  EvaluateBody,
-  FareBody,
-  Id,
-  OrderListQuery,
-  RefundBody,
-  UpgradeOrderBody,
-} from './types'
+import type { AddOrderBody, EvaluateBody, FareBody, Id, OrderListQuery, RefundBody, UpgradeOrderBody } from './types'
 
 /** A review tag of the evaluation pop-up. */
 export const reviewTagSchema = record({ title: or(text, '') })

@@ -81,7 +81,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** Ids are compared as text: 7 and "7" are one id, and a long id sent as text keeps every digit. */
 export const sameId = (a: unknown, b: unknown): boolean =>
-  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
+  (typeof a === 'string' || typeof a === 'number') && a !== '' && String(a) === String(b)
 
 // ----------------------------------------------------------------------------------------------
 // Field readers. Each gives `undefined` for null and absent alike (noted as such), and MISFIT

@@ -1,5 +1,20 @@
 import type { ApiClient, Envelope, Page } from './client/types'
-import { code, codeIn, fittingRows, num, or, page, parsed, record, recordOrNull, rows, text, textRow, value, type Read } from './parse'
+import {
+  code,
+  codeIn,
+  fittingRows,
+  num,
+  or,
+  page,
+  parsed,
+  record,
+  recordOrNull,
+  rows,
+  text,
+  textRow,
+  value,
+  type Read,
+} from './parse'
 import { picture } from './pictures'
 import type { SalesmanApplication, WithdrawalRequest } from './types'
 

@@ -51,7 +51,11 @@ describe('record parameters', () => {
   })
 
   it('positions of the therapist and of a kept address read as the book reads them (unset: 0)', () => {
-    expect(readTechnician(JSON.stringify({ id: 2, lng: '119.3', lat: null }))).toMatchObject({ id: 2, lng: 119.3, lat: 0 })
+    expect(readTechnician(JSON.stringify({ id: 2, lng: '119.3', lat: null }))).toMatchObject({
+      id: 2,
+      lng: 119.3,
+      lat: 0,
+    })
     const { ctx } = createTestBed()
     ctx.storage.set('qvrsite', { id: 9, lng: '119.3', lat: 'x' } as never)
     expect(chosenAddress(ctx.storage)).toMatchObject({ id: 9, lng: 119.3, lat: 0 })
@@ -74,7 +78,11 @@ describe('record parameters', () => {
       license: 'http://backend.test/l.png',
     })
     const service = { id: 2, cover: 'vbscript:x', imgs: 'https://img.test/big.jpg' }
-    expect(readService(JSON.stringify(service), base)).toMatchObject({ id: 2, cover: '', imgs: 'https://img.test/big.jpg' })
+    expect(readService(JSON.stringify(service), base)).toMatchObject({
+      id: 2,
+      cover: '',
+      imgs: 'https://img.test/big.jpg',
+    })
   })
 
   it('the chosen services keep only records; ids kept as sent', () => {
