@@ -4,7 +4,7 @@
  * go through, and the probe (scripts/probe.ts) sends the ones marked `read` to a live backend.
  * No screen imports this module, so none of it reaches the app.
  */
-import type { ApiClient, Envelope, Query } from './client/types'
+import type { ApiClient, Query } from './client/types'
 import * as api from './index'
 import { DESCRIBE, type Reader } from './parse'
 import type { Id } from './types'
