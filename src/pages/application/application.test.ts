@@ -6,6 +6,7 @@ import { NO_REPLY } from '../../platform/fake'
 import { RESEND_QUESTION, UNKNOWN_TITLE } from '../../kit'
 import {
   createApplicationScreen,
+  UNCONFIRMED_MESSAGE,
   UNKNOWN_TEXT,
   withdrawalMatches,
   withdrawalProof,
@@ -77,6 +78,19 @@ describe('withdrawal form', () => {
       expect(vm.state.form.amount).toBe('368.5')
     },
   )
+
+  it('while the backend cannot be read, shows the handed-over figure as not confirmed and copies nothing from it', async () => {
+    const { vm, fake } = setup()
+    fake.reply(INFO, refused('系统繁忙'), refused('系统繁忙'), ok({ commissionBalance: 300 }))
+    await open(vm, '318.6')
+    expect([vm.state.allMoney, vm.state.balanceConfirmed]).toEqual(['318.6', false])
+    await vm.all()
+    expect(vm.state.form.amount).toBe('')
+    expect(fake.shown.at(-1)).toBe(UNCONFIRMED_MESSAGE)
+    // Read at last: the backend's figure replaces the handed-over one, and only it is copied.
+    await vm.all()
+    expect([vm.state.allMoney, vm.state.balanceConfirmed, vm.state.form.amount]).toEqual(['300', true, '300'])
+  })
 
   it('builds the ways and the minimum on show; a refusal leaves no way and the old minimum', async () => {
     const { vm, fake } = setup()
