@@ -32,7 +32,8 @@ const UNPAID_BUTTONS: Record<number, OrderButton[]> = {
 
 /** The buttons of an order card, left to right; none for a state we do not know. */
 export function orderButtons(order: OrderState): OrderButton[] {
-  if (isPaid(order)) return PAID_BUTTONS[order.serverStatus] ?? []
+  if (order.payStatus === undefined) return []
+  if (isPaid(order)) return order.serverStatus === undefined ? [] : (PAID_BUTTONS[order.serverStatus] ?? [])
   return UNPAID_BUTTONS[order.payStatus] ?? []
 }
 
@@ -64,8 +65,8 @@ export function lineBadge(orderType: number): string {
  * quantity shows its whole amount rather than "Infinity" or "NaN".
  */
 export function unitPrice(line: Pick<OrderServiceLine, 'serviceAmount' | 'serverNum'>): number {
-  const amount = Number(line.serviceAmount) || 0
-  const num = Number(line.serverNum)
+  const amount = line.serviceAmount ?? 0
+  const num = line.serverNum ?? 0
   return num > 0 ? amount / num : amount
 }
 
@@ -85,11 +86,9 @@ export function reachedSteps(order: OrderState): boolean[] {
 /** Paid and on its way, but not finished: the progress can still move. */
 export { progressMayMove } from '../../domain'
 
-/** A text field as the screens print it: "—" for a missing or non-text value. */
-export function textOr(value: unknown): string {
-  if (typeof value === 'string' && value.trim() !== '') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return MISSING
+/** A text field as the screens print it (read by its reader already): "—" for a missing or blank one. */
+export function textOr(value: string | undefined): string {
+  return value !== undefined && value.trim() !== '' ? value : MISSING
 }
 
 /** A picture address from the backend, used only when it is a web or app-relative address. */

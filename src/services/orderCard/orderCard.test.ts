@@ -89,15 +89,12 @@ describe('pictures from the backend', () => {
   })
 })
 
+// What the backend sends has been read already (numbers, or absent); these print what is left.
 describe('printing what the backend may leave out', () => {
   it.each([
     ['鼓楼区', '鼓楼区'],
-    [12, '12'],
-    [null, '—'],
     [undefined, '—'],
     ['  ', '—'],
-    [{}, '—'],
-    [NaN, '—'],
   ])('text %j → %s', (value, text) => {
     expect(textOr(value)).toBe(text)
   })
