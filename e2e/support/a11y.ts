@@ -662,3 +662,32 @@ export async function exposedOutside(page: Page, selector: string): Promise<{ co
     await cdp.detach()
   }
 }
+
+/**
+ * Everything the page's live regions said while `act` ran and for `ms` after it, in order, each
+ * text once: the regions read through the accessibility tree every 60 ms, as a reader would
+ * hear them. A text put in and taken out again before a reader got to it is not heard.
+ */
+export async function heardDuring(page: Page, act: () => Promise<void>, ms = 2500): Promise<string[]> {
+  const heard: string[] = []
+  let running = true
+  const listen = (async () => {
+    while (running) {
+      try {
+        const { polite, assertive } = await liveTexts(page)
+        for (const t of [...assertive, ...polite]) if (!heard.includes(t)) heard.push(t)
+      } catch {
+        // the page is between two documents; the next read gets the new one
+      }
+      await new Promise((resolve) => setTimeout(resolve, 60))
+    }
+  })()
+  try {
+    await act()
+    await new Promise((resolve) => setTimeout(resolve, ms))
+  } finally {
+    running = false
+    await listen
+  }
+  return heard
+}
