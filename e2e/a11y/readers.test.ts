@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CUSTOMER, SCREENS, type Seeded } from '../faults/screens'
 import { heardDuring, openScreen } from '../support/a11y'
-import { closeBrowser, field, startJourney, type Journey } from '../support/harness'
+import { closeBrowser, field, FUZHOU, phoneContext, startJourney, type Journey } from '../support/harness'
 import { seededRecords } from '../support/seeded'
 
 let journey: Journey
@@ -35,7 +35,9 @@ const focusedName = (page: Page) =>
 
 describe('messages heard to their end', () => {
   it('binding a phone: the loading state and "登入成功！" are heard, the caption reset on leaving cancels nothing', async () => {
-    const page = await journey.context.newPage()
+    // A visitor of its own: the binding logs its browser in as the new customer.
+    const visitor = await phoneContext(FUZHOU)
+    const page = await visitor.newPage()
     const mobile = '13900000071'
     try {
       await page.goto(journey.url('/pages/phone/phone?openId=wx_demo_guest'))
@@ -47,7 +49,7 @@ describe('messages heard to their end', () => {
       const leaving = await heardDuring(page, () => page.getByRole('button', { name: '登入', exact: true }).click())
       expect(leaving, leaving.join(' | ')).toContain('登入成功！')
     } finally {
-      await page.close()
+      await visitor.close()
     }
   })
 })
