@@ -135,10 +135,8 @@ const tasks: Record<
       await act(page, count, { selector: '.recharge__go', name: '立即充值' })
       await page.locator('.pay-sheet__item').first().waitFor()
       await act(page, count, { selector: '.pay-sheet__item', name: 'the first pay method' })
-      await page
-        .getByText(/支付成功|支付失败|充值成功/)
-        .first()
-        .waitFor({ timeout: 15000 })
+      // WeChat's own pay sheet (the sandbox's stand-in for it) is where the app's part ends.
+      await page.locator('#__wx_pay_sheet').waitFor()
     },
   },
 }
