@@ -9,7 +9,8 @@ function fakeBackend(answer: (path: string) => unknown): Promise<{ url: string; 
   const server = createServer((req, res) => {
     asked.push(`${req.method} ${req.url}`)
     res.writeHead(200, { 'content-type': 'application/json' })
-    res.end(JSON.stringify(answer((req.url ?? '').split('?')[0])))
+    const body = answer((req.url ?? '').split('?')[0])
+    res.end(typeof body === 'string' ? body : JSON.stringify(body))
   })
   return new Promise((done) =>
     server.listen(0, '127.0.0.1', () => {
@@ -86,12 +87,9 @@ describe('the probe against a backend of its own', () => {
   it('names a misfit and a dropped row, and fails on them', async () => {
     const b = await fakeBackend((path) =>
       path === '/apis/vrelAppOrder/frontList'
-        ? {
-            code: 200,
-            message: '',
-            // A long id sent as a number has lost its last digits already: the app would send back another.
-            result: { records: [{ id: 1, coachId: 1593847562398472193, payStatus: 'paid', totalAmount: '12.5' }, 'x'] },
-          }
+        ? // A long id sent as a number has lost its last digits already: the app would send back another.
+          '{"code":200,"message":"","result":{"records":[{"id":1,"coachId":1593847562398472193,' +
+          '"payStatus":"paid","totalAmount":"12.5"},"x"]}}'
         : { code: 200, message: '', result: null },
     )
     servers.push(b.server)

@@ -297,14 +297,13 @@ export type {
 export type {
   Announcement,
   Banner,
-  CoachDetail,
   CoachServerData,
-  CoachSummary,
   Region,
   ServiceCategory,
   ServiceItem,
   WaitingCoupon,
 } from './discovery'
+export type { CoachDetail, CoachSummary } from './coaches'
 export type {
   OrderDetail,
   OrderRecord,
@@ -338,4 +337,4 @@ export type {
   WithdrawalRecord,
 } from './promotion'
 export type { AppealFeedbackType, FeedbackRecord } from './service'
-export type { CoachStatus } from './discovery'
+export type { CoachStatus } from './coaches'

@@ -7,7 +7,8 @@
 import type { AddressRecord, Announcement, CoachDetail, OrderRecord, ServiceItem } from '../../api/types'
 import { orderRecordSchema } from '../../api/orderRecords'
 import { addressSchema } from '../../api/addressRecord'
-import { announcementSchema, coachDetailRecord, serviceSchema } from '../../api/discovery'
+import { announcementSchema, serviceSchema } from '../../api/discovery'
+import { coachDetailRecord } from '../../api/coaches'
 import { readParam, writeParam } from './read'
 
 export function writeData(
