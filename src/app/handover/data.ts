@@ -8,7 +8,6 @@ import type { AddressRecord, Announcement, CoachDetail, OrderRecord, ServiceItem
 import { orderRecordSchema } from '../../api/orderRecords'
 import { addressSchema } from '../../api/addressRecord'
 import { announcementSchema, serviceSchema } from '../../api/discovery'
-import { coachDetailRecord } from '../../api/coaches'
 import { readParam, writeParam } from './read'
 
 export function writeData(
@@ -33,11 +32,6 @@ export function readService(raw: string | undefined, pictureBase = ''): ServiceI
 /** An announcement; an empty one when none came. */
 export function readAnnouncement(raw: string | undefined): Partial<Announcement> {
   return readParam<Partial<Announcement>>(raw, announcementSchema) ?? {}
-}
-
-/** A therapist's profile; an empty one when none came. Pictures filtered as for `readService`. */
-export function readCoach(raw: string | undefined, pictureBase = ''): Partial<CoachDetail> {
-  return readParam<Partial<CoachDetail>>(raw, coachDetailRecord(pictureBase)) ?? {}
 }
 
 /** An address to edit (its default flag as a code); an empty one when none came. */
