@@ -6,6 +6,7 @@ import { appPlatform } from './app/runtime'
 import { settings } from './app/settings'
 import { tapAttributes, vAnnounce, vFocusList, vFocusTrap, vTap } from './kit/a11y'
 import { handOnElementNames } from './platform/a11y-field'
+import { reloadOnceOnFailedChunk } from './platform/web-chunk-reload'
 
 export function createApp() {
   const app = createSSRApp(App)
@@ -21,5 +22,9 @@ export function createApp() {
   if (platform.runMode === 'web') startFirstCalls(platform, settings, openedRoute(platform.locationHref()))
   launch()
   handOnElementNames()
+  // The web page's screens are chunks of one release: one missing after a release reloads the page.
+  // #ifndef APP-PLUS
+  reloadOnceOnFailedChunk()
+  // #endif
   return { app }
 }

@@ -1,4 +1,4 @@
-export { ask, askList, askPage, askWrite, isLost, latest, type WriteOutcome } from './ask'
+export { ask, askList, askPage, askUsable, askWrite, isLost, latest, NO_RESULT_MESSAGE, type WriteOutcome } from './ask'
 export {
   createPagedList,
   type PagedListOptions,
@@ -8,7 +8,6 @@ export {
 } from './pagedList'
 export { createResource, type ResourceOptions, type ResourceState } from './resource'
 export { controlOptions, vFocusTrap, vTap, type TapValue, type TrapValue } from './a11y'
-export { contrastRatio, theme, wotThemeVars } from './theme'
 export {
   createSettledWrite,
   RESEND_QUESTION,

@@ -5,7 +5,8 @@ import { encodeRecord } from '../../app/params'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { deferred, NO_REPLY } from '../../platform/fake'
 import { createPlaceanorderScreen } from './placeanorder'
-import { FOUND_ORDER_TITLE, KEPT_UNPAID_MESSAGE, ORDER_UNKNOWN_TEXT, OTHER_AMOUNT_TITLE } from './order'
+import { KEPT_UNPAID_MESSAGE } from '../../services/payment/foundOrder'
+import { FOUND_ORDER_TITLE, ORDER_UNKNOWN_TEXT, OTHER_AMOUNT_TITLE } from './order'
 
 // Tuesday 22 December 2026, 10:00 on the device clock.
 const NOW = () => new Date(2026, 11, 22, 10, 0, 0)
@@ -373,6 +374,19 @@ describe('placement: paying', () => {
     expect('carAmount' in body).toBe(false)
     expect('userPreferentialId' in body).toBe(false)
   })
+
+  it.each([null, {}, 'x'])(
+    'an accepted order whose reply names none (%j) closes the sheet and says where to look',
+    async (result) => {
+      const { vm, fake } = await ready()
+      fake.reply(ADD, { code: 200, message: '下单成功', result })
+      await vm.pay()
+      await vm.flow.pick(ALIPAY)
+      expect(fake.sent(PAY)).toEqual([])
+      expect(fake.shown).toEqual([ORDER_UNKNOWN_TEXT])
+      expect(vm.flow.state.payshow).toBe(false)
+    },
+  )
 
   it('a refused order shows its message, pays nothing, and the next pick sends a freshly built form', async () => {
     const { vm, fake } = await ready()

@@ -21,7 +21,7 @@ import { cents, sumCents, toYuan } from '../../domain/money'
 import { routes } from '../../domain/routes'
 import { ask, askList } from '../../kit/ask'
 import { createSettledWrite, type Look } from '../../kit'
-import { foundOrderText, KEPT_UNPAID_MESSAGE, ORDER_RESEND_QUESTION } from '../placeanorder/order'
+import { foundOrderText, KEPT_UNPAID_MESSAGE, ORDER_RESEND_QUESTION } from '../../services/payment/foundOrder'
 import {
   ADD_ON_UNKNOWN_TEXT,
   addOnMatches,
@@ -90,7 +90,7 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
       return balanceRefusal(method, { total: state.sumMoney, balance: state.balance }, BALANCE_RULES.upgrade)
     },
     async prepare(method) {
-      state.from.payType = method.payType
+      state.from.payType = method.payType ?? 0
       // The flow waits here until the customer answers the dialog.
       return (await askConfirm()) ? getvrelAppOrderAddOrder() : null
     },
