@@ -9,10 +9,13 @@
  *  - tab-bar icons without a request of their own: the icons' drawings go into the tab bar's
  *    settings as SVG data addresses (each in the bar's two colours), so a screen without the bar
  *    asks for none and one with it waits for none;
- *  - a favicon that is part of the page, so the browser does not ask for `/favicon.ico`.
+ *  - a favicon that is part of the page, so the browser does not ask for `/favicon.ico`;
+ *  - the opened screen's first requests sent by index.html's first lines (`first-data`), with
+ *    the build's settings filled in and placed before every tag that could hold them up.
  */
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { readSettings, type Settings } from '../src/app/settings'
 import { theme } from '../src/kit/theme'
 
 const web = process.env.UNI_PLATFORM === 'h5'
@@ -164,14 +167,72 @@ function preloadRoute(): Plugin {
   }
 }
 
+export type FirstDataSettings = Pick<Settings, 'apiBaseUrl' | 'amapBaseUrl' | 'amapKey'> & { homeRoute: string }
+
+const FIRST_DATA = /\s*<script id="first-data">([\s\S]*?)<\/script>/
+
+/**
+ * index.html's `first-data` lines as the page gets them: the build's settings in place of the
+ * blanks (an origin left empty stays empty: the page's own), the comments and indentation
+ * gone, and the tag moved to the top of <head>, after the character set. There no stylesheet above it holds it up (the
+ * browser runs an inline script only once the styles before it have arrived), so its requests
+ * leave with the page's first files.
+ */
+export function firstData(html: string, settings: FirstDataSettings): string {
+  const found = FIRST_DATA.exec(html)
+  if (!found) return html
+  const code = found[1]
+    .replace(/var settings = \{[^}]*\}/, `var settings = ${JSON.stringify(settings)}`)
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('//'))
+    .join('\n')
+  const tag = `<script id="first-data">\n${code}\n</script>`
+  // The character set stays in the page's first bytes, where the browser looks for it.
+  const charset = /\s*<meta charset="[^"]*"\s*\/?>/i.exec(html)?.[0] ?? ''
+  return html
+    .replace(found[0], '')
+    .replace(charset, '')
+    .replace(/<head[^>]*>/i, (head) => `${head}${charset ? `\n    ${charset.trim()}` : ''}\n    ${tag}`)
+}
+
+function firstDataScript(): Plugin {
+  let env: Record<string, string | undefined> = {}
+  // Unset origins are the page's own, as the app reads them (src/app/settings.ts).
+  const PAGE = 'page:'
+  return {
+    name: 'tamsel:first-data',
+    enforce: 'post',
+    configResolved(config) {
+      env = config.env as Record<string, string | undefined>
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!web) return html
+        const s = readSettings(env, PAGE)
+        const origin = (value: string) => (value === PAGE ? '' : value)
+        return firstData(html, {
+          apiBaseUrl: origin(s.apiBaseUrl),
+          amapBaseUrl: origin(s.amapBaseUrl),
+          amapKey: s.amapKey,
+          homeRoute: readPages().pages[0].path,
+        })
+      },
+    },
+  }
+}
+
 export function webLoad(): Plugin[] {
-  return [tabIcons(), favicon(), preloadRoute()]
+  return [tabIcons(), favicon(), preloadRoute(), firstDataScript()]
 }
 
 type ModuleInfo = { importedIds: readonly string[]; isEntry: boolean }
 type GraphApi = { getModuleInfo(id: string): ModuleInfo | null; getModuleIds(): IterableIterator<string> }
 
 const HOME = /\/src\/layout\/home\.vue$/
+/** The entry's own modules: the page, the start-up file and uni's route table built from pages.json. */
+const NAMES_SCREENS = /\/(index\.html|src\/main\.ts|src\/pages-json-js)$/
 const PAGE = /\/src\/(pages\/.+|layout\/home)\.vue$/
 
 /**
@@ -211,7 +272,11 @@ export function chunkGroups(minPages = 12) {
   }
   return (id: string, api: GraphApi) => {
     if (!entry) graph(api)
-    if (entry?.has(id)) return 'index'
+    // The entry keeps only the route table (which names every screen's file, so it changes
+    // with any screen) and the lines that start it; the runtime and our shared start-up code
+    // go into `core`, which names no screen: a release that changes one screen leaves it, and
+    // every chunk importing it, under the same name in a returning customer's cache.
+    if (entry?.has(id)) return NAMES_SCREENS.test(id.split('?')[0]) ? 'index' : 'core'
     const path = id.split('?')[0].replace(/\\/g, '/')
     if (PAGE.test(path)) return
     // Home, the first screen, asks for exactly what it needs, in one chunk.
