@@ -4,33 +4,54 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
-// Layers, top to bottom: screens (pages/, layout/) → components/ → services/ → kit/ and api/ →
-// platform/. A file imports only from the layers below its own; domain/ is pure and imports
-// nothing of ours outside itself; a view (.vue) never reaches the backend or the runtime.
+// The floors of src, top to bottom; docs/architecture.md draws its picture from this list. A
+// file imports its own folder and the floors below its own, nothing beside or above it: a page
+// never imports another page (what two pages share moves down to services/ or domain/), and the
+// bottom floor is pure, importing nothing of ours outside its own folder (and domain/ not Vue).
+// A view (.vue) never reaches the backend or the runtime. Every folder of src holding code is on
+// a floor (scripts/layers.test.ts checks that, and probes each pair of folders through ESLint).
 // Imports are relative, so a pattern looks for the folder after at least one "../".
-const into = (...folders) => `^(\\.\\./)+(.*/)?(${folders.join('|')})(/|$)`
-const LAYERS = [
-  { folder: 'components', above: ['pages', 'layout'] },
-  { folder: 'services', above: ['pages', 'layout', 'components'] },
-  { folder: 'kit', above: ['pages', 'layout', 'components', 'services'] },
-  { folder: 'api', above: ['pages', 'layout', 'components', 'services'] },
-  { folder: 'platform', above: ['pages', 'layout', 'components', 'services', 'kit', 'api'] },
+const FLOORS = [
+  ['pages', 'layout'],
+  ['components'],
+  ['services'],
+  ['kit'],
+  ['app'],
+  ['api'],
+  ['platform'],
+  ['domain', 'theme'],
 ]
+const FOLDERS = FLOORS.flat()
 const VIEW_NEVER = ['api', 'platform']
+const into = (...folders) => `^(\\.\\./)+(.*/)?(${folders.join('|')})(/|$)`
 
 /** The patterns that hold for one file, by its folder and whether it is a view. */
 function layerPatterns(folder, view) {
-  const patterns = []
-  const above = LAYERS.find((l) => l.folder === folder)?.above
-  if (above)
+  const floor = FLOORS.findIndex((f) => f.includes(folder))
+  const below = FLOORS.slice(floor + 1).flat()
+  const patterns = [
+    {
+      // A page reaching pages/ again from above its own folder is another page too.
+      regex: into(...FOLDERS.filter((f) => (f !== folder || f === 'pages') && !below.includes(f))),
+      message: below.length
+        ? `${folder}/ imports only from the floors below it (${below.join(', ')}): never beside or above.`
+        : `${folder}/ is pure: it imports nothing of ours outside itself.`,
+    },
+    { regex: '^@/', message: 'Imports are relative, so that the floors can be read from them.' },
+    {
+      regex: '^(\\.\\./)+(main|App)(\\.ts|\\.vue)?$',
+      message: 'main.ts and App.vue put the app together: nothing imports them.',
+    },
+  ]
+  if (folder === 'pages')
     patterns.push({
-      regex: into(...above),
-      message: `${folder}/ sits below ${above.join(', ')}: import downwards only.`,
+      regex: '^\\.\\./[^./]',
+      message: 'A page never imports another page: what two pages share moves down to services/ or domain/.',
     })
-  if (folder === 'domain')
+  if (!below.length)
     patterns.push({
       regex: '^(\\.\\./|vue$)',
-      message: 'domain/ holds pure rules: it imports neither Vue nor anything of ours outside itself.',
+      message: `${folder}/ is pure: neither Vue nor anything of ours outside itself.`,
     })
   if (view)
     patterns.push({
@@ -40,14 +61,40 @@ function layerPatterns(folder, view) {
   return patterns
 }
 
-const FOLDERS = ['pages', 'layout', 'components', 'services', 'kit', 'api', 'platform', 'domain']
-const restrict = (patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] })
+/**
+ * The floors' rule: every import of a file (`import`, `export … from`, and `import()` too, which
+ * ESLint's own restricted-imports rule does not see) against the patterns of its folder.
+ */
+const floorsRule = {
+  meta: { type: 'problem', schema: false },
+  create(context) {
+    const { patterns: given, except = [] } = context.options[0]
+    const patterns = given.map((p) => ({ ...p, test: new RegExp(p.regex) }))
+    const check = (source) => {
+      const value =
+        source?.type === 'Literal' ? source.value : source?.quasis?.length === 1 ? source.quasis[0].value.cooked : null
+      if (typeof value !== 'string' || except.includes(value)) return
+      const hit = patterns.find((p) => p.test.test(value))
+      if (hit) context.report({ node: source, message: `'${value}': ${hit.message}` })
+    }
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    }
+  },
+}
+const restrict = (patterns, except = []) => ({ 'floors/imports': ['error', { patterns, except }] })
 // Tests drive screens through the services they share, so they are no layer of their own.
 const layerRules = [
   ...FOLDERS.flatMap((folder) => [
     { files: [`src/${folder}/**/*.ts`], ignores: ['**/*.test.ts'], rules: restrict(layerPatterns(folder, false)) },
     { files: [`src/${folder}/**/*.vue`], rules: restrict(layerPatterns(folder, true)) },
   ]),
+  // The one import that still runs upwards, until the first screen's early calls stop naming the
+  // position's place themselves (their rework is under way); the exception goes with it.
+  { files: ['src/app/early-calls.ts'], rules: restrict(layerPatterns('app', false), ['../services/amap']) },
 ]
 
 export default tseslint.config(
@@ -109,6 +156,7 @@ export default tseslint.config(
       ],
     },
   },
+  { plugins: { floors: { rules: { imports: floorsRule } } } },
   ...layerRules,
   {
     // The core rule reads templates as script; the Vue rule knows text from code.

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, field, startJourney, still, tabBar, type Journey } from './support/harness'
+import { closeBrowser, field, withJourney, still, tabBar, type Journey } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -90,9 +90,8 @@ async function wechatLogin(journey: Journey, identity: RegExp) {
 
 describe('account journeys', () => {
   it('logs in on the web page with a WeChat identity that has a phone', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       await page.goto(journey.url('/layout/home'))
       await openLoginFromMy(journey)
 
@@ -139,16 +138,13 @@ describe('account journeys', () => {
       expect(await page.getByText('立即开启上门之旅').count()).toBe(0)
       await page.getByText(String(me.balance), { exact: true }).waitFor()
       await journey.screenshot('account-my-logged-in')
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('leaves the login screen the way the visitor came, and a stopped WeChat login leads back to it', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    const back = () => page.getByRole('button', { name: '返回' })
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
+      const back = () => page.getByRole('button', { name: '返回' })
       // Sent by the guard from "我的": back there.
       await page.goto(journey.url('/layout/home'))
       await openLoginFromMy(journey)
@@ -182,16 +178,13 @@ describe('account journeys', () => {
       await page.getByRole('alert').getByText('微信授权已失效，请重新登录').waitFor()
       expect(await page.getByText('正在登录中，请稍等...').count()).toBe(0)
       await page.getByText('返回登录', { exact: true }).waitFor()
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('binds the phone of a new WeChat identity and records the promoter who brought it', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    const mobile = '13900000077'
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
+      const mobile = '13900000077'
       await page.goto(journey.url(`/layout/home?distributionId=${PROMOTER_ID}`))
       await openLoginFromMy(journey)
       await wechatLogin(journey, /一个新的微信用户/)
@@ -209,15 +202,12 @@ describe('account journeys', () => {
       const user = await journey.console<SandboxUser>('GET', `/__sandbox/users/${mobile}`)
       expect(user.referral.distributionUserId).toBe(PROMOTER_ID)
       expect(user.inviterId).toBe(Number(PROMOTER_ID))
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('shows the settings, the qualification picture, logs out, and opens the agreements without a token', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       await journey.loginAs(CUSTOMER)
       // Home's load clears the stored region and may run late on a busy machine: the region
       // is written once home is left, and read after a fresh load of 我的.
@@ -254,16 +244,13 @@ describe('account journeys', () => {
       await atRoute(page, '/pages/privacypolicy/privacypolicy')
       await page.getByText('我们仅为提供上门服务收集必要信息', { exact: false }).waitFor()
       await journey.screenshot('account-privacy-policy')
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('changes the bound phone, then cancels the account keeping everything but the token', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    const newMobile = '13900000088'
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
+      const newMobile = '13900000088'
       await journey.loginAs(INVITEE)
       // Home's load clears the stored region and may run late on a busy machine: the region
       // is written once home is left, and read after a fresh load of 我的.
@@ -293,8 +280,6 @@ describe('account journeys', () => {
       await atRoute(page, '/pages/login/login')
       expect(await stored(page, 'token_app')).toBe('')
       expect(await stored(page, 'agencyCode')).toBe('AG350100')
-    } finally {
-      await journey.close()
-    }
+    })
   })
 })

@@ -6,7 +6,7 @@ import {
   literal,
   nearbyPlaces,
   placePicker,
-  startJourney,
+  withJourney,
   still,
   type Journey,
 } from './support/harness'
@@ -132,10 +132,9 @@ async function pickMethod(page: Page, name: string) {
 
 describe('booking and payment', () => {
   it('a new customer adds addresses in the editor, makes one the default and deletes the other', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    const mobile = '13912345678'
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
+      const mobile = '13912345678'
       const token = await journey.loginAs(mobile)
       await page.goto(journey.url('/pages/site/site'))
       await page.getByText('暂无地址', { exact: true }).waitFor()
@@ -200,15 +199,12 @@ describe('booking and payment', () => {
       book = await backend(journey, token, 'GET', '/apis/address/userAaddress')
       expect(book.map((a) => [a.address, a.status])).toEqual([['A座1208', 1]])
       await shot(journey, 'site-after-delete')
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('books two services from the directory, checks slot, fare and coupon, and pays from the balance', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       const token = await journey.loginAs(CUSTOMER)
       await topUp(journey, token)
       const b = await booking(journey, token)
@@ -334,15 +330,12 @@ describe('booking and payment', () => {
       const balanceAfter = (await backend<{ balance: number }>(journey, token, 'GET', '/apis/vrelAppUser/userInfo'))
         .balance
       expect(Math.round((balanceBefore - balanceAfter) * 100) / 100).toBe(due)
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('pays through the WeChat in-browser payment for an address chosen on the order address screen', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       const token = await journey.loginAs(CUSTOMER)
       const before = (await ordersOf(journey, CUSTOMER)).length
       await openPlacement(journey, token)
@@ -386,15 +379,12 @@ describe('booking and payment', () => {
       await page.getByText('朕知道了', { exact: true }).click()
       await page.waitForURL((u) => u.hash.startsWith('#/pages/orders/orders'))
       expect(await page.evaluate(() => localStorage.getItem('qvrsite'))).toBeNull()
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('a cancelled WeChat payment shows the failure and leaves exactly one unpaid order', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       const token = await journey.loginAs(CUSTOMER)
       const unpaidBefore = (await ordersOf(journey, CUSTOMER)).filter((o) => o.payStatus === 0).length
       await openPlacement(journey, token)
@@ -407,16 +397,13 @@ describe('booking and payment', () => {
       expect(unpaid).toHaveLength(unpaidBefore + 1)
       await page.getByText('朕知道了', { exact: true }).click()
       await page.waitForURL((u) => u.hash.startsWith('#/pages/orders/orders'))
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('a double tap on a pay method creates one order', async () => {
     // Slow replies keep the first tap's order creation in flight while the second tap lands.
-    const journey = await startJourney({ sandbox: { latencyMs: 400 } })
-    const { page } = journey
-    try {
+    await withJourney({ sandbox: { latencyMs: 400 } }, async (journey) => {
+      const { page } = journey
       const token = await journey.loginAs(CUSTOMER)
       await topUp(journey, token)
       const before = (await ordersOf(journey, CUSTOMER)).length
@@ -430,15 +417,12 @@ describe('booking and payment', () => {
       const payments = await journey.console<Array<{ kind: string }>>('GET', `/__sandbox/payments?mobile=${CUSTOMER}`)
       expect(await ordersOf(journey, CUSTOMER)).toHaveLength(before + 1)
       expect(payments.filter((p) => p.kind === 'order').length).toBeLessThanOrEqual(1)
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('shows the coupons by state and redeems a member card once', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       const token = await journey.loginAs(CUSTOMER)
       await page.goto(journey.url('/pages/preferentialCard/preferentialCard'))
       const dated = page.locator('.coupon', { hasText: '满200减30' }).first()
@@ -470,8 +454,6 @@ describe('booking and payment', () => {
         }
       }
       expect(await balance()).toBe(start + 200)
-    } finally {
-      await journey.close()
-    }
+    })
   })
 })

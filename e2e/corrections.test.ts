@@ -6,7 +6,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startJourney, still, tabBar, type Journey } from './support/harness'
+import { closeBrowser, withJourney, still, tabBar, type Journey } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -83,9 +83,8 @@ function fingers(cdp: CDPSession) {
 
 describe('corrections', () => {
   it('the picture viewer zooms from 1× to 2× by pinch and double tap, moves while enlarged, and steps only at 1×', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       await home(journey)
       await tabBar(page).getByRole('tab', { name: '直约', exact: true }).click()
       // A therapist with more than one photo, so stepping can be seen.
@@ -147,15 +146,12 @@ describe('corrections', () => {
       expect(await scale()).toBe(1)
       await page.getByRole('button', { name: '关闭' }).click()
       await viewer.waitFor({ state: 'detached' })
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('in a city without a region both lists ask for nothing, say 暂无可服务芳疗师, and the picker still serves', async () => {
-    const journey = await startJourney({ geo: QUANZHOU })
-    const { page } = journey
-    try {
+    await withJourney({ geo: QUANZHOU }, async (journey) => {
+      const { page } = journey
       const listed: string[] = []
       page.on('request', (r) => {
         if (r.url().includes(PAGE_PATH) || r.url().includes(SERVICE_LIST_PATH)) listed.push(new URL(r.url()).pathname)
@@ -196,15 +192,12 @@ describe('corrections', () => {
         .waitFor()
       expect(listed).toEqual([PAGE_PATH])
       expect(await directory.getByRole('button', { name: '选择城市 福州市', exact: true }).count()).toBe(1)
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('the directory opened by changing the address pages on when the bottom is reached', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       const asked = pagesAsked(page)
       await home(journey)
       await page.evaluate(() => (location.hash = '#/pages/exploit/exploit'))
@@ -217,30 +210,24 @@ describe('corrections', () => {
         .toBeGreaterThanOrEqual(3)
       await page.getByText('— 已经到底了 —').waitFor()
       expect(asked).toEqual([1, 2, 3])
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('complaint types read at 16 px', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       await journey.loginAs(CUSTOMER)
       await page.goto(journey.url('/pages/complaint/complaint'))
       const option = page.getByRole('radio').first()
       await option.waitFor()
       expect(await option.evaluate((el) => getComputedStyle(el).fontSize)).toBe('16px')
       await shot(journey, 'corrections/complaint-types')
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('one banner draws the slideshow alone, no fallback picture under it', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       await journey.loginAs(CUSTOMER)
       await page.route('**/apis/vrelAppIndex/slideshow', async (route) => {
         const res = await route.fetch()
@@ -256,15 +243,12 @@ describe('corrections', () => {
       expect(await banner.locator('img[src*="banner-fallback"]').count()).toBe(0)
       expect(await banner.locator('.home__dot').count()).toBe(0)
       await shot(journey, 'corrections/home-one-banner')
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('a refused WeChat code says why once, in the card, with no message over it', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       await page.goto(`${journey.sandbox.url}/?code=spent-code&state=rvel#/pages/weixincode/weixincode`)
       await page.getByRole('alert').getByText('微信授权已失效，请重新登录').waitFor()
       // A transient message would carry the same words for 2 s over the card.
@@ -273,15 +257,12 @@ describe('corrections', () => {
         await page.waitForTimeout(200)
       }
       await shot(journey, 'corrections/landing-refused')
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('the refund link carries its record encoded once, and a link shared with three encodings still opens', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       await journey.loginAs(CUSTOMER)
       const orders = await journey.console<Array<{ orderNo: string; payStatus: number; serverStatus: number }>>(
         'GET',
@@ -304,8 +285,6 @@ describe('corrections', () => {
       await page.reload()
       await page.getByText('提交申请').waitFor()
       await page.getByText(/^退款金额 ￥\s*\d/).waitFor()
-    } finally {
-      await journey.close()
-    }
+    })
   })
 })

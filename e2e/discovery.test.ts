@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, field, frames, literal, PHONE, startJourney, tabBar, type Journey } from './support/harness'
+import { closeBrowser, field, frames, literal, PHONE, withJourney, tabBar, type Journey } from './support/harness'
 import { backend } from './support/backend'
 
 afterAll(closeBrowser)
@@ -117,9 +117,8 @@ async function openDirectory(journey: Journey) {
 
 describe('discovery', () => {
   it('home shows banners, announcements and services; list and grid; an announcement; the therapists for a service', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       const token = await journey.loginAs(CUSTOMER)
       const announcements = await backend<Array<{ title: string; content: string }>>(
         journey,
@@ -197,15 +196,12 @@ describe('discovery', () => {
       await cards(page).first().waitFor()
       expect(await cards(page).count()).toBeGreaterThan(0)
       await journey.screenshot('discovery-technicianlist')
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('directory: the city, pages of ten, a heart that survives a reload, and filters', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       const sent = pageRequests(page)
       const arrived: number[] = []
       page.on('response', async (res) => {
@@ -288,15 +284,12 @@ describe('discovery', () => {
       await page.keyboard.press('Escape')
       await menu.waitFor({ state: 'hidden' })
       await expect.poll(() => book.evaluate((el) => el === document.activeElement)).toBe(true)
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('directory: a search typed while a slow first page loads shows only its matches, once', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       const token = await journey.loginAs(CUSTOMER)
       const rows = await backend<{ records: Coach[] }>(journey, token, 'POST', PAGE_PATH, {
         agencyCode: 'AG350100',
@@ -327,15 +320,12 @@ describe('discovery', () => {
       expect(matches.records.length).toBeGreaterThan(0)
       expect(await cardNames(page)).toEqual(matches.records.map((c) => c.realName))
       expect(sent).toHaveLength(2)
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('profile: stepping through the list, then the picture code, then the qualifications with the watermark', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       // Reads what the picture-code control draws, as a person reads the picture.
       await page.addInitScript(() => {
         const drawn: string[] = []
@@ -381,28 +371,22 @@ describe('discovery', () => {
       await page.getByText('店长实名认证通过').waitFor()
       await page.locator('.cf__mark').first().waitFor()
       await journey.screenshot('discovery-certification')
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('without position permission the directory asks to check the location', async () => {
-    const journey = await startJourney({ geo: null })
-    const { page } = journey
-    try {
+    await withJourney({ geo: null }, async (journey) => {
+      const { page } = journey
       await openDirectory(journey)
       await page.getByText('请检查定位是否打开').waitFor()
       expect(await cards(page).count()).toBe(0)
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('the position goes over the wire as the browser reported it, to Amap and to the backend', async () => {
     const reported = { latitude: 26.0745123, longitude: 119.2965678 }
-    const journey = await startJourney({ geo: reported })
-    const { page } = journey
-    try {
+    await withJourney({ geo: reported }, async (journey) => {
+      const { page } = journey
       const regeo: string[] = []
       page.on('request', (req) => {
         if (req.url().includes('/v3/geocode/regeo')) regeo.push(new URL(req.url()).searchParams.get('location') ?? '')
@@ -422,15 +406,12 @@ describe('discovery', () => {
         .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).backgroundImage])
       expect(top).toEqual(['rgb(235, 247, 241)', 'none'])
       await journey.screenshot('discovery-directory')
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('while the browser takes its time: loading on every list, and after about 10 s "获取位置失败!"', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       await page.context().addInitScript(holdPositions)
       // The page's clock is ours: the seconds the browser takes are run through, not waited for.
       await page.clock.install()
@@ -478,8 +459,6 @@ describe('discovery', () => {
       const timeouts = await page.evaluate(() => (window as unknown as { __geoTimeouts: unknown[] }).__geoTimeouts)
       expect(timeouts.length).toBeGreaterThan(0)
       expect(new Set(timeouts)).toEqual(new Set([10000]))
-    } finally {
-      await journey.close()
-    }
+    })
   })
 })

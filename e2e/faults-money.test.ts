@@ -5,7 +5,7 @@
  */
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Request, Route } from 'playwright-core'
-import { closeBrowser, startJourney, still, type Journey } from './support/harness'
+import { closeBrowser, withJourney, still, type Journey } from './support/harness'
 import { backend } from './support/backend'
 import { placementWithSlot } from './support/placement'
 
@@ -86,9 +86,8 @@ const paymentQuestion = (page: Page) =>
 
 describe('money that never moves twice', () => {
   it('two taps 200 ms apart on "余额支付", without latency, send one order and one payment', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       const { token } = await placementReady(journey)
       const added = watch(page, '/apis/vrelAppOrder/addOrder')
       const paid = watch(page, '/apis/transaction/payment')
@@ -112,15 +111,12 @@ describe('money that never moves twice', () => {
       expect(orders).toHaveLength(before + 1)
       expect(orders[0].payStatus).toBe(1)
       expect(Math.round((balanceBefore - (await balanceOf(journey, token))) * 100) / 100).toBe(orders[0].totalAmount)
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('on the upgrade screen, "确定" closes the dialog and shows the indicator; "取消" 400 ms later has nothing to stop', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       const token = await journey.loginAs(CUSTOMER)
       const running = await backend<{ records: Array<Record<string, unknown>> }>(
         journey,
@@ -161,9 +157,7 @@ describe('money that never moves twice', () => {
       const addOns = (await ordersOf(journey)).filter((o) => o.addOrderId === base.id)
       expect(addOns.filter((o) => o.totalAmount === difference).map((o) => o.payStatus)).toContain(1)
       expect(Math.round((balanceBefore - (await balanceOf(journey, token))) * 100) / 100).toBe(difference)
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   // Which way the first addOrder was lost: its reply after the sandbox took it, or the
@@ -174,9 +168,8 @@ describe('money that never moves twice', () => {
   ])(
     'a lost addOrder (%s) never leaves a second order or a refusal, and pays only an order shown',
     async (_how, reached) => {
-      const journey = await startJourney()
-      const { page } = journey
-      try {
+      await withJourney(async (journey) => {
+        const { page } = journey
         await placementReady(journey)
         const added = watch(page, '/apis/vrelAppOrder/addOrder')
         const looked = watch(page, '/apis/vrelAppOrder/frontList')
@@ -222,15 +215,12 @@ describe('money that never moves twice', () => {
         const orders = (await ordersOf(journey)).filter((o) => !o.addOrderId)
         expect(orders).toHaveLength(before + 1)
         expect(orders[0].payStatus).toBe(1)
-      } finally {
-        await journey.close()
-      }
+      })
     },
   )
   it('a lost addOrder on the upgrade screen shows the add-on the sandbox made, pays it once chosen, and makes no second', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       const token = await journey.loginAs(CUSTOMER)
       const running = await backend<{ records: Array<Record<string, unknown>> }>(
         journey,
@@ -269,8 +259,6 @@ describe('money that never moves twice', () => {
       // The one add-on made now is the one paid (an older unpaid one of the same sum stays as it was).
       const made = (await ordersOf(journey)).filter((o) => o.addOrderId === base.id && !known.has(o.orderNo))
       expect(made.map((o) => [o.totalAmount, o.payStatus])).toEqual([[difference, 1]])
-    } finally {
-      await journey.close()
-    }
+    })
   })
 })

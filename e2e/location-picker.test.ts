@@ -1,13 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, literal, nearbyPlaces, placePicker, startJourney } from './support/harness'
+import { closeBrowser, literal, nearbyPlaces, placePicker, withJourney } from './support/harness'
 
 afterAll(closeBrowser)
 
 describe('the web location picker', () => {
   it('goes away with the screen that opened it, so the address book takes taps again', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       await journey.loginAs('13912345670')
       await page.goto(journey.url('/pages/site/site'))
       await page.getByText('暂无地址', { exact: true }).waitFor()
@@ -34,15 +33,12 @@ describe('the web location picker', () => {
       await picker.getByText('选择附近地点').waitFor()
       await picker.getByRole('button', { name: '取消', exact: true }).click()
       await picker.waitFor({ state: 'detached', timeout: 2000 })
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('works from the keyboard: focus goes in, Escape cancels, Enter on a place picks it', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       await journey.loginAs('13912345672')
       await page.goto(journey.url('/pages/site/site'))
       await page.getByText('添加新地址', { exact: true }).click()
@@ -73,8 +69,6 @@ describe('the web location picker', () => {
       await picker.waitFor({ state: 'detached', timeout: 2000 })
       await page.getByRole('button', { name: new RegExp(`^选择地区：.*${literal(name)}`) }).waitFor()
       await journey.screenshot('location-picker-picked')
-    } finally {
-      await journey.close()
-    }
+    })
   })
 })

@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, frames, literal, startJourney, still, type Journey } from './support/harness'
+import { closeBrowser, frames, literal, withJourney, still, type Journey } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -46,10 +46,12 @@ async function shot(journey: Journey, name: string) {
   await journey.screenshot(name)
 }
 
-async function begin(): Promise<Journey> {
-  const journey = await startJourney()
-  await journey.loginAs(CUSTOMER)
-  return journey
+/** A journey of the demo customer, logged in. */
+function asCustomer(run: (journey: Journey) => Promise<void>): Promise<void> {
+  return withJourney(async (journey) => {
+    await journey.loginAs(CUSTOMER)
+    await run(journey)
+  })
 }
 
 /** The orders tab, opened fresh (as from a bookmark or the WeChat menu). */
@@ -82,9 +84,8 @@ async function confirmDialog(page: Page, question: string | RegExp, beforeConfir
 
 describe('following an order', () => {
   it('a paid order shows under "全部", under "待服务" once accepted, and its details follow the console', async () => {
-    const journey = await begin()
-    const { page } = journey
-    try {
+    await asCustomer(async (journey) => {
+      const { page } = journey
       const order = await orderOf(journey, '陈婉清')
       await openOrders(journey, '陈婉清')
       await expect.poll(() => card(page, '陈婉清').textContent()).toContain('待芳疗师接单')
@@ -124,15 +125,12 @@ describe('following an order', () => {
       await page.getByText('待芳疗师到达').waitFor()
       expect(await page.getByText('请等待技师操作').count()).toBe(3)
       await shot(journey, 'orders/details-departed')
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('details that fail to load say why and offer "重新加载" and the way back, never an empty page', async () => {
-    const journey = await begin()
-    const { page } = journey
-    try {
+    await asCustomer(async (journey) => {
+      const { page } = journey
       const order = await orderOf(journey, '陈婉清')
       await openOrders(journey, '陈婉清')
       let failing: '502' | 'drop' | null = '502'
@@ -163,15 +161,12 @@ describe('following an order', () => {
       await failed.getByRole('button', { name: '返回' }).click()
       await page.waitForURL((u) => u.hash.split('?')[0] === '#/pages/orders/orders')
       await card(page, '陈婉清').waitFor()
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('extra time with two services is ordered, paid from the balance and shown under the base order', async () => {
-    const journey = await begin()
-    const { page } = journey
-    try {
+    await asCustomer(async (journey) => {
+      const { page } = journey
       await openOrders(journey, '刘雅琪')
       await tab(page, '服务中').click()
       await card(page, '刘雅琪').getByText('升级/加钟').click()
@@ -202,15 +197,12 @@ describe('following an order', () => {
       const added = (await customerOrders(journey)).filter((o) => o.addOrderId === base.id && o.totalAmount === 248)
       expect(added.map((o) => o.payStatus)).toEqual([1])
       await shot(journey, 'orders/list-with-extra-time')
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('an unpaid add-on line is paid from its own "去支付"', async () => {
-    const journey = await begin()
-    const { page } = journey
-    try {
+    await asCustomer(async (journey) => {
+      const { page } = journey
       const order = await orderOf(journey, '刘雅琪')
       const unpaidBefore = (await customerOrders(journey)).filter((o) => o.addOrderId === order.id && o.payStatus === 0)
       expect(unpaidBefore).toHaveLength(1)
@@ -227,15 +219,12 @@ describe('following an order', () => {
       expect(await base.getByText('去支付', { exact: true }).count()).toBe(0)
       const after = (await customerOrders(journey)).find((o) => o.id === unpaidBefore[0].id)
       expect(after?.payStatus).toBe(1)
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('refunds before acceptance and after departure, then the after-sales list by outcome', async () => {
-    const journey = await begin()
-    const { page } = journey
-    try {
+    await asCustomer(async (journey) => {
+      const { page } = journey
       const waiting = await orderOf(journey, '陈婉清')
       const departed = await orderOf(journey, '黄芷若')
       await openOrders(journey, '陈婉清')
@@ -275,15 +264,12 @@ describe('following an order', () => {
       expect(await done.getByText('联系平台').count()).toBe(0)
       expect(await page.getByText(waiting.orderNo).count()).toBe(0)
       await shot(journey, 'orders/after-sales-refunded')
-    } finally {
-      await journey.close()
-    }
+    })
   })
 
   it('an unpaid order is cancelled and deleted after their confirmations, and a completed order is reviewed', async () => {
-    const journey = await begin()
-    const { page } = journey
-    try {
+    await asCustomer(async (journey) => {
+      const { page } = journey
       await openOrders(journey, '王欣然')
       await tab(page, '待支付').click()
       await card(page, '谢可馨').getByText('取消订单').click()
@@ -330,8 +316,6 @@ describe('following an order', () => {
       await shot(journey, 'orders/evaluate')
       await sheet.getByText('提交', { exact: true }).click()
       await page.getByText('评价完成!').waitFor()
-    } finally {
-      await journey.close()
-    }
+    })
   })
 })

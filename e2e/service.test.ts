@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, field, startJourney, type Journey } from './support/harness'
+import { closeBrowser, field, withJourney, type Journey } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -99,9 +99,8 @@ async function open(journey: Journey, route: string, settledText: string) {
 
 describe('therapist recruitment', () => {
   it('sends four shrunk photos by city code, refusing while the hand-held photo is missing', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       await open(journey, '/pages/recruiting/recruiting', '确认申请')
       const sent = bodiesOf(page, '/apis/user/coach/apply')
       const big = { name: 'front.png', mimeType: 'image/png', buffer: await drawPicture(page, 2400, 1600) }
@@ -167,17 +166,14 @@ describe('therapist recruitment', () => {
       expect(sent[1]).not.toHaveProperty('cityName')
       const apps = await journey.console<Applications>('GET', '/__sandbox/applications')
       expect(apps.coach.map((a) => a.mobile)).toEqual(['13912345678', '13912345678'])
-    } finally {
-      await journey.close()
-    }
+    })
   })
 })
 
 describe('feedback', () => {
   it('sends type, text and picture; the records replace the form and list it as waiting', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       await journey.loginAs(CUSTOMER)
       await page.goto(journey.url('/pages/my/my'))
       await page.waitForURL((u) => u.hash.startsWith('#/pages/my/my'))
@@ -213,17 +209,14 @@ describe('feedback', () => {
       // The form was replaced: back leads to the screen before it.
       await page.goBack()
       await page.waitForURL((u) => u.hash.startsWith('#/pages/my/my'))
-    } finally {
-      await journey.close()
-    }
+    })
   })
 })
 
 describe('complaints', () => {
   it('refuses an empty complaint, sends one with only a picture, then shows the My tab', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       await open(journey, '/pages/complaint/complaint', '申诉类型')
       const sent = bodiesOf(page, '/apis/user/vrelUserAppeal/add')
       await page.getByText('提交', { exact: true }).click()
@@ -244,17 +237,14 @@ describe('complaints', () => {
       ])
       const apps = await journey.console<Applications>('GET', '/__sandbox/applications')
       expect(apps.appeals[0]).toMatchObject({ appeal_type: '', description: '', img: (sent[0] as { img: string }).img })
-    } finally {
-      await journey.close()
-    }
+    })
   })
 })
 
 describe('failed attachments', () => {
   it('leave the slot empty with the reason, and the next try attaches', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       await open(journey, '/pages/complaint/complaint', '申诉类型')
       const picture = { name: 'proof.png', mimeType: 'image/png', buffer: await drawPicture(page, 640, 480) }
 
@@ -277,8 +267,6 @@ describe('failed attachments', () => {
       await expect(shownPicture(page).count()).resolves.toBe(0)
 
       await attachAndWait(page, picture)
-    } finally {
-      await journey.close()
-    }
+    })
   })
 })

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startJourney, tabBar } from './support/harness'
+import { closeBrowser, withJourney, tabBar } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -12,9 +12,8 @@ const TABS: Array<[string, string]> = [
 
 describe('the app shell', () => {
   it('starts on the home tab, switches tabs without a login, and guards a screen that needs one', async () => {
-    const journey = await startJourney()
-    const { page } = journey
-    try {
+    await withJourney(async (journey) => {
+      const { page } = journey
       await page.goto(journey.url('/'))
       const tab = (name: string) => tabBar(page).getByRole('tab', { name, exact: true })
       for (const [text] of TABS) await expect(tab(text).isVisible()).resolves.toBe(true)
@@ -30,8 +29,6 @@ describe('the app shell', () => {
       await page.getByText('请先登录').waitFor()
       await page.waitForURL((u) => u.hash.startsWith('#/pages/login/login'))
       await journey.screenshot('shell-guarded-login')
-    } finally {
-      await journey.close()
-    }
+    })
   })
 })

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { theme } from '../src/kit/theme'
+import { theme } from '../src/theme/theme'
 import {
   namedFonts,
   pngSize,
@@ -112,6 +112,6 @@ describe('the pictures and settings drawn from the theme', () => {
   it('has left every themed picture as the theme draws it', () => {
     for (const { svg, out } of themedSvgs())
       expect(readFileSync(out, 'utf8')).toBe(withTheme(readFileSync(svg, 'utf8')))
-    expect(readFileSync(join(__dirname, '../src/kit/theme-pictures.scss'), 'utf8')).toBe(picturesScss(themedSvgs()))
+    expect(readFileSync(join(__dirname, '../src/theme/theme-pictures.scss'), 'utf8')).toBe(picturesScss(themedSvgs()))
   })
 })

@@ -4,11 +4,11 @@
  *   - into `<name>.png` in its own colours, and
  *   - into `<name>_<tone>.png` once per tone below, with `currentColor` taking the tone (the tab
  *     bar's grey and green icons).
- * A source may name the theme's colours as `var(--tm-…)` (src/kit/theme.ts): they are drawn in
+ * A source may name the theme's colours as `var(--tm-…)` (src/theme/theme.ts): they are drawn in
  * the theme's values, and a source with an SVG beside its folder (`src/x.svg` → `x.svg`) is
  * written there with them filled in, for screens that show it as a picture.
- * The same run writes the theme's custom properties (src/kit/theme.css) and the tab bar's
- * colours in src/pages.json and those of the app's privacy prompt, so a new brand colour is one edit of src/kit/theme.ts and this run.
+ * The same run writes the theme's custom properties (src/theme/theme.css) and the tab bar's
+ * colours in src/pages.json and those of the app's privacy prompt, so a new brand colour is one edit of src/theme/theme.ts and this run.
  * Other sources without a PNG are left alone: they are used as SVGs. A source that names a font this
  * machine lacks (fontconfig's `fc-match` says so) keeps its PNG, since another font would
  * change the picture; `--force` draws it anyway.
@@ -20,7 +20,7 @@ import { basename, dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
-import { cssVariable, theme, themeCss, type ThemeRole } from '../src/kit/theme'
+import { cssVariable, theme, themeCss, type ThemeRole } from '../src/theme/theme'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const staticDir = resolve(root, 'src/static')
@@ -33,7 +33,7 @@ const ROLE_OF_VARIABLE = new Map((Object.keys(theme) as ThemeRole[]).map((role) 
 export function withTheme(source: string): string {
   return source.replace(/var\((--tm-[a-z-]+)\)/g, (_, name: string) => {
     const role = ROLE_OF_VARIABLE.get(name)
-    if (!role) throw new Error(`${name} is not a colour of src/kit/theme.ts`)
+    if (!role) throw new Error(`${name} is not a colour of src/theme/theme.ts`)
     return theme[role]
   })
 }
@@ -65,7 +65,7 @@ export function picturesScss(pictures: { svg: string; out: string }[], dir = sta
       .replace(/[^a-zA-Z0-9]+/g, '-')
     return `$tm-picture-${name}: ${dataUrl(withTheme(readFileSync(svg, 'utf8')))};`
   })
-  return `// Generated from src/static/**/src/*.svg and src/kit/theme.ts by scripts/icons.ts.\n${lines.join('\n')}\n`
+  return `// Generated from src/static/**/src/*.svg and src/theme/theme.ts by scripts/icons.ts.\n${lines.join('\n')}\n`
 }
 
 /** The colour fields of one block of pages.json ("globalStyle", "tabBar") set from `colours`. */
@@ -202,14 +202,14 @@ export function withPrivacyColours(privacyJson: string): string {
 
 async function main() {
   const force = process.argv.includes('--force')
-  writeIfChanged(resolve(root, 'src/kit/theme.css'), themeCss())
+  writeIfChanged(resolve(root, 'src/theme/theme.css'), themeCss())
   const pagesJson = resolve(root, 'src/pages.json')
   writeIfChanged(pagesJson, withThemeColours(readFileSync(pagesJson, 'utf8')))
   const privacy = resolve(root, 'src/androidPrivacy.json')
   writeIfChanged(privacy, withPrivacyColours(readFileSync(privacy, 'utf8')))
   const pictures = themedSvgs()
   for (const { svg, out } of pictures) writeIfChanged(out, withTheme(readFileSync(svg, 'utf8')))
-  writeIfChanged(resolve(root, 'src/kit/theme-pictures.scss'), picturesScss(pictures))
+  writeIfChanged(resolve(root, 'src/theme/theme-pictures.scss'), picturesScss(pictures))
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const page = await browser.newPage()
   for (const target of targets()) {

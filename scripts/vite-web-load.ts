@@ -16,7 +16,7 @@
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { readSettings, type Settings } from '../src/app/settings'
-import { theme } from '../src/kit/theme'
+import { theme } from '../src/theme/theme'
 
 const web = process.env.UNI_PLATFORM === 'h5'
 const SRC = new URL('../src/', import.meta.url)

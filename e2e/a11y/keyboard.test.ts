@@ -1,7 +1,7 @@
 // Booking an order with the keyboard alone: Tab to move, Enter and Space to act.
 import { afterAll, expect, it } from 'vitest'
 import { CUSTOMER } from '../faults/screens'
-import { closeBrowser, literal, startJourney } from '../support/harness'
+import { closeBrowser, literal, withJourney } from '../support/harness'
 import { focused, press } from './keys'
 
 afterAll(closeBrowser)
@@ -15,9 +15,8 @@ function tomorrow(): string {
 }
 
 it('directory → profile → placement → pay with the balance, by Tab, Enter and Space', async () => {
-  const journey = await startJourney()
-  const { page } = journey
-  try {
+  await withJourney(async (journey) => {
+    const { page } = journey
     const token = await journey.loginAs(CUSTOMER)
     const get = async <T>(path: string, body?: unknown): Promise<T> => {
       const res = await fetch(journey.sandbox.url + path, {
@@ -87,15 +86,12 @@ it('directory → profile → placement → pay with the balance, by Tab, Enter 
     await page.waitForURL((u) => u.hash.startsWith('#/pages/orders/orders'))
 
     expect(await paidOrders()).toBe(before + 1)
-  } finally {
-    await journey.close()
-  }
+  })
 })
 
 it("a pop-up that opens on a tab screen after the customer left it does not hold the next screen's Tab", async () => {
-  const journey = await startJourney()
-  const { page } = journey
-  try {
+  await withJourney(async (journey) => {
+    const { page } = journey
     await journey.loginAs(CUSTOMER)
     // The demo customer has coupons waiting: their gift pop-up opens on the home screen when
     // the list arrives, here only once the directory is up.
@@ -116,7 +112,5 @@ it("a pop-up that opens on a tab screen after the customer left it does not hold
     await late
     await page.keyboard.press('Tab')
     expect(await focused(page)).not.toBe('(page)')
-  } finally {
-    await journey.close()
-  }
+  })
 })

@@ -10,8 +10,8 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { CUSTOMER, SCREENS, type Seeded } from '../faults/screens'
-import { exposedOutside, screenUrl, settle, trackTraffic } from '../support/a11y'
-import { closeBrowser, startJourney, still, type Journey } from '../support/harness'
+import { exposedOutside, screenUrl, settle } from '../support/a11y'
+import { closeBrowser, startJourney, still, watchTraffic, type Journey } from '../support/harness'
 import { LARGE_TEXT_MODES as LARGE, largeTextBrowsers } from '../support/large-text'
 import { brokenText, missedHits } from '../support/layout'
 import { seededRecords } from '../support/seeded'
@@ -27,7 +27,7 @@ async function open(route: string): Promise<Page> {
   const screen = SCREENS.find((s) => s.route === route)
   if (!screen) throw new Error(`${route} is not in the screen table`)
   const page = current
-  const traffic = trackTraffic(page)
+  const traffic = watchTraffic(page)
   await page.goto(await screenUrl(journey, seeded, screen))
   await page.reload()
   await page.locator('uni-page-body').first().waitFor({ state: 'attached' })

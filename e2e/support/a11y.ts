@@ -6,8 +6,8 @@
 import { createRequire } from 'node:module'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { Screen, Seeded } from '../faults/screens'
-import type { Journey } from './harness'
-import { theme, type ThemeRole } from '../../src/kit/theme'
+import { watchTraffic, type Journey, type Traffic } from './harness'
+import { theme, type ThemeRole } from '../../src/theme/theme'
 
 export const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -294,15 +294,6 @@ const SETTLE_DEADLINE_MS = 10_000
 const QUIET_MS = 400
 const LOADING = 'uni-toast .uni-loading, [class*="__loading"], [class*="__spinner"]'
 
-/** A page's requests as `settle` follows them. */
-export interface Traffic {
-  inFlight: () => number
-  /** When a request last started or ended. */
-  last: () => number
-  /** Resolves on the next request starting or ending, or after `ms` with none. */
-  change: (ms: number) => Promise<void>
-}
-
 /** Waits until every request is answered, nothing was asked for a while, and no spinner is up. */
 export async function settle(page: Page, traffic: Traffic): Promise<void> {
   const deadline = Date.now() + SETTLE_DEADLINE_MS
@@ -326,38 +317,6 @@ export async function settle(page: Page, traffic: Traffic): Promise<void> {
   }
 }
 
-/** Counts the page's requests, for `settle`. */
-export function trackTraffic(page: Page): Traffic {
-  let inFlight = 0
-  let last = Date.now()
-  let waiting: Array<() => void> = []
-  const changed = () => {
-    last = Date.now()
-    const woken = waiting
-    waiting = []
-    for (const wake of woken) wake()
-  }
-  page.on('request', () => {
-    inFlight++
-    changed()
-  })
-  const done = () => {
-    inFlight = Math.max(0, inFlight - 1)
-    changed()
-  }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  return {
-    inFlight: () => inFlight,
-    last: () => last,
-    change: (ms) =>
-      new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, ms)
-        waiting.push(() => (clearTimeout(timer), resolve()))
-      }),
-  }
-}
-
 /** The address of a screen of the table, with its query built from the seeded records. */
 export async function screenUrl(journey: Journey, seeded: Seeded, screen: Screen): Promise<string> {
   const search = screen.search ? await screen.search(journey) : ''
@@ -373,7 +332,7 @@ export async function openScreen(
   context: BrowserContext = journey.context,
 ): Promise<Page> {
   const page = await context.newPage()
-  const traffic = trackTraffic(page)
+  const traffic = watchTraffic(page)
   await page.goto(await screenUrl(journey, seeded, screen))
   await page.locator('uni-page-body').first().waitFor({ state: 'attached' })
   await settle(page, traffic)

@@ -63,24 +63,49 @@ export async function frames(page: Page, count = 1): Promise<void> {
   }, count)
 }
 
-/**
- * Follows a page's requests: `quietFor(ms)` is true once none is in flight and none started or
- * ended for `ms`, the moment a screen's replies and the renders they cause have settled.
- */
-export function watchTraffic(page: Page): { quietFor(ms: number): boolean } {
+/** A page's requests as they come and go: the one tracker of the journeys, checks and scripts. */
+export interface Traffic {
+  /** Requests asked and not yet answered. */
+  inFlight(): number
+  /** When a request last started or ended. */
+  last(): number
+  /** True once none is in flight and none started or ended for `ms`: the replies and the renders they cause have settled. */
+  quietFor(ms: number): boolean
+  /** Resolves on the next request starting or ending, or after `ms` with none. */
+  change(ms: number): Promise<void>
+}
+
+/** Follows `page`'s requests from now on. */
+export function watchTraffic(page: Page): Traffic {
   let inFlight = 0
   let last = Date.now()
-  const ended = () => {
-    inFlight--
+  let waiting: Array<() => void> = []
+  const changed = () => {
     last = Date.now()
+    const woken = waiting
+    waiting = []
+    for (const wake of woken) wake()
   }
   page.on('request', () => {
     inFlight++
-    last = Date.now()
+    changed()
   })
-  page.on('requestfinished', ended)
-  page.on('requestfailed', ended)
-  return { quietFor: (ms) => inFlight === 0 && Date.now() - last >= ms }
+  const done = () => {
+    inFlight = Math.max(0, inFlight - 1)
+    changed()
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return {
+    inFlight: () => inFlight,
+    last: () => last,
+    quietFor: (ms) => inFlight === 0 && Date.now() - last >= ms,
+    change: (ms) =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, ms)
+        waiting.push(() => (clearTimeout(timer), resolve()))
+      }),
+  }
 }
 
 /** A text, number or search field by its name: its label, else the hint it shows while empty. */
@@ -176,5 +201,24 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
       rmSync(dataDir, { recursive: true, force: true })
       if (errors.length) console.warn('page errors:', errors)
     },
+  }
+}
+
+/**
+ * Runs `run` over a fresh journey and closes it however `run` ends: the way a test that opens
+ * its own sandbox and page does it. `options` as for `startJourney`.
+ */
+export async function withJourney<T>(run: (journey: Journey) => Promise<T>): Promise<T>
+export async function withJourney<T>(options: JourneyOptions, run: (journey: Journey) => Promise<T>): Promise<T>
+export async function withJourney<T>(
+  first: JourneyOptions | ((journey: Journey) => Promise<T>),
+  second?: (journey: Journey) => Promise<T>,
+): Promise<T> {
+  const [options, run] = typeof first === 'function' ? [{}, first] : [first, second!]
+  const journey = await startJourney(options)
+  try {
+    return await run(journey)
+  } finally {
+    await journey.close()
   }
 }

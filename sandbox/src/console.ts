@@ -74,7 +74,7 @@ export function resetAll(s: Sandbox): void {
 
 type Live = Pick<
   SandboxOptions,
-  'latencyMs' | 'failureRate' | 'failureMode' | 'tokenTtlS' | 'nearestCity' | 'autoAdvanceS'
+  'latencyMs' | 'failureRate' | 'failureMode' | 'tokenTtlS' | 'nearestCity' | 'autoAdvanceS' | 'loose' | 'extras'
 >
 
 function wholeIn(name: string, min: number, max: number, unit: string) {
@@ -83,6 +83,14 @@ function wholeIn(name: string, min: number, max: number, unit: string) {
     if (!Number.isInteger(n) || n < min || n > max)
       throw new ApiError(`${name} 应为 ${min} 到 ${max} 之间的整数（${unit}）`, 400)
     return n
+  }
+}
+
+function yesNo(name: string) {
+  return (v: unknown): boolean => {
+    if (v === true || v === 'true' || v === 1 || v === '1') return true
+    if (v === false || v === 'false' || v === 0 || v === '0') return false
+    throw new ApiError(`${name} 应为 true 或 false`, 400)
   }
 }
 
@@ -99,11 +107,9 @@ const LIVE: { [K in keyof Live]: (v: unknown) => Live[K] } = {
     throw new ApiError('failureMode 只能是 envelope、drop 或 mixed', 400)
   },
   tokenTtlS: wholeIn('tokenTtlS', 1, 365 * 24 * 3600, '秒'),
-  nearestCity: (v) => {
-    if (v === true || v === 'true' || v === 1 || v === '1') return true
-    if (v === false || v === 'false' || v === 0 || v === '0') return false
-    throw new ApiError('nearestCity 应为 true 或 false', 400)
-  },
+  nearestCity: yesNo('nearestCity'),
+  loose: yesNo('loose'),
+  extras: yesNo('extras'),
   autoAdvanceS: wholeIn('autoAdvanceS', 0, 24 * 3600, '秒'),
 }
 

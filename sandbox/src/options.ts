@@ -33,6 +33,13 @@ export interface SandboxOptions {
   compress: boolean
   /** HTTPS with HTTP/2 (and HTTP/1.1 for clients that ask for it), on a certificate of its own. */
   https: boolean
+  /**
+   * Replies in the forms a real backend may send: codes and sums as text, ids as long numeric
+   * text, null for absent values (src/loose.ts).
+   */
+  loose: boolean
+  /** Records carry the sandbox's own extra fields beside those the backend is known to send. */
+  extras: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -93,6 +100,8 @@ export function readOptions(env: Env = process.env, overrides: Partial<SandboxOp
     quiet: boolOf(env.SANDBOX_QUIET, false),
     compress: boolOf(env.SANDBOX_COMPRESS, true),
     https: boolOf(env.SANDBOX_HTTPS, false),
+    loose: boolOf(env.SANDBOX_LOOSE, false),
+    extras: boolOf(env.SANDBOX_EXTRAS, true),
   }
   const merged = { ...base, ...overrides }
   merged.dataDir = resolve(merged.dataDir)

@@ -7,7 +7,9 @@ import { registerCompression } from './compression'
 import { registerConsole, autoAdvance } from './console'
 import { Api, Sandbox } from './context'
 import { openDb, type DB } from './db'
+import { described } from './described'
 import { ApiError, fail } from './envelope'
+import { inbound, looseReply } from './loose'
 import { registerImages } from './images'
 import { readOptions, type SandboxOptions } from './options'
 import { registerAccount } from './routes/account'
@@ -68,7 +70,7 @@ export async function buildApp(s: Sandbox): Promise<FastifyInstance> {
   // Over HTTPS a browser and the server agree on HTTP/2; a client that offers only HTTP/1.1
   // still gets it. The app's types are the same either way for the routes.
   const app = (s.opts.https
-    ? Fastify({ ...common, http2: true, https: { allowHTTP1: true, ...ensureCertificate(s.opts.dataDir) } })
+    ? Fastify({ ...common, http2: true, https: { allowHTTP1: true, ...(await ensureCertificate(s.opts.dataDir)) } })
     : Fastify(common)) as unknown as FastifyInstance
   if (s.opts.https) {
     // HTTP/2 names the host in `:authority`; the routes build absolute addresses from `host`.
@@ -118,6 +120,20 @@ export async function buildApp(s: Sandbox): Promise<FastifyInstance> {
       }
       return reply.send(fail(503, '服务繁忙，请稍后再试'))
     }
+  })
+
+  // The reply layer: what leaves for the app is what the backend describes, in the forms the
+  // switch asks for; a loose request's long ids are read back before any route sees them.
+  app.addHook('preHandler', async (req) => {
+    if (!s.opts.loose || !req.url.startsWith('/apis/')) return
+    req.query = inbound(req.query)
+    req.body = inbound(req.body)
+    req.params = inbound(req.params)
+  })
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    if (!req.url.startsWith('/apis/')) return payload
+    const body = s.opts.extras ? payload : described(`${req.method} ${req.routeOptions.url ?? ''}`, payload)
+    return s.opts.loose ? looseReply(body) : body
   })
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {

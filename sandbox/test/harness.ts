@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startSandbox, type RunningSandbox } from '../src/server'
+import { startSandbox, type RunningSandbox, type SandboxOptions } from '../src/server'
 
 export interface Reply {
   code?: number
@@ -18,9 +18,15 @@ export class Harness {
     readonly dataDir: string,
   ) {}
 
-  static async start(dataDir = mkdtempSync(join(tmpdir(), 'tamsel-sandbox-'))): Promise<Harness> {
+  static async start(
+    dataDir = mkdtempSync(join(tmpdir(), 'tamsel-sandbox-')),
+    options: Partial<SandboxOptions> = {},
+  ): Promise<Harness> {
     const webDir = join(dataDir, 'web')
-    return new Harness(await startSandbox({ port: 0, dataDir, webDir, quiet: true, tokenTtlS: 3600 }), dataDir)
+    return new Harness(
+      await startSandbox({ port: 0, dataDir, webDir, quiet: true, tokenTtlS: 3600, ...options }),
+      dataDir,
+    )
   }
 
   get url(): string {

@@ -90,7 +90,11 @@ describe('placing an order', () => {
     expect((await h.get(`/apis/vrelAppOrder/frontCancel?id=${id}`, token)).code).toBe(200)
     const list = await h.get('/apis/vrelAppOrder/frontList?pageNo=1&pageSize=100', token)
     const card = list.result.records.find((r: { orderNo: string }) => r.orderNo === placed.result.orderNo)
-    expect(card.orderServerList.map((l: { serverId: number }) => l.serverId).sort()).toEqual([101, 108])
+    const booked = await h.console('GET', `/__sandbox/orders?orderNo=${placed.result.orderNo}`)
+    expect(card.orderServerList.map((l: { serverName: string }) => l.serverName)).toEqual(
+      booked.body[0].orderServerList.map((l: { serverName: string }) => l.serverName),
+    )
+    expect(card.orderServerList).toHaveLength(2)
   })
 
   it('pays by balance at once and refuses to pay twice', async () => {

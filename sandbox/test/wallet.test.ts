@@ -111,7 +111,9 @@ describe('withdrawals', () => {
     expect(await commission()).toBe(68.5)
     const list = (await h.get('/apis/appSalesman/queryUserWithdrawalPageList?pageNo=1&pageSize=1000', promoter)).result
     expect(list.records[0]).toMatchObject({ amount: 300, status: 0 })
-    await h.console('POST', `/__sandbox/withdrawals/${list.records[0].id}/reject`)
+    const [held] = (await h.console('GET', '/__sandbox/withdrawals')).body
+    expect(held).toMatchObject({ mobile: '13800000002', amount: 300, status: 0 })
+    await h.console('POST', `/__sandbox/withdrawals/${held.id}/reject`)
     expect(await commission()).toBe(368.5)
   })
 

@@ -115,7 +115,7 @@ export function createScreenContext(
     // The theme is read when a dialog opens, not with the entry: the page's first load stays
     // without the whole colour table for one button's colour.
     confirm: (options) =>
-      import('../kit/theme').then(({ theme }) =>
+      import('../theme/theme').then(({ theme }) =>
         platform.confirm(
           typeof options === 'string'
             ? { content: options, confirmColor: theme.danger }

@@ -52,3 +52,11 @@ export function dayTabs(now: Date, count = 4): DayTab[] {
     return { name: title + status.slice(5), status, title }
   })
 }
+
+/** "YYYY-MM-DD HH:mm" of a date-time text, whatever follows the minutes; null when it holds none. */
+export function minuteOf(text: unknown): string | null {
+  const m = typeof text === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})/.exec(text.trim()) : null
+  if (!m) return null
+  const two = (v: string) => v.padStart(2, '0')
+  return `${m[1]}-${two(m[2])}-${two(m[3])} ${two(m[4])}:${m[5]}`
+}

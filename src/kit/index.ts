@@ -8,7 +8,6 @@ export {
 } from './pagedList'
 export { createResource, type ResourceOptions, type ResourceState } from './resource'
 export { controlOptions, vFocusTrap, vTap, type TapValue, type TrapValue } from './a11y'
-export { contrastRatio, theme, wotThemeVars } from './theme'
 export {
   createSettledWrite,
   RESEND_QUESTION,

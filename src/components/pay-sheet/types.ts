@@ -1,5 +1,5 @@
 import type { PayMethod } from '../../api/types'
-import { theme } from '../../kit/theme'
+import { theme } from '../../theme/theme'
 
 /**
  * How a method looks in the sheet; codes not listed show their name only. The colours are the

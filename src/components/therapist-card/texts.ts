@@ -5,7 +5,7 @@
  */
 import type { CoachSummary } from '../../api'
 import type { CardAction, CardTexts, CardVariant, StatusLabel } from './types'
-import { theme } from '../../kit/theme'
+import { theme } from '../../theme/theme'
 
 export const STATUS_LABELS: Record<number, StatusLabel> = {
   1: { text: '可服务', color: theme.brand },

@@ -3,7 +3,7 @@ import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { deferred, type FakePlatform } from '../../platform/fake'
 import type { RunMode } from '../../platform/types'
 import { createLoginScreen } from './login'
-import { wechatAuthorizeUrl } from './session'
+import { wechatAuthorizeUrl } from '../../services/session'
 
 const MOBILE = '13800138000'
 

@@ -7,7 +7,7 @@ import { routes } from '../../domain'
 import { ask, askWrite } from '../../kit'
 import { createPhoneCodeForm } from '../../services/smsCode/form'
 import { howLoginWasOpened } from '../../app/router/guard'
-import { enter, HOME_TAB, PHONE_BINDING_PATH, wechatAuthorizeUrl } from './session'
+import { enter, HOME_TAB, PHONE_BINDING_PATH, wechatAuthorizeUrl } from '../../services/session'
 import { parkLanding } from '../../app/handover'
 
 export const AGREEMENT_MESSAGE = '请您勾选并阅读隐私政策'

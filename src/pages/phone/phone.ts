@@ -4,7 +4,7 @@ import type { BindPhoneBody } from '../../api/types'
 import type { ScreenContextWith } from '../../app/context'
 import { askWrite } from '../../kit'
 import { createPhoneCodeForm } from '../../services/smsCode/form'
-import { enter } from '../login/session'
+import { enter } from '../../services/session'
 
 /** The referral fields of the binding; each goes out only when a value was found for it. */
 export const REFERRAL_FIELDS = ['coachId', 'distributionUserId', 'userParentId', 'distributionId'] as const

@@ -11,8 +11,10 @@ import {
   type OrderRecord,
 } from '../../api'
 import type { ScreenContextWith } from '../../app/context'
+import { minuteOf } from '../../domain/dates'
 import { cents } from '../../domain/money'
 import { createSettledWrite, type Look } from '../../kit'
+import { foundOrderText, KEPT_UNPAID_MESSAGE, ORDER_RESEND_QUESTION } from '../../services/payment/foundOrder'
 
 /** The order form as the screen holds it; fields not known yet are left out. */
 export type OrderForm = Partial<AddOrderBody> & {
@@ -44,18 +46,8 @@ export interface OrderWrite {
 }
 
 export const ORDER_UNKNOWN_TEXT = '下单结果暂未确认，请稍后在“订单”的“待支付”中查看'
-export const ORDER_RESEND_QUESTION = '上次下单未收到回复，可能已下单成功，确定再次下单吗？'
 export const FOUND_ORDER_TITLE = '找到一笔待支付订单'
 export const OTHER_AMOUNT_TITLE = '订单金额与页面不同'
-export const KEPT_UNPAID_MESSAGE = '订单未支付，可在“订单”中继续支付'
-
-/** "YYYY-MM-DD HH:mm" of a date-time text, whatever follows the minutes; null when it holds none. */
-export function minuteOf(text: unknown): string | null {
-  const m = typeof text === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})/.exec(text.trim()) : null
-  if (!m) return null
-  const two = (v: string) => v.padStart(2, '0')
-  return `${m[1]}-${two(m[2])}-${two(m[3])} ${two(m[4])}:${m[5]}`
-}
 
 /** The order as sent, with what the screen showed beside it. */
 export function orderWriteOf(
@@ -122,12 +114,6 @@ function coachNameOf(o: OrderRecord): string {
 function sameOrder(a: OrderWrite, b: OrderWrite): boolean {
   const strip = (w: OrderWrite) => JSON.stringify({ ...w, form: { ...w.form, payType: undefined } })
   return strip(a) === strip(b)
-}
-
-/** The order's lines as the dialog shows them. */
-export function foundOrderText(o: Pick<OrderRecord, 'totalAmount' | 'makeTime' | 'makeTimeStr'>, coachName: string) {
-  const time = minuteOf(o.makeTime ?? o.makeTimeStr) ?? String(o.makeTimeStr ?? '')
-  return `芳疗师：${coachName}\n预约时间：${time}\n金额：￥${(cents(o.totalAmount) / 100).toFixed(2)}\n是否支付这笔订单？`
 }
 
 export function createOrderPlacement(ctx: ScreenContextWith<object>) {

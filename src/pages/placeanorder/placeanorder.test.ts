@@ -5,7 +5,8 @@ import { encodeRecord } from '../../app/params'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { deferred, NO_REPLY } from '../../platform/fake'
 import { createPlaceanorderScreen } from './placeanorder'
-import { FOUND_ORDER_TITLE, KEPT_UNPAID_MESSAGE, ORDER_UNKNOWN_TEXT, OTHER_AMOUNT_TITLE } from './order'
+import { KEPT_UNPAID_MESSAGE } from '../../services/payment/foundOrder'
+import { FOUND_ORDER_TITLE, ORDER_UNKNOWN_TEXT, OTHER_AMOUNT_TITLE } from './order'
 
 // Tuesday 22 December 2026, 10:00 on the device clock.
 const NOW = () => new Date(2026, 11, 22, 10, 0, 0)

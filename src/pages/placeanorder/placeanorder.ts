@@ -23,7 +23,7 @@ import { routes } from '../../domain/routes'
 import { ask, askList, askPage, latest } from '../../kit/ask'
 import { AMAP_MESSAGES, drivingDistance } from '../../services/amap'
 import { createPaymentFlow, orderPaidState } from '../../services/payment'
-import { withShortEndTime } from '../preferentialCard/coupons'
+import { withShortEndTime } from '../../services/coupons'
 import { createOrderPlacement, orderWriteOf, type OrderForm } from './order'
 import {
   askNewest,

@@ -4,7 +4,7 @@ import { createTestBed, ok, refused } from '../../app/testing'
 import { deferred } from '../../platform/fake'
 import { createMemberScreen } from '../member/member'
 import { ymd } from '../../domain/dates'
-import { validity } from './coupons'
+import { validity } from '../../services/coupons'
 import { COUPON_TABS, couponLook, createPreferentialCardScreen } from './preferentialCard'
 
 const LIST = 'GET /apis/user/preferential/frontList'

@@ -3,7 +3,7 @@ import { couponFrontList, type CouponRecord, type CouponStatus } from '../../api
 import type { ScreenContextWith } from '../../app/context'
 import { routes } from '../../domain/routes'
 import { askPage, latest } from '../../kit/ask'
-import { withShortEndTime } from './coupons'
+import { withShortEndTime } from '../../services/coupons'
 
 export interface CouponTab {
   name: string

@@ -21,7 +21,7 @@ import { cents, sumCents, toYuan } from '../../domain/money'
 import { routes } from '../../domain/routes'
 import { ask, askList } from '../../kit/ask'
 import { createSettledWrite, type Look } from '../../kit'
-import { foundOrderText, KEPT_UNPAID_MESSAGE, ORDER_RESEND_QUESTION } from '../placeanorder/order'
+import { foundOrderText, KEPT_UNPAID_MESSAGE, ORDER_RESEND_QUESTION } from '../../services/payment/foundOrder'
 import {
   ADD_ON_UNKNOWN_TEXT,
   addOnMatches,

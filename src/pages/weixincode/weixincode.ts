@@ -11,7 +11,7 @@ import {
   NO_TOKEN_MESSAGE,
   PHONE_BINDING_PATH,
   siteOrigin,
-} from '../login/session'
+} from '../../services/session'
 import { forgetLanding, parkedLanding } from '../../app/handover'
 
 function decode(text: string): string {

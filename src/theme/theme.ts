@@ -1,11 +1,11 @@
 /**
  * The app's colours: the one place their values are written. `npx tsx scripts/icons.ts` turns
- * them into CSS custom properties (src/kit/theme.css, `--tm-` and the names in kebab case),
+ * them into CSS custom properties (src/theme/theme.css, `--tm-` and the names in kebab case),
  * which src/uni.scss's `$tm-` variables and the component library's `--wot-` variables point
  * at, and into the tab bar's colours and icons and the brand-coloured pictures. Script that
  * draws a colour itself (a canvas, a generated picture) reads the values here.
  */
-export const theme = {
+const colours = {
   brand: '#44ab67',
   brandLight: '#4ece9a',
   brandTint: '#ebf7f1',
@@ -126,6 +126,43 @@ export const theme = {
   alertAction: '#007aff',
 } as const
 
+/** A colour of the table at `percent` opacity: a shadow, scrim or veil follows its colour. */
+function tint(hex: string, percent: number): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+  return `rgba(${r}, ${g}, ${b}, ${percent / 100})`
+}
+
+export const theme = {
+  ...colours,
+  // the glow under brand-coloured buttons and cards, by opacity
+  brand30: tint(colours.brand, 30),
+  brand25: tint(colours.brand, 25),
+  brand22: tint(colours.brand, 22),
+  brand8: tint(colours.brand, 8),
+  brandText25: tint(colours.brandText, 25),
+  brandText22: tint(colours.brandText, 22),
+  brandText18: tint(colours.brandText, 18),
+  goldShadow: 'rgba(160, 100, 0, 0.25)',
+  // shadows (a few percent), scrims behind pop-ups and pictures (about half)
+  black3: tint(colours.black, 3),
+  black4: tint(colours.black, 4),
+  black5: tint(colours.black, 5),
+  black6: tint(colours.black, 6),
+  black8: tint(colours.black, 8),
+  black10: tint(colours.black, 10),
+  black12: tint(colours.black, 12),
+  black20: tint(colours.black, 20),
+  black45: tint(colours.black, 45),
+  black50: tint(colours.black, 50),
+  black55: tint(colours.black, 55),
+  // white veils over the green heads, and text on them
+  surface50: tint(colours.surface, 50),
+  surface80: tint(colours.surface, 80),
+  surface95: tint(colours.surface, 95),
+  textOnBrand88: tint(colours.textOnBrand, 88),
+  textOnBrand90: tint(colours.textOnBrand, 90),
+} as const
+
 export type ThemeRole = keyof typeof theme
 
 /** `brandText` → `--tm-brand-text`. */
@@ -138,10 +175,10 @@ export function themeVar(role: ThemeRole): string {
   return `var(${cssVariable(role)})`
 }
 
-/** The stylesheet of the theme's custom properties (src/kit/theme.css is this, generated). */
+/** The stylesheet of the theme's custom properties (src/theme/theme.css is this, generated). */
 export function themeCss(): string {
   const lines = (Object.keys(theme) as ThemeRole[]).map((role) => `  ${cssVariable(role)}: ${theme[role]};`)
-  return `/* Generated from src/kit/theme.ts by scripts/icons.ts: edit the colours there. */\n:root,\npage {\n${lines.join('\n')}\n}\n`
+  return `/* Generated from src/theme/theme.ts by scripts/icons.ts: edit the colours there. */\n:root,\npage {\n${lines.join('\n')}\n}\n`
 }
 
 /** For `<wd-config-provider :theme-vars>`: the library's controls in the app's colours. */

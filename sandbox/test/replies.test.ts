@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { longId } from '../src/loose'
+import { CUSTOMER, Harness, PROMOTER } from './harness'
+
+/** Both modes side by side on one data folder's seed: records as described, and the same loose. */
+let plain: Harness
+let loose: Harness
+beforeAll(async () => {
+  plain = await Harness.start(undefined, { extras: false, loose: false })
+  loose = await Harness.start(undefined, { extras: false, loose: true })
+})
+afterAll(async () => {
+  await plain.close()
+  await loose.close()
+})
+
+const WITHDRAWALS = '/apis/appSalesman/queryUserWithdrawalPageList?pageNo=1&pageSize=1000'
+const FEEDBACK = '/apis/user/feedback/frontList?pageNo=1&pageSize=1000'
+const ORDERS = '/apis/vrelAppOrder/frontList?pageNo=1&pageSize=100'
+
+describe('records as the backend describes them', () => {
+  it.each([
+    ['a withdrawal: amount, state, time', PROMOTER, WITHDRAWALS, ['amount', 'createTime', 'status']],
+    [
+      'feedback: type, state, text, picture, time',
+      CUSTOMER,
+      FEEDBACK,
+      ['content', 'createTime', 'feedbackType', 'images', 'status'],
+    ],
+    [
+      'a recharge: amount and time',
+      CUSTOMER,
+      '/apis/user/vrelFundsLog/queryFrontPageList?type=3&pageNo=1&pageSize=1000',
+      ['createTime', 'totalAmount'],
+    ],
+  ])('%s, and no id', async (_name, mobile, path, fields) => {
+    const reply = await plain.get(path, await plain.login(mobile))
+    expect(Object.keys(reply).sort()).toEqual(['code', 'message', 'result'])
+    expect(Object.keys(reply.result).sort()).toEqual(['records', 'total'])
+    for (const row of reply.result.records) expect(Object.keys(row).sort()).toEqual(fields)
+  })
+
+  it('an order line names its service, not the service id; the payment keeps its own envelope', async () => {
+    const token = await plain.login(CUSTOMER)
+    const lines = (await plain.get(ORDERS, token)).result.records.flatMap((o: any) => o.orderServerList)
+    expect(lines.length).toBeGreaterThan(0)
+    for (const line of lines) expect(line).not.toHaveProperty('serverId')
+    const paid = await plain.post(
+      '/apis/transaction/payment',
+      { scanType: 0, orderNo: 'none', payMethod: 'balance' },
+      token,
+    )
+    expect(Object.keys(paid).sort()).toEqual(['data', 'message', 'status'])
+  })
+})
+
+describe('the loose switch', () => {
+  it('sends codes and sums as text, ids as long numeric text and null for what is absent; the envelope stays', async () => {
+    const token = await loose.login(PROMOTER)
+    const reply = await loose.get(WITHDRAWALS, token)
+    expect(reply.code).toBe(200)
+    expect(reply.result.total).toBe('3')
+    expect(reply.result.records.map((r: any) => [r.amount, r.status])).toEqual([
+      ['100', '0'],
+      ['150', '2'],
+      ['200', '1'],
+    ])
+    expect((await loose.get('/apis/vrelAppUser/userInfo', token)).result).toMatchObject({ commissionBalance: '368.50' })
+    const feedback = (await loose.get(FEEDBACK, await loose.login(CUSTOMER))).result.records
+    expect(feedback[0].images).toBeNull()
+    const [address] = (await loose.get('/apis/address/userAaddress', await loose.login(CUSTOMER))).result
+    expect(address.id).toMatch(/^\d{19}$/)
+    expect(Number(address.id)).toBeGreaterThan(Number.MAX_SAFE_INTEGER)
+  })
+
+  it('reads a long id back wherever a request carries it, and finds nothing for one that lost its digits', async () => {
+    const token = await loose.login(CUSTOMER)
+    const [, second] = (await loose.get('/apis/address/userAaddress', token)).result
+    // In the path, as the text it came as: the address becomes the default.
+    expect((await loose.get(`/apis/address/setDefault/${second.id}`, token)).code).toBe(200)
+    const book = (await loose.get('/apis/address/userAaddress', token)).result
+    expect(book.find((a: any) => a.id === second.id).status).toBe('1')
+    // The same id as a JavaScript number has lost its last digits: some other id, not the address.
+    const rounded = String(Number(second.id))
+    expect(rounded).not.toBe(second.id)
+    expect((await loose.get(`/apis/address/setDefault/${rounded}`, token)).code).not.toBe(200)
+    // In a body and in a comma list.
+    const slots = (await loose.get(`/apis/vrelAppOrder/getServerTime?coachId=${longId(1)}&date=2000-01-01`)).result
+    expect(slots).toEqual([])
+    const received = await loose.post(`/apis/user/preferential/receives?ids=${longId(1)},${longId(6)}`, {}, token)
+    expect(received.code).toBe(200)
+  })
+
+  it('is a setting the console turns on and off for a running sandbox', async () => {
+    const token = await plain.login(CUSTOMER)
+    const balance = async () => (await plain.get('/apis/vrelAppUser/userInfo', token)).result.balance
+    expect(await balance()).toBe(500)
+    expect((await plain.console('POST', '/__sandbox/settings', { loose: true })).status).toBe(200)
+    expect(await balance()).toBe('500')
+    await plain.console('POST', '/__sandbox/settings', { loose: false })
+    expect(await balance()).toBe(500)
+  })
+})
