@@ -242,6 +242,10 @@ describe('feedback, an address and a complaint whose reply was lost', () => {
     expect(await phone.inputValue()).toBe('138-1234+5678901')
     await page.getByText('保存', { exact: true }).click()
     await said(page, '请填写正确手机号')
+    // The customer reads the message before correcting. uni's input hands a value to the form
+    // at most every 100 ms: a second fill within 100 ms of the first reached the form only after
+    // the next tap of 保存 when the machine was busy, and that tap checked the old number again.
+    await page.locator('.uni-toast, .uni-sample-toast').getByText('请填写正确手机号').waitFor({ state: 'hidden' })
     await phone.fill('13812345678')
     await page.getByText('保存', { exact: true }).click()
     await atRoute(page, '/pages/site/site')

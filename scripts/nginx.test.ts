@@ -1,5 +1,6 @@
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { get as httpGet } from 'node:http'
 import { request } from 'node:https'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -61,19 +62,28 @@ function get(port: number, path: string, encoding = 'br, gzip'): Promise<Answer>
 
 describe.skipIf(!ready)('the nginx server block of docs/shipping.md', () => {
   let dir: string
+  /** Ports of our own in place of 443 and 80: nothing else's, and no root needed to bind them. */
   let port: number
+  let plainPort: number
   let nginx: ChildProcess | undefined
   const brotli = existsSync(BROTLI_MODULE)
   const script = 'console.log("tamsel")'.repeat(50)
 
-  /** nginx.conf around the block: our certificate and web root, and `listen` as asked. */
-  function config(listen: (block: string) => string): string {
+  /**
+   * nginx.conf around the block: our certificate and web root, its two servers on our own
+   * loopback ports, everything nginx writes under our own folder (`-p`, `-e`, the temp paths),
+   * so it runs as any user beside any other server.
+   */
+  function config(): string {
     let block = documentedBlock()
       .replace(/\/srv\/tamsel\/h5/g, join(dir, 'h5'))
       .replace(/\/etc\/nginx\/tls\/m\.example\.com/g, join(dir, 'tls'))
     // Without the brotli module the documented fallback is to delete the line; gzip still works.
     if (!brotli) block = block.replace(/^\s*brotli_static on;\n/m, '')
-    block = listen(block)
+    block = block
+      .replace(/listen 443 ssl http2;/, `listen 127.0.0.1:${port} ssl http2;`)
+      .replace(/listen 80;/, `listen 127.0.0.1:${plainPort};`)
+      .replace(/^\s*listen \[::\]:(443|80).*\n/gm, '')
     return `${brotli ? `load_module ${BROTLI_MODULE};\n` : ''}pid ${dir}/nginx.pid;
 error_log stderr;
 events {}
@@ -117,6 +127,8 @@ ${block}
       'static/tabs/home.1a2b3c4d.png': Buffer.from('png'),
       'static/tabs/home.png': Buffer.from('png'),
       'MP_verify_Ab12Cd34.txt': 'Ab12Cd34',
+      'assets/wd-icons-AbC123.ttf': 'ttf',
+      '.well-known/apple-app-site-association': '{"applinks":{}}',
     }
     for (const [name, body] of Object.entries(files)) {
       const path = join(dir, 'h5', name)
@@ -124,8 +136,11 @@ ${block}
       writeFileSync(path, body)
     }
     writeFileSync(join(dir, 'h5', 'assets/index-AbC123.js.gz'), gzipSync(script))
-    for (const d of ['h5', 'h5/assets', 'h5/static', 'h5/static/tabs']) chmodSync(join(dir, d), 0o755)
+    writeFileSync(join(dir, 'h5', 'assets/wd-icons-AbC123.ttf.gz'), gzipSync('ttf'))
+    for (const d of ['h5', 'h5/assets', 'h5/static', 'h5/static/tabs', 'h5/.well-known']) chmodSync(join(dir, d), 0o755)
     port = await freePort()
+    plainPort = await freePort()
+    writeFileSync(join(dir, 'nginx.conf'), config())
   })
 
   afterAll(() => {
@@ -133,28 +148,16 @@ ${block}
     rmSync(dir, { recursive: true, force: true })
   })
 
+  const nginxArgs = () => ['-p', dir, '-e', 'stderr', '-c', join(dir, 'nginx.conf')]
+
   it(`passes nginx -t as written${brotli ? '' : ' (without brotli_static: no ngx_brotli here)'}`, () => {
-    writeFileSync(
-      join(dir, 'test.conf'),
-      config((b) => b),
-    )
-    const res = spawnSync(NGINX!, ['-t', '-p', dir, '-c', join(dir, 'test.conf')], { encoding: 'utf8' })
+    const res = spawnSync(NGINX!, ['-t', ...nginxArgs()], { encoding: 'utf8' })
     expect(res.stderr).toContain('test is successful')
     expect(res.status).toBe(0)
   })
 
   it('serves the pre-compressed files with the documented cache rules', async () => {
-    // The same block on a free loopback port (HTTPS, as written), the redirect server left out.
-    const live = config((b) =>
-      b
-        .replace(/listen 443 ssl http2;/, `listen 127.0.0.1:${port} ssl http2;`)
-        .replace(/^\s*listen \[::\]:443.*\n/m, '')
-        .replace(/\nserver \{\n\s*listen 80;[\s\S]*$/, '\n'),
-    )
-    writeFileSync(join(dir, 'live.conf'), live)
-    nginx = spawn(NGINX!, ['-p', dir, '-c', join(dir, 'live.conf'), '-g', 'daemon off; master_process off;'], {
-      stdio: 'ignore',
-    })
+    nginx = spawn(NGINX!, [...nginxArgs(), '-g', 'daemon off; master_process off;'], { stdio: 'ignore' })
     for (let i = 0; i < 50; i++) {
       try {
         await get(port, '/')
@@ -183,6 +186,29 @@ ${block}
       'text/plain; charset=utf-8',
       'Ab12Cd34',
     ])
-    expect((await get(port, '/pages/my/my')).status).toBe(404)
+    // A missing file (an asset of a release not yet published, a screen's path) is never stored.
+    for (const path of ['/assets/pages-recharge-recharge.Xy12.js', '/static/tabs/gone.1a2b3c4e.png', '/pages/my/my']) {
+      const missing = await get(port, path)
+      expect([missing.status, missing.headers['cache-control']], path).toEqual([404, 'no-store'])
+    }
+    const font = await get(port, '/assets/wd-icons-AbC123.ttf', 'gzip')
+    expect([font.headers['content-type'], font.headers['content-encoding'], font.headers['cache-control']]).toEqual([
+      'font/ttf',
+      'gzip',
+      'public, max-age=31536000, immutable',
+    ])
+    const links = await get(port, '/.well-known/apple-app-site-association')
+    expect([links.status, links.headers['content-type'], links.body.toString()]).toEqual([
+      200,
+      'application/json',
+      '{"applinks":{}}',
+    ])
+    const plain = await new Promise<{ status?: number; location?: string }>((done, fail) =>
+      httpGet({ host: '127.0.0.1', port: plainPort, path: '/x', headers: { Host: 'm.example.com' } }, (res) => {
+        res.resume()
+        done({ status: res.statusCode, location: res.headers.location })
+      }).on('error', fail),
+    )
+    expect(plain).toEqual({ status: 301, location: 'https://m.example.com/x' })
   })
 })

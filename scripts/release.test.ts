@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { APP_ICONS, SPLASH } from './app-icons'
 import { pngSize } from './icons'
-import { SANDBOX_VALUES, SETTINGS } from './release'
+import { hbuilderxStep, keepPackagingDialog, SANDBOX_VALUES, SETTINGS } from './release'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 
@@ -36,7 +36,13 @@ const VALUES: Record<string, string> = {
 let work: string
 
 /** Runs a release with `.env.production.local` holding `file` and the environment adding `env`. */
-function release(target: 'h5' | 'app', file: Record<string, string>, env: Record<string, string> = {}) {
+function release(
+  target: 'h5' | 'app',
+  file: Record<string, string>,
+  env: Record<string, string> = {},
+  out = join(work, target),
+  outArgs = ['--out', out],
+) {
   const dir = mkdtempSync(join(work, 'env-'))
   writeFileSync(
     join(dir, '.env.production.local'),
@@ -48,8 +54,7 @@ function release(target: 'h5' | 'app', file: Record<string, string>, env: Record
   const clean = Object.fromEntries(
     Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && !k.startsWith('TAMSEL_')),
   )
-  const out = join(work, target)
-  const res = spawnSync('node', ['--import', 'tsx', 'scripts/release.ts', target, '--out', out], {
+  const res = spawnSync('node', ['--import', 'tsx', 'scripts/release.ts', target, ...outArgs], {
     cwd: root,
     encoding: 'utf8',
     env: { ...clean, ...env, TAMSEL_ENV_DIR: dir },
@@ -92,6 +97,36 @@ describe('release builds', () => {
       /VITE_API_BASE_URL +still the sandbox's/,
     ],
     ['the preview switch', 'h5', {}, { VITE_PREVIEW_RUN_MODE: 'app' }, /VITE_PREVIEW_RUN_MODE +set/],
+    // An https page cannot call http (mixed content); a path would be doubled by the app's own.
+    [
+      'an http backend',
+      'h5',
+      { VITE_API_BASE_URL: 'http://api.tamsel-ops.test' },
+      {},
+      /VITE_API_BASE_URL +not an https address/,
+    ],
+    [
+      'a backend with a path',
+      'h5',
+      { VITE_API_BASE_URL: 'https://api.tamsel-ops.test/apis' },
+      {},
+      /VITE_API_BASE_URL +not an origin alone/,
+    ],
+    ['an AppID of another shape', 'h5', { VITE_WX_APPID: 'wx-1234' }, {}, /VITE_WX_APPID +not a WeChat AppID/],
+    [
+      'a corp id of another shape',
+      'h5',
+      { VITE_WXWORK_CORP_ID: 'wx1122334455667788' },
+      {},
+      /VITE_WXWORK_CORP_ID +not a WeChat Work corp id/,
+    ],
+    [
+      'a test site that is the site',
+      'h5',
+      { VITE_TEST_SITE_ORIGIN: 'https://m.tamsel-ops.test/' },
+      {},
+      /VITE_TEST_SITE_ORIGIN +the same as VITE_SITE_ORIGIN/,
+    ],
     [
       'the app without its map key',
       'app',
@@ -114,6 +149,24 @@ describe('release builds', () => {
     expect(existsSync(out)).toBe(false)
   })
 
+  it.each([
+    ['the checkout', ['--out', '.'], /is the checkout itself/],
+    ['a parent of the checkout', ['--out', '..'], /holds the checkout/],
+    ['a folder of files of its own', ['--out', 'src'], /already holds files/],
+  ])('refuses to write into %s, and leaves it as it was', (_, outArgs, why) => {
+    const before = readdirSync(root).sort()
+    const { code, output } = release('h5', VALUES, {}, '', outArgs)
+    expect(code, output).toBe(1)
+    expect(output).toMatch(why)
+    expect(readdirSync(root).sort()).toEqual(before)
+    expect(existsSync(join(root, 'src/main.ts'))).toBe(true)
+  })
+
+  it('refuses --out without its folder', () => {
+    const { code, output } = release('h5', VALUES, {}, '', ['--out'])
+    expect([code, output]).toEqual([2, expect.stringMatching(/--out wants a folder/)])
+  })
+
   it('lists every setting at once when none is given', () => {
     const { code, output } = release('app', {})
     expect(code).toBe(1)
@@ -130,6 +183,10 @@ describe('release builds', () => {
     const text = all.filter((f) => /\.(js|css|html)$/.test(f))
     expect(text.length).toBeGreaterThan(10)
     for (const f of text) expect([existsSync(`${f}.br`), existsSync(`${f}.gz`)], f).toEqual([true, true])
+    // The icon font is packed too: TrueType halves.
+    const fonts = all.filter((f) => f.endsWith('.ttf'))
+    expect(fonts.length).toBeGreaterThan(0)
+    for (const f of fonts) expect(statSync(`${f}.gz`).size, f).toBeLessThan(statSync(f).size * 0.8)
     // A picture the code names outright is asked for by a name that follows its content.
     const logo = /"\/static\/account\/logo\.([0-9a-f]{8})\.png"/.exec(bundle.join('\n'))
     expect(logo, 'the logo under its hashed name').not.toBeNull()
@@ -159,10 +216,47 @@ describe('release builds', () => {
     expect(icons.android.xxxhdpi).toBe('app-res/icons/android-xxxhdpi.png')
     expect(icons.ios.appstore).toBe('app-res/icons/appstore.png')
     expect(splashscreen.ios.iphone.iphonex).toBe('app-res/splash/iphone-iphonex.png')
+    // Only the `default` style shows the pictures given.
+    expect([splashscreen.androidStyle, splashscreen.iosStyle]).toEqual(['default', 'default'])
+    expect(output).toContain(hbuilderxStep(out))
+    expect(output).not.toMatch(/Run method|运行方式/)
     for (const p of [...APP_ICONS, ...SPLASH])
       expect(pngSize(join(out, p.file)), p.file).toEqual({ width: p.width, height: p.height })
     const consent = readFileSync(join(out, 'androidPrivacy.json'), 'utf8')
     expect(consent).toContain(VALUES.TAMSEL_PRIVACY_POLICY_URL)
     expect(consent).toContain(VALUES.TAMSEL_USER_AGREEMENT_URL)
   }, 240_000)
+})
+
+describe('the installed app in HBuilderX', () => {
+  it('is opened the one way the release prints and docs/shipping.md writes', () => {
+    expect(readFileSync(join(root, 'docs/shipping.md'), 'utf8')).toContain(hbuilderxStep('dist/release/app'))
+  })
+
+  it("keeps what HBuilderX's packaging dialog saved into the manifest, and what the build writes wins", () => {
+    const next = {
+      plus: {
+        distribute: { google: { permissions: ['NEW'], packagename: '' }, apple: { privacyDescription: { a: 'new' } } },
+      },
+    }
+    const saved = {
+      plus: {
+        distribute: {
+          google: {
+            permissions: ['OLD'],
+            packagename: 'com.tamsel.app',
+            keystore: 'tamsel.keystore',
+            aliasname: 'tamsel',
+          },
+          apple: { privacyDescription: { a: 'old' }, appid: 'com.tamsel.app', devices: 'iphone' },
+          icons: { old: 'x' },
+        },
+      },
+    }
+    keepPackagingDialog(next, saved)
+    expect(next.plus.distribute).toEqual({
+      google: { permissions: ['NEW'], packagename: 'com.tamsel.app', keystore: 'tamsel.keystore', aliasname: 'tamsel' },
+      apple: { privacyDescription: { a: 'new' }, appid: 'com.tamsel.app', devices: 'iphone' },
+    })
+  })
 })

@@ -27,6 +27,15 @@ describe("npm test's closing line", () => {
       false,
     ],
     [
+      'tests that did not run are said',
+      [
+        ok('unit', 10),
+        { name: 'journeys', state: 'failed', why: 'exit 1', tests: { passed: 9, failed: 71, skipped: 718 } },
+      ],
+      '19 passed, 71 failed, 718 skipped',
+      false,
+    ],
+    [
       'a failed build with no test to count',
       [
         { name: 'web build', state: 'failed', why: 'exit 1' },

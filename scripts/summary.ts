@@ -6,7 +6,7 @@ export interface StepOutcome {
   /** Why it failed or was skipped, in a few words ("chromium not found"). */
   why?: string
   /** Tests counted from its report, for the steps that run tests. */
-  tests?: { passed: number; failed: number }
+  tests?: { passed: number; failed: number; skipped?: number }
 }
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`
@@ -19,7 +19,9 @@ const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`
 export function summaryLine(steps: StepOutcome[]): string {
   const passed = steps.reduce((n, s) => n + (s.tests?.passed ?? 0), 0)
   const failed = steps.reduce((n, s) => n + (s.tests?.failed ?? 0), 0)
-  const parts = [`${passed} passed, ${failed} failed`]
+  // Tests that did not run (a file whose setup failed skips all of its own) are said, not hidden.
+  const skippedTests = steps.reduce((n, s) => n + (s.tests?.skipped ?? 0), 0)
+  const parts = [`${passed} passed, ${failed} failed${skippedTests ? `, ${skippedTests} skipped` : ''}`]
   const list = (state: StepOutcome['state']) =>
     steps.filter((s) => s.state === state).map((s) => (s.why ? `${s.name} (${s.why})` : s.name))
   // A failed test already counts above; its step's failure is only worth a word when no test did.

@@ -19,7 +19,7 @@ const reports = resolve(root, '.e2e-artifacts/reports')
 
 interface Step {
   name: string
-  run: () => Promise<number>
+  run: () => Promise<number | Skip>
   /** What a failure of this step means, for the summary. */
   why?: string
   /** Vitest's JSON report, for the closing count. */
@@ -32,22 +32,45 @@ interface Step {
   beside?: boolean
 }
 
-function ensureChromium(): Promise<number> {
-  try {
-    console.log(`chromium: ${findChromium()}`)
-    return Promise.resolve(0)
-  } catch {
-    // A fresh Debian machine: take the distribution's browser; no tool downloads its own.
-    if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-      console.log("chromium: not found, installing Debian's package")
+/** A step that could not run here: skipped, with why, rather than failed. */
+interface Skip {
+  skipped: string
+}
+
+function ensureChromium(): Promise<number | Skip> {
+  const configured = process.env.CHROMIUM_PATH
+  // A setting that names a missing file is the operator's to mend: installing a browser
+  // elsewhere would not make the journeys find it.
+  if (configured && !existsSync(configured)) {
+    console.error(`chromium: CHROMIUM_PATH points at ${configured}, which does not exist`)
+    return Promise.resolve({ skipped: `CHROMIUM_PATH ${configured} does not exist` })
+  }
+  const found = () => {
+    try {
+      return findChromium()
+    } catch {
+      return null
+    }
+  }
+  let chromium = found()
+  // A fresh Debian machine: take the distribution's browser; no tool downloads its own.
+  if (!chromium && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log("chromium: not found, installing Debian's package")
+    try {
       execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
         stdio: 'inherit',
       })
-      return Promise.resolve(0)
+    } catch {
+      // said below
     }
-    console.error('chromium: not found. Install Chromium or set CHROMIUM_PATH to its executable.')
-    return Promise.resolve(1)
+    chromium = found()
   }
+  if (chromium) {
+    console.log(`chromium: ${chromium}`)
+    return Promise.resolve(0)
+  }
+  console.error('chromium: not found. Install Chromium or set CHROMIUM_PATH to its executable.')
+  return Promise.resolve({ skipped: 'chromium not found' })
 }
 
 /** Whether fontconfig knows a font with Chinese glyphs. */
@@ -144,10 +167,19 @@ const steps: Step[] = [
   },
 ]
 
-function counts(report: string | undefined): { passed: number; failed: number } | undefined {
+function counts(report: string | undefined): StepOutcome['tests'] {
   if (!report || !existsSync(report)) return undefined
-  const json = JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number }
-  return { passed: json.numPassedTests, failed: json.numFailedTests }
+  const json = JSON.parse(readFileSync(report, 'utf8')) as {
+    numPassedTests: number
+    numFailedTests: number
+    numPendingTests?: number
+    numTodoTests?: number
+  }
+  return {
+    passed: json.numPassedTests,
+    failed: json.numFailedTests,
+    skipped: (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0),
+  }
 }
 
 async function runStep(step: Step, outcomes: Map<string, StepOutcome>): Promise<void> {
@@ -160,7 +192,13 @@ async function runStep(step: Step, outcomes: Map<string, StepOutcome>): Promise<
   }
   console.log(`\n=== ${step.name}${step.beside ? ' (started)' : ''}`)
   const started = Date.now()
-  const code = await step.run()
+  const result = await step.run()
+  if (typeof result === 'object') {
+    console.log(`=== ${step.name}: skipped (${result.skipped})`)
+    outcomes.set(step.name, { name: step.name, state: 'skipped', why: result.skipped })
+    return
+  }
+  const code = result
   outcomes.set(step.name, {
     name: step.name,
     state: code === 0 ? 'ok' : 'failed',
@@ -195,7 +233,9 @@ async function main() {
   console.log('\nSummary')
   for (const o of all) {
     const mark = { ok: 'ok     ', failed: 'FAILED ', skipped: 'skipped' }[o.state]
-    const tests = o.tests ? ` (${o.tests.passed} passed, ${o.tests.failed} failed)` : ''
+    const tests = o.tests
+      ? ` (${o.tests.passed} passed, ${o.tests.failed} failed${o.tests.skipped ? `, ${o.tests.skipped} skipped` : ''})`
+      : ''
     console.log(`  ${mark} ${o.name}${tests}${o.state !== 'ok' && o.why ? `: ${o.why}` : ''}`)
   }
   console.log(`\n${summaryLine(all)}`)

@@ -5,6 +5,7 @@ import { launch } from './app/launch'
 import { appPlatform } from './app/runtime'
 import { tapAttributes, vAnnounce, vFocusList, vFocusTrap, vTap } from './kit/a11y'
 import { handOnElementNames } from './platform/a11y-field'
+import { reloadOnceOnFailedChunk } from './platform/web-chunk-reload'
 
 export function createApp() {
   const app = createSSRApp(App)
@@ -20,5 +21,9 @@ export function createApp() {
   if (platform.runMode === 'web') takeFirstData(platform, firstDataOfPage())
   launch()
   handOnElementNames()
+  // The web page's screens are chunks of one release: one missing after a release reloads the page.
+  // #ifndef APP-PLUS
+  reloadOnceOnFailedChunk()
+  // #endif
   return { app }
 }

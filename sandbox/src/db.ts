@@ -142,9 +142,14 @@ export function openDb(dataDir: string): DB {
   return db
 }
 
-export function migrate(db: DB): void {
+/**
+ * Carries a file forward from its `user_version` to `upTo` (all by default). Each migration runs
+ * once, on a file at the version just before it: a released one is never edited, a change is a
+ * new one at the end, and none needs to survive running twice.
+ */
+export function migrate(db: DB, upTo = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  for (let v = current; v < upTo; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]!)
       db.pragma(`user_version = ${v + 1}`)

@@ -1,10 +1,10 @@
 import { createServer } from 'node:net'
 
-/** `--port N` or `--port=N` on the command line, else undefined. */
+/** `--port N` or `--port=N` on the command line, else undefined; '' for a `--port` without its number. */
 export function portArg(argv: string[]): string | undefined {
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!
-    if (arg === '--port') return argv[i + 1]
+    if (arg === '--port') return argv[i + 1]?.startsWith('--') ? '' : (argv[i + 1] ?? '')
     if (arg.startsWith('--port=')) return arg.slice('--port='.length)
   }
   return undefined
@@ -15,7 +15,11 @@ export function applyPortArg(argv: string[] = process.argv, env: NodeJS.ProcessE
   const given = portArg(argv)
   if (given === undefined) return
   if (!/^\d{1,5}$/.test(given) || Number(given) > 65535) {
-    console.error(`--port wants a number from 0 to 65535, not "${given}".`)
+    console.error(
+      given === ''
+        ? '--port wants its number: npm start -- --port 8081'
+        : `--port wants a number from 0 to 65535, not "${given}".`,
+    )
     process.exit(2)
   }
   env.SANDBOX_PORT = given

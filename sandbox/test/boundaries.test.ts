@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { migrate } from '../src/db'
+import Database from 'better-sqlite3'
+import { migrate, SCHEMA_VERSION } from '../src/db'
 import { startSandbox } from '../src/server'
+import { SUPPORT_PATH } from '../src/support'
 import { TOO_LARGE, UPLOAD_LIMIT, wholeFile, type FilePart } from '../src/routes/upload'
 import { CUSTOMER, Harness, INVITEE } from './harness'
 
@@ -260,14 +262,17 @@ describe('nothing sends a browser off this machine', () => {
   })
 
   it('moves a data folder seeded with the outside chat address over to its own', () => {
-    const db = h.sb.db
-    const support = () =>
-      (db.prepare("SELECT value FROM config WHERE key = 'supportUrl'").get() as { value: string }).value
-    const own = support()
-    db.prepare("UPDATE config SET value = 'https://chat.outside.invalid/kfid/old' WHERE key = 'supportUrl'").run()
-    db.pragma('user_version = 1')
+    // A file that really is at the first version, not one wound back: every later migration
+    // runs once on it, as on an old data folder.
+    const db = new Database(':memory:')
+    migrate(db, 1)
+    db.prepare("INSERT INTO config (key, value) VALUES ('supportUrl', 'https://chat.outside.invalid/kfid/old')").run()
     migrate(db)
-    expect(support()).toBe(own)
+    expect(db.prepare("SELECT value FROM config WHERE key = 'supportUrl'").get()).toEqual({
+      value: SUPPORT_PATH,
+    })
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
+    db.close()
   })
 })
 

@@ -45,6 +45,22 @@ describe('a taken port', () => {
   })
 })
 
+describe('a --port without its number', () => {
+  it.each([
+    ['at the end', ['--port'], /--port wants its number/],
+    ['before another flag', ['--port', '--open'], /--port wants its number/],
+    ['not a number', ['--port', 'eighty'], /--port wants a number from 0 to 65535, not "eighty"/],
+  ])('is refused before anything is built or started: %s', (_, args, said) => {
+    const res = spawnSync('node', ['--import', 'tsx', 'scripts/start.ts', ...args], {
+      cwd: REPO_ROOT,
+      encoding: 'utf8',
+      timeout: 30_000,
+    })
+    expect([res.status, res.stderr.trim()]).toEqual([2, expect.stringMatching(said)])
+    expect(res.stdout).not.toContain('Building')
+  })
+})
+
 describe("the sandbox's clock", () => {
   let h: Harness
   const machineZone = process.env.TZ

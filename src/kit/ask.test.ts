@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, ok, refused } from '../app/testing'
 import { noReply } from '../api/client/client'
-import { ask, askList, askPage, askWrite, latest } from './ask'
+import { deferred } from '../platform/fake'
+import { ask, askList, askNewest, askPage, askWrite, latest } from './ask'
 
 // What a list or page reply reads as (wrong shapes, totals) is settled by the endpoints' readers:
 // see api/parse.test.ts. Here: what the kit does with a reply once read.
@@ -35,5 +36,20 @@ describe('latest', () => {
     expect([first(), second()]).toEqual([false, true])
     guard.drop()
     expect(second()).toBe(false)
+  })
+})
+
+describe('askNewest', () => {
+  it('answers only the newest question: an overtaken reply, refusal or not, goes unseen', async () => {
+    const { ctx, fake } = createTestBed()
+    const guard = latest()
+    const first = deferred<ReturnType<typeof refused>>()
+    const older = askNewest(ctx, guard, first.promise)
+    const newer = askNewest(ctx, guard, Promise.resolve(ok(null)))
+    first.resolve(refused('已过时'))
+    expect(await older).toBeNull()
+    expect(await newer).toEqual({ result: null })
+    expect(await askNewest(ctx, guard, Promise.resolve(refused('此段时间不可预约')))).toBeNull()
+    expect(fake.shown).toEqual(['此段时间不可预约'])
   })
 })

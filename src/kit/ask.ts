@@ -66,3 +66,19 @@ export function latest() {
     },
   }
 }
+
+/**
+ * `ask` for the newest question of its kind (`guard`): a reply overtaken by a later question is
+ * dropped unseen, refusal included. `{ result }` on success (a result may be null), null otherwise.
+ */
+export async function askNewest<T>(
+  ctx: Messages,
+  guard: ReturnType<typeof latest>,
+  call: Promise<Envelope<T>>,
+): Promise<{ result: T } | null> {
+  const current = guard.next()
+  const res = await call
+  if (!current()) return null
+  const result = await ask(ctx, Promise.resolve(res))
+  return res.code === 200 ? { result: result as T } : null
+}

@@ -6,7 +6,7 @@ import { route } from '../../app/params'
 import { routes } from '../../domain'
 import { ask } from '../../kit'
 import { createSupportContact, isWebAddress, SUPPORT_SHEET } from '../../services/support'
-import { openOrdersTab } from '../../app/handover'
+import { openOrdersTab, type OrdersTab } from '../../app/handover'
 
 /** The header's texts when the member record has none (and before any login). */
 export const HEADER_DEFAULTS = {
@@ -16,39 +16,49 @@ export const HEADER_DEFAULTS = {
   balance: 0,
 } as const
 
-/** The orders tab each order shortcut opens, by the value written to `current`. */
-export const ORDER_SHORTCUTS = {
-  allOrder: 0,
-  tounpaid: 1,
-  toStay: 2,
-  toserve: 3,
-} as const
+/** What an entry of 我的 does: open a screen, open an orders tab, a screen behind the picture notice, or its own step. */
+type Way =
+  { open: string } | { ordersTab: OrdersTab } | { behindNotice: string } | { step: 'clickCall' | 'toextension' }
 
-export type OrderShortcut = keyof typeof ORDER_SHORTCUTS
+/** Where an entry is drawn: the three under the balance, the order states, the services and tools. */
+type Grid = 'trio' | 'orders' | 'tools'
 
-/** The screens that upload pictures, behind the one-time notice on the installed app. */
-export const PICTURE_SCREENS = {
-  torecruiting: routes.recruiting,
-  toissue: routes.issue,
-  complaint: routes.complaint,
-} as const
+interface EntryRow {
+  way: Way
+  /** Drawn in a grid with its text and the control library's icon; else the view places it itself. */
+  grid?: { in: Grid; text: string; icon: string }
+}
 
-export type PictureScreen = keyof typeof PICTURE_SCREENS
+/**
+ * Every entry of 我的, by the name the screen gives its action, in the order the grids draw
+ * them: a new entry is one row here.
+ */
+const ENTRIES = {
+  allOrder: { way: { ordersTab: 0 } },
+  torecharge: { way: { open: routes.recharge } },
+  topreferentialCard: {
+    way: { open: routes.preferentialCard },
+    grid: { in: 'trio', text: '优惠券', icon: 'discount' },
+  },
+  tomember: { way: { open: routes.member }, grid: { in: 'trio', text: '会员卡', icon: 'creditcard' } },
+  tocollect: { way: { open: routes.collect }, grid: { in: 'trio', text: '收藏', icon: 'heart' } },
+  tounpaid: { way: { ordersTab: 1 }, grid: { in: 'orders', text: '待支付', icon: 'wallet' } },
+  toStay: { way: { ordersTab: 2 }, grid: { in: 'orders', text: '待服务', icon: 'calendar' } },
+  toserve: { way: { ordersTab: 3 }, grid: { in: 'orders', text: '服务中', icon: 'time' } },
+  toproblem: { way: { open: routes.problem }, grid: { in: 'orders', text: '退款/售后', icon: 'rollback' } },
+  tosite: { way: { open: routes.site }, grid: { in: 'tools', text: '地址管理', icon: 'location' } },
+  toissue: { way: { behindNotice: routes.issue }, grid: { in: 'tools', text: '问题反馈', icon: 'edit-outline' } },
+  clickCall: { way: { step: 'clickCall' }, grid: { in: 'tools', text: '联系客服', icon: 'service' } },
+  toextension: { way: { step: 'toextension' }, grid: { in: 'tools', text: '我要推广', icon: 'share' } },
+  complaint: { way: { behindNotice: routes.complaint }, grid: { in: 'tools', text: '用户申诉', icon: 'flag' } },
+  torecruiting: { way: { behindNotice: routes.recruiting } },
+} as const satisfies Record<string, EntryRow>
 
-/** Plain shortcuts: one screen each, no check on the way. */
-export const SHORTCUTS = {
-  torecharge: routes.recharge,
-  topreferentialCard: routes.preferentialCard,
-  tomember: routes.member,
-  tocollect: routes.collect,
-  toproblem: routes.problem,
-  tosite: routes.site,
-} as const
-
-export type Shortcut = keyof typeof SHORTCUTS
-
-/** The actions the screen's icon grids run, by the name the screen gives them. */
-type EntryAction = Shortcut | PictureScreen | Exclude<OrderShortcut, 'allOrder'> | 'clickCall' | 'toextension'
+export type EntryAction = keyof typeof ENTRIES
+/** The entries that open an orders tab. */
+export type OrderShortcut = {
+  [K in EntryAction]: (typeof ENTRIES)[K]['way'] extends { ordersTab: OrdersTab } ? K : never
+}[EntryAction]
 
 /** One icon of a grid: its text, the control library's icon, and what a tap does. */
 export interface MyEntry {
@@ -57,26 +67,19 @@ export interface MyEntry {
   action: EntryAction
 }
 
-/** The three shortcuts under the balance, the order states, and the services and tools. */
-export const MY_GRIDS: Readonly<Record<'trio' | 'orders' | 'tools', readonly MyEntry[]>> = {
-  trio: [
-    { text: '优惠券', icon: 'discount', action: 'topreferentialCard' },
-    { text: '会员卡', icon: 'creditcard', action: 'tomember' },
-    { text: '收藏', icon: 'heart', action: 'tocollect' },
-  ],
-  orders: [
-    { text: '待支付', icon: 'wallet', action: 'tounpaid' },
-    { text: '待服务', icon: 'calendar', action: 'toStay' },
-    { text: '服务中', icon: 'time', action: 'toserve' },
-    { text: '退款/售后', icon: 'rollback', action: 'toproblem' },
-  ],
-  tools: [
-    { text: '地址管理', icon: 'location', action: 'tosite' },
-    { text: '问题反馈', icon: 'edit-outline', action: 'toissue' },
-    { text: '联系客服', icon: 'service', action: 'clickCall' },
-    { text: '我要推广', icon: 'share', action: 'toextension' },
-    { text: '用户申诉', icon: 'flag', action: 'complaint' },
-  ],
+const ENTRY_ROWS = Object.entries(ENTRIES) as [EntryAction, EntryRow][]
+
+/** The grids, drawn from the entries. */
+export const MY_GRIDS: Readonly<Record<Grid, readonly MyEntry[]>> = {
+  trio: gridOf('trio'),
+  orders: gridOf('orders'),
+  tools: gridOf('tools'),
+}
+
+function gridOf(grid: Grid): MyEntry[] {
+  return ENTRY_ROWS.flatMap(([action, row]) =>
+    row.grid?.in === grid ? [{ text: row.grid.text, icon: row.grid.icon, action }] : [],
+  )
 }
 
 function present(value: unknown): boolean {
@@ -131,18 +134,13 @@ export function createMyScreen(ctx: ScreenContext) {
     return ctx.nav.push(present(phone) ? route(routes.set, { mobile: String(phone) }) : routes.set)
   }
 
-  async function toOrders(shortcut: OrderShortcut) {
-    openOrdersTab(ctx.storage, ORDER_SHORTCUTS[shortcut])
+  async function toOrders(tab: OrdersTab) {
+    openOrdersTab(ctx.storage, tab)
     await ctx.nav.switchTab(routes.orders)
   }
 
-  function open(shortcut: Shortcut) {
-    return ctx.nav.push(SHORTCUTS[shortcut])
-  }
-
   /** The notice only records consent; it asks the system for no permission. */
-  async function behindNotice(entry: PictureScreen) {
-    const path = PICTURE_SCREENS[entry]
+  async function behindNotice(path: string) {
     if (ctx.runMode === 'app' && !state.xiangce) {
       state.xiangcedizhi = path
       state.dingwei = true
@@ -188,22 +186,17 @@ export function createMyScreen(ctx: ScreenContext) {
     await ctx.nav.push(salesman.status === 0 ? routes.extension : routes.commission)
   }
 
-  const actions: Record<EntryAction, () => Promise<unknown>> = {
-    tounpaid: () => toOrders('tounpaid'),
-    toStay: () => toOrders('toStay'),
-    toserve: () => toOrders('toserve'),
-    torecharge: () => open('torecharge'),
-    topreferentialCard: () => open('topreferentialCard'),
-    tomember: () => open('tomember'),
-    tocollect: () => open('tocollect'),
-    toproblem: () => open('toproblem'),
-    tosite: () => open('tosite'),
-    torecruiting: () => behindNotice('torecruiting'),
-    toissue: () => behindNotice('toissue'),
-    complaint: () => behindNotice('complaint'),
-    clickCall,
-    toextension,
+  const steps = { clickCall, toextension }
+  function run(way: Way): Promise<unknown> {
+    if ('open' in way) return ctx.nav.push(way.open)
+    if ('ordersTab' in way) return toOrders(way.ordersTab)
+    if ('behindNotice' in way) return behindNotice(way.behindNotice)
+    return steps[way.step]()
   }
+  const actions = Object.fromEntries(ENTRY_ROWS.map(([action, row]) => [action, () => run(row.way)])) as Record<
+    EntryAction,
+    () => Promise<unknown>
+  >
 
   return {
     state,
@@ -212,7 +205,6 @@ export function createMyScreen(ctx: ScreenContext) {
     tapEntry: (entry: MyEntry) => actions[entry.action](),
     header,
     toset,
-    allOrder: () => toOrders('allOrder'),
     ...actions,
     allowNotice,
     cancelNotice,

@@ -20,13 +20,12 @@ import type { ScreenContext } from '../../app/context'
 import { addCents, cents, toYuan } from '../../domain/money'
 import { dayTabs, ymd, type DayTab } from '../../domain/dates'
 import { routes } from '../../domain/routes'
-import { ask, askList, askPage, latest } from '../../kit/ask'
+import { ask, askList, askNewest, askPage, latest } from '../../kit/ask'
 import { AMAP_MESSAGES, drivingDistance } from '../../services/amap'
 import { createPaymentFlow, orderPaidState } from '../../services/payment'
 import { withShortEndTime } from '../../services/coupons'
 import { createOrderPlacement, orderWriteOf, type OrderForm } from './order'
 import {
-  askNewest,
   couponText,
   fareKnown,
   itemsTotal,

@@ -1,10 +1,7 @@
 /** The placement's fixed texts and the pure rules its rows are drawn by. */
 import { BALANCE_RULES } from '../../services/payment/balanceCheck'
 import type { AddressRecord, CouponRecord, Fare, ServiceItem, TimeSlot } from '../../api'
-import type { ScreenContext } from '../../app/context'
 import { sumCents, toYuan } from '../../domain/money'
-import { askWrite, type latest } from '../../kit/ask'
-import type { Envelope } from '../../api/client/types'
 
 export const PLACEMENT_MESSAGES = {
   slotTaken: '此段时间不可预约',
@@ -61,20 +58,4 @@ export function couponText(
     return { text: known ? `-${amount}元` : '—', chosen: true }
   }
   return { text: usable.length ? `${usable.length}张可用` : '暂无可用', chosen: false }
-}
-
-/**
- * `ask` for the newest question of its kind (`guard`): a reply overtaken by a later question is
- * dropped unseen, refusal included. `{ result }` on success, null otherwise.
- */
-export async function askNewest<T>(
-  ctx: Pick<ScreenContext, 'ui'>,
-  guard: ReturnType<typeof latest>,
-  call: Promise<Envelope<T>>,
-): Promise<{ result: T } | null> {
-  const current = guard.next()
-  const res = await call
-  if (!current()) return null
-  const outcome = await askWrite(ctx, Promise.resolve(res))
-  return outcome.kind === 'done' ? { result: outcome.result } : null
 }
