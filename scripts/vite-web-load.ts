@@ -17,6 +17,7 @@ import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { readSettings, type Settings } from '../src/app/settings'
 import { theme } from '../src/theme/theme'
+import { isUniPart } from './vite-uni-split'
 
 const web = process.env.UNI_PLATFORM === 'h5'
 const SRC = new URL('../src/', import.meta.url)
@@ -246,8 +247,17 @@ const PAGE = /\/src\/(pages\/.+|layout\/home)\.vue$/
  */
 export function chunkGroups(minPages = 12) {
   let entry: Set<string> | null = null
-  const reach = new Map<string, number>()
+  /** The screens that reach each module outside the entry. */
+  const reachedBy = new Map<string, Set<string>>()
   const home = new Set<string>()
+  /** The screens that load each group. */
+  const loading = new Map<string, Set<string>>()
+  const group = (id: string): string | undefined => {
+    const path = id.split('?')[0].replace(/\\/g, '/')
+    if ((reachedBy.get(id)?.size ?? 0) < minPages) return
+    if (/\/node_modules\/wot-design-uni\//.test(path) || /\/src\/components\//.test(path)) return 'controls'
+    if (/\/src\/(api|kit|services|domain|utils|app|platform)\//.test(path)) return 'shared'
+  }
   const graph = (api: GraphApi) => {
     const ids = [...api.getModuleIds()]
     const walk = (from: string[], seen: Set<string>, stop?: Set<string>) => {
@@ -267,7 +277,11 @@ export function chunkGroups(minPages = 12) {
     for (const page of ids.filter((m) => PAGE.test(m.split('?')[0]))) {
       const reached = walk([page], new Set(), entry)
       if (HOME.test(page.split('?')[0])) reached.forEach((m) => home.add(m))
-      for (const m of reached) reach.set(m, (reach.get(m) ?? 0) + 1)
+      for (const m of reached) reachedBy.set(m, (reachedBy.get(m) ?? new Set()).add(page))
+    }
+    for (const [m, pages] of reachedBy) {
+      const g = !home.has(m) && !isUniPart(m) ? group(m) : undefined
+      if (g) loading.set(g, new Set([...(loading.get(g) ?? []), ...pages]))
     }
   }
   return (id: string, api: GraphApi) => {
@@ -281,8 +295,14 @@ export function chunkGroups(minPages = 12) {
     if (PAGE.test(path)) return
     // Home, the first screen, asks for exactly what it needs, in one chunk.
     if (home.has(id)) return 'home-shared'
-    if ((reach.get(id) ?? 0) < minPages) return
-    if (/\/node_modules\/wot-design-uni\//.test(path) || /\/src\/components\//.test(path)) return 'controls'
-    if (/\/src\/(api|kit|services|domain|utils|app|platform)\//.test(path)) return 'shared'
+    // uni's runtime cut into parts (vite-uni-split.ts): a part several screens draw joins the
+    // group that every one of them loads anyway (the controls, else the shared code), so no
+    // screen gains a file for it; otherwise the bundler puts it with its screens.
+    if (isUniPart(id)) {
+      const pages = [...(reachedBy.get(id) ?? [])]
+      if (pages.length < 2) return
+      return ['controls', 'shared'].find((g) => pages.every((p) => loading.get(g)?.has(p)))
+    }
+    return group(id)
   }
 }
