@@ -1,18 +1,7 @@
 import type { ApiClient, Envelope } from './client/types'
-import { codeOr, fieldsOf, filledText, num, parsed, recordOrEmpty, recordOrNull, text } from './parse'
+import { code, fieldsOf, filledText, num, parsed, recordOrEmpty, recordOrNull, text, type Read } from './parse'
 import { NEEDS_PHONE_BINDING_CODE } from './types'
-import type {
-  AgreementId,
-  BindPhoneBody,
-  ConfigDocument,
-  MemberRecord,
-  OpenIdResult,
-  PhoneCodeBody,
-  SalesmanStatus,
-  SupportContacts,
-  TokenResult,
-  UserInfo,
-} from './types'
+import type { AgreementId, BindPhoneBody, PhoneCodeBody } from './types'
 
 /** SMS code for login or phone binding. */
 export function sms(client: ApiClient, mobile: string): Promise<Envelope<unknown>> {
@@ -29,6 +18,7 @@ export function changePhoneSms(client: ApiClient, mobile: string): Promise<Envel
 
 /** A login's answer: the token, absent unless it is text with something in it; no record reads as null. */
 export const tokenSchema = recordOrNull({ token: filledText })
+export type TokenResult = NonNullable<Read<typeof tokenSchema>>
 
 export function memberPhoneLogin(client: ApiClient, body: PhoneCodeBody): Promise<Envelope<TokenResult | null>> {
   return parsed(
@@ -46,6 +36,12 @@ export const openIdSchema = recordOrNull({
   openId: filledText,
   userInfo: fieldsOf({ agencyCode: filledText }),
 })
+/**
+ * With `code` 200 it holds `token` (and, on the web page, the account's region under
+ * `userInfo.agencyCode`); with `code` 9000 the WeChat identity has no bound phone yet and only
+ * `openId` is there, to be handed to the phone binding.
+ */
+export type OpenIdResult = NonNullable<Read<typeof openIdSchema>>
 
 /**
  * Exchanges a WeChat authorization code. The installed app's codes come from the open
@@ -84,22 +80,38 @@ export function changePhone(client: ApiClient, body: PhoneCodeBody): Promise<Env
   return client.post('/apis/vrelAppUser/changePhone', { mobile: body.mobile, code: body.code })
 }
 
-/** The account's sums as numbers; a reply that holds no record reads as null. */
-export const userInfoSchema = recordOrNull({ balance: num, commissionBalance: num })
+/**
+ * The account: the balance and the promoter's withdrawable commission (yuan), the bound mobile
+ * number (pre-fills a new address); a reply that holds no record reads as null.
+ */
+export const userInfoSchema = recordOrNull({ balance: num, commissionBalance: num, phone: text })
+export type UserInfo = NonNullable<Read<typeof userInfoSchema>>
 
 export function userInfo(client: ApiClient): Promise<Envelope<UserInfo | null>> {
   return parsed(client.get('/apis/vrelAppUser/userInfo'), userInfoSchema)
 }
 
 /** The member's header: its balance a number; null is nothing new to show, any other non-record a record without fields. */
-export const memberSchema = recordOrEmpty({ balance: num })
+export const memberSchema = recordOrEmpty({
+  avatarUrl: text,
+  nickName: text,
+  /** Shown as received; nothing is derived from it. */
+  memberGrade: text,
+  balance: num,
+  phone: text,
+})
+export type MemberRecord = NonNullable<Read<typeof memberSchema>>
 
 export function memberGradeInfo(client: ApiClient): Promise<Envelope<MemberRecord | null>> {
   return parsed(client.get('/apis/vrelAppUser/memberGradeInfo'), memberSchema)
 }
 
-/** The support contacts, as text; a reply that holds no record reads as null (none known). */
+/**
+ * The support contacts: the WeChat Work chat address and the phone, as text (a phone sent as a
+ * number is its digits); a reply that holds no record reads as null (none known).
+ */
 export const supportSchema = recordOrNull({ supportUrl: text, supportPhone: text })
+export type SupportContacts = NonNullable<Read<typeof supportSchema>>
 
 export function querySupport(client: ApiClient): Promise<Envelope<SupportContacts | null>> {
   return parsed(client.get('/apis/vrelAppUser/querySupport'), supportSchema)
@@ -112,6 +124,7 @@ export function write(client: ApiClient): Promise<Envelope<unknown>> {
 
 /** An agreement: its content as text. Null is nothing to show; any other non-record a document without content. */
 export const documentSchema = recordOrEmpty({ content: text })
+export type ConfigDocument = NonNullable<Read<typeof documentSchema>>
 
 /** An agreement document: 2 the user agreement, 1 the privacy policy. */
 export function queryById(client: ApiClient, id: AgreementId): Promise<Envelope<ConfigDocument | null>> {
@@ -119,10 +132,11 @@ export function queryById(client: ApiClient, id: AgreementId): Promise<Envelope<
 }
 
 /**
- * The promoter check: its state a code. An unset state means not a promoter yet (0); a reply
- * that is no record, or a state that is no code, leaves the customer on the promoter's side.
+ * The promoter check: its state a code, 0 not a promoter yet; any other state (none, null, no
+ * code) is the promoter's side. A reply that holds no record reads as null: no answer to act on.
  */
-export const salesmanSchema = recordOrEmpty({ status: codeOr(0) })
+export const salesmanSchema = recordOrNull({ status: code })
+export type SalesmanStatus = NonNullable<Read<typeof salesmanSchema>>
 
 /** Whether the customer is a promoter already (`status` 0: not yet). */
 export function salesmanQuery(client: ApiClient): Promise<Envelope<SalesmanStatus | null>> {

@@ -1,23 +1,24 @@
 import type { ApiClient, Envelope, Page } from './client/types'
-import { anyRecord, checked, code, fittingRows, num, page, parsed, record, recordOrEmpty, rows, value } from './parse'
+import {
+  code,
+  codeIn,
+  fittingRows,
+  flag,
+  id,
+  num,
+  or,
+  page,
+  parsed,
+  record,
+  recordWith,
+  rows,
+  text,
+  value,
+  type Read,
+} from './parse'
 import { coachPictureFields, picture, servicePictureFields } from './pictures'
 import { idInPath } from './path'
-import type {
-  Announcement,
-  Banner,
-  CoachByServerQuery,
-  CoachDetail,
-  CoachPageQuery,
-  CoachServerData,
-  CoachSummary,
-  CollectStatus,
-  FavouritesQuery,
-  Id,
-  Region,
-  ServiceCategory,
-  ServiceItem,
-  WaitingCoupon,
-} from './types'
+import type { CoachByServerQuery, CoachPageQuery, CollectStatus, FavouritesQuery, Id } from './types'
 
 /*
  * The therapist lists all run under the customer-app channel of the platform; the channel
@@ -27,28 +28,152 @@ import type {
 const CUSTOMER_CHANNEL = { channelType: 0, appChannelType: 1 } as const
 const CATEGORY_ROOT = 1
 
-/** A service item: its pictures through the filter. */
-const serviceSchema = (base: string) => record(servicePictureFields(base))
+/** A banner of the home carousel. */
+export const bannerSchema = (base: string) => record({ img: or(picture(base), '') })
+export type Banner = Read<ReturnType<typeof bannerSchema>>
 
-/** A therapist of a list: the pictures through the filter. */
-const coachSchema = (base: string) => record(coachPictureFields(base))
+/** An announcement; the bar shows `title`, the announcement screen renders `content` (rich text). */
+export const announcementSchema = record({ title: or(text, ''), content: text })
+export type Announcement = Read<typeof announcementSchema>
+
+/** A service item, as listed on the home screen and in a therapist's menu; its pictures through the filter. */
+export const serviceSchema = (base: string) =>
+  record({
+    /** Sent as `serverId` (therapists for a service, order lines). */
+    id: or(id, ''),
+    title: or(text, ''),
+    ...servicePictureFields(base),
+    /** Price of one treatment, yuan. */
+    price: or(num, 0),
+    /** Duration of one treatment, minutes. */
+    timeLong: or(num, 0),
+    orderNum: or(num, 0),
+    /** Promotion label; a tag is shown only when non-empty. */
+    activityName: text,
+    briefIntroduction: text,
+    /** Rich text (HTML). */
+    introduce: text,
+    /** Booking notes, rich text (HTML). */
+    notice: text,
+  })
+/** A service item, with the quantity the customer chose (`vary`, added by the app, never sent by the backend). */
+export type ServiceItem = Read<ReturnType<typeof serviceSchema>> & { vary?: number }
 
 /** A therapist's menu: its services always a list (a reply that is no record: none). */
-export const coachMenuSchema = (base: string) =>
-  value((raw) => {
+export const coachMenuSchema = (base: string) => {
+  const services = rows(serviceSchema(base))
+  return value({ t: 'record', fields: { vrelServerInfoList: services.shape } }, (raw, note, at) => {
     const menu = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {}
-    return { ...menu, vrelServerInfoList: fittingRows(serviceSchema(base), menu.vrelServerInfoList) }
+    const list = fittingRows(serviceSchema(base), menu.vrelServerInfoList, note, `${at || 'result'}.vrelServerInfoList`)
+    return { ...menu, vrelServerInfoList: list as ServiceItem[] }
   })
+}
+export type CoachServerData = Read<ReturnType<typeof coachMenuSchema>>
 
-/** A service category: only with an id that is a number. */
-export const categorySchema = checked(record({ id: num }), (c) => c.id !== undefined)
+/** A service category: only with an id (kept as sent). */
+export const categorySchema = recordWith({ id, classifyName: or(text, '') }, 'id')
+export type ServiceCategory = Read<typeof categorySchema>
+
+/** Therapist availability: 1 can serve now, 2 can be booked, 3 serving, 4 resting, 5 resting as well. */
+export const coachStatus = codeIn(1, 2, 3, 4, 5)
+export type CoachStatus = NonNullable<Read<typeof coachStatus>>
+
+/** A therapist as the directory, the per-service list and the favourites show one; pictures through the filter. */
+export const coachSchema = (base: string) =>
+  record({
+    /** Sent as `coachId`. */
+    id: or(id, ''),
+    /** Name on the card. */
+    realName: or(text, ''),
+    /** Name in the booking pop-up and on order placement. */
+    coachName: or(text, ''),
+    ...coachPictureFields(base),
+    individualResume: text,
+    coachStatus,
+    /** Earliest time the therapist can serve or be booked, ready for display. */
+    subscribeDateStr: text,
+    /** Rating; screens show 5 when it is missing. */
+    scoreNumber: num,
+    /** Set for a new therapist. */
+    isNewCoach: flag,
+    /** Place in the ranking; 1 to 10 earn badges. */
+    rankingIndex: code,
+    /** 1 when the platform recommends the therapist. */
+    recommend: code,
+    /** Label before the order count; "已服务" when empty. */
+    serviceName: text,
+    orderNum: num,
+    /** Distance from the customer in km, computed by the backend. */
+    distance: num,
+    /** The merchant the therapist works for; "个人店铺" when empty. */
+    licenseName: text,
+    /** 1 when among the customer's favourites; anything else is not. */
+    isVri: or(codeIn(0, 1), 0),
+    /** How many customers keep the therapist among their favourites. */
+    virNumber: num,
+    /** The therapist's service region; order placement sends it. */
+    agencyCode: or(text, ''),
+    /** The therapist's position; order placement measures the drive from it. */
+    lat: or(num, 0),
+    lng: or(num, 0),
+  })
+export type CoachSummary = Read<ReturnType<typeof coachSchema>>
+
+/**
+ * A therapist's profile: the summary's fields and the qualifications. Null is nothing to show;
+ * any other reply that is no record a profile without fields.
+ */
+export const coachDetailRecord = (base: string) =>
+  record({
+    id: or(id, ''),
+    realName: or(text, ''),
+    coachName: or(text, ''),
+    ...coachPictureFields(base),
+    individualResume: text,
+    scoreNumber: num,
+    orderNum: num,
+    isVri: or(codeIn(0, 1), 0),
+    coachStatus,
+    subscribeDateStr: text,
+    agencyCode: or(text, ''),
+    lat: or(num, 0),
+    lng: or(num, 0),
+    /** Identity-card number as the backend releases it for display. */
+    idCode: text,
+    /** Kind of professional certificate. */
+    coachCertificateName: text,
+  })
+export type CoachDetail = Read<ReturnType<typeof coachDetailRecord>>
+
+export const coachDetailSchema = (base: string) => {
+  const detail = coachDetailRecord(base)
+  return value({ ...detail.shape, orNull: true } as typeof detail.shape, (raw, note, at) => {
+    if (raw === null) return null
+    const out = detail(typeof raw === 'object' && !Array.isArray(raw) ? raw : {}, note, at)
+    return out as Partial<CoachDetail>
+  })
+}
+
+/** A service region (`getAgency`). */
+export const regionSchema = record({
+  /** Sent as `agencyCode` by every region-bound request. */
+  agencyCode: or(text, ''),
+  /** The city's six-digit administrative code, ending in "00". */
+  city: or(text, ''),
+  cityName: or(text, ''),
+})
+export type Region = Read<typeof regionSchema>
+
+/** A coupon waiting to be collected (home screen pop-up). */
+export const waitingCouponSchema = record({ id: or(id, ''), preferentialAmount: num })
+export type WaitingCoupon = Read<typeof waitingCouponSchema>
 
 export function slideshow(client: ApiClient): Promise<Envelope<Banner[]>> {
-  return parsed(client.get('/apis/vrelAppIndex/slideshow'), rows(record({ img: picture(client.baseUrl) })))
+  return parsed(client.get('/apis/vrelAppIndex/slideshow'), rows(bannerSchema(client.baseUrl)))
 }
 
 export function announcementList(client: ApiClient): Promise<Envelope<Announcement[]>> {
-  return parsed(client.get('/apis/common/vrelFrontAnnouncement/list'), rows(anyRecord))
+  return parsed(client.get('/apis/common/vrelFrontAnnouncement/list'), rows(announcementSchema))
 }
 
 /** Service items of the home screen, most booked first. */
@@ -63,7 +188,7 @@ export function homeVrelServerInfo(client: ApiClient): Promise<Envelope<ServiceI
 }
 
 export function frontaWaitReceiveList(client: ApiClient): Promise<Envelope<WaitingCoupon[]>> {
-  return parsed(client.get('/apis/user/preferential/frontaWaitReceiveList'), rows(anyRecord))
+  return parsed(client.get('/apis/user/preferential/frontaWaitReceiveList'), rows(waitingCouponSchema))
 }
 
 /** Collects the waiting coupons. The ids travel in the path's query; the POST has no body. */
@@ -116,12 +241,6 @@ export function serverDataBycoachId(client: ApiClient, coachId: Id): Promise<Env
   return parsed(client.get('/apis/vrelAppIndex/serverDataBycoachId', { coachId }), coachMenuSchema(client.baseUrl))
 }
 
-/**
- * A therapist's profile: its state a code, its pictures through the filter. Null is nothing to
- * show; any other reply that is no record a profile without fields.
- */
-export const coachDetailSchema = (base: string) => recordOrEmpty({ coachStatus: code, ...coachPictureFields(base) })
-
 export function frontCoachInfoDetail(client: ApiClient, coachId: Id): Promise<Envelope<Partial<CoachDetail> | null>> {
   return parsed(
     client.post('/apis/vrelAppIndex/frontCoachInfoDetail', {
@@ -137,11 +256,13 @@ export function collect(client: ApiClient, coachId: Id, status: CollectStatus): 
   return client.post('/apis/user/vrelUserVir/collect', { coachId, status })
 }
 
-/** Whether the qualification pictures get the watermark. */
+/** Whether the qualification pictures get the watermark: a yes or no, no when it is neither. */
+export const watermarkSchema = value({ t: 'flag' }, (raw, note, at) => flag(raw, note, at) === true)
+
 export function queryWatermarkOpen(client: ApiClient): Promise<Envelope<boolean>> {
-  return client.get('/apis/common/Config/queryWatermarkOpen')
+  return parsed(client.get('/apis/common/Config/queryWatermarkOpen'), watermarkSchema)
 }
 
 export function getAgency(client: ApiClient): Promise<Envelope<Region[]>> {
-  return parsed(client.get('/apis/agency/vrelAgency/getAgency'), rows(anyRecord))
+  return parsed(client.get('/apis/agency/vrelAgency/getAgency'), rows(regionSchema))
 }

@@ -1,26 +1,19 @@
 import type { ApiClient, Envelope, Page } from './client/types'
 import { idInPath } from './path'
-import { orderDetailSchema, orderLines, orderRecordSchema } from './orderRecords'
-import { anyRecord, codeOr, num, page, parsed, recordOrNull, record, rows, value } from './parse'
-import type {
-  AddOrderBody,
-  AddOrderResult,
-  EvaluateBody,
-  ExtraTimeOption,
-  Fare,
-  FareBody,
-  Id,
-  OrderDetail,
-  OrderListQuery,
-  OrderRecord,
-  RefundBody,
-  RefundRecord,
-  RefundStatus,
-  ReviewTag,
-  TimeSlot,
-  UpgradeOption,
-  UpgradeOrderBody,
-} from './types'
+import {
+  orderDetailSchema,
+  orderLines,
+  orderRecordSchema,
+  payType,
+  type OrderDetail,
+  type OrderRecord,
+} from './orderRecords'
+import { code, codeIn, id, num, or, page, parsed, record, recordOrNull, rows, text, value, type Read } from './parse'
+import type { AddOrderBody, EvaluateBody, FareBody, Id, OrderListQuery, RefundBody, UpgradeOrderBody } from './types'
+
+/** A review tag of the evaluation pop-up. */
+export const reviewTagSchema = record({ title: or(text, '') })
+export type ReviewTag = Read<typeof reviewTagSchema>
 
 /** One page of the customer's orders, filtered by state; unset filters mean all. */
 export function orderFrontList(client: ApiClient, query: OrderListQuery): Promise<Envelope<Page<OrderRecord>>> {
@@ -45,7 +38,7 @@ export function frontDelete(client: ApiClient, id: Id): Promise<Envelope<unknown
 }
 
 export function queryTagTreeList(client: ApiClient): Promise<Envelope<ReviewTag[]>> {
-  return parsed(client.post('/apis/vrelAppOrder/queryTagTreeList'), rows(anyRecord))
+  return parsed(client.post('/apis/vrelAppOrder/queryTagTreeList'), rows(reviewTagSchema))
 }
 
 /** The customer's review of an order (`type` 0: written by the customer). */
@@ -57,9 +50,11 @@ export function evaluateOrderByUser(client: ApiClient, body: EvaluateBody): Prom
  * The number as text (a number sent as a number too); null is none to give, anything else
  * an empty number that the dialler refuses.
  */
-export const phoneSchema = value((raw): string | null =>
-  raw === null ? null : typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : '',
-)
+export const phoneSchema = value({ t: 'text' }, (raw, note, at): string | null => {
+  if (raw === null || raw === undefined) return null
+  if (typeof raw !== 'string' && typeof raw !== 'number') note?.('misfit', at || 'result')
+  return typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : ''
+})
 
 /** The number to dial for an order's therapist; the backend hands out a protected one. */
 export function getPhone(client: ApiClient, orderId: Id): Promise<Envelope<string | null>> {
@@ -70,8 +65,18 @@ export function frontqueryByIdDetail(client: ApiClient, id: Id): Promise<Envelop
   return parsed(client.get('/apis/vrelAppOrder/frontqueryByIdDetail', { id }), orderDetailSchema)
 }
 
-/** A slot: its state as a code; a slot whose state is unset is a free one. */
-export const timeSlotSchema = record({ status: codeOr(0) })
+/**
+ * A slot of a therapist's day: `status` 1 not bookable, 2 booked, any other (0, none) free;
+ * `createTime` its date and time, whose date part picks the day tab.
+ */
+export const timeSlotSchema = record({
+  /** Sent as `timeId` (check) and `serverTimeId` (fare, order). */
+  id: or(id, ''),
+  timeStr: or(text, ''),
+  status: code,
+  createTime: or(text, ''),
+})
+export type TimeSlot = Read<typeof timeSlotSchema>
 
 /** A therapist's slots on one day; `date` is "YYYY-MM-DD". */
 export function getServerTime(client: ApiClient, coachId: Id, date: string): Promise<Envelope<TimeSlot[]>> {
@@ -84,7 +89,13 @@ export function verifyTime(client: ApiClient, timeId: Id): Promise<Envelope<unkn
 }
 
 /** The fare: its amount a number; a reply that holds no record reads as null (no fare yet). */
-export const fareSchema = recordOrNull({ carAmount: num })
+export const fareSchema = recordOrNull({
+  /** Two-way travel fare, yuan. */
+  carAmount: num,
+  /** Note shown under the fare. */
+  describe: text,
+})
+export type Fare = NonNullable<Read<typeof fareSchema>>
 
 export function queryCalculateFare(client: ApiClient, body: FareBody): Promise<Envelope<Fare | null>> {
   return parsed(
@@ -101,7 +112,15 @@ export function queryCalculateFare(client: ApiClient, body: FareBody): Promise<E
  * The order made: its sum a number. A reply that holds no record reads as null; the screens
  * then show the reply's message, as for an order without a number.
  */
-export const addOrderSchema = recordOrNull({ totalAmount: num })
+export const addOrderSchema = recordOrNull({
+  orderNo: or(text, ''),
+  totalAmount: num,
+  /** The part settled from the balance (new orders). */
+  payBalance: num,
+  /** The upgrade screen derives the method code from it. */
+  payType,
+})
+export type AddOrderResult = NonNullable<Read<typeof addOrderSchema>>
 
 /** Creates a new order from the placement form (sent whole). */
 export function addOrder(client: ApiClient, from: AddOrderBody): Promise<Envelope<AddOrderResult | null>> {
@@ -117,12 +136,29 @@ export function addUpgradeOrder(client: ApiClient, from: UpgradeOrderBody): Prom
   return parsed(client.post('/apis/vrelAppOrder/addOrder', { ...from }), addOrderSchema)
 }
 
+/** An extra-time service; the screen adds `serverNum` and `start` itself. */
+const optionFields = {
+  /** Service id of the option. */
+  id: or(id, ''),
+  cover: or(text, ''),
+  title: or(text, ''),
+  orderNum: or(num, 0),
+  price: or(num, 0),
+  timeLong: or(num, 0),
+}
+export const extraTimeSchema = record(optionFields)
+export type ExtraTimeOption = Read<typeof extraTimeSchema>
+
+/** An upgrade option of an order in service: what it costs on top of the booked service too. */
+export const upgradeOptionSchema = record({ ...optionFields, priceDifference: or(num, 0) })
+export type UpgradeOption = Read<typeof upgradeOptionSchema>
+
 export function queryUpgradeService(client: ApiClient, orderNo: string): Promise<Envelope<UpgradeOption[]>> {
-  return parsed(client.get('/apis/vrelAppOrder/queryUpgradeService', { orderNo }), rows(anyRecord))
+  return parsed(client.get('/apis/vrelAppOrder/queryUpgradeService', { orderNo }), rows(upgradeOptionSchema))
 }
 
-export function queryAddServer(client: ApiClient, id: Id): Promise<Envelope<ExtraTimeOption[]>> {
-  return parsed(client.get('/apis/vrelAppOrder/queryAddServer', { id }), rows(anyRecord))
+export function queryAddServer(client: ApiClient, orderId: Id): Promise<Envelope<ExtraTimeOption[]>> {
+  return parsed(client.get('/apis/vrelAppOrder/queryAddServer', { id: orderId }), rows(extraTimeSchema))
 }
 
 /** A refund request; the customer app only ever asks for `refundType` 2. */
@@ -130,8 +166,22 @@ export function orderRefund(client: ApiClient, from: RefundBody): Promise<Envelo
   return client.post('/apis/vrelAppOrder/orderRefund', { ...from, refundType: 2 })
 }
 
+/** Refund state: 0 in process, 1 refunded, 2 rejected. */
+export const refundStatus = codeIn(0, 1, 2)
+export type RefundStatus = NonNullable<Read<typeof refundStatus>>
+
 /** A refund: the lines of its order always a list, read as an order's are. */
-export const refundRecordSchema = record({ orderServerList: orderLines })
+export const refundRecordSchema = record({
+  orderNo: or(text, ''),
+  workImg: text,
+  coachName: text,
+  makeTime: text,
+  orderServerList: orderLines,
+  /** Amount refunded or to be refunded. */
+  refundAmount: num,
+  status: refundStatus,
+})
+export type RefundRecord = Read<typeof refundRecordSchema>
 
 /** All refunds in one state, as one large first page. */
 export function frontRefundList(client: ApiClient, status: RefundStatus): Promise<Envelope<Page<RefundRecord>>> {

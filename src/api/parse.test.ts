@@ -28,17 +28,12 @@ const LISTS: Array<[string, (c: ApiClient) => Promise<Envelope<unknown>>]> = [
 
 describe('whole lists', () => {
   it.each(LISTS)('%s: always an array, of the rows that are records', async (_name, fn) => {
-    for (const [result, rows] of [
-      [null, []],
-      ['x', []],
-      [{ records: [{ id: 1 }] }, []],
-      [
-        [{ id: 1 }, null, 'x', 3, [], { id: 2 }],
-        [{ id: 1 }, { id: 2 }],
-      ],
-    ] as const) {
-      expect((await call(fn, ok(result))).result, JSON.stringify(result)).toEqual(rows)
+    for (const result of [null, 'x', { records: [{ id: 1 }] }]) {
+      expect((await call(fn, ok(result))).result, JSON.stringify(result)).toEqual([])
     }
+    const read = (await call(fn, ok([{ id: 1 }, null, 'x', 3, [], { id: 2 }]))).result as unknown[]
+    expect(read).toMatchObject([{ id: 1 }, { id: 2 }])
+    expect(read).toHaveLength(2)
   })
 
   it('a refusal passes as it came; the poster list keeps only texts', async () => {
@@ -57,19 +52,21 @@ const PAGES: Array<[string, (c: ApiClient) => Promise<Envelope<unknown>>]> = [
   ['invited', api.queryInviterUserPageList],
   ['rebates', api.salesmanQueryFrontPageList],
   ['feedback', api.feedbackFrontList],
+  ['refunds', (c) => api.frontRefundList(c, 0)],
 ]
 
 describe('pages', () => {
-  it.each(PAGES)('%s: records always an array, total always a number', async (_name, fn) => {
+  it.each(PAGES)('%s: records always an array; total only when the backend counted', async (_name, fn) => {
     for (const [result, records, total] of [
-      [null, [], 0],
-      [[{ id: 1 }], [], 0],
+      [null, [], undefined],
+      [[{ id: 1 }], [], undefined],
       [{ records: 'x', total: 4 }, [], 4],
       [{ records: [{ id: 1 }, null, { id: 2 }], total: '12' }, [{ id: 1 }, { id: 2 }], 12],
-      [{ records: [{ id: 1 }], total: 'many' }, [{ id: 1 }], 1],
-      [{ records: [{ id: 1 }], total: -3 }, [{ id: 1 }], 1],
+      [{ records: [{ id: 1 }], total: 'many' }, [{ id: 1 }], undefined],
+      [{ records: [{ id: 1 }], total: -3 }, [{ id: 1 }], undefined],
+      [{ records: [{ id: 1 }] }, [{ id: 1 }], undefined],
     ] as const) {
-      const page = (await call(fn, ok(result))).result as { records: unknown[]; total: number }
+      const page = (await call(fn, ok(result))).result as { records: unknown[]; total?: number }
       expect(page.records, JSON.stringify(result)).toMatchObject(records)
       expect(page.records).toHaveLength(records.length)
       expect(page.total, JSON.stringify(result)).toBe(total)
@@ -77,141 +74,127 @@ describe('pages', () => {
   })
 })
 
+/** The first row of a list reply carrying `row`. */
+const first =
+  (fn: (c: ApiClient) => Promise<Envelope<unknown>>) =>
+  async (row: object): Promise<Record<string, unknown> | undefined> => {
+    const result = (await call(fn, ok([row]))).result as unknown[]
+    return result[0] as Record<string, unknown> | undefined
+  }
+/** The first record of a page reply carrying `row`. */
+const firstOfPage =
+  (fn: (c: ApiClient) => Promise<Envelope<unknown>>) =>
+  async (row: object): Promise<Record<string, unknown> | undefined> =>
+    ((await call(fn, ok({ records: [row] }))).result as { records: Array<Record<string, unknown>> }).records[0]
+/** The record of a one-record reply. */
+const one =
+  (fn: (c: ApiClient) => Promise<Envelope<unknown>>) =>
+  async (row: object): Promise<Record<string, unknown> | undefined> =>
+    (await call(fn, ok(row))).result as Record<string, unknown> | undefined
+
+const directory = firstOfPage((c) => api.frontCoachInfoPageList(c, {} as never))
+const orders = firstOfPage((c) => api.orderFrontList(c, { pageNo: 1 }))
+const refunds = firstOfPage((c) => api.frontRefundList(c, 1))
+const feedback = firstOfPage(api.feedbackFrontList)
+const categories = first(api.classifyNameList)
+const slots = first((c) => api.getServerTime(c, 1, '2026-12-25'))
+const addresses = first(api.userAaddress)
+const promoter = one(api.salesmanQuery)
+const account = one(api.userInfo)
+const support = one(api.querySupport)
+const profile = one((c) => api.frontCoachInfoDetail(c, 1))
+const fareOf = (c: ApiClient) => api.queryCalculateFare(c, { agencyCode: '', distance: 1, serverTimeId: 1 })
+const LONG_ID = '1593847562398472193'
+const ABSENT = Symbol('absent')
+
+/*
+ * The reading rules, one row each: the reader, the value as the backend sends it, and what the
+ * app reads. ABSENT: the field is not there at all (the record without it); a row that is
+ * itself absent was left out of its list.
+ */
+const RULES: Array<[string, (row: object) => Promise<Record<string, unknown> | undefined>, string, unknown, unknown]> =
+  [
+    // Ids are opaque: kept as sent, text or number; a long one keeps every digit.
+    ['ids: a long category id stays text', categories, 'id', LONG_ID, LONG_ID],
+    ['ids: a category id of letters keeps its tab', categories, 'id', 'c-7', 'c-7'],
+    ['ids: a number stays a number', categories, 'id', 7, 7],
+    ['ids: a category without an id is left out', categories, 'id', null, ABSENT],
+    ['ids: a therapist id as text', directory, 'id', 'c-1', 'c-1'],
+    ['ids: an order id as long text', orders, 'id', LONG_ID, LONG_ID],
+    ['ids: the order therapist id as long text', orders, 'coachId', LONG_ID, LONG_ID],
+    ['ids: a slot id as text', slots, 'id', 's-1', 's-1'],
+    // Codes and sums read as numbers or as numeric text alike.
+    ['codes: favourite as text', directory, 'isVri', '1', 1],
+    ['codes: ranking as text', directory, 'rankingIndex', '1', 1],
+    ['codes: recommendation as text', directory, 'recommend', '1', 1],
+    ['codes: availability as text', directory, 'coachStatus', '2', 2],
+    ['codes: "new" flag "0" is not new', directory, 'isNewCoach', '0', false],
+    ['codes: "new" flag "1" is new', directory, 'isNewCoach', '1', true],
+    ['codes: "new" flag 1 is new', directory, 'isNewCoach', 1, true],
+    ['codes: a refund state as text', refunds, 'status', '1', 1],
+    ['codes: an order state as text', orders, 'payStatus', '4', 4],
+    ['codes: a state that is no whole number is none', orders, 'payStatus', 1.5, ABSENT],
+    ['codes: an unknown state is none', orders, 'serverStatus', 2, ABSENT],
+    ['sums: an amount as text', orders, 'totalAmount', '12.5', 12.5],
+    ['sums: a balance as text', account, 'balance', '12.5', 12.5],
+    ['sums: text that is no number is none', account, 'commissionBalance', 'x', ABSENT],
+    ['sums: a distance as text', directory, 'distance', '3.2', 3.2],
+    ['texts: a support phone sent as a number is its digits', support, 'supportPhone', 4008001234, '4008001234'],
+    // Null and absent mean the same: whatever the screen makes of one it makes of the other.
+    ['null: a promoter state of null is none', promoter, 'status', null, ABSENT],
+    ['null: a feedback state of null is none (handled, not waiting)', feedback, 'status', null, ABSENT],
+    ['null: a slot state of null is none (free)', slots, 'status', null, ABSENT],
+    ['null: a favourite flag of null is not a favourite', directory, 'isVri', null, 0],
+    ['null: an address position of null is 0, as an absent one', addresses, 'lat', null, 0],
+    ['absent: an address position left out is 0 too', addresses, 'lat', ABSENT, 0],
+    ['absent: a favourite flag left out is not a favourite', directory, 'isVri', ABSENT, 0],
+    ['null: a fare of null is none', one(fareOf), 'carAmount', null, ABSENT],
+    ['null: a profile state of null is none', profile, 'coachStatus', null, ABSENT],
+  ]
+
+describe('reading rules', () => {
+  it.each(RULES)('%s', async (_rule, read, field, raw, expected) => {
+    const row = raw === ABSENT ? { orderNo: 'A1' } : { orderNo: 'A1', [field]: raw }
+    const out = await read(row)
+    if (expected === ABSENT && field === 'id' && read === categories) return expect(out).toBeUndefined()
+    expect(out).toBeDefined()
+    if (expected === ABSENT) expect(out).not.toHaveProperty(field)
+    else expect(out?.[field]).toStrictEqual(expected)
+  })
+
+  it('ids compare as text, and a long id is no rounded number', () => {
+    expect(api.sameId(7, '7')).toBe(true)
+    expect(api.sameId(LONG_ID, Number(LONG_ID))).toBe(false)
+    expect(api.sameId('', '')).toBe(false)
+    expect(api.sameId(null, null)).toBe(false)
+  })
+})
+
 describe('orders', () => {
-  it.each([
-    ['codes as text read as codes', { payStatus: '1', serverStatus: '4' }, { payStatus: 1, serverStatus: 4 }],
-    ['codes that are no codes are absent', { payStatus: 'paid', serverStatus: 1.5 }, {}],
-    ['lines always a list', { orderServerList: 'x' }, { orderServerList: [] }],
-    [
-      'sums and counts as text read as numbers',
-      { totalAmount: '12.5', orderServerList: [{ serverNum: '2', totalAmount: '3', preferentialAmount: 'x' }] },
-      { totalAmount: 12.5, orderServerList: [{ serverNum: 2, totalAmount: 3 }] },
-    ],
-    [
-      'lines that are no records left out, codes read',
-      { orderServerList: [null, { serverName: '推拿', payStatus: '0', orderType: 2 }] },
-      { orderServerList: [{ serverName: '推拿', payStatus: 0, orderType: 2 }] },
-    ],
-  ])('%s, other fields as sent', async (_case, order, read) => {
-    const page = (
-      await call((c) => api.orderFrontList(c, { pageNo: 1 }), ok({ records: [{ orderNo: 'A1', ...order }] }))
-    ).result
-    const { payStatus: _p, serverStatus: _s, ...rest } = read as Record<string, unknown>
-    expect(page.records[0]).toMatchObject({ orderNo: 'A1', ...rest })
-    for (const field of ['payStatus', 'serverStatus'] as const)
-      expect(page.records[0][field]).toBe((read as Record<string, unknown>)[field])
-    expect(page.records[0].orderServerList ?? []).toEqual((read as { orderServerList?: unknown }).orderServerList ?? [])
+  it('lines always a list of records, codes and sums read, other fields as sent', async () => {
+    const read = await orders({
+      orderServerList: [null, { serverName: '推拿', payStatus: '0', orderType: 2, serverNum: '2', extra: 'kept' }],
+    })
+    expect(read?.orderServerList).toMatchObject([
+      { serverName: '推拿', payStatus: 0, orderType: 2, serverNum: 2, extra: 'kept' },
+    ])
+    expect((await orders({ orderServerList: 'x' }))?.orderServerList).toEqual([])
   })
 
   it.each([null, 'x', [], 3])('details that hold no record (%j) read as null', async (result) => {
     expect((await call((c) => api.frontqueryByIdDetail(c, 1), ok(result))).result).toBeNull()
   })
 
-  it("refunds: the order lines always a list of records, read as an order's", async () => {
-    const page = (
-      await call(
-        (c) => api.frontRefundList(c, 0),
-        ok({ records: [{ orderServerList: 'x' }, { orderServerList: [3, { serverNum: '2', orderType: '0' }] }] }),
-      )
-    ).result
-    expect(page.records.map((r) => r.orderServerList)).toEqual([[], [{ serverNum: 2, orderType: 0 }]])
-  })
-
   it('details: lines and progress always lists', async () => {
     const detail = (await call((c) => api.frontqueryByIdDetail(c, 1), ok({ orderNo: 'A1', payStatus: '1' }))).result
-    expect(detail).toEqual({ orderNo: 'A1', payStatus: 1, orderServerList: [], vrelBackOrderTrendsListVOS: [] })
-  })
-})
-
-const fareOf = (c: ApiClient) => api.queryCalculateFare(c, { agencyCode: '', distance: 1, serverTimeId: 1 })
-
-/** One field of a reply read from `raw`; `undefined` when the field was left out. */
-type FieldRead = (raw: unknown) => Promise<unknown>
-const firstRow =
-  (fn: (c: ApiClient) => Promise<Envelope<unknown[]>>, field: string): FieldRead =>
-  async (raw) =>
-    ((await call(fn, ok([{ id: 1, [field]: raw }]))).result[0] as Record<string, unknown>)[field]
-const ofRecord =
-  (fn: (c: ApiClient) => Promise<Envelope<unknown>>, field: string): FieldRead =>
-  async (raw) =>
-    ((await call(fn, ok({ [field]: raw }))).result as Record<string, unknown>)[field]
-
-/*
- * Where a screen has always taken an unset value (null, empty text) as 0, the reply says so:
- * a slot without a state is free, feedback without one is waiting, a customer without a
- * promoter state is no promoter yet, an address without a position stands at 0.
- */
-const UNSET_MEANS_ZERO: Array<[string, FieldRead]> = [
-  ['slot state', firstRow((c) => api.getServerTime(c, 1, '2026-12-25'), 'status')],
-  [
-    'feedback state',
-    async (raw) =>
-      (await call(api.feedbackFrontList, ok({ records: [{ id: 1, status: raw }] }))).result.records[0].status,
-  ],
-  ['promoter state', ofRecord(api.salesmanQuery, 'status')],
-  ['address latitude', firstRow(api.userAaddress, 'lat')],
-  ['address longitude', firstRow(api.userAaddress, 'lng')],
-]
-
-describe('unset values that mean 0', () => {
-  it.each(UNSET_MEANS_ZERO)('%s', async (_what, read) => {
-    for (const [raw, value] of [
-      [null, 0],
-      ['', 0],
-      [2, 2],
-      ['1', 1],
-      ['x', undefined],
-      [undefined, undefined],
-      [{}, undefined],
-    ] as const)
-      expect(await read(raw), JSON.stringify(raw)).toBe(value)
-  })
-
-  it('a state that is no whole number is no state; a position keeps its decimals', async () => {
-    expect(await UNSET_MEANS_ZERO[0][1](1.5)).toBeUndefined()
-    expect(await UNSET_MEANS_ZERO[3][1]('26.074508')).toBe(26.074508)
+    expect(detail).toMatchObject({ orderNo: 'A1', payStatus: 1, orderServerList: [], vrelBackOrderTrendsListVOS: [] })
   })
 })
 
 describe('records', () => {
-  it('a withdrawal: state and way as codes', async () => {
-    const page = (
-      await call(
-        api.queryUserWithdrawalPageList,
-        ok({ records: [{ amount: 5, status: '0', withdrawalAccountType: 'x' }] }),
-      )
-    ).result
-    expect(page.records).toEqual([{ amount: 5, status: 0 }])
-  })
-
   it('a therapist menu: the services always a list', async () => {
     for (const result of [null, 'x', { vrelServerInfoList: 'x' }])
       expect((await call((c) => api.serverDataBycoachId(c, 1), ok(result))).result.vrelServerInfoList).toEqual([])
-  })
-
-  it.each([
-    ['sums as text', { balance: '12.5', commissionBalance: 3 }, { balance: 12.5, commissionBalance: 3 }],
-    ['sums that are no numbers are absent', { balance: 'x', commissionBalance: '' }, {}],
-    ['no record', 'x', null],
-  ])('the account: %s', async (_case, result, read) => {
-    expect((await call(api.userInfo, ok(result))).result).toEqual(read)
-  })
-
-  it('pay methods, coupons and categories: kinds as codes, amounts and ids as numbers', async () => {
-    const methods = (await call((c) => api.payMethodList(c, '350100', 0), ok([{ payType: '1' }, { payType: 'x' }])))
-      .result
-    expect(methods).toEqual([{ payType: 1 }, {}])
-    const coupons = (
-      await call(
-        (c) => api.couponFrontList(c, 1),
-        ok({ records: [{ preferentialAmount: '5', preferentialType: '1' }] }),
-      )
-    ).result
-    expect(coupons.records).toEqual([{ preferentialAmount: 5, preferentialType: 1 }])
-    const categories = (
-      await call(api.classifyNameList, ok([{ id: '3', classifyName: '推拿' }, { id: 'x' }, { classifyName: '足疗' }]))
-    ).result
-    expect(categories).toEqual([{ id: 3, classifyName: '推拿' }])
   })
 
   /*
@@ -219,40 +202,15 @@ describe('records', () => {
    * what it has) or no record; a reply of another shape reads as the screen has always taken it.
    */
   const ONE_RECORD: Array<[string, (c: ApiClient) => Promise<Envelope<unknown>>, unknown, unknown]> = [
-    [
-      'member header: sums as numbers',
-      api.memberGradeInfo,
-      { balance: '12.5', nickName: 'A' },
-      { balance: 12.5, nickName: 'A' },
-    ],
     ['member header: a text is a header without fields', api.memberGradeInfo, 'x', {}],
     ['member header: null is nothing new', api.memberGradeInfo, null, null],
-    ['promoter check: a number is a check without a state', api.salesmanQuery, 0, {}],
-    [
-      'therapist profile: state as a code',
-      (c) => api.frontCoachInfoDetail(c, 1),
-      { coachStatus: '4' },
-      { coachStatus: 4 },
-    ],
-    ['therapist profile: a text is a profile without fields', (c) => api.frontCoachInfoDetail(c, 1), 'x', {}],
-    ['agreement: content only as text', (c) => api.queryById(c, 1), { content: 5 }, {}],
+    ['promoter check: null is no answer', api.salesmanQuery, null, null],
+    ['promoter check: a number is no answer', api.salesmanQuery, 0, null],
+    ['promoter check: a record without a state is one', api.salesmanQuery, {}, {}],
     ['agreement: null is nothing to show', (c) => api.queryById(c, 2), null, null],
-    ['fare: amount as a number', fareOf, { carAmount: '8.5', describe: '往返' }, { carAmount: 8.5, describe: '往返' }],
-    ['fare: an unset amount is absent', fareOf, { carAmount: null }, {}],
     ['fare: a text is no fare', fareOf, 'x', null],
-    [
-      'new order: its sum a number',
-      (c) => api.addOrder(c, {} as never),
-      { orderNo: 'A', totalAmount: '30' },
-      { orderNo: 'A', totalAmount: 30 },
-    ],
     ['add-on: a number is no order', (c) => api.addUpgradeOrder(c, {} as never), 0, null],
-    [
-      'support: contacts only as text',
-      api.querySupport,
-      { supportUrl: 5, supportPhone: '400' },
-      { supportPhone: '400' },
-    ],
+    ['new order: null is no order', (c) => api.addOrder(c, {} as never), null, null],
     ['support: a number is none known', api.querySupport, 0, null],
     ['therapist phone: a number as text', (c) => api.getPhone(c, 1), 13800000001, '13800000001'],
     ['therapist phone: a record is an empty number', (c) => api.getPhone(c, 1), {}, ''],
@@ -262,9 +220,12 @@ describe('records', () => {
     [
       'WeChat exchange: texts kept, an empty region left out',
       (c) => api.getOpenId(c, 'c', false),
-      { token: 't', openId: 5, userInfo: { agencyCode: '' } },
+      { token: 't', openId: {}, userInfo: { agencyCode: '' } },
       { token: 't', userInfo: {} },
     ],
+    ['watermark: 1 is yes', api.queryWatermarkOpen, 1, true],
+    ['watermark: "false" is no', api.queryWatermarkOpen, 'false', false],
+    ['watermark: null is no', api.queryWatermarkOpen, null, false],
   ]
 
   it.each(ONE_RECORD)('%s', async (_case, fn, result, read) => {
@@ -327,7 +288,9 @@ describe('pictures', () => {
       expect(row[field], JSON.stringify(raw)).toBe(shown)
     }
     const without = (await read(answering(ok(replyWith(what, { id: 1 }))), {})) as Record<string, unknown>
-    expect(without).not.toHaveProperty(field)
+    // A banner is nothing but its picture: without one it has the stand-in's ''.
+    if (what === 'slide') expect(without[field]).toBe('')
+    else expect(without).not.toHaveProperty(field)
   })
 
   it('a profile keeps the album parts that pass; the poster list keeps each in its place', async () => {

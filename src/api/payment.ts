@@ -1,9 +1,11 @@
 import type { ApiClient, Envelope, PayEnvelope } from './client/types'
-import { code, parsed, record, rows } from './parse'
-import type { PayChannelType, PayMethod, PaymentBody, PaymentData, RechargePaymentBody } from './types'
+import { payType } from './orderRecords'
+import { or, parsed, record, rows, text, type Read } from './parse'
+import type { PayChannelType, PaymentBody, PaymentData, RechargePaymentBody } from './types'
 
-/** A pay method: its kind as a code. */
-export const payMethodSchema = record({ payType: code })
+/** A pay method: its kind as a code, its code (`payEg`) sent back unchanged as `payMethod`. */
+export const payMethodSchema = record({ payType, payEg: or(text, ''), payName: or(text, '') })
+export type PayMethod = Read<typeof payMethodSchema>
 
 /** Pay methods of a region for the channel the app runs in: 1 installed app, 0 web page. */
 export function payMethodList(

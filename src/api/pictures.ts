@@ -4,18 +4,21 @@
  * calls. A field the reply left out stays out.
  */
 import { pictureAddress, pictureList } from '../domain/pictures'
+import { reader } from './parse'
 
 /** One picture: only an address that passes, '' otherwise. */
-export const picture =
-  (base: string) =>
-  (raw: unknown): string | undefined =>
-    raw === undefined ? undefined : pictureAddress(raw, base)
+export const picture = (base: string) =>
+  reader<string | undefined>({ t: 'picture' }, (raw, note, at) => {
+    if (raw === undefined) note?.('absent', at)
+    return raw === undefined ? undefined : pictureAddress(raw, base)
+  })
 
 /** An album ("a.jpg,b.jpg"): the addresses that pass, comma-joined. */
-export const album =
-  (base: string) =>
-  (raw: unknown): string | undefined =>
-    raw === undefined ? undefined : pictureList(raw, base).join(',')
+export const album = (base: string) =>
+  reader<string | undefined>({ t: 'picture' }, (raw, note, at) => {
+    if (raw === undefined) note?.('absent', at)
+    return raw === undefined ? undefined : pictureList(raw, base).join(',')
+  })
 
 /** A therapist's photo, certificate and licence, and the two albums. */
 export const coachPictureFields = (base: string) => ({

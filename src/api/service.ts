@@ -1,30 +1,34 @@
 import type { ApiClient, Envelope, Page } from './client/types'
-import { anyRecord, codeOr, page, parsed, record, rows } from './parse'
+import { code, or, page, parsed, record, rows, text, type Read } from './parse'
 import { picture } from './pictures'
-import type {
-  AppealFeedbackKind,
-  AppealFeedbackType,
-  AppealRequest,
-  CoachApplication,
-  CoachApplyBody,
-  FeedbackRecord,
-  FeedbackRequest,
-} from './types'
+import type { AppealFeedbackKind, AppealRequest, CoachApplication, CoachApplyBody, FeedbackRequest } from './types'
+
+/** A feedback or complaint type: its name is what the form sends. */
+export const appealFeedbackTypeSchema = record({ typeName: or(text, '') })
+export type AppealFeedbackType = Read<typeof appealFeedbackTypeSchema>
 
 /** Feedback (0) or complaint (1) types. The double slash is how the backend routes it. */
 export function appealFeedbackList(
   client: ApiClient,
   type: AppealFeedbackKind,
 ): Promise<Envelope<AppealFeedbackType[]>> {
-  return parsed(client.get('/apis//user/vrelUserAppealFeedback/list', { type }), rows(anyRecord))
+  return parsed(client.get('/apis//user/vrelUserAppealFeedback/list', { type }), rows(appealFeedbackTypeSchema))
 }
 
 export function feedbackAdd(client: ApiClient, form: FeedbackRequest): Promise<Envelope<unknown>> {
   return client.post('/apis/user/feedback/add', form)
 }
 
-/** A feedback record: its state a code (an unset state is one still waiting: 0), its picture through the filter. */
-const feedbackSchema = (base: string) => record({ status: codeOr(0), images: picture(base) })
+/** A feedback record: its state a code (0 not yet handled, any other value handled), its picture through the filter. */
+export const feedbackSchema = (base: string) =>
+  record({
+    feedbackType: or(text, ''),
+    status: code,
+    content: or(text, ''),
+    images: picture(base),
+    createTime: or(text, ''),
+  })
+export type FeedbackRecord = Read<ReturnType<typeof feedbackSchema>>
 
 /** The customer's feedback; the backend wants the paging inside the path. */
 export function feedbackFrontList(client: ApiClient): Promise<Envelope<Page<FeedbackRecord>>> {

@@ -1,10 +1,12 @@
 /**
- * Records the backend sends and the bodies the app posts, with the fields the screens read.
- * Field names are the backend's own (odd spellings included): screens hand these records on
- * to one another and back to the backend unchanged, so renaming any of them breaks the wire.
- * Fields the backend may leave out are optional; everything else a reply may also carry is
- * passed through untouched by whoever holds the record.
+ * What the app sends: request bodies and queries, and the few values only a request carries.
+ * The records replies bring are declared once, by their readers in the endpoint modules, and
+ * re-exported from here by name; nothing here says again what a reader reads. Field names are
+ * the backend's own (odd spellings included): screens hand records on to one another and back
+ * to the backend unchanged, so renaming any of them breaks the wire.
  */
+
+import type { PayStatus, PayType, ServerStatus } from './orderRecords'
 
 /** Ids the backend makes up. Some arrive as numbers, some as texts; the app only passes them on. */
 export type Id = number | string
@@ -14,37 +16,6 @@ export type Id = number | string
  * either as "any".
  */
 export type Unset = '' | null
-
-// ---------------------------------------------------------------------------------------------
-// Account
-// ---------------------------------------------------------------------------------------------
-
-/** `result` of `userInfo`. */
-export interface UserInfo {
-  /** The customer's account balance, yuan; absent when the backend sent no number. */
-  balance?: number
-  /** The promoter's withdrawable commission, yuan; absent when the backend sent no number. */
-  commissionBalance?: number
-  /** The bound mobile number; pre-fills a new address. */
-  phone: string
-}
-
-/** `result` of the SMS login and of the phone binding. */
-export interface TokenResult {
-  /** Absent when the reply carried no usable token. */
-  token?: string
-}
-
-/**
- * `result` of the WeChat code exchange. With `code` 200 it holds `token` (and, on the web page,
- * the account's region under `userInfo.agencyCode`); with `code` 9000 the WeChat identity has no
- * bound phone yet and only `openId` is there, to be handed to the phone binding.
- */
-export interface OpenIdResult {
-  token?: string
-  userInfo?: { agencyCode?: string }
-  openId?: string
-}
 
 /** Reply code of the WeChat code exchange meaning "valid identity, no phone bound yet". */
 export const NEEDS_PHONE_BINDING_CODE = 9000
@@ -70,168 +41,14 @@ export interface PhoneCodeBody {
   code: string
 }
 
-/** `result` of `memberGradeInfo`; every field may be absent for a new account. */
-export interface MemberRecord {
-  avatarUrl?: string
-  nickName?: string
-  /** Shown as received; nothing is derived from it. */
-  memberGrade?: string
-  balance?: number
-  phone?: string
-}
-
-/** `result` of `querySupport`. */
-export interface SupportContacts {
-  /** The WeChat Work customer-service chat address. */
-  supportUrl?: string
-  supportPhone?: string
-}
-
 /** Agreement documents kept as backend configuration entries: 1 privacy policy, 2 user agreement. */
 export type AgreementId = 1 | 2
-
-/** `result` of `queryById`: an operator-written HTML document. */
-export interface ConfigDocument {
-  content?: string
-}
-
-/** `result` of the promoter check. */
-export interface SalesmanStatus {
-  /** 0: the customer is not a promoter yet; any other value: already one (or applied). */
-  status?: number
-}
-
-// ---------------------------------------------------------------------------------------------
-// Discovery
-// ---------------------------------------------------------------------------------------------
-
-export interface Banner {
-  /** Picture address. */
-  img: string
-}
-
-/** An announcement; the bar shows `title`, the announcement screen renders `content`. */
-export interface Announcement {
-  title: string
-  /** Rich text (HTML). */
-  content?: string
-}
-
-/** A service item, as listed on the home screen and in a therapist's menu. */
-export interface ServiceItem {
-  /** Sent as `serverId` (therapists for a service, order lines). */
-  id: number
-  title: string
-  /** List picture address. */
-  cover: string
-  /** Large picture of the service detail screen. */
-  imgs?: string
-  /** Price of one treatment, yuan. */
-  price: number
-  /** Duration of one treatment, minutes. */
-  timeLong: number
-  orderNum: number
-  /** Promotion label; a tag is shown only when non-empty. */
-  activityName?: string
-  briefIntroduction?: string
-  /** Rich text (HTML). */
-  introduce?: string
-  /** Booking notes, rich text (HTML). */
-  notice?: string
-  /** Added by the app, never sent by the backend: the quantity the customer chose. */
-  vary?: number
-}
-
-/** `result` of `serverDataBycoachId`. */
-export interface CoachServerData {
-  vrelServerInfoList: ServiceItem[]
-}
-
-export interface ServiceCategory {
-  id: number
-  classifyName: string
-}
-
-/**
- * Therapist availability:
- * 1 can serve now, 2 can be booked, 3 serving, 4 resting, 5 resting as well.
- */
-export type CoachStatus = 1 | 2 | 3 | 4 | 5
-
-/** A therapist as the directory, the per-service list and the favourites show one. */
-export interface CoachSummary {
-  /** Sent as `coachId`. */
-  id: number
-  /** Name on the card. */
-  realName: string
-  /** Name in the booking pop-up and on order placement. */
-  coachName: string
-  workImg: string
-  /** Further photo addresses joined by ",". */
-  workSelfImg?: string
-  individualResume?: string
-  coachStatus: CoachStatus
-  /** Earliest time the therapist can serve or be booked, ready for display. */
-  subscribeDateStr?: string
-  /** Rating; screens show 5 when it is missing. */
-  scoreNumber?: number
-  /** Set for a new therapist. */
-  isNewCoach?: boolean | number
-  /** Place in the ranking; 1 to 10 earn badges. */
-  rankingIndex?: number
-  /** 1 when the platform recommends the therapist. */
-  recommend?: number
-  /** Label before the order count; "已服务" when empty. */
-  serviceName?: string
-  orderNum?: number
-  /** Distance from the customer in km, computed by the backend. */
-  distance?: number
-  /** The merchant the therapist works for; "个人店铺" when empty. */
-  licenseName?: string
-  /** 1 when among the customer's favourites, else 0. */
-  isVri: 0 | 1
-  /** How many customers keep the therapist among their favourites. */
-  virNumber?: number
-  /** The therapist's service region; order placement sends it. */
-  agencyCode: string
-  /** The therapist's position; order placement measures the drive from it. */
-  lat: number
-  lng: number
-}
-
-/** `result` of `frontCoachInfoDetail`: the profile, plus what the qualifications screen shows. */
-export interface CoachDetail {
-  id: number
-  realName: string
-  coachName: string
-  workImg: string
-  /** Album photo addresses joined by ",". */
-  selfImg?: string
-  individualResume?: string
-  scoreNumber?: number
-  orderNum?: number
-  /** 1 when among the customer's favourites, else 0. */
-  isVri: 0 | 1
-  coachStatus: CoachStatus
-  subscribeDateStr?: string
-  agencyCode: string
-  lat: number
-  lng: number
-  /** Identity-card number as the backend releases it for display. */
-  idCode?: string
-  /** Kind of professional certificate. */
-  coachCertificateName?: string
-  /** Certificate picture address. */
-  coachCertificate?: string
-  /** Merchant's business licence picture address. */
-  license?: string
-}
 
 /** The directory's query, kept by the screen as `from` and sent whole. */
 export interface CoachPageQuery {
   agencyCode: string
   /** Chosen category; null for all. */
-  classifyId: number | null
+  classifyId: Id | null
   coachName: string
   /** null all, 1 can serve now, 2 can be booked. */
   coachStatus: 1 | 2 | null
@@ -252,7 +69,7 @@ export interface CoachByServerQuery {
   lat: number | null
   lng: number | null
   /** The chosen service's `id`. */
-  serverId: number
+  serverId: Id
   appChannelType?: 1
   channelType?: 0
 }
@@ -269,91 +86,8 @@ export interface FavouritesQuery {
 /** 1 adds the therapist to the favourites, 0 removes it. */
 export type CollectStatus = 0 | 1
 
-/** A service region (`getAgency`). */
-export interface Region {
-  /** Sent as `agencyCode` by every region-bound request. */
-  agencyCode: string
-  /** The city's six-digit administrative code, ending in "00". */
-  city: string
-  cityName: string
-}
-
-/** A coupon waiting to be collected (home screen pop-up). */
-export interface WaitingCoupon {
-  /** Joined into `ids` to collect it. */
-  id: Id
-  preferentialAmount: number
-}
-
-// ---------------------------------------------------------------------------------------------
-// Orders
-// ---------------------------------------------------------------------------------------------
-
-/** Payment state: 0 unpaid, 1 paid, 2 cancelled, 3 refund in progress, 4 refunded. */
-export type PayStatus = 0 | 1 | 2 | 3 | 4
-
-/**
- * Service state, meaningful while `payStatus` is 1. In the order a service advances:
- * 0 waiting for the therapist to accept → 1 accepted, waiting for departure →
- * 7 departed, waiting for arrival → 3 arrived, waiting to start → 4 in service → 5 completed.
- * (7 sits between 1 and 3; there is no 2 or 6.)
- */
-export type ServerStatus = 0 | 1 | 7 | 3 | 4 | 5
-
-/** Kind of an order or order line: 0 the booked service, 1 extra time ("加钟"), 2 upgrade ("升级"). */
-export type OrderType = 0 | 1 | 2
-
-/**
- * Pay-method class, paired one to one with its method code:
- * 1 "balance" (settled from the account, no device step), 2 "appAli" (installed app, Alipay),
- * 3 "appWx" (installed app, WeChat Pay), 4 "JSAPIWx", 5 "JSAPIWxQm", 6 "JSAPIWxTz",
- * 7 "JSAPIWxQmVrel" (4 to 7: WeChat in-browser payment, differing only in the code sent back).
- */
-export type PayType = 1 | 2 | 3 | 4 | 5 | 6 | 7
-
 /** Where an order was placed from: 0 the installed app, 1 the web page. */
 export type OrderSource = 0 | 1
-
-/** One service line of an order. */
-export interface OrderServiceLine {
-  workImg?: string
-  realName?: string
-  coachName?: string
-  cover: string
-  serverName: string
-  serverNum?: number
-  /** Amount of the line; the unit price shown is this divided by `serverNum`. */
-  serviceAmount: number
-  orderType: OrderType
-  /** 0 marks an add-on not paid yet. */
-  payStatus: PayStatus
-  /** Duration of the line, minutes (order details). */
-  timeLong?: number
-  /** Read when an unpaid add-on line is paid by itself. */
-  orderNo?: string
-  totalAmount?: number
-  agencyCode?: string
-  preferentialAmount?: number
-}
-
-/** An order of the orders list; handed on whole to the refund and upgrade screens. */
-export interface OrderRecord {
-  id: Id
-  orderNo: string
-  agencyCode: string
-  coachId: Id
-  payStatus: PayStatus
-  serverStatus: ServerStatus
-  /** Amount paid; for a refunded order the amount refunded. Absent when no number came. */
-  totalAmount?: number
-  /** Coupon amount applied, 0 when none. Absent when no number came. */
-  preferentialAmount?: number
-  /** Two-way travel fare included in the order. */
-  carAmount: number
-  makeTimeStr?: string
-  makeTime?: string
-  orderServerList: OrderServiceLine[]
-}
 
 /** Query of the orders list. Unset filters mean "all". */
 export interface OrderListQuery {
@@ -362,47 +96,6 @@ export interface OrderListQuery {
   serverStatus?: ServerStatus | Unset
   /** Fixed by the endpoint function. */
   pageSize?: 10
-}
-
-/** One reached progress step; entry i of the list belongs to step i. */
-export interface OrderTrend {
-  createTime: string
-}
-
-/** `result` of `frontqueryByIdDetail`. */
-export interface OrderDetail {
-  payStatus: PayStatus
-  serverStatus: ServerStatus
-  orderNo: string
-  orderServerList: OrderServiceLine[]
-  /** Contact and place of the service. */
-  name: string
-  phone: string
-  address: string
-  workImg?: string
-  realName?: string
-  /** When the order was placed. */
-  createTime?: string
-  /** Appointment. */
-  makeTime?: string
-  /** Expected arrival. */
-  predictTime?: string
-  /** The duration row shows only while this is at most 4. */
-  timeType?: number
-  /** Service duration, minutes. */
-  timeLong?: number
-  startTime?: string
-  endTime?: string
-  carAmount: number
-  preferentialAmount: number
-  serviceAmount: number
-  payType?: PayType
-  totalAmount: number
-  vrelBackOrderTrendsListVOS?: OrderTrend[]
-}
-
-export interface ReviewTag {
-  title: string
 }
 
 export interface EvaluateBody {
@@ -414,34 +107,12 @@ export interface EvaluateBody {
   tagTree: string
 }
 
-/** Slot state: 0 free ("可预约"), 1 not bookable ("不可预约"), 2 already booked ("已预约"). */
-export type TimeSlotStatus = 0 | 1 | 2
-
-/** A time slot of a therapist's day. */
-export interface TimeSlot {
-  /** Sent as `timeId` (check) and `serverTimeId` (fare, order). */
-  id: Id
-  timeStr: string
-  /** Absent when the backend sent no code. */
-  status?: number
-  /** The slot's date and time; its date part picks the day tab. */
-  createTime: string
-}
-
 export interface FareBody {
   /** The therapist's region. */
   agencyCode: string
   /** Driving distance, km. */
   distance: number
   serverTimeId: Id
-}
-
-/** `result` of `queryCalculateFare`. */
-export interface Fare {
-  /** Two-way travel fare, yuan; absent when no number came. */
-  carAmount?: number
-  /** Note shown under the fare. */
-  describe?: string
 }
 
 export interface OrderServerDetail {
@@ -482,39 +153,6 @@ export interface UpgradeOrderBody {
   orderServerDetails: OrderServerDetail[]
 }
 
-/** `result` of `addOrder`. */
-export interface AddOrderResult {
-  orderNo: string
-  totalAmount?: number
-  /** The part settled from the balance (new orders). */
-  payBalance?: number
-  /** The upgrade screen derives the method code from it. */
-  payType?: PayType
-}
-
-/** An upgrade option of an order in service. */
-export interface UpgradeOption {
-  /** Service id of the option. */
-  id: Id
-  cover: string
-  title: string
-  orderNum: number
-  price: number
-  timeLong: number
-  /** Amount to pay on top of the booked service. */
-  priceDifference: number
-}
-
-/** An extra-time service; the screen adds `serverNum` and `start` itself. */
-export interface ExtraTimeOption {
-  id: Id
-  cover: string
-  title: string
-  orderNum: number
-  price: number
-  timeLong: number
-}
-
 export interface RefundBody {
   agencyCode: string
   orderId: Id
@@ -524,32 +162,8 @@ export interface RefundBody {
   refundType?: 2
 }
 
-/** Refund state: 0 in process, 1 refunded, 2 rejected. */
-export type RefundStatus = 0 | 1 | 2
-
-export interface RefundRecord {
-  orderNo: string
-  workImg?: string
-  coachName?: string
-  makeTime?: string
-  orderServerList: OrderServiceLine[]
-  refundAmount: number
-  status: RefundStatus
-}
-
-// ---------------------------------------------------------------------------------------------
-// Payment
-// ---------------------------------------------------------------------------------------------
-
 /** Which pay methods to list: 1 those of the installed app, 0 those of the web page. */
 export type PayChannelType = 0 | 1
-
-export interface PayMethod {
-  payType: PayType
-  /** Method code; sent back unchanged as `payMethod` and picks the icon. */
-  payEg: string
-  payName: string
-}
 
 /** Paying an order (placement, orders list, upgrade). `scanType` 0 is filled in. */
 export interface PaymentBody {
@@ -566,7 +180,7 @@ export interface PaymentBody {
 export interface RechargePaymentBody {
   agencyCode: string
   /** The chosen card; 0 for a typed amount; null while nothing is chosen. */
-  balanceCardId: number | null
+  balanceCardId: Id | null
   payMethod: string
   /** Optional referrer phone, may be empty. */
   referencePhone: string
@@ -582,87 +196,19 @@ export interface RechargePaymentBody {
  */
 export type PaymentData = unknown
 
-// ---------------------------------------------------------------------------------------------
-// Addresses, wallet and coupons
-// ---------------------------------------------------------------------------------------------
-
-/**
- * An address of the address book. The editor saves back the whole record it received, so any
- * further field the backend includes travels back unchanged.
- */
-export interface AddressRecord {
-  /** Absent in a new address. */
-  id?: Id
-  name: string
-  phone: string
-  /** The picked place as one line. */
-  street: string
-  /** Building, room, house number as typed. */
-  address: string
-  lat: number
-  lng: number
-  /** Six-digit district code. */
-  area: string
-  /** First four digits of `area` + "00". */
-  city: string
-  /** First two digits of `area` + "0000". */
-  province: string
-  areaName: string
-  /** City name; the province name where the region has no city level. */
-  cityName: string
-  provinceName: string
-  /** 1 the default address, 0 not. */
-  status: 0 | 1
-  [extra: string]: unknown
-}
-
-export interface BalanceCard {
-  /** Sent as `balanceCardId`. */
-  id: number
-  /** Amount to pay. */
-  price: number
-  title: string
-  /** Bonus credited on top. */
-  activityPrice: number
-}
-
 /** Recharge-record query. Times are "YYYY-MM-DD 00:00:00", or empty for no bound. */
 export interface FundsLogQuery {
   startTime: string
   endTime: string
 }
 
-export interface FundsLogRecord {
-  totalAmount: number
-  createTime: string
-}
-
 /** Coupon state: 1 to be used, 3 used, 2 expired. */
 export type CouponStatus = 1 | 2 | 3
-
-export interface CouponRecord {
-  /** The customer's coupon, sent by order placement as `userPreferentialId`. */
-  id: Id
-  preferentialName: string
-  title?: string
-  preferentialAmount: number
-  /** 1 valid without end ("长期效期"); any other value valid until `endTime`. */
-  preferentialType: number
-  endTime?: string
-  /** Absent when the backend sent no code. */
-  status?: number
-  /** Smallest order amount the coupon may be used for. */
-  minimumAmount: number
-}
 
 export interface MemberCardBody {
   cardNo: string
   cardPassWord: string
 }
-
-// ---------------------------------------------------------------------------------------------
-// Promotion
-// ---------------------------------------------------------------------------------------------
 
 /** The promoter application form, sent whole. */
 export interface SalesmanApplication {
@@ -672,32 +218,6 @@ export interface SalesmanApplication {
   isResource: '' | '0' | '1'
   /** The chosen region's `cityName`. */
   cityName: string
-}
-
-export interface TopListEntry {
-  avatarUrl?: string
-  phone: string
-  /** Reward earned, yuan. */
-  totalAmount: number
-}
-
-export interface CommissionRule {
-  /** The user level the rate applies to. */
-  top: number | string
-  /** Commission rate, percent. */
-  rate: number | string
-}
-
-/** A day of the month on which withdrawals are made. */
-export interface WithdrawalDay {
-  value: number | string
-}
-
-export interface WithdrawalConfig {
-  /** Ways offered: 0 Alipay only, 1 bank card only, 2 both. */
-  withdrawType?: number
-  /** Smallest amount that may be requested, yuan. */
-  withdrawMinAmount?: number
 }
 
 /** The withdrawal form, sent whole. */
@@ -711,39 +231,8 @@ export interface WithdrawalRequest {
   amount: string
 }
 
-/** Withdrawal state: 0 pending review, 1 approved, 2 rejected. */
-export type WithdrawalStatus = 0 | 1 | 2
-
-export interface WithdrawalRecord {
-  amount?: number
-  /** Absent when the backend sent no known code. */
-  status?: WithdrawalStatus
-  /** The way it was paid out, when the backend says: 1 Alipay, 2 bank card. */
-  withdrawalAccountType?: 1 | 2
-  createTime: string
-}
-
-export interface InvitedUser {
-  avatarUrl?: string
-  phone: string
-  createTime: string
-}
-
-export interface RebateRecord {
-  amount: number
-  createTime: string
-}
-
-// ---------------------------------------------------------------------------------------------
-// Service and information
-// ---------------------------------------------------------------------------------------------
-
 /** Which type list to fetch: 0 feedback types, 1 complaint types. */
 export type AppealFeedbackKind = 0 | 1
-
-export interface AppealFeedbackType {
-  typeName: string
-}
 
 /** The feedback form, sent whole. */
 export interface FeedbackRequest {
@@ -756,15 +245,6 @@ export interface FeedbackRequest {
   content: string
   /** Attached picture address, optional. */
   images: string
-}
-
-export interface FeedbackRecord {
-  feedbackType: string
-  /** 0 not yet handled; any other value handled. */
-  status: number
-  content: string
-  images?: string
-  createTime: string
 }
 
 /** The complaint form, sent whole. */
@@ -802,3 +282,59 @@ export interface CoachApplyBody {
 export interface CoachApplication extends CoachApplyBody {
   cityName: string
 }
+
+// The records replies bring, by name, as their readers declare them.
+export type {
+  ConfigDocument,
+  MemberRecord,
+  OpenIdResult,
+  SalesmanStatus,
+  SupportContacts,
+  TokenResult,
+  UserInfo,
+} from './account'
+export type {
+  Announcement,
+  Banner,
+  CoachDetail,
+  CoachServerData,
+  CoachSummary,
+  Region,
+  ServiceCategory,
+  ServiceItem,
+  WaitingCoupon,
+} from './discovery'
+export type {
+  OrderDetail,
+  OrderRecord,
+  OrderServiceLine,
+  OrderTrend,
+  OrderType,
+  PayStatus,
+  PayType,
+  ServerStatus,
+} from './orderRecords'
+export type {
+  AddOrderResult,
+  ExtraTimeOption,
+  Fare,
+  RefundRecord,
+  RefundStatus,
+  ReviewTag,
+  TimeSlot,
+  UpgradeOption,
+} from './orders'
+export type { PayMethod } from './payment'
+export type { AddressRecord } from './addressRecord'
+export type { BalanceCard, CouponRecord, FundsLogRecord } from './wallet'
+export type {
+  CommissionRule,
+  InvitedUser,
+  RebateRecord,
+  TopListEntry,
+  WithdrawalConfig,
+  WithdrawalDay,
+  WithdrawalRecord,
+} from './promotion'
+export type { AppealFeedbackType, FeedbackRecord } from './service'
+export type { CoachStatus } from './discovery'

@@ -1,17 +1,24 @@
 import type { ApiClient, Envelope, Page } from './client/types'
-import { addressSchema } from './addressRecord'
-import { anyRecord, code, num, page, parsed, record, rows } from './parse'
+import { addressSchema, type AddressRecord } from './addressRecord'
+import { code, id, num, or, page, parsed, record, rows, text, type Read } from './parse'
 import { idInPath } from './path'
-import type {
-  AddressRecord,
-  BalanceCard,
-  CouponRecord,
-  CouponStatus,
-  FundsLogQuery,
-  FundsLogRecord,
-  Id,
-  MemberCardBody,
-} from './types'
+import type { CouponStatus, FundsLogQuery, Id, MemberCardBody } from './types'
+
+/** A balance card of the recharge screen. */
+export const balanceCardSchema = record({
+  /** Sent as `balanceCardId`. */
+  id: or(id, ''),
+  /** Amount to pay. */
+  price: num,
+  title: or(text, ''),
+  /** Bonus credited on top. */
+  activityPrice: num,
+})
+export type BalanceCard = Read<typeof balanceCardSchema>
+
+/** A recharge record. */
+export const fundsLogSchema = record({ totalAmount: num, createTime: or(text, '') })
+export type FundsLogRecord = Read<typeof fundsLogSchema>
 
 /** The address book; order placement takes the first entry. */
 export function userAaddress(client: ApiClient): Promise<Envelope<AddressRecord[]>> {
@@ -39,7 +46,7 @@ export function addressEdit(client: ApiClient, record: AddressRecord): Promise<E
 }
 
 export function balanceCardList(client: ApiClient): Promise<Envelope<BalanceCard[]>> {
-  return parsed(client.get('/apis/user/vrelBalanceCard/list'), rows(anyRecord))
+  return parsed(client.get('/apis/user/vrelBalanceCard/list'), rows(balanceCardSchema))
 }
 
 /** Recharge records (funds-log `type` 3) in a time range, as one large first page. */
@@ -55,12 +62,26 @@ export function fundsLogQueryFrontPageList(
       pageNo: 1,
       pageSize: 1000,
     }),
-    page(anyRecord),
+    page(fundsLogSchema),
   )
 }
 
-/** A coupon: its amount as a number, its kind as a code. */
-export const couponSchema = record({ preferentialAmount: num, preferentialType: code, status: code })
+/** A coupon: its amounts as numbers, its kind and state as codes. */
+export const couponSchema = record({
+  /** The customer's coupon, sent by order placement as `userPreferentialId`. */
+  id: or(id, ''),
+  preferentialName: or(text, ''),
+  title: text,
+  preferentialAmount: num,
+  /** 1 valid without end ("长期效期"); any other value valid until `endTime`. */
+  preferentialType: code,
+  endTime: text,
+  /** 1 to be used, 3 used, 2 expired. */
+  status: code,
+  /** Smallest order amount the coupon may be used for. */
+  minimumAmount: num,
+})
+export type CouponRecord = Read<typeof couponSchema>
 
 /** The customer's coupons in one state: 1 to be used, 3 used, 2 expired. */
 export function couponFrontList(client: ApiClient, status: CouponStatus): Promise<Envelope<Page<CouponRecord>>> {

@@ -46,8 +46,8 @@ export const SERVICE_NAMES: Readonly<Record<ServerStatus, string>> = {
 }
 
 export interface OrderCodes {
-  payStatus: number | string | null | undefined
-  serverStatus: number | string | null | undefined
+  payStatus?: number | string | null | undefined
+  serverStatus?: number | string | null | undefined
 }
 
 /**

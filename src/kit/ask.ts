@@ -22,6 +22,27 @@ export async function ask<T>(ctx: Messages, call: Promise<Envelope<T>>): Promise
   return res.result
 }
 
+/** Said when a successful reply carries nothing the action can go on with. */
+export const NO_RESULT_MESSAGE = '未获取到数据，请稍后再试'
+
+/**
+ * As `ask`, for an action that needs the reply's `result` to go on (open a screen, dial a
+ * number): a success without a usable one (null: what the reader makes of no record) shows
+ * NO_RESULT_MESSAGE, so the tap never ends in nothing.
+ */
+export async function askUsable<T>(ctx: Messages, call: Promise<Envelope<T | null>>): Promise<T | null> {
+  const res = await call
+  if (res.code !== 200) {
+    ctx.ui.showMessage(res.message)
+    return null
+  }
+  if (res.result === null || res.result === undefined) {
+    ctx.ui.showMessage(NO_RESULT_MESSAGE)
+    return null
+  }
+  return res.result
+}
+
 /**
  * As `ask`, for a list or one page of a paged list. The endpoint has read the reply already
  * (a list is always an array, a page always has `records` and `total`), so these only tell a

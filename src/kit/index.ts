@@ -1,4 +1,4 @@
-export { ask, askList, askPage, askWrite, isLost, latest, type WriteOutcome } from './ask'
+export { ask, askList, askPage, askUsable, askWrite, isLost, latest, NO_RESULT_MESSAGE, type WriteOutcome } from './ask'
 export {
   createPagedList,
   type PagedListOptions,

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../app/testing'
 import { deferred } from '../platform/fake'
-import { num, page, parsed, record, rows } from '../api/parse'
-import type { Page } from '../api/client/types'
+import { num, or, page, parsed, record, rows } from '../api/parse'
 import { createPagedList, type PagedListOptions } from './pagedList'
 
 const LIST = 'GET /apis/list'
 type Row = { id: number }
 const pageOf = (ids: number[], total: number) => ok({ records: ids.map((id) => ({ id })), total })
 
-const rowOf = record({ id: num })
+const rowOf = record({ id: or(num, 0) })
 
 function setup(options: Partial<PagedListOptions<Row>> = {}) {
   const bed = createTestBed({ token: 't' })
@@ -17,8 +16,7 @@ function setup(options: Partial<PagedListOptions<Row>> = {}) {
   // The list's endpoint, as the api writes one: the reply read into a page or a whole list.
   const get = (p: object) => bed.ctx.api.get('/apis/list', { ...p, tab: filter.tab })
   const list = createPagedList<Row>(bed.ctx, {
-    fetch: (p) =>
-      options.reply === 'all' ? parsed<Row[]>(get(p), rows(rowOf)) : parsed<Page<Row>>(get(p), page(rowOf)),
+    fetch: (p) => (options.reply === 'all' ? parsed(get(p), rows(rowOf)) : parsed(get(p), page(rowOf))),
     pageSize: 10,
     ...options,
   })

@@ -39,7 +39,10 @@ export interface PagedListOptions<T = unknown> {
 
 export interface PagedListState<T> {
   rows: T[]
-  total: number
+  /** The backend's count of all rows; null when it sent none. */
+  total: number | null
+  /** Without a count: the last page came back shorter than asked, so there is no more. */
+  short: boolean
   pageNo: number
   loading: boolean
   answered: boolean
@@ -52,7 +55,8 @@ export interface PagedListState<T> {
 
 /**
  * A list a screen loads by pages: pull-down and every reset start again at page 1, reaching the
- * bottom asks for the next page until `total` rows are there. Only the newest call's reply
+ * bottom asks for the next page until `total` rows are there, or, when the backend sends no
+ * `total`, until a page comes back shorter than asked. Only the newest call's reply
  * counts, so a reply for a tab or filter left meanwhile is never mixed in. A refusal shows the
  * backend's message and keeps the rows already drawn.
  */
@@ -62,7 +66,8 @@ export function createPagedList<T>(ctx: ListContext, options: PagedListOptions<T
   const duringReload = options.duringReload ?? 'clear'
   const state = reactive({
     rows: [] as unknown[],
-    total: 0,
+    total: 0 as number | null,
+    short: false,
     /** The page the next call asks for. */
     pageNo: 1,
     loading: false,
@@ -70,7 +75,10 @@ export function createPagedList<T>(ctx: ListContext, options: PagedListOptions<T
     answered: false,
     /** The last call was refused (or got no usable reply). */
     failed: false,
-    allLoaded: computed((): boolean => state.answered && (whole || state.rows.length >= state.total)),
+    allLoaded: computed(
+      (): boolean =>
+        state.answered && (whole || (state.total === null ? state.short : state.rows.length >= state.total)),
+    ),
     /** The rows are drawn: always, but while a 'hide' reload runs. */
     showRows: computed(
       (): boolean => state.rows.length > 0 && !(state.loading && state.pageNo === 1 && duringReload === 'hide'),
@@ -112,7 +120,8 @@ export function createPagedList<T>(ctx: ListContext, options: PagedListOptions<T
       return
     }
     state.failed = false
-    state.total = page.total
+    state.total = page.total ?? null
+    state.short = page.records.length < options.pageSize
     state.rows = pageNo === 1 ? page.records : state.rows.concat(page.records)
     state.pageNo = pageNo + 1
   }
@@ -122,6 +131,7 @@ export function createPagedList<T>(ctx: ListContext, options: PagedListOptions<T
     guard.drop()
     state.pageNo = 1
     state.total = 0
+    state.short = false
     state.failed = false
     if (duringReload === 'clear') {
       state.rows = []

@@ -155,6 +155,7 @@ export const theme = {
   black45: tint(colours.black, 45),
   black50: tint(colours.black, 50),
   black55: tint(colours.black, 55),
+  black65: tint(colours.black, 65),
   // white veils over the green heads, and text on them
   surface50: tint(colours.surface, 50),
   surface80: tint(colours.surface, 80),

@@ -12,10 +12,13 @@ export interface PayEnvelope<T = unknown> {
   data: T
 }
 
-/** A paged `result`: the rows of one page and the number of rows in all pages. */
+/**
+ * A paged `result`: the rows of one page and, when the backend counted them, the number of rows
+ * in all pages. Without a count a list goes on until a page comes back shorter than asked.
+ */
 export interface Page<T> {
   records: T[]
-  total: number
+  total?: number
 }
 
 /**

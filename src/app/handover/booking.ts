@@ -3,7 +3,8 @@
  * services handed to order placement.
  */
 import type { CoachSummary, ServiceItem } from '../../api/types'
-import { anyRecord, numOr, record, rows } from '../../api/parse'
+import { coachSchema, serviceSchema } from '../../api/discovery'
+import { rows } from '../../api/parse'
 import { readParam, writeParam } from './read'
 
 /** The therapist fields placement reads; the rest of the record travels along untouched. */
@@ -18,15 +19,12 @@ export function writeOrderList(value: readonly Partial<ServiceItem>[]): string {
   return writeParam(value)
 }
 
-/** The therapist's position as numbers; an unset one reads as 0, as the distance has always taken it. */
-const technicianSchema = record({ lng: numOr(0), lat: numOr(0) })
-
-/** The therapist; an empty record when none came. */
+/** The therapist, read as a list's therapist is (an unset position reads as 0); an empty record when none came. */
 export function readTechnician(raw: string | undefined): Technician {
-  return readParam<Technician>(raw, technicianSchema) ?? {}
+  return readParam<Technician>(raw, coachSchema('')) ?? {}
 }
 
 /** The chosen services: always a list, of the entries that are records. */
 export function readOrderList(raw: string | undefined): ServiceItem[] {
-  return readParam<ServiceItem[]>(raw, rows(anyRecord)) ?? []
+  return readParam<ServiceItem[]>(raw, rows(serviceSchema(''))) ?? []
 }

@@ -2,11 +2,12 @@
  * The `data` navigation parameter: the one record a screen hands to the next (an order to the
  * refund and upgrade screens, a service item to its detail and its therapists, an announcement,
  * a therapist's profile to the check code and the qualifications, an address to its editor).
+ * Each is read back with the reader of the reply it came from: a link can carry anything.
  */
 import type { AddressRecord, Announcement, CoachDetail, OrderRecord, ServiceItem } from '../../api/types'
 import { orderRecordSchema } from '../../api/orderRecords'
-import { anyRecord, code, record } from '../../api/parse'
-import { coachPictureFields, servicePictureFields } from '../../api/pictures'
+import { addressSchema } from '../../api/addressRecord'
+import { announcementSchema, coachDetailRecord, serviceSchema } from '../../api/discovery'
 import { readParam, writeParam } from './read'
 
 export function writeData(
@@ -21,25 +22,22 @@ export function readOrder(raw: string | undefined): OrderRecord | null {
 }
 
 /**
- * A service item; null when none came. With `pictureBase` its pictures pass the filter as a
- * reply's do (a link can carry anything), relative ones on that backend.
+ * A service item; null when none came. Its pictures pass the filter as a reply's do, relative
+ * ones on the backend at `pictureBase`.
  */
-export function readService(raw: string | undefined, pictureBase?: string): ServiceItem | null {
-  return readParam<ServiceItem>(raw, pictureBase === undefined ? anyRecord : record(servicePictureFields(pictureBase)))
+export function readService(raw: string | undefined, pictureBase = ''): ServiceItem | null {
+  return readParam<ServiceItem>(raw, serviceSchema(pictureBase))
 }
 
 /** An announcement; an empty one when none came. */
 export function readAnnouncement(raw: string | undefined): Partial<Announcement> {
-  return readParam<Partial<Announcement>>(raw) ?? {}
+  return readParam<Partial<Announcement>>(raw, announcementSchema) ?? {}
 }
 
-/** A therapist's profile; an empty one when none came. With `pictureBase`, pictures filtered as for `readService`. */
-export function readCoach(raw: string | undefined, pictureBase?: string): Partial<CoachDetail> {
-  const schema = pictureBase === undefined ? anyRecord : record(coachPictureFields(pictureBase))
-  return readParam<Partial<CoachDetail>>(raw, schema) ?? {}
+/** A therapist's profile; an empty one when none came. Pictures filtered as for `readService`. */
+export function readCoach(raw: string | undefined, pictureBase = ''): Partial<CoachDetail> {
+  return readParam<Partial<CoachDetail>>(raw, coachDetailRecord(pictureBase)) ?? {}
 }
-
-const addressSchema = record({ status: code })
 
 /** An address to edit (its default flag as a code); an empty one when none came. */
 export function readAddress(raw: string | undefined): Partial<AddressRecord> {

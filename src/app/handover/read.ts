@@ -1,4 +1,9 @@
-import { anyRecord, MISFIT, type Reader } from '../../api/parse'
+import { MISFIT, reader, type Reader } from '../../api/parse'
+
+/** Any record, fields as they came. */
+const anyRecord = reader<Record<string, unknown>>({ t: 'any' }, (value) =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : MISFIT,
+)
 import { decodeRecord, encodeRecord } from '../params'
 
 /** The JSON text of a record parameter; the query writer (`route`, `withQuery`) encodes it once. */

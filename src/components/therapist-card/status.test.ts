@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { listStatusOf } from './status'
 
-const none = { rows: [], total: 0 }
-const three = { rows: [1, 2, 3], total: 3 }
+const none = { rows: [], allLoaded: true }
+const three = { rows: [1, 2, 3], allLoaded: true }
 
 describe('what a therapist list shows under its cards', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('what a therapist list shows under its cards', () => {
     ['no rows in a city without a region', none, { loading: false, positioned: true, noRegion: true }, 'none'],
     ['every row there, with an end line', three, { loading: false, positioned: true, endLine: true }, 'end'],
     ['every row there, without one', three, { loading: false, positioned: true }, 'none'],
-    ['more to come', { rows: [1], total: 3 }, { loading: false, positioned: true, endLine: true }, 'none'],
+    ['more to come', { rows: [1], allLoaded: false }, { loading: false, positioned: true, endLine: true }, 'none'],
   ] as const)('%s', (_, list, at, kind) => {
     expect(listStatusOf(list, at)).toBe(kind)
   })

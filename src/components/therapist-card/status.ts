@@ -7,10 +7,10 @@ import type { ListStatusKind } from './types'
  * every row is there.
  */
 export function listStatusOf(
-  list: { rows: readonly unknown[]; total: number },
+  list: { rows: readonly unknown[]; allLoaded: boolean },
   at: { loading: boolean; positioned: boolean; noRegion?: boolean; endLine?: boolean },
 ): ListStatusKind {
   if (at.loading) return 'loading'
   if (!list.rows.length) return at.noRegion ? 'none' : at.positioned ? 'empty' : 'no-position'
-  return at.endLine && list.rows.length >= list.total ? 'end' : 'none'
+  return at.endLine && list.allLoaded ? 'end' : 'none'
 }

@@ -4,7 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { NO_REPLY } from '../../platform/fake'
 import { UNKNOWN_TITLE } from '../../kit'
-import { createApplicationScreen, UNKNOWN_TEXT, withdrawalMatches, withdrawalWays } from './application'
+import {
+  createApplicationScreen,
+  UNCONFIRMED_MESSAGE,
+  UNKNOWN_TEXT,
+  withdrawalMatches,
+  withdrawalWays,
+} from './application'
 
 const INFO = 'GET /apis/vrelAppUser/userInfo'
 const RECORDS = 'GET /apis/appSalesman/queryUserWithdrawalPageList'
@@ -71,6 +77,19 @@ describe('withdrawal form', () => {
       expect(vm.state.form.amount).toBe('368.5')
     },
   )
+
+  it('while the backend cannot be read, shows the handed-over figure as not confirmed and copies nothing from it', async () => {
+    const { vm, fake } = setup()
+    fake.reply(INFO, refused('系统繁忙'), refused('系统繁忙'), ok({ commissionBalance: 300 }))
+    await open(vm, '318.6')
+    expect([vm.state.allMoney, vm.state.balanceConfirmed]).toEqual(['318.6', false])
+    await vm.all()
+    expect(vm.state.form.amount).toBe('')
+    expect(fake.shown.at(-1)).toBe(UNCONFIRMED_MESSAGE)
+    // Read at last: the backend's figure replaces the handed-over one, and only it is copied.
+    await vm.all()
+    expect([vm.state.allMoney, vm.state.balanceConfirmed, vm.state.form.amount]).toEqual(['300', true, '300'])
+  })
 
   it('builds the ways and the minimum on show; a refusal leaves no way and the old minimum', async () => {
     const { vm, fake } = setup()

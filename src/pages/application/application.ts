@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { queryUserWithdrawalPageList, userInfo, withdrawalApply, withdrawalConfig } from '../../api'
 import type { WithdrawalRecord, WithdrawalRequest } from '../../api/types'
 import type { ScreenContextWith } from '../../app/context'
+import { num } from '../../api/parse'
 import { ask, createSettledWrite, type Look } from '../../kit'
 
 export interface WithdrawalWay {
@@ -38,6 +39,11 @@ function sameSum(recorded: number | undefined, typed: string): boolean {
   return recorded !== undefined && Number.isFinite(y) && Math.abs(recorded - y) < 0.005
 }
 
+/** Beside a balance the commission screen handed over while the backend could not be read. */
+export const UNCONFIRMED_MARK = '（待确认）'
+/** "全部提现" while the balance is still only the handed-over one. */
+export const UNCONFIRMED_MESSAGE = '可提现余额暂未确认，请稍后再试'
+
 /** Told when a withdrawal's reply was lost and the records could not show its fate. */
 export const UNKNOWN_TEXT = '提现申请结果暂未确认，请稍后在“提现记录”中查看'
 
@@ -72,6 +78,12 @@ export function amountValue(text: string): number {
 export function createApplicationScreen(ctx: ScreenContextWith<object>) {
   const state = reactive({
     allMoney: '0' as string,
+    /**
+     * `allMoney` is the backend's commission as read on this screen. Until it is, the figure the
+     * commission screen handed over is shown, marked as not yet confirmed, and nothing is
+     * copied into the amount from it.
+     */
+    balanceConfirmed: false,
     radiolist1: [] as WithdrawalWay[],
     form: emptyForm(),
     withdrawMinAmount: 0 as number,
@@ -91,8 +103,10 @@ export function createApplicationScreen(ctx: ScreenContextWith<object>) {
     if (way) state.form.withdrawalAccountType = way.genre
   }
 
-  /** "全部提现": the balance handed over by the commission screen, whatever the minimum. */
-  function all(): void {
+  /** "全部提现": the commission as the backend holds it, whatever the minimum; never the handed-over figure alone. */
+  async function all(): Promise<void> {
+    if (!state.balanceConfirmed) await readBalance()
+    if (!state.balanceConfirmed) return void ctx.ui.showMessage(UNCONFIRMED_MESSAGE)
     state.form.amount = state.allMoney
   }
 
@@ -126,7 +140,9 @@ export function createApplicationScreen(ctx: ScreenContextWith<object>) {
   async function readBalance(): Promise<void> {
     const info = await userInfo(ctx.api)
     const balance = info.code === 200 ? (info.result?.commissionBalance ?? null) : null
-    if (balance !== null) state.allMoney = String(balance)
+    if (balance === null) return
+    state.allMoney = String(balance)
+    state.balanceConfirmed = true
   }
 
   /** The withdrawal records, and with them the commission, read before sending and after a lost reply. */
@@ -164,8 +180,12 @@ export function createApplicationScreen(ctx: ScreenContextWith<object>) {
     hooks: {
       // The commission screen hands its balance over in the address; it may be 0 (its reply had
       // not come yet) or old (a rejected withdrawal was credited back since). The form reads it
-      // from the backend instead, on every show and again before sending.
-      onLoad(_params: Record<string, string>) {},
+      // from the backend, on every show and again before sending; the handed-over figure is only
+      // shown, marked, until then.
+      onLoad(params: Record<string, string>) {
+        const handed = num(params.balance)
+        if (typeof handed === 'number' && !state.balanceConfirmed) state.allMoney = String(handed)
+      },
       async onShow() {
         state.radiolist1 = []
         await Promise.all([getappSalesmanWithdrawalConfig(), readBalance()])

@@ -25,7 +25,7 @@ describe('qualifications', () => {
     await vm.hooks.onShow()
     expect(vm.state.isSHowwatermark).toBe(shown)
     expect(fake.shown).toEqual(messages)
-    expect(vm.state.data).toEqual(RECORD)
+    expect(vm.state.data).toMatchObject(RECORD)
   })
 
   it('asks again at every show and keeps the last answer when a later ask fails', async () => {

@@ -17,7 +17,7 @@ describe('commission screen', () => {
     ['one day without a value', [null, { value: 25 }, { value: '' }, {}] as never, '每月: 25号'],
   ]
   it.each(days)('withdrawal days line: %s', (_n, list, line) => {
-    expect(withdrawalDaysLine(list)).toBe(line)
+    expect(withdrawalDaysLine(list as never)).toBe(line)
   })
 
   it('starts both calls at once and keeps each result even when the other is refused', async () => {
@@ -42,7 +42,7 @@ describe('commission screen', () => {
     fake.reply('GET /apis/appSalesman/queryWithdrawalTime', refused('稍后再试'))
     await vm.hooks.onShow()
     expect(vm.state.balance).toBe(318.6)
-    expect(vm.state.time).toEqual([{ value: 10 }, { value: 25 }])
+    expect(vm.state.time).toEqual([{ value: '10' }, { value: '25' }])
   })
 
   it('hands the shown balance to the withdrawal form and opens the tools', async () => {

@@ -5,8 +5,8 @@
  * profile under the arrows.
  */
 import { reactive } from 'vue'
-import type { CollectStatus, CoachDetail, ServiceItem } from '../../api'
-import { collect as postCollect, frontCoachInfoDetail, serverDataBycoachId } from '../../api'
+import type { CollectStatus, CoachDetail, Id, ServiceItem } from '../../api'
+import { collect as postCollect, frontCoachInfoDetail, sameId, serverDataBycoachId } from '../../api'
 import type { Pictures, ScreenContextWith } from '../../app/context'
 import { readIdList, writeData } from '../../app/handover'
 import { albumPictures, routes, withQuery } from '../../domain'
@@ -24,8 +24,8 @@ export const BADGES = ['安心服务', '手机认证', '实名认证', '健康�
 
 export function createInformationScreen(ctx: ScreenContextWith<Pictures>) {
   const state = reactive({
-    id: 0,
-    idList: [] as number[],
+    id: '' as Id,
+    idList: [] as Id[],
     topIndex: 0,
     technician: {} as Partial<CoachDetail>,
     imgPictures: [] as string[],
@@ -37,7 +37,7 @@ export function createInformationScreen(ctx: ScreenContextWith<Pictures>) {
   // Only the replies for the therapist on screen count: stepping on drops the ones on their way.
   const shown = latest()
 
-  async function getDetail(id: number, current: () => boolean): Promise<void> {
+  async function getDetail(id: Id, current: () => boolean): Promise<void> {
     state.technician = {}
     state.imgPictures = []
     const res = await frontCoachInfoDetail(ctx.api, id)
@@ -49,7 +49,7 @@ export function createInformationScreen(ctx: ScreenContextWith<Pictures>) {
     state.imgPictures = albumPictures(found.selfImg)
   }
 
-  async function getMenu(id: number, current: () => boolean): Promise<void> {
+  async function getMenu(id: Id, current: () => boolean): Promise<void> {
     state.itemTechnician = []
     const res = await serverDataBycoachId(ctx.api, id)
     if (!current()) return
@@ -113,11 +113,14 @@ export function createInformationScreen(ctx: ScreenContextWith<Pictures>) {
     closeBz: () => void (state.bzShow = false),
     hooks: {
       onLoad(params: Record<string, string>) {
-        state.id = Number(params.id)
+        // Ids are the backend's: kept as the link carries them, compared as text.
+        state.id = params.id ?? ''
         state.idList = readIdList(params.idList)
-        const at = state.idList.indexOf(state.id)
-        // Opened without its list (a shared link): a list of one, so no arrows.
+        const at = state.idList.findIndex((one) => sameId(one, state.id))
+        // Opened without its list (a shared link): a list of one, so no arrows. Within its list
+        // the id goes on as the backend sent it.
         if (at < 0) state.idList = [state.id]
+        else state.id = state.idList[at]
         state.topIndex = Math.max(0, at)
       },
       onShow() {

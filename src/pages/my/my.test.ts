@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NO_RESULT_MESSAGE } from '../../kit/ask'
 import { createTestBed, ok, refused } from '../../app/testing'
 import type { RunMode } from '../../platform/types'
 import { createMyScreen, type OrderShortcut } from './my'
@@ -224,6 +225,12 @@ describe('customer service and the promoter check', () => {
     [ok({ status: 0 }), '/pages/extension/extension', null],
     [ok({ status: 1 }), '/pages/commission/commission', null],
     [ok({ status: 2 }), '/pages/commission/commission', null],
+    // Only 0 opens the application: text reads as its code, null and absent are any other value.
+    [ok({ status: '0' }), '/pages/extension/extension', null],
+    [ok({ status: null }), '/pages/commission/commission', null],
+    [ok({}), '/pages/commission/commission', null],
+    // A success with nothing to act on says so; the tap never ends in nothing.
+    [ok(null), null, NO_RESULT_MESSAGE],
     [refused('请先登录', 401), null, '请先登录'],
   ])('promoter check %j', async (reply, url, message) => {
     const { vm, fake } = open({ token: 'tok-1' })

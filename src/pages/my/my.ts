@@ -4,7 +4,7 @@ import type { MemberRecord, SupportContacts } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
 import { route } from '../../app/params'
 import { routes } from '../../domain'
-import { ask } from '../../kit'
+import { ask, askUsable } from '../../kit'
 import { createSupportContact, isWebAddress, SUPPORT_SHEET } from '../../services/support'
 import { openOrdersTab, type OrdersTab } from '../../app/handover'
 
@@ -181,7 +181,8 @@ export function createMyScreen(ctx: ScreenContext) {
   }
 
   async function toextension() {
-    const salesman = await ask(ctx, salesmanQuery(ctx.api))
+    // Only a state of 0 is "not a promoter yet"; none at all (null, absent) is any other value.
+    const salesman = await askUsable(ctx, salesmanQuery(ctx.api))
     if (salesman === null) return
     await ctx.nav.push(salesman.status === 0 ? routes.extension : routes.commission)
   }

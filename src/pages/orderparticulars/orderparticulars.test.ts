@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { deferred, NO_REPLY } from '../../platform/fake'
 import type { OrderDetail } from '../../api/types'
+import { orderDetailSchema } from '../../api/orderRecords'
 import { serviceLine } from '../../components/order-lines/fixtures'
 import {
   createOrderparticularsScreen,
@@ -155,17 +156,17 @@ describe('money details', () => {
   })
 
   it('prints "—" for what the backend left out, and leaves out a coupon that is no number', () => {
-    const rows = moneyRows(
-      detail({
-        serverStatus: 4,
-        createTime: null as never,
-        startTime: undefined,
-        timeLong: null as never,
-        carAmount: null as never,
-        serviceAmount: undefined as never,
-        preferentialAmount: 'abc' as never,
-      }),
-    )
+    // As the reply's reader hands it over.
+    const read = orderDetailSchema({
+      ...detail({ serverStatus: 4 }),
+      createTime: null,
+      startTime: undefined,
+      timeLong: null,
+      carAmount: null,
+      serviceAmount: undefined,
+      preferentialAmount: 'abc',
+    })
+    const rows = moneyRows(read as OrderDetail)
     const values = Object.fromEntries(rows.map((r) => [r.label, r.value]))
     expect(values).toMatchObject({
       下单时间: '—',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NO_RESULT_MESSAGE } from '../../kit/ask'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { decodeRecord } from '../../app/params'
 import { deferred, NO_REPLY } from '../../platform/fake'
@@ -75,6 +76,20 @@ describe('loading the tabs', () => {
     expect(fake.sent(LIST).map((r) => r.query.pageNo)).toEqual(['1', '2'])
     await vm.hooks.onReachBottom()
     expect(fake.sent(LIST)).toHaveLength(2)
+    expect(fake.shown).toContain('所有数据加载完成')
+  })
+
+  it('without a total, pages on until a page comes back short', async () => {
+    const { vm, fake } = setup()
+    const uncounted = (ids: number[]) => ok({ records: ids.map((id) => order(id)) })
+    const ten = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]
+    fake.reply(LIST, uncounted(ten), uncounted(ten.map((n) => n + 10)), uncounted([21]))
+    await vm.hooks.onShow()
+    await vm.hooks.onReachBottom()
+    await vm.hooks.onReachBottom()
+    expect(vm.state.list).toHaveLength(21)
+    await vm.hooks.onReachBottom()
+    expect(fake.sent(LIST).map((r) => r.query.pageNo)).toEqual(['1', '2', '3'])
     expect(fake.shown).toContain('所有数据加载完成')
   })
 
@@ -156,7 +171,8 @@ describe('replies of the wrong shape', () => {
     fake.reply(LIST, ok(result))
     await vm.hooks.onShow()
     expect(vm.state.list).toEqual([])
-    expect(vm.state.total).toBe(0)
+    // No count came: none is made up.
+    expect(vm.state.total).toBeNull()
     expect(vm.state.lodingShow).toBe(false)
   })
 
@@ -238,6 +254,14 @@ describe('order actions', () => {
     expect(vm.state.aromatherapistShow).toBe(false)
     expect(fake.calls).toEqual(calls)
     expect(fake.openedUrls).toEqual(urls)
+  })
+
+  it('a number lookup answering no number says so and opens no confirmation', async () => {
+    const { vm, fake } = setup()
+    fake.reply('POST /apis/sys/common/getPhone', ok(null))
+    await vm.aromatherapist(order(5, { serverStatus: 1 }))
+    expect(vm.state.aromatherapistShow).toBe(false)
+    expect(fake.shown).toEqual([NO_RESULT_MESSAGE])
   })
 
   it('a refused number lookup opens no confirmation', async () => {

@@ -181,9 +181,11 @@ export function createOrderPlacement(ctx: ScreenContextWith<object>) {
       return { orderNo: o.orderNo, amount, payBalance: Number(w.form.payType) === 1 ? amount : 0 }
     }
     const result: AddOrderResult | null = typeof outcome.result === 'object' ? outcome.result : null
+    // Accepted, but the reply names no order: one may well be waiting unpaid. The sheet closes
+    // and the customer is told where to look, not shown a "success" over a sheet still open.
     if (!result?.orderNo) {
-      ctx.ui.showMessage(outcome.message || ORDER_UNKNOWN_TEXT)
-      return 'stay'
+      ctx.ui.showMessage(ORDER_UNKNOWN_TEXT)
+      return 'close'
     }
     if (result.totalAmount === undefined) return keptUnpaid()
     const placed = { orderNo: result.orderNo, amount: result.totalAmount, payBalance: result.payBalance }

@@ -375,6 +375,19 @@ describe('placement: paying', () => {
     expect('userPreferentialId' in body).toBe(false)
   })
 
+  it.each([null, {}, 'x'])(
+    'an accepted order whose reply names none (%j) closes the sheet and says where to look',
+    async (result) => {
+      const { vm, fake } = await ready()
+      fake.reply(ADD, { code: 200, message: '下单成功', result })
+      await vm.pay()
+      await vm.flow.pick(ALIPAY)
+      expect(fake.sent(PAY)).toEqual([])
+      expect(fake.shown).toEqual([ORDER_UNKNOWN_TEXT])
+      expect(vm.flow.state.payshow).toBe(false)
+    },
+  )
+
   it('a refused order shows its message, pays nothing, and the next pick sends a freshly built form', async () => {
     const { vm, fake } = await ready()
     fake.reply(ADD, refused('技师该时段已有订单'), ok({ orderNo: 'T3', totalAmount: 532.4, payBalance: 0 }))

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { PayMethod } from '../../api/types'
+import type { BalanceCard, PayMethod } from '../../api/types'
+import { balanceCardSchema } from '../../api/wallet'
 import type { RunMode } from '../../platform/types'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { cardLine, cardPrice, createRechargeScreen } from './recharge'
@@ -53,8 +54,9 @@ describe('recharge', () => {
     ['no bonus', { title: '充500', activityPrice: null, price: 500 }, null, '500'],
     ['no title', { title: '', activityPrice: 50, price: 'x' }, null, '—'],
   ])('a card with %s: line %j, price %j', (_name, card, line, price) => {
-    expect(cardLine(card as never)).toBe(line)
-    expect(cardPrice(card as never)).toBe(price)
+    const read = balanceCardSchema(card) as BalanceCard
+    expect(cardLine(read)).toBe(line)
+    expect(cardPrice(read)).toBe(price)
   })
 
   it('list and balance replies of the wrong type read as nothing', async () => {

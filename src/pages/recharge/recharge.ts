@@ -1,33 +1,26 @@
 import { nextTick, reactive } from 'vue'
 import { balanceCardList, fundsLogQueryFrontPageList, userInfo } from '../../api'
-import type { BalanceCard, PayMethod, RechargePaymentBody } from '../../api/types'
+import type { BalanceCard, Id, PayMethod, RechargePaymentBody } from '../../api/types'
 import type { Payment, ScreenContextWith, WeChatBridge } from '../../app/context'
 import { readCents, toYuan, wholeYuanCents } from '../../domain/money'
 import { routes } from '../../domain/routes'
 import { ask, askList } from '../../kit/ask'
 import { createPaymentFlow, type PaidState } from '../../services/payment'
 
-/** An amount the backend may have left out, in yuan: amounts only (numeric text included). */
-function amountOf(value: unknown): number | null {
-  const c = readCents(value)
-  return c === null ? null : toYuan(c)
-}
-
 /**
  * A card's description line: title, "元赠", bonus, "元 不能和卡券同时使用", without separators.
  * Without a title or a bonus the line would tell the customer nothing true: it is left out (null).
  */
 export function cardLine(card: Pick<BalanceCard, 'title' | 'activityPrice'>): string | null {
-  const title = typeof card.title === 'string' || typeof card.title === 'number' ? String(card.title).trim() : ''
-  const bonus = amountOf(card.activityPrice)
-  if (!title || bonus === null) return null
+  const title = card.title.trim()
+  const bonus = card.activityPrice
+  if (!title || bonus === undefined) return null
   return `${title}元赠${bonus}元 不能和卡券同时使用`
 }
 
 /** A card's price as shown large before "元"; "—" when the backend sent none. */
 export function cardPrice(card: Pick<BalanceCard, 'price'>): string {
-  const price = amountOf(card.price)
-  return price === null ? '—' : String(price)
+  return card.price === undefined ? '—' : String(card.price)
 }
 
 /** null, 0 and '' hold no value: nothing was chosen that way. */
@@ -50,7 +43,7 @@ async function rechargeSnapshot(ctx: ScreenContextWith<object>): Promise<Recharg
   ])
   const balanceCents = info.code === 200 ? readCents(info.result?.balance) : null
   if (balanceCents === null || log.code !== 200) return null
-  return { balanceCents, records: log.result.total }
+  return { balanceCents, records: log.result.total ?? log.result.records.length }
 }
 
 /**
@@ -79,7 +72,7 @@ export function createRechargeScreen(ctx: ScreenContextWith<Payment & WeChatBrid
     balance: 0 as number,
     list: [] as BalanceCard[],
     /** The highlighted card; 0 = none. */
-    statusId: 0 as number,
+    statusId: 0 as Id,
     payLise: initialPayLise(),
     /** What the amount input shows: the whole amount once one was accepted. */
     amountText: '',
@@ -106,7 +99,7 @@ export function createRechargeScreen(ctx: ScreenContextWith<Payment & WeChatBrid
 
   async function getUserInfo(): Promise<void> {
     const info = await ask(ctx, userInfo(ctx.api))
-    if (info !== null) state.balance = amountOf(info?.balance) ?? 0
+    if (info !== null) state.balance = info?.balance ?? 0
   }
 
   async function getCards(): Promise<void> {

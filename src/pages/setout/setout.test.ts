@@ -48,7 +48,7 @@ describe('promotion centre', () => {
     ['no tier', [], '5：'],
   ]
   it.each(tiers)('tier line: %s', (_name, rules, line) => {
-    expect(tierLine(rules)).toBe(line)
+    expect(tierLine(rules as never)).toBe(line)
   })
 
   it('fetches the tiers on every tap of the rules badge; a refusal keeps the pop-up closed', async () => {

@@ -90,7 +90,7 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
       return balanceRefusal(method, { total: state.sumMoney, balance: state.balance }, BALANCE_RULES.upgrade)
     },
     async prepare(method) {
-      state.from.payType = method.payType
+      state.from.payType = method.payType ?? 0
       // The flow waits here until the customer answers the dialog.
       return (await askConfirm()) ? getvrelAppOrderAddOrder() : null
     },

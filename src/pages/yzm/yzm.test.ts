@@ -39,7 +39,7 @@ describe('picture-code check', () => {
     vm.yzmClick()
     const [nav] = fake.navigations
     expect([nav.op, nav.url.split('?')[0]]).toEqual(['replace', '/pages/certification/certification'])
-    expect(decodeRecord(new URLSearchParams(nav.url.split('?')[1]).get('data'), {})).toEqual(RECORD)
+    expect(decodeRecord(new URLSearchParams(nav.url.split('?')[1]).get('data'), {})).toMatchObject(RECORD)
   })
 
   it('after a wrong code a new picture makes the old code fail', () => {

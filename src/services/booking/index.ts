@@ -9,7 +9,7 @@
  *                                `orderList` (the items with `vary` > 0), then closes
  *   <BookingPopup :show :coach :items @close @minus @plus @submit />
  */
-import type { CoachServerData, CoachSummary, ServiceItem } from '../../api'
+import type { CoachServerData, CoachSummary, Id, ServiceItem } from '../../api'
 import { serverDataBycoachId } from '../../api'
 import type { Pictures, ScreenContext, ScreenContextWith } from '../../app/context'
 import { routes, withQuery } from '../../domain'
@@ -30,7 +30,7 @@ export function placeOrderUrl(technician: Partial<CoachSummary>, orderList: read
 }
 
 /** The profile of therapist `id`, able to step through the list `ids` it was opened from. */
-export function profileUrl(id: number, ids: number[]): string {
+export function profileUrl(id: Id, ids: readonly Id[]): string {
   return withQuery(routes.information, { id, idList: writeIdList(ids) })
 }
 
@@ -92,7 +92,7 @@ export function createBooking(ctx: Pick<ScreenContext, 'api' | 'ui' | 'nav' | 's
  */
 export function cardActions(
   ctx: Pick<ScreenContextWith<Pictures>, 'api' | 'ui' | 'nav' | 'device' | 'settings'>,
-  ids: () => number[],
+  ids: () => Id[],
 ) {
   return {
     toinformation: (coach: CoachSummary) => void ctx.nav.push(profileUrl(coach.id, ids())),

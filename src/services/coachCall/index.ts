@@ -1,7 +1,7 @@
 import { getPhone } from '../../api/orders'
 import type { Id } from '../../api/types'
 import type { Browser, Phone, ScreenContext, ScreenContextWith } from '../../app/context'
-import { ask } from '../../kit/ask'
+import { askUsable } from '../../kit/ask'
 import { createConfirmedCall } from './confirmed'
 
 export { createConfirmedCall }
@@ -31,8 +31,7 @@ export function createCoachCall(ctx: DialContext & Pick<ScreenContext, 'api'>, o
     async () => {
       const id = orderId()
       if (id === null) return null
-      const phone = await ask(ctx, getPhone(ctx.api, id))
-      return phone
+      return askUsable(ctx, getPhone(ctx.api, id))
     },
     (phone) => dialNumber(ctx, phone),
   )

@@ -18,7 +18,7 @@ export type { FavouriteTarget } from './types'
 export async function toggleFavourite(ctx: Pick<ScreenContext, 'api' | 'ui'>, coach: FavouriteTarget): Promise<void> {
   const next: CollectStatus = coach.isVri === 1 ? 0 : 1
   coach.isVri = next
-  coach.virNumber = Math.max(0, (Number(coach.virNumber) || 0) + (next === 1 ? 1 : -1))
+  coach.virNumber = Math.max(0, (coach.virNumber ?? 0) + (next === 1 ? 1 : -1))
   const res = await collect(ctx.api, coach.id, next)
   ctx.ui.showMessage(res.message)
 }

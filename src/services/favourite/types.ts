@@ -1,8 +1,4 @@
-import type { CollectStatus, Id } from '../../api'
+import type { CoachSummary } from '../../api'
 
 /** What the toggle reads and changes on a therapist record. */
-export interface FavouriteTarget {
-  id: Id
-  isVri: CollectStatus
-  virNumber?: number
-}
+export type FavouriteTarget = Pick<CoachSummary, 'id' | 'isVri' | 'virNumber'>

@@ -32,7 +32,8 @@ const UNPAID_BUTTONS: Record<number, OrderButton[]> = {
 
 /** The buttons of an order card, left to right; none for a state we do not know. */
 export function orderButtons(order: OrderState): OrderButton[] {
-  if (isPaid(order)) return PAID_BUTTONS[order.serverStatus] ?? []
+  if (order.payStatus === undefined) return []
+  if (isPaid(order)) return order.serverStatus === undefined ? [] : (PAID_BUTTONS[order.serverStatus] ?? [])
   return UNPAID_BUTTONS[order.payStatus] ?? []
 }
 
@@ -64,8 +65,8 @@ export function lineBadge(orderType: number): string {
  * quantity shows its whole amount rather than "Infinity" or "NaN".
  */
 export function unitPrice(line: Pick<OrderServiceLine, 'serviceAmount' | 'serverNum'>): number {
-  const amount = Number(line.serviceAmount) || 0
-  const num = Number(line.serverNum)
+  const amount = line.serviceAmount ?? 0
+  const num = line.serverNum ?? 0
   return num > 0 ? amount / num : amount
 }
 
@@ -93,24 +94,20 @@ export function money(value: number | string | null | undefined): string {
 /** Shown where a number or a text the backend should have sent is missing. */
 export const MISSING = '—'
 
-/** An amount as the screens print it, or "—" when the backend sent none (never "0" made up, never "NaN"). */
-export function amountText(value: unknown): string {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return MISSING
-  const n = Number(value)
-  return Number.isFinite(n) ? money(n) : MISSING
+/** An amount as the screens print it (read by its reader already), or "—" when the backend sent none. */
+export function amountText(value: number | undefined): string {
+  return value === undefined ? MISSING : money(value)
 }
 
 /** An amount after its currency sign, or "—" alone when the backend sent none. */
-export function yuanText(sign: string, value: unknown): string {
+export function yuanText(sign: string, value: number | undefined): string {
   const amount = amountText(value)
   return amount === MISSING ? MISSING : sign + amount
 }
 
-/** A text field as the screens print it: "—" for a missing or non-text value. */
-export function textOr(value: unknown): string {
-  if (typeof value === 'string' && value.trim() !== '') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return MISSING
+/** A text field as the screens print it (read by its reader already): "—" for a missing or blank one. */
+export function textOr(value: string | undefined): string {
+  return value !== undefined && value.trim() !== '' ? value : MISSING
 }
 
 /** A picture address from the backend, used only when it is a web or app-relative address. */

@@ -102,17 +102,13 @@ describe('pictures from the backend', () => {
   })
 })
 
+// What the backend sends has been read already (numbers, or absent); these print what is left.
 describe('printing what the backend may leave out', () => {
   it.each([
     [298, '298', '¥298'],
-    ['12.50', '12.5', '¥12.5'],
+    [12.5, '12.5', '¥12.5'],
     [0, '0', '¥0'],
-    [null, '—', '—'],
     [undefined, '—', '—'],
-    ['', '—', '—'],
-    ['abc', '—', '—'],
-    [{}, '—', '—'],
-    [true, '—', '—'],
   ])('amount %j → %s / %s', (value, amount, yuan) => {
     expect(amountText(value)).toBe(amount)
     expect(yuanText('¥', value)).toBe(yuan)
@@ -120,12 +116,8 @@ describe('printing what the backend may leave out', () => {
 
   it.each([
     ['鼓楼区', '鼓楼区'],
-    [12, '12'],
-    [null, '—'],
     [undefined, '—'],
     ['  ', '—'],
-    [{}, '—'],
-    [NaN, '—'],
   ])('text %j → %s', (value, text) => {
     expect(textOr(value)).toBe(text)
   })

@@ -1,13 +1,12 @@
-import type { PayStatus, ServerStatus } from '../../api/types'
 import type { ServerStatus as ServiceState } from '../../domain'
 
 /** The records the order views bind, as their replies are read. */
 export type { OrderRecord, OrderServiceLine } from '../../api/types'
 
-/** The state pair every order screen reads; the backend may also send codes we do not know. */
+/** The state pair every order screen reads; a code we do not know reads as none. */
 export interface OrderState {
-  payStatus: PayStatus | number
-  serverStatus: ServerStatus | number
+  payStatus?: number
+  serverStatus?: number
 }
 
 export type LabelTone = 'red' | 'green'

@@ -89,7 +89,7 @@ export const WX_PAY_OK = 'get_brand_wcpay_request:ok'
 export const BRIDGE_WAIT_MS = 10000
 
 function channelOfType(method: PayMethod): PayChannel | null {
-  switch (Number(method.payType)) {
+  switch (method.payType) {
     case 1:
       return 'balance'
     case 2:
@@ -164,7 +164,7 @@ export const CALLER_RULES: Record<PaymentCaller, CallerRules> = {
       return 'alipay'
     },
     // A balance cannot top itself up.
-    lists: (method) => Number(method.payType) !== 1,
+    lists: (method) => method.payType !== 1,
     refusal: 'message-stay',
     listingFailed: (channel, error) =>
       channel === 'wxpay' ? '获取支付渠道失败！' : '获取支付渠道失败!' + errorText(error),

@@ -2,7 +2,7 @@
  * Whether an order payment whose reply was lost went through, from the order as the backend
  * shows it now.
  */
-import { frontqueryByIdDetail, orderFrontList, type Id } from '../../api'
+import { frontqueryByIdDetail, orderFrontList, type Id, type PayStatus } from '../../api'
 import type { ScreenContextWith } from '../../app/context'
 import type { PaidState } from './types'
 
@@ -11,10 +11,11 @@ const PAID = new Set([1, 3, 4])
 /** Unpaid, or cancelled (a cancelled order was never paid). */
 const UNPAID = new Set([0, 2])
 
-export function paidStateOf(payStatus: unknown): PaidState {
-  const code = Number(payStatus)
-  if (PAID.has(code)) return 'paid'
-  if (UNPAID.has(code)) return 'unpaid'
+/** The state as the order's reader gave it; no state at all is not "unpaid". */
+export function paidStateOf(payStatus: PayStatus | undefined): PaidState {
+  if (payStatus === undefined) return 'unknown'
+  if (PAID.has(payStatus)) return 'paid'
+  if (UNPAID.has(payStatus)) return 'unpaid'
   return 'unknown'
 }
 
