@@ -141,6 +141,7 @@ describe('money that never moves twice', () => {
       await balanceEntry(page).click()
       const question = paymentQuestion(page)
       await question.waitFor()
+      const cancelBox = (await question.getByText('取消', { exact: true }).boundingBox())!
       await question.getByText('确定', { exact: true }).click()
       await page.waitForTimeout(400)
       await journey.screenshot('faults-money/upgrade-after-confirm')
@@ -151,7 +152,7 @@ describe('money that never moves twice', () => {
       ).toBe(0)
       await page.getByText('加载中', { exact: true }).waitFor()
       // A tap where "取消" was does not look like, or act as, a cancel.
-      await question.getByText('取消', { exact: true }).dispatchEvent('click')
+      await page.mouse.click(cancelBox.x + cancelBox.width / 2, cancelBox.y + cancelBox.height / 2)
       await page.getByText('订单支付成功!').waitFor()
       await shot(journey, 'upgrade-paid')
       const addOns = (await ordersOf(journey)).filter((o) => o.addOrderId === base.id)

@@ -8,8 +8,9 @@ import {
   toYuan,
   unitCents,
   wholeYuanCents,
-  yuanFixed,
-  centsText,
+  yuanTwoDecimals,
+  yuanTrimmed,
+  sentYuan,
 } from './money'
 
 describe('reading yuan', () => {
@@ -83,8 +84,21 @@ describe('showing yuan', () => {
     [-250, '-2.5', '-2.50'],
     [0, '0', '0.00'],
   ])('%s cents', (amount, text, fixed) => {
-    expect(centsText(amount)).toBe(text)
-    expect(yuanFixed(amount)).toBe(fixed)
+    expect(yuanTrimmed(amount)).toBe(text)
+    expect(yuanTwoDecimals(amount)).toBe(fixed)
+  })
+
+  it.each([
+    [298, '298', '¥298'],
+    [12.5, '12.5', '¥12.5'],
+    [70.2 / 3, '23.4', '¥23.4'],
+    [0.1 + 0.2, '0.3', '¥0.3'],
+    [0, '0', '¥0'],
+    [null, '—', '—'],
+    [undefined, '—', '—'],
+  ])('a sum sent as %s prints %s, after its sign %s', (value, plain, signed) => {
+    expect(sentYuan(value)).toBe(plain)
+    expect(sentYuan(value, '¥')).toBe(signed)
   })
 })
 

@@ -56,16 +56,29 @@ export function toYuan(amount: Cents): number {
   return amount / 100 + 0
 }
 
-/** Yuan as the cards print it: no trailing zeros ("12", "12.5", "0.3"). */
-export function centsText(amount: Cents): string {
+// The printers: every sum the app shows goes through one of these three, named by what they print.
+
+/** Cents as yuan without trailing zeros, as cards and lines print a sum: "12", "12.5", "0.3". */
+export function yuanTrimmed(amount: Cents): string {
   return String(toYuan(amount))
 }
 
-/** Yuan with two decimals, as the pay sheet and the placement bar print it ("12.50"). */
-export function yuanFixed(amount: Cents): string {
+/** Cents as yuan with both decimals, as the pay sheet and the placement bar print what is paid: "12.50". */
+export function yuanTwoDecimals(amount: Cents): string {
   const sign = amount < 0 ? '-' : ''
   const abs = Math.abs(Math.round(amount))
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** Shown where a number or a text the backend should have sent is missing. */
+export const MISSING = '—'
+
+/**
+ * A sum as the backend sent it (yuan, as its reader read it), trimmed and after `sign` ("¥12.5");
+ * "—" alone where it sent none: never a made-up "0", never "NaN", never "¥—".
+ */
+export function sentYuan(value: number | null | undefined, sign = ''): string {
+  return value === null || value === undefined ? MISSING : sign + yuanTrimmed(cents(value))
 }
 
 /** The whole yuan of a typed amount, in cents; null below `min` yuan or when not an amount. */

@@ -7,16 +7,8 @@ import { computed, reactive, ref, toRef } from 'vue'
 import { frontqueryByIdDetail } from '../../api'
 import type { OrderDetail } from '../../api/types'
 import type { ScreenContext } from '../../app/context'
-import {
-  amountText,
-  MISSING,
-  PROGRESS_STEPS,
-  progressMayMove,
-  reachedSteps,
-  textOr,
-  yuanText,
-} from '../../services/orderCard'
-import { cents, coachReachable, hasReached, isPaid, SERVICE } from '../../domain'
+import { PROGRESS_STEPS, progressMayMove, reachedSteps, textOr } from '../../services/orderCard'
+import { cents, coachReachable, hasReached, isPaid, MISSING, SERVICE, sentYuan } from '../../domain'
 import { createResource } from '../../kit'
 import type { Envelope } from '../../api/client/types'
 import { createCoachCall, createConfirmedCall } from '../../services/coachCall'
@@ -52,8 +44,8 @@ export function moneyRows(order: OrderDetail): MoneyRow[] {
     { label: '预计达到时间', value: textOr(order.predictTime) },
   ]
   if (order.timeType !== undefined && order.timeType <= 4) {
-    const minutes = amountText(order.timeLong)
-    rows.push({ label: '服务时长', value: minutes === MISSING ? MISSING : `${minutes}分钟` })
+    const minutes = order.timeLong
+    rows.push({ label: '服务时长', value: typeof minutes === 'number' ? `${minutes}分钟` : MISSING })
   }
   if (hasReached(order, SERVICE.inService)) {
     rows.push(
@@ -61,12 +53,12 @@ export function moneyRows(order: OrderDetail): MoneyRow[] {
       { label: '结束时间', value: textOr(order.endTime) },
     )
   }
-  rows.push({ label: '出现往返费用', value: yuanText('￥', order.carAmount) })
+  rows.push({ label: '出现往返费用', value: sentYuan(order.carAmount, '￥') })
   if (order.preferentialAmount !== undefined && cents(order.preferentialAmount) !== 0) {
-    rows.push({ label: '优惠金额', value: `-￥${amountText(order.preferentialAmount)}` })
+    rows.push({ label: '优惠金额', value: `-￥${sentYuan(order.preferentialAmount)}` })
   }
   rows.push(
-    { label: '服务项目支付费用', value: yuanText('￥', order.serviceAmount) },
+    { label: '服务项目支付费用', value: sentYuan(order.serviceAmount, '￥') },
     { label: '支付方式', value: payMethodName(order.payType) },
   )
   return rows

@@ -4,7 +4,7 @@
  * the order details both read these tables, so a state looks the same everywhere.
  */
 import type { OrderServiceLine } from '../../api/types'
-import { cents, hasReached, isPaid, SERVICE, statusName, centsText as yuan } from '../../domain'
+import { hasReached, isPaid, MISSING, SERVICE, statusName } from '../../domain'
 import type { OrderButton, OrderState, ProgressStep, StatusLabel } from './types'
 export type * from './types'
 
@@ -85,25 +85,6 @@ export function reachedSteps(order: OrderState): boolean[] {
 
 /** Paid and on its way, but not finished: the progress can still move. */
 export { progressMayMove } from '../../domain'
-
-/** Money as the screens print it: the backend's number, with no trailing noise from division. */
-export function money(value: number | string | null | undefined): string {
-  return yuan(cents(value))
-}
-
-/** Shown where a number or a text the backend should have sent is missing. */
-export const MISSING = '—'
-
-/** An amount as the screens print it (read by its reader already), or "—" when the backend sent none. */
-export function amountText(value: number | undefined): string {
-  return value === undefined ? MISSING : money(value)
-}
-
-/** An amount after its currency sign, or "—" alone when the backend sent none. */
-export function yuanText(sign: string, value: number | undefined): string {
-  const amount = amountText(value)
-  return amount === MISSING ? MISSING : sign + amount
-}
 
 /** A text field as the screens print it (read by its reader already): "—" for a missing or blank one. */
 export function textOr(value: string | undefined): string {

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  amountText,
   lineAwaitsPayment,
-  money,
   textOr,
-  yuanText,
   pictureOr,
   orderButtons,
   progressMayMove,
@@ -61,16 +58,6 @@ describe('add-on lines', () => {
   ])('unit price of %d over %d is %d', (serviceAmount, serverNum, price) => {
     expect(unitPrice({ serviceAmount, serverNum })).toBeCloseTo(price, 10)
   })
-
-  it.each([
-    [70.2 / 3, '23.4'],
-    [0.1 + 0.2, '0.3'],
-    [188, '188'],
-    ['12.5', '12.5'],
-    [undefined, '0'],
-  ])('money %s prints as %s', (value, text) => {
-    expect(money(value as number)).toBe(text)
-  })
 })
 
 describe('progress', () => {
@@ -104,16 +91,6 @@ describe('pictures from the backend', () => {
 
 // What the backend sends has been read already (numbers, or absent); these print what is left.
 describe('printing what the backend may leave out', () => {
-  it.each([
-    [298, '298', '¥298'],
-    [12.5, '12.5', '¥12.5'],
-    [0, '0', '¥0'],
-    [undefined, '—', '—'],
-  ])('amount %j → %s / %s', (value, amount, yuan) => {
-    expect(amountText(value)).toBe(amount)
-    expect(yuanText('¥', value)).toBe(yuan)
-  })
-
   it.each([
     ['鼓楼区', '鼓楼区'],
     [undefined, '—'],

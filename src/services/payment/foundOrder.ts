@@ -4,7 +4,7 @@
  */
 import type { OrderRecord } from '../../api/types'
 import { minuteOf } from '../../domain/dates'
-import { cents } from '../../domain/money'
+import { cents, yuanTwoDecimals } from '../../domain/money'
 
 export const ORDER_RESEND_QUESTION = '上次下单未收到回复，可能已下单成功，确定再次下单吗？'
 export const KEPT_UNPAID_MESSAGE = '订单未支付，可在“订单”中继续支付'
@@ -12,5 +12,5 @@ export const KEPT_UNPAID_MESSAGE = '订单未支付，可在“订单”中继�
 /** The order's lines as the dialog shows them. */
 export function foundOrderText(o: Pick<OrderRecord, 'totalAmount' | 'makeTime' | 'makeTimeStr'>, coachName: string) {
   const time = minuteOf(o.makeTime ?? o.makeTimeStr) ?? String(o.makeTimeStr ?? '')
-  return `芳疗师：${coachName}\n预约时间：${time}\n金额：￥${(cents(o.totalAmount) / 100).toFixed(2)}\n是否支付这笔订单？`
+  return `芳疗师：${coachName}\n预约时间：${time}\n金额：￥${yuanTwoDecimals(cents(o.totalAmount))}\n是否支付这笔订单？`
 }
