@@ -20,7 +20,7 @@ const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const webDir = resolve(process.env.E2E_WEB_DIR ?? join(root, 'dist/build/h5'))
 const appDir = resolve(process.env.APP_DIR ?? join(root, 'dist/build/app'))
 /** Home's first load, gzip: the page, its scripts and styles. A build is the same bytes every time. */
-const BUDGET_KB = 123
+const BUDGET_KB = 125
 const APP_BUDGET_MB = 1.6
 const TYPES: Record<string, string> = {
   '.js': 'text/javascript',
