@@ -190,6 +190,8 @@ export function registerConsole(app: FastifyInstance, s: Sandbox): void {
         mobile: r.mobile,
         code: r.code,
         sentAt: new Date(r.sent_ms).toISOString(),
+        // The sandbox's own clock (Beijing time), as every other time it shows; the browser's zone may be another.
+        sentTime: stamp(new Date(r.sent_ms)),
         used: r.used === 1,
       })),
   )
@@ -408,7 +410,7 @@ async function j(u,o){const r=await fetch(u,o);const b=await r.json();if(!r.ok)t
 async function act(u,ask){if(ask&&!confirm(ask))return;try{await j(u,{method:'POST'})}catch(e){alert(e.message)}load()}
 async function load(){
  const [sms,orders,refunds,pays,wds,demo]=await Promise.all([j('/__sandbox/sms/recent'),j('/__sandbox/orders'),j('/__sandbox/refunds'),j('/__sandbox/payments'),j('/__sandbox/withdrawals'),j('/__sandbox/fixtures')]);
- document.getElementById('sms').innerHTML='<tr><th>手机号</th><th>验证码</th><th>时间</th></tr>'+sms.map(s=>'<tr><td>'+h(s.mobile)+'</td><td><code>'+h(s.code)+'</code>'+(s.used?' (已用)':'')+'</td><td>'+h(new Date(s.sentAt).toLocaleTimeString())+'</td></tr>').join('');
+ document.getElementById('sms').innerHTML='<tr><th>手机号</th><th>验证码</th><th>时间</th></tr>'+sms.map(s=>'<tr><td>'+h(s.mobile)+'</td><td><code>'+h(s.code)+'</code>'+(s.used?' (已用)':'')+'</td><td>'+h(s.sentTime.slice(11))+'</td></tr>').join('');
  document.getElementById('orders').innerHTML='<tr><th>订单号</th><th>手机</th><th>状态</th><th>金额</th><th></th></tr>'+orders.filter(o=>!o.addOrderId).map(o=>'<tr><td>'+h(o.orderNo)+'</td><td>'+h(o.mobile)+'</td><td>'+h(PAY[o.payStatus])+(o.payStatus===1?' · '+h(SERVE[o.serverStatus]):'')+'</td><td>¥'+h(o.totalAmount)+'</td><td>'+(o.payStatus===1&&NEXT[o.serverStatus]?'<button onclick="act(\\'/__sandbox/orders/'+encodeURIComponent(o.orderNo)+'/advance\\')">'+NEXT[o.serverStatus]+'</button>':'')+'</td></tr>').join('');
  document.getElementById('refunds').innerHTML='<tr><th>订单号</th><th>金额</th><th>原因</th><th></th></tr>'+refunds.map(r=>'<tr><td>'+h(r.orderNo)+'</td><td>¥'+h(r.refundAmount)+'</td><td>'+h(r.reason)+'</td><td>'+(r.status===0?'<button onclick="act(\\'/__sandbox/refunds/'+r.id+'/approve\\')">同意</button> <button class=red onclick="act(\\'/__sandbox/refunds/'+r.id+'/reject\\')">驳回</button>':['','已退款','已驳回'][r.status])+'</td></tr>').join('');
  document.getElementById('payments').innerHTML='<tr><th>类型</th><th>订单</th><th>金额</th><th>方式</th><th></th></tr>'+pays.filter(p=>p.status===0).map(p=>'<tr><td>'+(p.kind==='order'?'订单':'充值')+'</td><td>'+h(p.orderNo||p.mobile)+'</td><td>¥'+h(p.amount)+'</td><td>'+h(p.payMethod)+'</td><td><button onclick="act(\\'/__sandbox/payments/'+encodeURIComponent(p.prepayId)+'/settle\\')">标记已付</button></td></tr>').join('');

@@ -235,7 +235,8 @@ function seedCatalogue(q: Q, now: Date): void {
   for (const [agency, count, lng0, lat0] of cities) {
     for (let k = 0; k < count; k++) {
       id++
-      const name = SURNAMES[(id * 7) % SURNAMES.length]! + GIVEN[(id * 3) % GIVEN.length]!
+      // Both lists have 20 names, so id and id + 20 would meet again: the given name moves on by one then.
+      const name = SURNAMES[(id * 7) % SURNAMES.length]! + GIVEN[(id * 3 + Math.floor(id / 20)) % GIVEN.length]!
       const angle = r() * Math.PI * 2
       const dist = 0.004 + r() * 0.05
       const status = agency === 'AG350100' ? statuses[k]! : [1, 2, 3, 4, 1, 2][k % 6]!
@@ -502,6 +503,12 @@ function seedAccounts(q: Q, now: Date): void {
     return stamp(d)
   }
   const tmr = (time: string) => `${tomorrow} ${time}:00`
+  /** An appointment `days` from now, at the half hour this hour: every bookable time is one. */
+  const slotOn = (days: number) => {
+    const d = addDays(now, days)
+    d.setMinutes(d.getMinutes() < 30 ? 0 : 30, 0, 0)
+    return stamp(d)
+  }
   order({
     key: 'unpaid',
     user: 1,
@@ -623,7 +630,7 @@ function seedAccounts(q: Q, now: Date): void {
     carFen: 2600,
     couponId: 4,
     couponFen: 5000,
-    make: t(-3, 0),
+    make: slotOn(-3),
     created: t(-4),
     steps: 5,
   })
@@ -636,7 +643,7 @@ function seedAccounts(q: Q, now: Date): void {
     pay: 2,
     server: 0,
     carFen: 1800,
-    make: t(-2),
+    make: slotOn(-2),
     created: t(-2, -60),
   })
   order({
@@ -660,7 +667,7 @@ function seedAccounts(q: Q, now: Date): void {
     pay: 4,
     server: 0,
     carFen: 1400,
-    make: t(-5),
+    make: slotOn(-5),
     created: t(-6),
   })
   order({
@@ -671,7 +678,7 @@ function seedAccounts(q: Q, now: Date): void {
     pay: 1,
     server: 5,
     carFen: 2400,
-    make: t(-8),
+    make: slotOn(-8),
     created: t(-9),
     steps: 5,
   })
@@ -683,7 +690,7 @@ function seedAccounts(q: Q, now: Date): void {
     pay: 1,
     server: 5,
     carFen: 2000,
-    make: t(-6),
+    make: slotOn(-6),
     created: t(-7),
     steps: 5,
   })
@@ -695,7 +702,7 @@ function seedAccounts(q: Q, now: Date): void {
     pay: 1,
     server: 5,
     carFen: 1800,
-    make: t(-2),
+    make: slotOn(-2),
     created: t(-3),
     steps: 5,
   })

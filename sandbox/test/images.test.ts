@@ -14,11 +14,11 @@ const picture = async (path: string) => {
 
 describe('the seeded pictures', () => {
   it.each([
-    ['a service, with its title', '/__sandbox/img/service/104.svg', '艾灸暖宫调理'],
-    ["a service's large picture, with its title and length", '/__sandbox/img/service-big/101.svg', '90 分钟'],
+    ['a service', '/__sandbox/img/service/104.svg', '<svg'],
+    ["a service's large picture, with its length", '/__sandbox/img/service-big/101.svg', '90 分钟'],
     ['a banner, with its title', '/__sandbox/img/banner/2.svg', '新客首单立减'],
     ["a certificate, with the therapist's name, marked as a sample", '/__sandbox/img/cert/3.svg', '沙盒样本'],
-    ['a therapist, as an illustrated portrait', '/__sandbox/img/coach/3-2.svg', '<svg x='],
+    ['a therapist, as an illustrated portrait', '/__sandbox/img/coach/3.svg', '<svg x='],
   ])('draws %s, and asks for nothing from elsewhere', async (_, path, shows) => {
     const { status, type, body } = await picture(path)
     expect(status).toBe(200)
@@ -39,6 +39,23 @@ describe('the seeded pictures', () => {
     )
     expect(again.body).toBe(a.body)
     expect(b.body).not.toBe(a.body)
+  })
+
+  it("draws each service's own picture, not its title again (the app prints that beside it)", async () => {
+    const rows = h.sb.db.prepare('SELECT id, title FROM service').all() as { id: number; title: string }[]
+    const drawn = await Promise.all(rows.map((r) => picture(`/__sandbox/img/service/${r.id}.svg`)))
+    expect(new Set(drawn.map((d) => d.body)).size).toBe(rows.length)
+    rows.forEach((r, i) => expect(drawn[i]!.body, r.title).not.toContain(r.title))
+  })
+
+  it('gives each therapist an album of different pictures, and no two therapists the same', async () => {
+    const shots = (id: number) =>
+      Promise.all([`${id}`, `${id}-1`, `${id}-2`, `${id}-3`].map((k) => picture(`/__sandbox/img/coach/${k}.svg`)))
+    const [one, two] = await Promise.all([shots(1), shots(2)])
+    const bodies = [...one!, ...two!].map((p) => p.body)
+    expect(new Set(bodies).size).toBe(bodies.length)
+    // Her face is in her work photo and at the bed, not in the pictures of her kit and room.
+    expect(one!.map((p) => p.body.includes('viewBox="0 0 980 980"'))).toEqual([true, true, false, false])
   })
 
   it('answers 404 for an unknown kind', async () => {

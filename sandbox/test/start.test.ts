@@ -104,6 +104,40 @@ describe("the sandbox's clock", () => {
     expect(newest).toMatch(/^2026-12-25 16:(49|50):\d\d$/)
     expect(h.sb.options.timeZone).toBe('Asia/Shanghai')
   })
+
+  it("shows an SMS code's time on the console in Beijing time too", async () => {
+    await h.post('/apis/vrelAppUser/sms', { mobile: '13900000077' })
+    const recent = (await h.console('GET', '/__sandbox/sms/recent')).body as { mobile: string; sentTime: string }[]
+    expect(recent.find((r) => r.mobile === '13900000077')?.sentTime).toMatch(/^2026-12-25 16:(49|50):\d\d$/)
+    const page = await (await fetch(`${h.url}/__sandbox/`)).text()
+    expect(page).not.toContain('toLocaleTimeString')
+  })
+
+  it('seeds appointments on the half hours a customer can book, seeded at 16:49', () => {
+    const times = (h.sb.db.prepare('SELECT make_time FROM orders').all() as { make_time: string }[]).map(
+      (o) => o.make_time,
+    )
+    expect(times.length).toBeGreaterThan(10)
+    for (const t of times) expect(t).toMatch(/ \d\d:(00|30):00$/)
+  })
+})
+
+describe('the seeded therapists', () => {
+  it('have names of their own within each city', async () => {
+    const h = await Harness.start()
+    try {
+      const rows = h.sb.db.prepare('SELECT agency_code, real_name FROM coach').all() as {
+        agency_code: string
+        real_name: string
+      }[]
+      const seen = new Set<string>()
+      const twice = rows.filter((r) => seen.size === seen.add(`${r.agency_code} ${r.real_name}`).size)
+      expect(twice).toEqual([])
+      expect(rows.length).toBeGreaterThan(30)
+    } finally {
+      await h.close()
+    }
+  })
 })
 
 describe('both layouts on one address', () => {

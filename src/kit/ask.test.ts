@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestBed, ok, refused } from '../app/testing'
 import { noReply } from '../api/client/client'
 import { deferred } from '../platform/fake'
-import { ask, askList, askNewest, askPage, askWrite, latest } from './ask'
+import { ask, askList, askNewest, askPage, askWrite, latest, lookIn, resultOf } from './ask'
 
 // What a list or page reply reads as (wrong shapes, totals) is settled by the endpoints' readers:
 // see api/parse.test.ts. Here: what the kit does with a reply once read.
@@ -16,6 +16,17 @@ describe('reading replies', () => {
     expect(await askList(ctx, Promise.resolve({ ...refused('列表失败'), result: [1] }))).toBeNull()
     expect(await askPage(ctx, Promise.resolve(ok({ records: [], total: 3 })))).toEqual({ records: [], total: 3 })
     expect(fake.shown).toEqual(['不行', '列表失败'])
+  })
+
+  it('reads a reply on the side without a word: a result or null, rows or the refusal for a look', async () => {
+    const { fake } = createTestBed()
+    expect(await resultOf(Promise.resolve(ok({ balance: 5 })))).toEqual({ balance: 5 })
+    expect(await resultOf(Promise.resolve(refused('不行')))).toBeNull()
+    expect(await resultOf(Promise.resolve(noReply()))).toBeNull()
+    const page = Promise.resolve(ok({ records: [{ id: 1 }], total: 1 }))
+    expect(await lookIn(page, (p) => p.records)).toEqual({ ok: true, rows: [{ id: 1 }] })
+    expect(await lookIn(Promise.resolve(refused('列表失败')), () => [])).toEqual({ ok: false, message: '列表失败' })
+    expect(fake.shown).toEqual([])
   })
 
   it('tells a lost write from a refused one', async () => {

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../app/context'
 import type { Envelope, Page } from '../api/client/types'
 import { NO_REPLY_CODE } from '../api/client/types'
+import type { Look } from './settledWrite'
 
 type Messages = Pick<ScreenContext, 'ui'>
 
@@ -41,6 +42,21 @@ export async function askUsable<T>(ctx: Messages, call: Promise<Envelope<T | nul
     return null
   }
   return res.result
+}
+
+/**
+ * The reply's `result`, or null on a refusal or a lost reply: nothing is shown. For a reply read
+ * on the side (a check, a figure beside the form) whose failure the screen leaves unsaid.
+ */
+export async function resultOf<T>(call: Promise<Envelope<T>>): Promise<T | null> {
+  const res = await call
+  return res.code === 200 ? res.result : null
+}
+
+/** The rows a settled write looks at, from a reply that holds them; a refusal's message otherwise. */
+export async function lookIn<T, R>(call: Promise<Envelope<T>>, rows: (result: T) => R[]): Promise<Look<R>> {
+  const res = await call
+  return res.code === 200 ? { ok: true, rows: rows(res.result) } : { ok: false, message: res.message }
 }
 
 /**

@@ -1,4 +1,17 @@
-export { ask, askList, askPage, askUsable, askWrite, isLost, latest, NO_RESULT_MESSAGE, type WriteOutcome } from './ask'
+export {
+  ask,
+  askList,
+  askNewest,
+  askPage,
+  askUsable,
+  askWrite,
+  isLost,
+  latest,
+  lookIn,
+  NO_RESULT_MESSAGE,
+  resultOf,
+  type WriteOutcome,
+} from './ask'
 export {
   createPagedList,
   type PagedListOptions,

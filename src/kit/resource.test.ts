@@ -27,6 +27,21 @@ describe('one record as one state', () => {
     expect(detail.state.message).toBe(view === 'failed' ? fake.shown[0] : '')
   })
 
+  it.each([
+    ['no record', ok(null), '详情加载失败'],
+    ['a refusal without a text', refused(''), '详情加载失败'],
+    ['a refusal with one', refused('订单不存在'), '订单不存在'],
+  ])('with a text for what cannot be read, %s fails and says %s', async (_, reply, said) => {
+    const bed = createTestBed({ token: 't' })
+    const detail = createResource<{ id: number } | null>(bed.ctx, {
+      fetch: () => bed.ctx.api.get('/apis/detail'),
+      unreadable: '详情加载失败',
+    })
+    bed.fake.reply(DETAIL, reply)
+    await detail.load()
+    expect([detail.state.view, detail.state.message, bed.fake.shown]).toEqual(['failed', said, [said]])
+  })
+
   it('retries after a failure, and keeps the record shown when a reload is refused', async () => {
     const { detail, fake } = setup()
     fake.reply(DETAIL, refused('服务繁忙'), ok({ id: 1 }), refused('服务繁忙'))

@@ -17,6 +17,18 @@ export interface ResourceOptions<T> {
   fetch: () => Promise<Envelope<T>>
   /** A record that counts as nothing to show; by default a missing `result` or an empty list. */
   isEmpty?: (value: T) => boolean
+  /**
+   * Said for a reply that holds no record, which then fails like a refusal (a screen that has
+   * nothing to show without it), and for a refusal that brings no text of its own.
+   */
+  unreadable?: string
+}
+
+/** A reply without a record as a refusal saying `unreadable`; a refusal without a text says it too. */
+function readable<T>(res: Envelope<T>, unreadable: string): Envelope<T> {
+  if (res.code === 200 && res.result !== null && res.result !== undefined) return res
+  const message = res.code !== 200 && typeof res.message === 'string' && res.message !== '' ? res.message : unreadable
+  return { ...res, code: res.code === 200 ? 0 : res.code, message }
 }
 
 function nothing(value: unknown): boolean {
@@ -49,7 +61,13 @@ export function createResource<T>(ctx: Pick<ScreenContext, 'ui'>, options: Resou
   async function load(quiet = false): Promise<void> {
     const current = guard.next()
     state.loading = true
-    const outcome = await askWrite(ctx, options.fetch(), quiet)
+    const reply = options.fetch()
+    const { unreadable } = options
+    const outcome = await askWrite(
+      ctx,
+      unreadable === undefined ? reply : reply.then((r) => readable(r, unreadable)),
+      quiet,
+    )
     if (!current()) return
     state.loading = false
     state.answered = true

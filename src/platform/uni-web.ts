@@ -10,6 +10,7 @@ import type { ModalOptions, PickedImage, PickedLocation, PlaceSearch, Position, 
 import { echoToasts, type CommonPart, type ModePart } from './uni-common'
 import { announce, liveRegions, urgencyOf } from './web-announce'
 import { followScreens, keepFocusClear } from './web-focus'
+import { ringOnlyFromKeys } from './web-focus-ring'
 import { webCanvas } from './web-canvas'
 import type { DialogOptions } from './web-dialogs'
 import { webNetwork } from './web-network'
@@ -51,6 +52,7 @@ export function webPart(common: CommonPart): ModePart {
   echoToasts((title, icon, duration) => announce(title, urgencyOf(title, icon), duration))
   keepFocusClear()
   followScreens()
+  ringOnlyFromKeys()
   return {
     // A development preview of the installed app's layouts in the browser; never set for a release.
     runMode: import.meta.env.VITE_PREVIEW_RUN_MODE === 'app' ? 'app' : 'web',

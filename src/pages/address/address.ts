@@ -5,7 +5,7 @@ import { readAddress } from '../../app/handover'
 import type { Position } from '../../platform/types'
 import { cityCodeOf, nearbyPlaces, provinceCodeOf, reverseGeocodePoint } from '../../services/amap'
 import { LOCATION_MESSAGES, locationAllowed } from '../../services/location'
-import { ask, askWrite, createSettledWrite, type Look } from '../../kit'
+import { ask, askWrite, createSettledWrite, lookIn, type Look } from '../../kit'
 import { routes } from '../../domain/routes'
 import { howAddressEditorWasOpened } from '../../app/router/guard'
 import { exactLength, firstBroken, required, type Rules } from '../../services/validation'
@@ -205,9 +205,7 @@ export function createAddressScreen(ctx: ScreenContext) {
 
   /** The address book: read before an add is sent, and again after a lost reply. */
   async function look(): Promise<Look<AddressRecord>> {
-    const res = await userAaddress(ctx.api)
-    if (res.code !== 200) return { ok: false, message: res.message }
-    return { ok: true, rows: res.result }
+    return lookIn(userAaddress(ctx.api), (rows) => rows)
   }
   const add = createSettledWrite(ctx, {
     kind: 'address',

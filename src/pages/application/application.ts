@@ -3,7 +3,7 @@ import { queryUserWithdrawalPageList, userInfo, withdrawalApply, withdrawalConfi
 import type { WithdrawalRecord, WithdrawalRequest } from '../../api/types'
 import type { ScreenContextWith } from '../../app/context'
 import { num } from '../../api/parse'
-import { ask, createSettledWrite, type Look } from '../../kit'
+import { ask, createSettledWrite, lookIn, resultOf, type Look } from '../../kit'
 
 export interface WithdrawalWay {
   name: string
@@ -138,8 +138,7 @@ export function createApplicationScreen(ctx: ScreenContextWith<object>) {
 
   /** The commission as the backend holds it now: the sum on screen is never the address's. */
   async function readBalance(): Promise<void> {
-    const info = await userInfo(ctx.api)
-    const balance = info.code === 200 ? (info.result?.commissionBalance ?? null) : null
+    const balance = (await resultOf(userInfo(ctx.api)))?.commissionBalance ?? null
     if (balance === null) return
     state.allMoney = String(balance)
     state.balanceConfirmed = true
@@ -147,9 +146,11 @@ export function createApplicationScreen(ctx: ScreenContextWith<object>) {
 
   /** The withdrawal records, and with them the commission, read before sending and after a lost reply. */
   async function look(): Promise<Look<WithdrawalRecord>> {
-    const [list] = await Promise.all([queryUserWithdrawalPageList(ctx.api), readBalance()])
-    if (list.code !== 200) return { ok: false, message: list.message }
-    return { ok: true, rows: list.result.records }
+    const [rows] = await Promise.all([
+      lookIn(queryUserWithdrawalPageList(ctx.api), (page) => page.records),
+      readBalance(),
+    ])
+    return rows
   }
 
   const apply = createSettledWrite(ctx, {

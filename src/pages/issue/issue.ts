@@ -4,7 +4,7 @@ import type { Pictures, ScreenContextWith } from '../../app/context'
 import { clampText } from '../../components/limited-textarea'
 import { createImageAttachment } from '../../services/imageAttachment'
 import { appealTypeNames } from '../../services/support'
-import { createSettledWrite, type Look } from '../../kit'
+import { createSettledWrite, lookIn, type Look } from '../../kit'
 import { routes } from '../../domain/routes'
 
 export const RECORDS_PATH = routes.issuerecord
@@ -91,9 +91,7 @@ export function createIssueScreen(ctx: ScreenContextWith<Pictures>) {
 
   /** The records screen's list: read before sending, and again after a lost reply. */
   async function look(): Promise<Look<FeedbackRecord>> {
-    const res = await feedbackFrontList(ctx.api)
-    if (res.code !== 200) return { ok: false, message: res.message }
-    return { ok: true, rows: res.result.records }
+    return lookIn(feedbackFrontList(ctx.api), (page) => page.records)
   }
   const add = createSettledWrite(ctx, {
     kind: 'feedback',

@@ -79,17 +79,6 @@ export function coachCallRefusal(order: Pick<OrderDetail, 'payStatus' | 'serverS
   return coachReachable(order) ? null : COACH_CALL_REFUSED
 }
 
-/**
- * The detail reply as the resource reads it: a reply without a usable record is a refusal, and
- * a refusal that brings no text of its own still has to say something on the screen.
- */
-function detailReply(res: Envelope<OrderDetail | null>): Envelope<OrderDetail | null> {
-  const order = res.code === 200 ? res.result : null
-  if (order) return { ...res, result: order }
-  const message = res.code !== 200 && typeof res.message === 'string' && res.message !== '' ? res.message : null
-  return { ...res, code: res.code === 200 ? 0 : res.code, message: message ?? DETAIL_UNREADABLE, result: null }
-}
-
 export function createOrderparticularsScreen(ctx: ScreenContext) {
   const coach = createCoachCall(ctx, () => opened.id)
   /** Opened without an order to show: nothing is asked for. */
@@ -104,7 +93,8 @@ export function createOrderparticularsScreen(ctx: ScreenContext) {
     (phone) => support.call(phone),
   )
   const detail = createResource<OrderDetail | null>(ctx, {
-    fetch: (): Promise<Envelope<OrderDetail | null>> => frontqueryByIdDetail(ctx.api, opened.id).then(detailReply),
+    fetch: (): Promise<Envelope<OrderDetail | null>> => frontqueryByIdDetail(ctx.api, opened.id),
+    unreadable: DETAIL_UNREADABLE,
   })
   const state = reactive({
     id: toRef(opened, 'id'),

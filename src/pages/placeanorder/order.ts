@@ -13,7 +13,7 @@ import {
 import type { ScreenContextWith } from '../../app/context'
 import { minuteOf } from '../../domain/dates'
 import { cents } from '../../domain/money'
-import { createSettledWrite, type Look } from '../../kit'
+import { createSettledWrite, lookIn, resultOf, type Look } from '../../kit'
 import { foundOrderText, KEPT_UNPAID_MESSAGE, ORDER_RESEND_QUESTION } from '../../services/payment/foundOrder'
 
 /** The order form as the screen holds it; fields not known yet are left out. */
@@ -119,16 +119,13 @@ function sameOrder(a: OrderWrite, b: OrderWrite): boolean {
 export function createOrderPlacement(ctx: ScreenContextWith<object>) {
   /** The customer's unpaid orders, newest first: where a new order shows. */
   async function look(): Promise<Look<OrderRecord>> {
-    const res = await orderFrontList(ctx.api, { pageNo: 1, payStatus: 0 })
-    if (res.code !== 200) return { ok: false, message: res.message }
-    return { ok: true, rows: res.result.records }
+    return lookIn(orderFrontList(ctx.api, { pageNo: 1, payStatus: 0 }), (page) => page.records)
   }
 
   async function matches(write: OrderWrite, o: OrderRecord): Promise<boolean> {
     if (!orderListMatches(write, o)) return false
-    const detail = await frontqueryByIdDetail(ctx.api, o.id)
-    if (detail.code !== 200 || !detail.result) return false
-    const d = detail.result
+    const d = await resultOf(frontqueryByIdDetail(ctx.api, o.id))
+    if (!d) return false
     const c = write.shown.contact
     return sameText(d.name, c.name) && sameText(d.phone, c.phone) && sameText(d.address, c.place)
   }

@@ -20,7 +20,7 @@ import { readOrder } from '../../app/handover'
 import { cents, sumCents, toYuan } from '../../domain/money'
 import { routes } from '../../domain/routes'
 import { ask, askList } from '../../kit/ask'
-import { createSettledWrite, type Look } from '../../kit'
+import { createSettledWrite, lookIn, type Look } from '../../kit'
 import { foundOrderText, KEPT_UNPAID_MESSAGE, ORDER_RESEND_QUESTION } from '../../services/payment/foundOrder'
 import {
   ADD_ON_UNKNOWN_TEXT,
@@ -111,9 +111,7 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
   /** The base order's add-ons as its details show them, one row per add-on order. */
   async function look(): Promise<Look<AddOnRow>> {
     if (!state.originalList) return { ok: false, message: '' }
-    const res = await frontqueryByIdDetail(ctx.api, state.originalList.id)
-    if (res.code !== 200) return { ok: false, message: res.message }
-    return { ok: true, rows: addOnRows(res.result?.orderServerList ?? []) }
+    return lookIn(frontqueryByIdDetail(ctx.api, state.originalList.id), (d) => addOnRows(d?.orderServerList ?? []))
   }
 
   const addOn = createSettledWrite(ctx, {

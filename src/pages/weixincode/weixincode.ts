@@ -4,6 +4,7 @@ import { NEEDS_PHONE_BINDING_CODE } from '../../api/types'
 import type { Browser, ScreenContextWith } from '../../app/context'
 import { route } from '../../app/params'
 import { routes } from '../../domain'
+import { askWrite } from '../../kit/ask'
 import {
   HOME_TAB,
   keepToken,
@@ -86,17 +87,19 @@ export function createWeixincodeScreen(ctx: ScreenContextWith<Browser>) {
         )
         return
       }
-      if (res.code !== 200) {
-        fail(res.message)
+      // The card says why, in place of a message: the outcome is read quietly.
+      const outcome = await askWrite(ctx, Promise.resolve(res), true)
+      if (outcome.kind !== 'done') {
+        fail(outcome.message)
         return
       }
-      // The card says why; keepToken's own message would lay the same words over it.
-      if (res.result?.token === undefined) {
+      // keepToken's own message would lay the same words over the card.
+      if (outcome.result?.token === undefined) {
         fail(NO_TOKEN_MESSAGE)
         return
       }
-      keepToken(ctx, res.result)
-      const agencyCode = res.result.userInfo?.agencyCode
+      keepToken(ctx, outcome.result)
+      const agencyCode = outcome.result.userInfo?.agencyCode
       if (agencyCode !== undefined) ctx.storage.set('agencyCode', agencyCode)
       // The used code leaves the address, so a reload or a shared link cannot replay it.
       ctx.device.replaceHistory(siteOrigin(ctx.settings))
