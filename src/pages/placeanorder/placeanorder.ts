@@ -17,7 +17,7 @@ import {
   type TimeSlot,
 } from '../../api'
 import type { ScreenContext } from '../../app/context'
-import { addCents, cents, toYuan } from '../../domain/money'
+import { cents } from '../../domain/money'
 import { dayTabs, ymd, type DayTab } from '../../domain/dates'
 import { routes } from '../../domain/routes'
 import { ask, askList, askNewest, askPage, latest } from '../../kit/ask'
@@ -29,6 +29,8 @@ import {
   couponText,
   fareKnown,
   itemsTotal,
+  orderFormOf,
+  payable,
   PLACEMENT_MESSAGES,
   slotLook,
   type ChosenSlot,
@@ -90,12 +92,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     lookUp: (body) => orderPaidState(ctx, body.orderNo),
   })
 
-  /** Items + fare − coupon, to the cent. */
-  function total(): number {
-    return toYuan(
-      addCents(cents(state.SunMoenys), cents(state.taximeter.carAmount), -cents(state.selectCard.preferentialAmount)),
-    )
-  }
+  const total = () => payable(state.SunMoenys, state.taximeter.carAmount, state.selectCard.preferentialAmount)
 
   function onLoad(params: Record<string, string>) {
     state.technician = readTechnician(params.technician)
@@ -228,23 +225,8 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
     await flow.open(String(state.technician.agencyCode ?? ''))
   }
 
-  /** The form is rebuilt from the screen on every pick, so a refused order never leaks into the next. */
   function getOpenLise(method: PayMethod) {
-    const form: OrderForm = {
-      ...initialForm(),
-      remark: state.from.remark,
-      agencyCode: String(state.technician.agencyCode ?? ''),
-      coachId: state.technician.id as Id,
-      distance: state.odometer,
-      orderServerDetails: state.orderList.map((item) => ({ serverId: item.id, serverNum: Number(item.vary ?? 1) })),
-      payType: method.payType,
-      serverTimeId: state.selectTime.id as Id,
-      userAddressId: state.siteList?.id as Id,
-    }
-    const carAmount = state.taximeter.carAmount
-    if (carAmount !== undefined) form.carAmount = carAmount
-    if (state.selectCard.id !== undefined && state.selectCard.id !== null) form.userPreferentialId = state.selectCard.id
-    state.from = form
+    state.from = orderFormOf(initialForm(), state, method)
     state.paymentList.payMethod = method.payEg
   }
 

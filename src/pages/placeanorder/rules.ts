@@ -1,7 +1,9 @@
 /** The placement's fixed texts and the pure rules its rows are drawn by. */
 import { BALANCE_RULES } from '../../services/payment/balanceCheck'
-import type { AddressRecord, CouponRecord, Fare, ServiceItem, TimeSlot } from '../../api'
-import { sumCents, toYuan } from '../../domain/money'
+import type { AddressRecord, CouponRecord, Fare, Id, PayMethod, ServiceItem, TimeSlot } from '../../api'
+import { addCents, cents, sumCents, toYuan } from '../../domain/money'
+import type { Technician } from '../../app/handover'
+import type { OrderForm } from './order'
 
 export const PLACEMENT_MESSAGES = {
   slotTaken: '此段时间不可预约',
@@ -21,7 +23,7 @@ export function slotWord(slot: TimeSlot): string {
 
 export type ChosenSlot = Partial<TimeSlot> & { Time?: string }
 
-export type { Technician } from '../../app/handover'
+export type { Technician }
 
 /** Σ price × quantity of the chosen services, in yuan. */
 export function itemsTotal(items: Pick<ServiceItem, 'price' | 'vary'>[]): number {
@@ -58,4 +60,40 @@ export function couponText(
     return { text: known ? `-${amount}元` : '—', chosen: true }
   }
   return { text: usable.length ? `${usable.length}张可用` : '暂无可用', chosen: false }
+}
+
+/** Items + fare − coupon, to the cent: what is shown to pay. */
+export function payable(items: number, carAmount: number | undefined, coupon: number | undefined): number {
+  return toYuan(addCents(cents(items), cents(carAmount), -cents(coupon)))
+}
+
+/** What the order form is made of on the screen. */
+export interface PlacementChoice {
+  from: Pick<OrderForm, 'remark'>
+  technician: Technician
+  odometer: number
+  orderList: Pick<ServiceItem, 'id' | 'vary'>[]
+  selectTime: ChosenSlot
+  siteList: AddressRecord | null
+  taximeter: Partial<Fare>
+  selectCard: Partial<CouponRecord>
+}
+
+/** The form is rebuilt from the screen on every pick, so a refused order never leaks into the next. */
+export function orderFormOf(base: OrderForm, s: PlacementChoice, method: PayMethod): OrderForm {
+  const form: OrderForm = {
+    ...base,
+    remark: s.from.remark,
+    agencyCode: String(s.technician.agencyCode ?? ''),
+    coachId: s.technician.id as Id,
+    distance: s.odometer,
+    orderServerDetails: s.orderList.map((item) => ({ serverId: item.id, serverNum: Number(item.vary ?? 1) })),
+    payType: method.payType,
+    serverTimeId: s.selectTime.id as Id,
+    userAddressId: s.siteList?.id as Id,
+  }
+  const carAmount = s.taximeter.carAmount
+  if (carAmount !== undefined) form.carAmount = carAmount
+  if (s.selectCard.id !== undefined && s.selectCard.id !== null) form.userPreferentialId = s.selectCard.id
+  return form
 }
