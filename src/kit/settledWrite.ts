@@ -60,7 +60,10 @@ export type SettledWriteConfig<B, R, T, P> = RowIdentity<T> & {
   unknownText: string
   /** Asked before a write is sent while an earlier one's fate is still open. */
   resendQuestion?: string
-  /** The whole write as one text for telling a repeat from a write of its own (its JSON unless said). */
+  /**
+   * The write as one text for telling a repeat from a write of its own: unless said, what its
+   * proof compares (a withdrawal of the same sum to another account is a repeat, not a second one).
+   */
   writeOf?(body: B): string
   /**
    * An earlier open write, of other content than this one, turned out to have been carried
@@ -94,7 +97,7 @@ type Proof<T> = { kind: 'found'; row: T } | { kind: 'absent' } | { kind: 'unclea
  * those two dialogs.
  */
 export function createSettledWrite<B, R, T, P>(ctx: Ctx, config: SettledWriteConfig<B, R, T, P>) {
-  const writeOf = config.writeOf ?? ((b: B) => JSON.stringify(b))
+  const writeOf = config.writeOf ?? ((b: B) => JSON.stringify(config.proofOf(b)))
 
   function stored(): Partial<Record<WriteKind, OpenWrite>> {
     const all = ctx.storage.get('openWrites')
