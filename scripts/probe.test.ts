@@ -9,7 +9,8 @@ function fakeBackend(answer: (path: string) => unknown): Promise<{ url: string; 
   const server = createServer((req, res) => {
     asked.push(`${req.method} ${req.url}`)
     res.writeHead(200, { 'content-type': 'application/json' })
-    res.end(JSON.stringify(answer((req.url ?? '').split('?')[0])))
+    const body = answer((req.url ?? '').split('?')[0])
+    res.end(typeof body === 'string' ? body : JSON.stringify(body))
   })
   return new Promise((done) =>
     server.listen(0, '127.0.0.1', () => {
@@ -19,11 +20,15 @@ function fakeBackend(answer: (path: string) => unknown): Promise<{ url: string; 
   )
 }
 
-describe('the probe against the sandbox', () => {
+// The sandbox as the backend describes its records, and the same in the loose forms a real one may send.
+describe.each([
+  ['clean', { extras: false, loose: false }],
+  ['loose', { extras: false, loose: true }],
+] as const)('the probe against the sandbox (%s)', (mode, options) => {
   let h: Harness
   let token: string
   beforeAll(async () => {
-    h = await Harness.start()
+    h = await Harness.start(undefined, options)
     token = await h.login(CUSTOMER)
   })
   afterAll(() => h.close())
@@ -40,6 +45,18 @@ describe('the probe against the sandbox', () => {
     expect(orders.read).toBeGreaterThan(0)
     expect(report.rows.find((r) => r.endpoint === 'frontqueryByIdDetail')?.code).toBe(200)
     expect(text).toMatch(/all \d+ endpoints fit what the app reads/)
+    // Loose: every code and sum sent as text is named, and reads as the number it is.
+    const loose = report.rows.flatMap((r) => r.loose.map((f) => `${r.endpoint} ${f}`))
+    if (mode === 'clean') expect(loose).toEqual([])
+    else
+      expect(loose).toEqual(
+        expect.arrayContaining([
+          'orderFrontList records[].payStatus',
+          'orderFrontList records[].totalAmount',
+          'userInfo commissionBalance',
+          'frontRefundList (refunded) records[].status',
+        ]),
+      )
   })
 
   it('says so, and fails, with a token the backend refuses', async () => {
@@ -70,13 +87,15 @@ describe('the probe against a backend of its own', () => {
   it('names a misfit and a dropped row, and fails on them', async () => {
     const b = await fakeBackend((path) =>
       path === '/apis/vrelAppOrder/frontList'
-        ? { code: 200, message: '', result: { records: [{ id: 1, payStatus: 'paid', totalAmount: '12.5' }, 'x'] } }
+        ? // A long id sent as a number has lost its last digits already: the app would send back another.
+          '{"code":200,"message":"","result":{"records":[{"id":1,"coachId":1593847562398472193,' +
+          '"payStatus":"paid","totalAmount":"12.5"},"x"]}}'
         : { code: 200, message: '', result: null },
     )
     servers.push(b.server)
     const report = await runProbe({ base: b.url, token: 't' })
     const orders = report.rows.find((r) => r.endpoint === 'orderFrontList')!
-    expect(orders.misfits).toEqual(['records[].payStatus', 'records[] (row dropped)'])
+    expect(orders.misfits).toEqual(['records[].coachId', 'records[].payStatus', 'records[] (row dropped)'])
     expect([orders.read, orders.dropped]).toEqual([1, 1])
     expect(orders.loose).toEqual(['records[].totalAmount'])
     expect(orders.fellBack).toContain('total')

@@ -199,7 +199,9 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeReport> {
         loose: [],
         misfits: [],
         ms: 0,
-        note: `not asked: no ${missing.join(', ')} (the account has no order; --coach gives a therapist)`,
+        note:
+          `not asked: no ${missing.join(', ')} (the account has no order` +
+          (missing.includes('coachId') ? '; --coach gives a therapist)' : ')'),
       })
       continue
     }

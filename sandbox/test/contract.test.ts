@@ -20,23 +20,26 @@ function replySchema(method: string, path: string) {
   return ajv.getSchema(pointer)
 }
 
-let h: Harness
-let token: string
-const args: CallArgs = { coachId: '', orderId: '', orderNo: '', agencyCode: '', date: '', id: '' }
+describe.each([
+  ['as described', { extras: false, loose: false }],
+  ['loose', { extras: false, loose: true }],
+] as const)('the sandbox speaks the contract (%s)', (_mode, options) => {
+  let h: Harness
+  let token: string
+  const args: CallArgs = { coachId: '', orderId: '', orderNo: '', agencyCode: '', date: '', id: '' }
 
-beforeAll(async () => {
-  h = await Harness.start()
-  token = await h.login(CUSTOMER)
-  const orders = await h.get('/apis/vrelAppOrder/frontList?pageNo=1&pageSize=10', token)
-  const first = orders.result.records[0]
-  Object.assign(args, { orderId: first.id, orderNo: first.orderNo, coachId: first.coachId })
-  args.agencyCode = (await h.get('/apis/agency/vrelAgency/getAgency', token)).result[0].agencyCode
-  const d = new Date(Date.now() + 86400000)
-  args.date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-})
-afterAll(() => h.close())
+  beforeAll(async () => {
+    h = await Harness.start(undefined, options)
+    token = await h.login(CUSTOMER)
+    const orders = await h.get('/apis/vrelAppOrder/frontList?pageNo=1&pageSize=10', token)
+    const first = orders.result.records[0]
+    Object.assign(args, { orderId: first.id, orderNo: first.orderNo, coachId: first.coachId })
+    args.agencyCode = (await h.get('/apis/agency/vrelAgency/getAgency', token)).result[0].agencyCode
+    const d = new Date(Date.now() + 86400000)
+    args.date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  })
+  afterAll(() => h.close())
 
-describe('the sandbox speaks the contract', () => {
   it.each(CATALOGUE.filter((e) => e.read).map((e) => [e.name, e] as const))('%s', async (_name, entry) => {
     const d = await describeCall(entry, args)
     const reply = await h.get(withQuery(d.path, d.query), token)

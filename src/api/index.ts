@@ -1,6 +1,7 @@
 /** The endpoint catalogue: one function per backend endpoint, and the records they carry. */
 export * from './types'
 export * from './discovery'
+export * from './coaches'
 export * from './account'
 export * from './orders'
 export * from './payment'

@@ -82,8 +82,6 @@ export type OrderTrend = Read<typeof orderTrendSchema>
  * holds no record (null, a text, a list) reads as null: the backend has no such order to show.
  */
 export const orderDetailSchema = recordOrNull({
-  id,
-  coachId: id,
   payStatus,
   serverStatus,
   orderNo: or(text, ''),

@@ -143,10 +143,16 @@ export function codeIn<const V extends readonly number[]>(...values: V): Scalar<
   })
 }
 
-/** An id: text or a number, kept exactly as sent (a long id sent as text keeps every digit). */
-export const id = scalar<string | number>({ t: 'id' }, (raw) =>
-  typeof raw === 'string' || (typeof raw === 'number' && Number.isFinite(raw)) ? raw : MISFIT,
-)
+/**
+ * An id: text or a number, kept exactly as sent (a long id sent as text keeps every digit). A
+ * number past 2^53 has lost digits before any reader saw it: it is kept, but noted as a misfit.
+ */
+export const id = scalar<string | number>({ t: 'id' }, (raw, note, at) => {
+  if (typeof raw === 'string') return raw
+  if (typeof raw !== 'number' || !Number.isFinite(raw)) return MISFIT
+  if (Number.isInteger(raw) && !Number.isSafeInteger(raw)) note?.('misfit', at)
+  return raw
+})
 
 /** Text; a number reads as its digits (a phone or an order number sent as a number). */
 export const text = scalar<string>({ t: 'text' }, (raw) =>

@@ -7,9 +7,10 @@
  */
 
 import type { PayStatus, PayType, ServerStatus } from './orderRecords'
+import type { id, Read } from './parse'
 
-/** Ids the backend makes up. Some arrive as numbers, some as texts; the app only passes them on. */
-export type Id = number | string
+/** Ids the backend makes up: text or numbers, as the `id` reader keeps them; the app only passes them on. */
+export type Id = NonNullable<Read<typeof id>>
 
 /**
  * A filter the customer has not set: screens send it as `''` or `null` and the backend reads
@@ -296,14 +297,13 @@ export type {
 export type {
   Announcement,
   Banner,
-  CoachDetail,
   CoachServerData,
-  CoachSummary,
   Region,
   ServiceCategory,
   ServiceItem,
   WaitingCoupon,
 } from './discovery'
+export type { CoachDetail, CoachSummary } from './coaches'
 export type {
   OrderDetail,
   OrderRecord,
@@ -337,4 +337,4 @@ export type {
   WithdrawalRecord,
 } from './promotion'
 export type { AppealFeedbackType, FeedbackRecord } from './service'
-export type { CoachStatus } from './discovery'
+export type { CoachStatus } from './coaches'

@@ -3,7 +3,8 @@
  * services handed to order placement.
  */
 import type { CoachSummary, ServiceItem } from '../../api/types'
-import { coachSchema, serviceSchema } from '../../api/discovery'
+import { coachSchema } from '../../api/coaches'
+import { serviceSchema } from '../../api/discovery'
 import { rows } from '../../api/parse'
 import { readParam, writeParam } from './read'
 

@@ -7,7 +7,7 @@
 import type { AddressRecord, Announcement, CoachDetail, OrderRecord, ServiceItem } from '../../api/types'
 import { orderRecordSchema } from '../../api/orderRecords'
 import { addressSchema } from '../../api/addressRecord'
-import { announcementSchema, coachDetailRecord, serviceSchema } from '../../api/discovery'
+import { announcementSchema, serviceSchema } from '../../api/discovery'
 import { readParam, writeParam } from './read'
 
 export function writeData(
@@ -32,11 +32,6 @@ export function readService(raw: string | undefined, pictureBase = ''): ServiceI
 /** An announcement; an empty one when none came. */
 export function readAnnouncement(raw: string | undefined): Partial<Announcement> {
   return readParam<Partial<Announcement>>(raw, announcementSchema) ?? {}
-}
-
-/** A therapist's profile; an empty one when none came. Pictures filtered as for `readService`. */
-export function readCoach(raw: string | undefined, pictureBase = ''): Partial<CoachDetail> {
-  return readParam<Partial<CoachDetail>>(raw, coachDetailRecord(pictureBase)) ?? {}
 }
 
 /** An address to edit (its default flag as a code); an empty one when none came. */

@@ -5,6 +5,7 @@
  */
 export * from './addressChoice'
 export * from './booking'
+export * from './coach'
 export * from './data'
 export * from './idList'
 export * from './landing'
