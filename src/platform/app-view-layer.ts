@@ -3,7 +3,7 @@
  * technology. The screens run in the app's service layer, which has no document; each screen
  * is drawn in a web view of its own, whose document only a render script (`renderjs`) reaches.
  * `installViewLayer` runs there, once per web view, from the render script of
- * components/a11y-view-layer, and does with the DOM what the web page's platform half does:
+ * app-view-layer.vue (loaded by every screen's web view), and does with the DOM what the web page's platform half does:
  * - names on the element a reader meets (a picture's `alt` on uni's element that draws it, a
  *   field's name on the field; a11y-field.ts);
  * - Enter and Space on the plain elements that the templates made controls (role and tab stop

@@ -12,6 +12,8 @@ import type {
   Position,
 } from './types'
 import { sayInViewCode } from './app-view-layer'
+// Only for its render script: the app's build carries it to every screen's web view.
+import './app-view-layer.vue'
 import { asPromise, echoToasts, type CommonPart, type ModePart } from './uni-common'
 import { uniNetwork } from './uni-network'
 import { urgencyOf } from './web-announce'
