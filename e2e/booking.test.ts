@@ -83,8 +83,8 @@ async function barTotal(page: Page): Promise<number> {
 
 const tomorrowTab = (page: Page) => page.getByRole('button', { name: /^明天 / })
 /** A slot is named by its time and what it is: "10:00 可预约", "10:30 已预约". */
-const freeSlot = (page: Page) => page.getByRole('button', { name: /^\d{2}:\d{2} 可预约$/ }).first()
-const bookedSlot = (page: Page) => page.getByRole('button', { name: /^\d{2}:\d{2} 已预约$/ }).first()
+const freeSlot = (page: Page) => page.getByRole('gridcell', { name: /^\d{2}:\d{2} 可预约$/ }).first()
+const bookedSlot = (page: Page) => page.getByRole('gridcell', { name: /^\d{2}:\d{2} 已预约$/ }).first()
 const slotTime = async (slot: Locator) => ((await slot.getAttribute('aria-label')) ?? '').split(' ')[0]
 /** The booking-time row once it shows the chosen slot. */
 const bookedTime = (page: Page, time: string) =>
@@ -271,7 +271,7 @@ describe('booking and payment', () => {
         page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${day}`)),
         tomorrowTab(page).click(),
       ])
-      const stale = page.getByRole('button', { name: `${freed.timeStr} 已预约`, exact: true })
+      const stale = page.getByRole('gridcell', { name: `${freed.timeStr} 已预约`, exact: true })
       await stale.waitFor()
       const heldOrder = (await ordersOf(journey, CUSTOMER)).find((o) => o.orderNo === held.orderNo) as unknown as {
         id: number

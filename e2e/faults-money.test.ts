@@ -74,7 +74,7 @@ const balanceEntry = (page: Page) =>
     .getByRole('button', { name: '余额支付', includeHidden: true })
 
 /** The first option of the upgrade screen: a button saying what it costs on top. */
-const upgradeOption = (page: Page) => page.getByRole('button', { name: /需补差价/ }).first()
+const upgradeOption = (page: Page) => page.getByRole('radio', { name: /需补差价/ }).first()
 async function differenceOf(option: Locator): Promise<number> {
   const found = /需补差价\s*￥([\d.]+)/.exec(await option.innerText())
   if (!found) throw new Error('the option shows no difference to pay')

@@ -211,7 +211,7 @@ describe('an order placement or payment whose reply was lost', () => {
     const balance = await balanceOf(j, token)
     await lose(page, '/apis/transaction/payment', replyLost)
     await page.goto(j.url(`/pages/upgrade/upgrade?data=${encodeURIComponent(JSON.stringify(base))}`))
-    const option = page.getByRole('button', { name: /需补差价/ }).first()
+    const option = page.getByRole('radio', { name: /需补差价/ }).first()
     await option.waitFor()
     const difference = Number(/需补差价\s*￥([\d.]+)/.exec(await option.innerText())?.[1])
     await option.click()

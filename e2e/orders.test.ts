@@ -175,7 +175,7 @@ describe('following an order', () => {
 
       await tab(page, '加钟').click()
       for (const service of ['加钟·推拿30分钟', '加钟·精油45分钟']) {
-        await page.getByRole('button', { name: new RegExp(`^${service}`) }).click()
+        await page.getByRole('checkbox', { name: new RegExp(`^${service}`) }).click()
         await page.getByRole('button', { name: `增加${service}`, exact: true }).click()
       }
       await shot(journey, 'orders/extra-time-chosen')

@@ -2,7 +2,7 @@
 import { afterAll, expect, it } from 'vitest'
 import { CUSTOMER } from '../faults/screens'
 import { closeBrowser, literal, withJourney } from '../support/harness'
-import { focused, press } from './keys'
+import { arrowTo, focused, press, tabTo } from './keys'
 
 afterAll(closeBrowser)
 
@@ -62,10 +62,13 @@ it('directory → profile → placement → pay with the balance, by Tab, Enter 
       press(page, { selector: '.days__tab', text: '明天', name: 'the day tab 明天' }, 'Enter'),
     ])
     await page
-      .getByRole('button', { name: /^\d{2}:\d{2} 可预约$/, pressed: false })
+      .getByRole('gridcell', { name: /^\d{2}:\d{2} 可预约$/, selected: false })
       .first()
       .waitFor()
-    await press(page, { selector: '.slot--free', name: 'a free slot' }, ' ')
+    // The grid is one Tab stop; the arrow keys go on to a free slot.
+    await tabTo(page, { selector: '.slot[tabindex="0"]', name: "the slot grid's stop" })
+    await arrowTo(page, { selector: '.slot--free', name: 'a free slot' })
+    await page.keyboard.press('Space')
     await page.getByRole('button', { name: /^预约时间\s*明天/ }).waitFor()
     // The fare is a bare amount, no control and no name: only its class tells it from the rest.
     await page.locator('.row__fare').waitFor()

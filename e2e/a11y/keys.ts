@@ -62,3 +62,13 @@ export async function press(page: Page, target: Target, key: 'Enter' | ' '): Pro
   await tabTo(page, target)
   await page.keyboard.press(key === ' ' ? 'Space' : key)
 }
+
+/** Inside a grid or a tab list of one Tab stop: `key` until the target holds focus (at most `most`). */
+export async function arrowTo(page: Page, target: Target, key = 'ArrowRight', most = 48): Promise<number> {
+  for (let i = 0; i < most; i++) {
+    if (await hasFocus(page, target)) return i
+    await page.keyboard.press(key)
+  }
+  if (await hasFocus(page, target)) return most
+  throw new Error(`${key} never reached ${target.name} in ${most} presses; focus is on ${await focused(page)}`)
+}

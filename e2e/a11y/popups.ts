@@ -51,7 +51,7 @@ async function placementWithSlot(): Promise<Page> {
   ])
   // A slot is named by its time and what it is: "10:00 可预约".
   await page
-    .getByRole('button', { name: /^\d{2}:\d{2} 可预约$/, pressed: false })
+    .getByRole('gridcell', { name: /^\d{2}:\d{2} 可预约$/, selected: false })
     .first()
     .click()
   await page.getByRole('button', { name: /^预约时间\s*明天/ }).waitFor()

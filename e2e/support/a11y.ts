@@ -133,6 +133,7 @@ export async function unreachableTaps(page: Page): Promise<UnreachableTap[]> {
       'slider',
       'spinbutton',
       'treeitem',
+      'gridcell',
     ])
     const found = (window as unknown as { __tappables?: () => Element[] }).__tappables?.() ?? []
     const shown = (el: Element) => {
@@ -163,16 +164,17 @@ export async function unreachableTaps(page: Page): Promise<UnreachableTap[]> {
       const text = (el as HTMLElement).innerText?.trim().replace(/\s+/g, ' ').slice(0, 16)
       return `${el.tagName.toLowerCase()}${classes.map((c) => '.' + c).join('')}${text ? ` "${text}"` : ''}`
     }
-    // A tab list with a roving tab stop: only the current tab is a Tab stop, the arrow keys move
-    // between the tabs. Any tab of such a list is reachable: exactly one has tabindex 0, the
-    // others -1.
+    // A tab list or a grid with a roving tab stop: only the current tab (cell) is a Tab stop,
+    // the arrow keys move between them. Any of them is reachable: exactly one has tabindex 0,
+    // the others -1.
+    const ROVING: Record<string, string> = { tab: '[role="tablist"]', gridcell: '[role="grid"]' }
     const rovingTab = (el: HTMLElement) => {
-      if (el.getAttribute('role') !== 'tab') return false
-      const list = el.closest('[role="tablist"]')
+      const role = el.getAttribute('role') ?? ''
+      const holder = ROVING[role]
+      if (!holder) return false
+      const list = el.closest(holder)
       if (!list) return false
-      const tabs = Array.from(list.querySelectorAll('[role="tab"]')).filter(
-        (tab) => tab.closest('[role="tablist"]') === list,
-      )
+      const tabs = Array.from(list.querySelectorAll(`[role="${role}"]`)).filter((tab) => tab.closest(holder) === list)
       const stops = tabs.filter((tab) => tab.getAttribute('tabindex') === '0').length
       return stops === 1 && tabs.every((tab) => ['0', '-1'].includes(tab.getAttribute('tabindex') ?? ''))
     }
@@ -620,4 +622,33 @@ export async function exposedOutside(page: Page, selector: string): Promise<{ co
   } finally {
     await cdp.detach()
   }
+}
+
+/**
+ * Everything the page's live regions said while `act` ran and for `ms` after it, in order, each
+ * text once: the regions read through the accessibility tree every 60 ms, as a reader would
+ * hear them. A text put in and taken out again before a reader got to it is not heard.
+ */
+export async function heardDuring(page: Page, act: () => Promise<void>, ms = 2500): Promise<string[]> {
+  const heard: string[] = []
+  let running = true
+  const listen = (async () => {
+    while (running) {
+      try {
+        const { polite, assertive } = await liveTexts(page)
+        for (const t of [...assertive, ...polite]) if (!heard.includes(t)) heard.push(t)
+      } catch {
+        // the page is between two documents; the next read gets the new one
+      }
+      await new Promise((resolve) => setTimeout(resolve, 60))
+    }
+  })()
+  try {
+    await act()
+    await new Promise((resolve) => setTimeout(resolve, ms))
+  } finally {
+    running = false
+    await listen
+  }
+  return heard
 }

@@ -29,25 +29,41 @@ export async function largeTextContext(
   dir: string,
   scale = mode === 'font24' ? 2 : 4,
 ): Promise<BrowserContext> {
-  if (mode === 'font24') {
+  return mode === 'font24'
+    ? sizedTextContext(dir, { minimumFont: 24 }, scale)
+    : sizedTextContext(dir, { zoom: 2 }, scale)
+}
+
+/** A phone of another shape: a minimum font size (its own browser profile in `dir`), a zoom, a width. */
+export interface TextSize {
+  minimumFont?: number
+  zoom?: number
+  phone?: { width: number; height: number }
+}
+
+export async function sizedTextContext(
+  dir: string,
+  { minimumFont, zoom = 1, phone = LARGE_TEXT_PHONE }: TextSize,
+  scale = 2,
+): Promise<BrowserContext> {
+  const viewport = { width: Math.round(phone.width / zoom), height: Math.round(phone.height / zoom) }
+  if (minimumFont) {
     mkdirSync(join(dir, 'Default'), { recursive: true })
     writeFileSync(
       join(dir, 'Default', 'Preferences'),
-      JSON.stringify({ webkit: { webprefs: { minimum_font_size: 24, minimum_logical_font_size: 24 } } }),
+      JSON.stringify({
+        webkit: { webprefs: { minimum_font_size: minimumFont, minimum_logical_font_size: minimumFont } },
+      }),
     )
     return chromium.launchPersistentContext(dir, {
       ...launch(),
       ...PHONE_IN_FUZHOU,
-      viewport: LARGE_TEXT_PHONE,
+      viewport,
       deviceScaleFactor: scale,
     })
   }
   const browser: Browser = await chromium.launch(launch())
-  const context = await browser.newContext({
-    ...PHONE_IN_FUZHOU,
-    viewport: { width: Math.round(LARGE_TEXT_PHONE.width / 2), height: Math.round(LARGE_TEXT_PHONE.height / 2) },
-    deviceScaleFactor: scale,
-  })
+  const context = await browser.newContext({ ...PHONE_IN_FUZHOU, viewport, deviceScaleFactor: scale })
   context.on('close', () => void browser.close())
   return context
 }

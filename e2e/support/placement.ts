@@ -38,7 +38,7 @@ export async function placementWithSlot(journey: Journey, page: Page, token: str
     page.getByRole('button', { name: /^明天 / }).click(),
   ])
   // A slot is named by its time and what it is: "10:00 可预约".
-  const free = page.getByRole('button', { name: /^\d{2}:\d{2} 可预约$/ }).first()
+  const free = page.getByRole('gridcell', { name: /^\d{2}:\d{2} 可预约$/ }).first()
   const slotTime = ((await free.getAttribute('aria-label')) ?? '').split(' ')[0]
   await free.click()
   await page.getByRole('button', { name: new RegExp(`^预约时间\\s*明天${slotTime}`) }).waitFor()

@@ -169,7 +169,7 @@ describe('both layouts on one address', () => {
     const page = async (path: string) => (await fetch(sb.url + path)).text()
     const web = await page('/')
     expect(web).toContain('web page')
-    expect(web).toContain('/__sandbox/wx-bridge.js')
+    expect(web).toContain('<script id="sandbox-wx-bridge">')
     const app = await page('/app')
     expect(app).toContain('app layout')
     expect(app).not.toContain('wx-bridge')

@@ -9,6 +9,11 @@ export interface StorageSchema {
   token_app: string
   /** Code of the current service region. */
   agencyCode: string
+  /**
+   * The region Amap's city last resolved to, kept across launches (the current one is not): on
+   * the next visit the directory's first page is asked for it beside Amap's city (index.html).
+   */
+  lastAgencyCode: string
   /** 456 once the first-run location notice has been shown (missing counts as 123). */
   oneIntoStart: number
   /** Referral ids from the launch link; writing one removes the other two. */
@@ -48,6 +53,7 @@ export type StorageKey = keyof StorageSchema
 export const STORAGE_KEYS = [
   'token_app',
   'agencyCode',
+  'lastAgencyCode',
   'oneIntoStart',
   'coachIdKey',
   'distributionIdKey',

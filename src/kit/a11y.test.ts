@@ -85,6 +85,17 @@ describe('v-tap written into the template, for both builds', () => {
     ],
     [{ role: 'switch', checked: false }, [], { role: 'switch', tabindex: '0', 'aria-checked': 'false' }],
     [{ role: 'tab', checked: true }, ['tabindex'], { role: 'tab', 'aria-selected': 'true' }],
+    // A grid's cells: selected when chosen, one of them the grid's Tab stop.
+    [
+      { role: 'gridcell', label: '10:00 可预约', checked: false, stop: false },
+      [],
+      { role: 'gridcell', tabindex: '-1', 'aria-label': '10:00 可预约', 'aria-selected': 'false' },
+    ],
+    [
+      { role: 'gridcell', label: '10:30 可预约', checked: true },
+      [],
+      { role: 'gridcell', tabindex: '0', 'aria-label': '10:30 可预约', 'aria-selected': 'true' },
+    ],
   ] as [TapValue, string[], object][])('attributes of %j (leaving out %j)', (value, written, attributes) => {
     const set = Object.fromEntries(Object.entries(tapAttributes(value, written)).filter(([, v]) => v !== undefined))
     expect(set).toEqual(attributes)

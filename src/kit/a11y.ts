@@ -12,10 +12,10 @@
  * `v-tap` reach both, written into the templates by `tapTemplateTransform` below.
  */
 import type { ObjectDirective } from 'vue'
-import { keepFocusInList, makeControl, trapFocus, type ControlOptions } from '../platform/a11y'
+import { keepFocusInList, makeControl, roveGrid, trapFocus, type ControlOptions } from '../platform/a11y'
 import { announce } from '../platform/web-announce'
 
-const ROLES: readonly ControlOptions['role'][] = ['button', 'link', 'switch', 'checkbox', 'radio', 'tab']
+const ROLES: readonly ControlOptions['role'][] = ['button', 'link', 'switch', 'checkbox', 'radio', 'tab', 'gridcell']
 
 export type TapValue = string | Partial<ControlOptions> | null | undefined
 
@@ -27,6 +27,7 @@ export function controlOptions(value: TapValue): ControlOptions {
     label: value?.label?.trim() || undefined,
     disabled: !!value?.disabled,
     checked: !!value?.checked,
+    ...(value?.stop === false ? { stop: false } : {}),
   }
 }
 
@@ -57,6 +58,18 @@ export const vAnnounce: ObjectDirective<unknown, string | null | undefined> = {
 }
 
 const lists = new WeakMap<object, () => void>()
+
+/** `v-grid` on a `role="grid"` whose cells are `v-tap="{ role: 'gridcell', stop }"`: the arrow keys move between them. */
+export const vGrid: ObjectDirective<unknown, undefined> = {
+  mounted(el) {
+    const release = roveGrid(el)
+    if (release) lists.set(el as object, release)
+  },
+  beforeUnmount(el) {
+    lists.get(el as object)?.()
+    lists.delete(el as object)
+  },
+}
 
 export const vFocusList: ObjectDirective<unknown, undefined> = {
   mounted(el) {
@@ -117,13 +130,14 @@ export const vFocusTrap: ObjectDirective<unknown, TrapValue> = {
 export function tapAttributes(value: TapValue, written: readonly string[] = []): Record<string, string | undefined> {
   const o = controlOptions(value)
   const state = o.role === 'button' || o.role === 'link' ? undefined : String(!!o.checked)
+  const selects = o.role === 'tab' || o.role === 'gridcell'
   const all: Record<string, string | undefined> = {
     role: o.role,
-    tabindex: '0',
+    tabindex: o.stop === false ? '-1' : '0',
     'aria-label': o.label,
     'aria-disabled': o.disabled ? 'true' : undefined,
-    'aria-checked': o.role === 'tab' ? undefined : state,
-    'aria-selected': o.role === 'tab' ? state : undefined,
+    'aria-checked': selects ? undefined : state,
+    'aria-selected': selects ? state : undefined,
   }
   for (const name of written) delete all[name]
   return all

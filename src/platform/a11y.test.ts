@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { keyOutcome, makeControl, nextStop, trapFocus } from './a11y'
+import { gridMove, keyOutcome, makeControl, nextStop, trapFocus } from './a11y'
 
 describe('keys on a control', () => {
   it.each([
@@ -42,5 +42,30 @@ describe('outside a browser document (the installed app)', () => {
     }
     expect(makeControl(node, { role: 'button' })).toBeNull()
     expect(trapFocus(node, () => undefined)).toBeNull()
+  })
+})
+
+describe('arrow keys in a grid', () => {
+  // Ten slots, four to a line: 0-3, 4-7, 8-9.
+  it.each([
+    ['ArrowRight', 1, false, 2],
+    ['ArrowRight', 3, false, null],
+    ['ArrowLeft', 4, false, null],
+    ['ArrowDown', 5, false, 9],
+    ['ArrowDown', 6, false, null],
+    ['ArrowUp', 9, false, 5],
+    ['ArrowUp', 2, false, null],
+    ['Home', 6, false, 4],
+    ['End', 8, false, 9],
+    ['Home', 6, true, 0],
+    ['End', 1, true, 9],
+    ['Enter', 1, false, null],
+  ] as const)('%s from %i (ctrl %s) goes to %s', (key, at, ctrl, to) => {
+    expect(gridMove(key, at, 10, 4, ctrl)).toBe(to)
+  })
+
+  it('two to a line on a narrow screen: down is two further', () => {
+    expect(gridMove('ArrowDown', 1, 10, 2)).toBe(3)
+    expect(gridMove('ArrowRight', 1, 10, 2)).toBeNull()
   })
 })

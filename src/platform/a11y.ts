@@ -3,17 +3,23 @@
  * kept inside an open pop-up. Only a real browser document is touched; in the installed app the
  * view layer is not reachable from here, so every call is a no-op there and returns null.
  */
+import { focusScreenHeading } from './web-focus'
 
 /** A link follows on Enter; the others are pressed with Enter or Space, as native controls are. */
-export type ControlRole = 'button' | 'link' | 'switch' | 'checkbox' | 'radio' | 'tab'
+export type ControlRole = 'button' | 'link' | 'switch' | 'checkbox' | 'radio' | 'tab' | 'gridcell'
 
 export interface ControlOptions {
   role: ControlRole
   /** A name for controls without visible text ("客服", the settings gear); their text otherwise. */
   label?: string
   disabled?: boolean
-  /** For a switch, checkbox or radio: whether it is on (announced as checked); for a tab: selected. */
+  /** For a switch, checkbox or radio: whether it is on (announced as checked); for a tab or a cell: selected. */
   checked?: boolean
+  /**
+   * False for the cells of a grid but the one Tab reaches (its tab stop roves with the arrow
+   * keys, `roveGrid`); every other control is a stop of its own.
+   */
+  stop?: boolean
 }
 
 export type KeyOutcome = 'activate' | 'hold' | 'ignore'
@@ -59,12 +65,12 @@ const controls = new WeakMap<HTMLElement, { options: ControlOptions; release: ()
 
 function applyAttributes(el: HTMLElement, options: ControlOptions): void {
   el.setAttribute('role', options.role)
-  el.setAttribute('tabindex', '0')
+  el.setAttribute('tabindex', options.stop === false ? '-1' : '0')
   if (options.label) el.setAttribute('aria-label', options.label)
   else el.removeAttribute('aria-label')
   if (options.disabled) el.setAttribute('aria-disabled', 'true')
   else el.removeAttribute('aria-disabled')
-  const state = options.role === 'tab' ? 'aria-selected' : 'aria-checked'
+  const state = options.role === 'tab' || options.role === 'gridcell' ? 'aria-selected' : 'aria-checked'
   if (options.role === 'button' || options.role === 'link') {
     el.removeAttribute('aria-checked')
   } else el.setAttribute(state, String(!!options.checked))
@@ -223,7 +229,21 @@ export function trapFocus(container: unknown, onEscape: () => void): (() => void
     if (pending !== null) clearTimeout(pending)
     document.removeEventListener('keydown', onKey, true)
     document.removeEventListener('focusin', onFocusIn, true)
-    if (before && before.isConnected) before.focus()
+    // Back where it was. A pop-up that opened by itself (a gift on arrival) had nothing there:
+    // the screen's heading then, where the screen starts. A control drawn anew meanwhile is
+    // gone: what redraws it may place focus (a list keeps it on the next item); the heading
+    // only if nothing has a moment later. Only while focus is still the pop-up's: one closed as
+    // its screen is left has nothing to hand back.
+    const held = () =>
+      !document.activeElement || document.activeElement === document.body || container.contains(document.activeElement)
+    if (!held()) return
+    const opener = before && before !== document.body ? before : null
+    if (opener?.isConnected && opener.getClientRects().length > 0) opener.focus()
+    if (!opener) focusScreenHeading()
+    else if (held())
+      setTimeout(() => {
+        if (!document.activeElement || document.activeElement === document.body) focusScreenHeading()
+      }, 1000)
   }
 }
 
@@ -291,4 +311,54 @@ export function keepFocusInList(container: unknown, item = '[data-focus-item]'):
     if (waiting !== null) clearTimeout(waiting)
     document.removeEventListener('focusin', onFocusIn, true)
   }
+}
+
+/**
+ * Where an arrow key (Home, End, with Ctrl the grid's first and last) moves in a grid of
+ * `count` cells laid out `columns` to a line, from cell `at`; null for other keys and at an edge
+ * (no wrapping, as a table reads).
+ */
+export function gridMove(key: string, at: number, count: number, columns: number, ctrl = false): number | null {
+  const cols = Math.max(1, columns)
+  const rowStart = at - (at % cols)
+  const target: Record<string, number> = {
+    ArrowRight: at + 1,
+    ArrowLeft: at - 1,
+    ArrowDown: at + cols,
+    ArrowUp: at - cols,
+    Home: ctrl ? 0 : rowStart,
+    End: ctrl ? count - 1 : Math.min(rowStart + cols, count) - 1,
+  }
+  if (!(key in target)) return null
+  const next = target[key]
+  if (next < 0 || next >= count || next === at) return null
+  if ((key === 'ArrowRight' || key === 'ArrowLeft') && Math.floor(next / cols) !== Math.floor(at / cols)) return null
+  return next
+}
+
+/**
+ * A grid of cells (`[role="gridcell"]` inside `container`) moved through with the arrow keys:
+ * one Tab stop, which goes with focus. Its lines are read from the layout, so a grid that
+ * draws two to a line on a narrow screen moves as it is seen. Answers the undo, or null
+ * outside a browser.
+ */
+export function roveGrid(container: unknown): (() => void) | null {
+  if (!isBrowserElement(container)) return null
+  const onKey = (event: KeyboardEvent) => {
+    if (event.altKey || event.metaKey || event.shiftKey) return
+    const cells = Array.from(container.querySelectorAll<HTMLElement>('[role="gridcell"]')).filter(
+      (c) => c.getClientRects().length > 0,
+    )
+    const at = cells.indexOf(event.target as HTMLElement)
+    if (at < 0) return
+    const top = cells[0].getBoundingClientRect().top
+    const columns = cells.filter((c) => Math.abs(c.getBoundingClientRect().top - top) < 2).length
+    const next = gridMove(event.key, at, cells.length, columns, event.ctrlKey)
+    if (event.key.startsWith('Arrow') || event.key === 'Home' || event.key === 'End') event.preventDefault()
+    if (next === null) return
+    for (const c of cells) c.setAttribute('tabindex', c === cells[next] ? '0' : '-1')
+    cells[next].focus()
+  }
+  container.addEventListener('keydown', onKey)
+  return () => container.removeEventListener('keydown', onKey)
 }

@@ -135,6 +135,8 @@ export function commonPart(): CommonPart {
     showLoading(title = '加载中') {
       loadingVisible = true
       uni.showLoading({ title, mask: true })
+      // A wait is told like any message: the indicator is drawn for the eye only.
+      toastEcho?.(title, 'none', 1500)
     },
     hideLoading() {
       // The client hides the indicator after every reply; only a shown one needs hiding

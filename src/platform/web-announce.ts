@@ -61,26 +61,24 @@ export function liveRegions(): void {
   else document.addEventListener('DOMContentLoaded', attach, { once: true })
 }
 
-const timers = new Map<Urgency, ReturnType<typeof setTimeout>>()
-
-/** Reads `text` out through the region of its urgency; the same text twice is heard twice. */
+/**
+ * Reads `text` out through the region of its urgency. Each message is a line of its own, added
+ * a moment after the call and taken out once it has been on show (`duration`, and a little
+ * longer): a later message is added beside it and never takes away one a reader has not got
+ * to yet. The same text again while its line is still there is put in anew, so it is heard
+ * twice.
+ */
 export function announce(text: string, urgency: Urgency, duration = 1500): void {
   if (!regions || !text.trim()) return
   const region = regions[urgency]
-  // Emptied first and filled a moment later: a region that already holds the same text would
-  // otherwise say nothing.
-  region.replaceChildren()
-  clearTimeout(timers.get(urgency))
-  timers.set(
-    urgency,
-    setTimeout(() => {
-      const line = document.createElement('div')
-      line.textContent = text
-      region.replaceChildren(line)
-      timers.set(
-        urgency,
-        setTimeout(() => region.replaceChildren(), duration + LINGER_MS),
-      )
-    }, 50),
-  )
+  const said = text.trim()
+  // A moment later: a region a reader has just found (the page drawn, a pop-up shut) takes in
+  // what is added to it then, not what came with it.
+  setTimeout(() => {
+    for (const old of Array.from(region.children)) if (old.textContent === said) old.remove()
+    const line = document.createElement('div')
+    line.textContent = said
+    region.append(line)
+    setTimeout(() => line.remove(), Math.max(duration, 1000) + LINGER_MS)
+  }, 50)
 }

@@ -71,7 +71,26 @@ export function clearance(box: { top: number; bottom: number }, clear: { top: nu
   return 0
 }
 
+/**
+ * A control in a strip that scrolls sideways (the directory's categories) brought whole into
+ * its strip, and the strip's part of the window: the browser leaves one that is partly inside
+ * where it is, cut at the edge or past it.
+ */
+function clearSideways(el: Element): void {
+  for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+    const s = getComputedStyle(a)
+    if (!['auto', 'scroll'].includes(s.overflowX) || a.scrollWidth <= a.clientWidth + 1) continue
+    const box = a.getBoundingClientRect()
+    const r = el.getBoundingClientRect()
+    const left = Math.max(box.left, 0) + MARGIN / 2
+    const right = Math.min(box.right, innerWidth) - MARGIN / 2
+    if (r.width > right - left || r.left < left) a.scrollLeft += r.left - left
+    else if (r.right > right) a.scrollLeft += r.right - right
+  }
+}
+
 function clear(el: Element): void {
+  clearSideways(el)
   const own = fixedOf(el)
   // A control of a bar or a pop-up stands where it stands.
   if (own && getComputedStyle(own).position === 'fixed') return
@@ -135,6 +154,20 @@ function titleOf(heading: HTMLElement | null): string | null {
 }
 
 /**
+ * Focus to the heading of the screen on show: where a reader and Tab start again when what held
+ * focus has gone (a pop-up that opened by itself, closed). False when there is none.
+ */
+export function focusScreenHeading(): boolean {
+  const app = document.querySelector('uni-app')
+  const page = app && shownPage(app)
+  const heading = page && headingOf(page)
+  if (!heading) return false
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1')
+  heading.focus({ preventScroll: true })
+  return document.activeElement === heading
+}
+
+/**
  * On every change of screen, moves focus to the new screen's heading (unless something of
  * that screen, a pop-up opening with it, already took focus) and names the document after it.
  * The first screen keeps the browser's start, at the top of the page; its title is set too.
@@ -144,26 +177,63 @@ export function followScreens(): void {
     let current: Element | null = null
     let first = true
     let attempt = 0
-    const settle = (page: Element, focus: boolean, tries = 0) => {
+    // What last held focus on each screen, by what a reader knows it as: the element itself may
+    // be drawn anew (a list read again on show) by the time the customer comes back.
+    const held = new WeakMap<Element, { el: HTMLElement; role: string | null; label: string | null }>()
+    document.addEventListener(
+      'focusin',
+      (event) => {
+        const el = event.target
+        if (!(el instanceof HTMLElement)) return
+        const page = el.closest('uni-page')
+        if (page && !el.matches(HEADING))
+          held.set(page, { el, role: el.getAttribute('role'), label: el.getAttribute('aria-label') })
+      },
+      true,
+    )
+    const heldOn = (page: Element): HTMLElement | null => {
+      const was = held.get(page)
+      if (!was) return null
+      if (was.el.isConnected && was.el.getClientRects().length > 0) return was.el
+      if (!was.label) return null
+      return (
+        Array.from(page.querySelectorAll<HTMLElement>(`[role="${was.role}"]`)).find(
+          (el) => el.getAttribute('aria-label') === was.label && el.getClientRects().length > 0,
+        ) ?? null
+      )
+    }
+    const settle = (page: Element, focus: boolean, back: boolean, tries = 0) => {
       const mine = attempt
       const heading = headingOf(page)
+      const again = () => setTimeout(() => mine === attempt && settle(page, focus, back, tries + 1), 100)
       if (!heading) {
         // The screen draws its heading with its content, a moment after the page.
-        if (tries < 20) setTimeout(() => mine === attempt && settle(page, focus, tries + 1), 100)
+        if (tries < 20) again()
         return
       }
       const title = titleOf(heading)
       if (title && document.title !== title) document.title = title
-      if (!focus || page.contains(document.activeElement)) return
+      if (!focus) return
+      const lost =
+        !document.activeElement || document.activeElement === document.body || document.activeElement === heading
+      if (back && lost) {
+        // Back on a screen: where the customer was on it, once its list is drawn again.
+        const was = heldOn(page)
+        if (was) return was.focus()
+        if (tries < 15) return again()
+      }
+      if (page.contains(document.activeElement)) return
       if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1')
       heading.focus({ preventScroll: true })
     }
     const look = batched(() => {
       const page = shownPage(app)
       if (!page || page === current) return
+      // The screen left is gone from the page: this is a return to the one below it.
+      const back = !!current && !current.isConnected
       current = page
       attempt++
-      settle(page, !first)
+      settle(page, !first, back)
       first = false
     })
     new MutationObserver(look).observe(app, { childList: true })

@@ -8,6 +8,8 @@ export interface PhoneCodeFormBinding {
   state: { form: PhoneCodeForm; errors: FieldErrors; tips: string; busy: boolean }
   /** The code button is counting down (greyed, presses do nothing). */
   counting(): boolean
+  /** The caption to read out: the countdown's first and last, never a reset on leaving. */
+  spoken(): string
   /** A typed value, judged again when its field shows a message. */
   setField(field: PhoneCodeField, value: string): void
   fieldBlur(field: PhoneCodeField): void

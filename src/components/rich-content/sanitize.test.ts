@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWebAddress, MAX_CHARS, MAX_DEPTH, MAX_TAG_SPACES, sanitizeHtml } from './sanitize'
+import { isWebAddress, MAX_CHARS, MAX_DEPTH, MAX_ELEMENTS, MAX_TAG_SPACES, richText, sanitizeHtml } from './sanitize'
 
 const IMG = 'style="max-width:100%;height:auto;display:block"'
 
@@ -27,6 +27,7 @@ describe('sanitizeHtml keeps nothing that can run or leave for another scheme', 
     ['a comment hiding markup', '<!-- <script>x</script> -->t', 't'],
     ['an unclosed script', 'a<script>alert(1)', 'a'],
     ['a form and its input', '<form action="https://x.test"><input value="1">t</form>', 't'],
+    ["a class naming the page's own full-screen mask", '<div class="uni-mask">t</div>', '<div>t</div>'],
     ['a quoted ">" inside an attribute', '<p title="a>b" onclick="x">t</p>', '<p title="a&gt;b">t</p>'],
     ['a broken tag', '<a href="https://x.test>t', '&lt;a href="https://x.test&gt;t'],
     ['text that looks like markup', '1 < 2 & 3 > 2', '1 &lt; 2 &amp; 3 &gt; 2'],
@@ -117,6 +118,29 @@ describe('sanitizeHtml holds hostile text within bounds', () => {
     expect(sanitizeHtml('<div>' + text + '<b>bold</b></div>')).toBe('<div>' + text + '</div>')
   })
 
+  it('ends a text beyond the bound after its last sentence near the bound, and says it was cut', () => {
+    const paragraph = '<p>' + '用户应当阅读本协议，'.repeat(9) + '并遵守约定。' + '</p>'
+    const long = paragraph.repeat(Math.ceil((MAX_CHARS + 100) / paragraph.length))
+    const { nodes, clipped } = richText(long)
+    expect(clipped).toBe(true)
+    const last = nodes[nodes.length - 1]
+    expect(last.name).toBe('p')
+    // The bound falls inside the last paragraph: it ends after that paragraph's last sentence.
+    expect(last.children).toEqual([{ type: 'text', text: '用户应当阅读本协议，'.repeat(9) + '并遵守约定。' }])
+    expect(nodes.length).toBe(Math.floor(MAX_CHARS / paragraph.length))
+    expect(richText(paragraph).clipped).toBe(false)
+  })
+
+  it('keeps as many tags as the bound allows and ends the text before the next one, saying it was cut', () => {
+    const within = '<div>' + '<b>甲</b>'.repeat(MAX_ELEMENTS - 2) + '乙<br>'
+    const html = within + '丙<img src="https://a.test/p.png">丁</div>'
+    expect(sanitizeHtml(html)).toBe(within + '丙</div>')
+    expect(richText(html).clipped).toBe(true)
+    // Tags that are left out (too deep, links to nowhere) do not count.
+    const counted = '<b>甲</b>'.repeat(MAX_ELEMENTS) + '<a href="javascript:x()">链</a>'
+    expect(richText(counted)).toMatchObject({ clipped: false })
+  })
+
   it('nests no deeper than the bound, keeping the text inside and what follows', () => {
     const html = '<div>'.repeat(1000) + '<b>深处</b>' + '</div>'.repeat(1000) + '<p>之后</p>'
     expect(sanitizeHtml(html)).toBe('<div>'.repeat(MAX_DEPTH) + '深处' + '</div>'.repeat(MAX_DEPTH) + '<p>之后</p>')
@@ -127,6 +151,36 @@ describe('sanitizeHtml holds hostile text within bounds', () => {
     const started = performance.now()
     expect(sanitizeHtml(html)).toBe('<b>'.repeat(MAX_DEPTH) + 't' + '</b>'.repeat(MAX_DEPTH))
     expect(performance.now() - started).toBeLessThan(1500)
+  })
+})
+
+describe('richText hands the control nodes, not HTML to parse again', () => {
+  it('reads the sanitised text into elements, attributes and texts', () => {
+    const html =
+      '<p style="color:red;font-family:&quot;宋体&quot;" onclick="x()">a &amp; b<br><img src="https://a.test/p.png?x=1&amp;y=2" alt="图"></p>' +
+      '<strike>旧价</strike>末'
+    expect(richText(html)).toEqual({
+      nodes: [
+        {
+          name: 'p',
+          attrs: { style: 'color:red;font-family:"宋体"' },
+          children: [
+            // The control decodes a text's entities itself, as it does for HTML it parses.
+            { type: 'text', text: 'a &amp; b' },
+            { name: 'br' },
+            { name: 'img', attrs: { src: 'https://a.test/p.png?x=1&y=2', alt: '图', style: IMG.slice(7, -1) } },
+          ],
+        },
+        // The control knows no <strike> and would drop it with its text; <s> looks the same.
+        { name: 's', children: [{ type: 'text', text: '旧价' }] },
+        { type: 'text', text: '末' },
+      ],
+      clipped: false,
+    })
+  })
+
+  it('answers no nodes for nothing', () => {
+    expect(richText(undefined)).toEqual({ nodes: [], clipped: false })
   })
 })
 

@@ -20,9 +20,12 @@
  */
 import { FilterXSS, escapeAttrValue } from 'xss'
 import { MARKUP, decodeEntities, isSafeAddress } from '../../domain/address'
-import type { SanitizeOptions } from './types'
+import { safeStyle } from './style'
+import type { RichNode, RichText, SanitizeOptions } from './types'
 
-const COMMON_ATTRS = ['style', 'class', 'title', 'align']
+// No `class`: the page's own global classes would apply to it (uni-app's `uni-mask` is a fixed
+// cover over the whole screen), and nothing of ours styles rich text by class.
+const COMMON_ATTRS = ['style', 'title', 'align']
 const TAG_ATTRS: Record<string, string[]> = {
   a: ['href'],
   img: ['src', 'alt', 'width', 'height'],
@@ -48,63 +51,6 @@ const allowList = Object.fromEntries(ALLOWED_TAGS.map((tag) => [tag, [...COMMON_
 /** True for an absolute http or https address, read as a browser would read it. */
 export function isWebAddress(raw: string): boolean {
   return isSafeAddress(raw, MARKUP)
-}
-
-/** Properties that would take an element out of the text's flow or lift it over the app. */
-const PLACING = new Set(['position', 'z-index'])
-const SIZES = new Set(['width', 'height', 'min-width', 'min-height', 'inline-size', 'block-size'])
-const SIZE_PREFIXES = ['min-inline-size', 'min-block-size']
-const VERTICAL = /height|block-size/
-/**
- * The smallest phone screen is 320 × 480 CSS px: a box at least that wide or tall covers a whole
- * screen, which no text of ours needs (it flows to the screen's width by itself, and a picture
- * is fitted to it).
- */
-const SCREEN = { width: 320, height: 480 }
-/** CSS px per unit, for the absolute lengths (and em/rem at the default 16 px). */
-const PX_PER: Record<string, number> = {
-  px: 1,
-  pt: 4 / 3,
-  pc: 16,
-  in: 96,
-  cm: 96 / 2.54,
-  mm: 96 / 25.4,
-  q: 96 / 101.6,
-  em: 16,
-  rem: 16,
-}
-
-/** A size that fills the viewport or a screen: viewport units, or a fixed length of a screen's size. */
-function screenSized(property: string, value: string): boolean {
-  if (/\d\s*(?:[sld]?v(?:w|h|i|b|min|max))\b/i.test(value)) return true
-  const limit = VERTICAL.test(property) ? SCREEN.height : SCREEN.width
-  for (const m of value.matchAll(/(-?\d*\.?\d+)\s*(px|pt|pc|in|cm|mm|q|rem|em)\b/gi)) {
-    if (Number(m[1]) * PX_PER[m[2].toLowerCase()] >= limit) return true
-  }
-  return false
-}
-
-function keptDeclaration(declaration: string): boolean {
-  const colon = declaration.indexOf(':')
-  if (colon < 0) return false
-  const property = declaration.slice(0, colon).trim().toLowerCase()
-  if (PLACING.has(property)) return false
-  if (SIZES.has(property) || SIZE_PREFIXES.includes(property))
-    return !screenSized(property, declaration.slice(colon + 1))
-  return true
-}
-
-function safeStyle(raw: string): string | null {
-  const value = decodeEntities(raw)
-    .replace(/\\/g, '')
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-  const squashed = value.replace(/\s+/g, '').toLowerCase()
-  if (/url\(|expression\(|javascript:|vbscript:|@import|behavior:|-moz-binding/.test(squashed)) return null
-  const kept = value
-    .split(';')
-    .map((d) => d.trim())
-    .filter((d) => d && keptDeclaration(d))
-  return kept.length ? kept.join(';') : null
 }
 
 function escapeText(text: string): string {
@@ -148,7 +94,7 @@ const filter = new FilterXSS({
     }
     if (name === 'style') {
       const style = safeStyle(value)
-      return style === null ? '' : `style="${escapeAttrValue(style)}"`
+      return style === null ? '' : `style="${escapeAttrValue(style.replace(/&/g, '&amp;'))}"`
     }
     return `${name}="${escapeAttrValue(decodeEntities(value).replace(/&/g, '&amp;'))}"`
   },
@@ -161,45 +107,80 @@ const DEFAULTS: SanitizeOptions = { imageStyle: 'max-width:100%;height:auto;disp
 const OUT_TAG = /<(\/?)([a-z0-9]+)([^>]*)>/g
 
 export function sanitizeHtml(input: unknown, options: Partial<SanitizeOptions> = {}): string {
-  if (typeof input !== 'string' || !input) return ''
+  return sanitize(input, options).html
+}
+
+/**
+ * Rich text as uni-app's `<rich-text>` takes it ready parsed: the sanitised text read into its
+ * node list, so the control's own HTML parser never runs (its time grows with the number of
+ * tags times the text's length: 128 Ki of `<b>x</b>` held the screen for 15 s at 4× CPU). The
+ * control still keeps only the tags and attributes of its own list. `clipped` is true when the
+ * text was longer than `MAX_CHARS` and its end is not shown.
+ */
+export function richText(input: unknown, options: Partial<SanitizeOptions> = {}): RichText {
+  const { html, clipped } = sanitize(input, options)
+  return { nodes: toNodes(html), clipped }
+}
+
+function sanitize(input: unknown, options: Partial<SanitizeOptions>): { html: string; clipped: boolean } {
+  if (typeof input !== 'string' || !input) return { html: '', clipped: false }
   const opts = { ...DEFAULTS, ...options }
-  const filtered = withoutDropped(filter.process(withinBounds(input)))
+  const bounded = withinBounds(input)
+  const filtered = withoutDropped(filter.process(bounded.html))
   const open: string[] = []
   // How many of each are open: a close tag nothing opened is answered at once, not by a search
   // through every open tag (thousands of those would otherwise cost seconds).
   const opened = new Map<string, number>()
   /** Tags written out and still open. */
   let depth = 0
+  /** Tags written out so far. */
+  let elements = 0
   const push = (tag: string) => {
     open.push(tag)
     opened.set(tag, (opened.get(tag) ?? 0) + 1)
     if (!tag.startsWith('#')) depth++
   }
-  let out = filtered.replace(OUT_TAG, (_whole, slash: string, tag: string, attrs: string) => {
+  const parts: string[] = []
+  let at = 0
+  /** The text ends before a tag past `MAX_ELEMENTS`. */
+  let full = false
+  for (const m of filtered.matchAll(OUT_TAG)) {
+    const [whole, slash, tag, attrs] = m
+    const from = m.index ?? 0
+    parts.push(filtered.slice(at, from))
+    at = from + whole.length
     if (slash) {
-      if (!opened.get(tag) && !opened.get('#' + tag)) return ''
-      const at = Math.max(open.lastIndexOf(tag), open.lastIndexOf('#' + tag))
-      const closed = open.splice(at).reverse()
+      if (!opened.get(tag) && !opened.get('#' + tag)) continue
+      const last = Math.max(open.lastIndexOf(tag), open.lastIndexOf('#' + tag))
+      const closed = open.splice(last).reverse()
       for (const t of closed) {
         opened.set(t, opened.get(t)! - 1)
         if (!t.startsWith('#')) depth--
       }
-      return closed.map(closeTag).join('')
+      parts.push(closed.map(closeTag).join(''))
+      continue
     }
     const own = attrs.replace(/\s*\/\s*$/, '')
-    if (tag === 'img') return picture(own, opts.imageStyle)
-    if (VOID_TAGS.has(tag)) return `<${tag}${own}>`
     // A link to nowhere safe keeps its text only, and so does a tag nested deeper than any real
     // text is; their close tags go too.
-    if ((tag === 'a' && !/\shref="/.test(own)) || depth >= MAX_DEPTH) {
+    if (!VOID_TAGS.has(tag) && ((tag === 'a' && !/\shref="/.test(own)) || depth >= MAX_DEPTH)) {
       push('#' + tag)
-      return ''
+      continue
     }
-    push(tag)
-    return `<${tag}${own}>`
-  })
-  while (open.length) out += closeTag(open.pop()!)
-  return out
+    const written = tag === 'img' ? picture(own, opts.imageStyle) : `<${tag}${own}>`
+    if (!written) continue
+    if (elements === MAX_ELEMENTS) {
+      full = true
+      at = filtered.length
+      break
+    }
+    elements++
+    if (!VOID_TAGS.has(tag)) push(tag)
+    parts.push(written)
+  }
+  parts.push(filtered.slice(at))
+  while (open.length) parts.push(closeTag(open.pop()!))
+  return { html: parts.join(''), clipped: bounded.clipped || full }
 }
 
 /**
@@ -207,8 +188,9 @@ export function sanitizeHtml(input: unknown, options: Partial<SanitizeOptions> =
  * it (every space makes it rewrite the whole tag), so the text is held to:
  *
  * - `MAX_CHARS` characters: twice a long agreement of ours (some 20 000 Chinese characters
- *   with an editor's markup come to about 60 000); a longer text is cut before the last tag the
- *   bound reaches into, and the tags left open are closed as everywhere else;
+ *   with an editor's markup come to about 60 000); a longer text ends at the last sentence
+ *   (or, without one, the last tag) the bound reaches, the tags left open are closed as
+ *   everywhere else, and the view says that the rest is not shown;
  * - `MAX_TAG_SPACES` spaces (blanks, tabs, line ends) inside one tag, values included: an
  *   editor writes a dozen or two into a styled paragraph, Word some thirty, so more than 64 is
  *   no real content; such a tag is dropped whole (its text stays, its close tag goes with the
@@ -229,20 +211,50 @@ export const MAX_CHARS = 128 * 1024
  */
 export const MAX_DEPTH = 100
 export const MAX_TAG_SPACES = 64
+/**
+ * Tags kept (pictures and line breaks included): what the page builds, lays out and paints
+ * grows with them (and with the texts between them), and past this many the worst of them
+ * (pictures, table cells, blocks) would hold the screen longer than a customer waits for a
+ * tap's answer (bench/rich-text.ts). A long agreement of our editor's markup has about a
+ * thousand. The text ends before the first tag past the bound, as it ends at `MAX_CHARS`: the
+ * tags left open are closed and the view says that the rest is not shown.
+ */
+export const MAX_ELEMENTS = 2500
 
-function withinBounds(input: string): string {
-  let html = input.length > MAX_CHARS ? cutAt(input, MAX_CHARS) : input
+function withinBounds(input: string): { html: string; clipped: boolean } {
+  const clipped = input.length > MAX_CHARS
+  let html = clipped ? cutAt(input, MAX_CHARS) : input
   html = withoutComments(html).replace(/<!--/g, '&lt;!--')
   // A "<" that cannot start a tag is text, as a browser reads it.
   html = html.replace(/<(?![a-zA-Z/!?])/g, '&lt;')
-  return withoutCrowdedTags(html)
+  return { html: withoutCrowdedTags(html), clipped }
 }
 
-/** The first `max` characters, ended before a tag that the bound would cut in two. */
+/** How far back from the bound a text may end at a sentence or a tag instead. */
+const BACK = 2000
+/** Ends a sentence: the text may stop after one of these. */
+const SENTENCE_END = /[。！？；!?;]/g
+
+/**
+ * The first `max` characters, never cutting a tag in two, ended after the last sentence that
+ * ends within `BACK` of the bound, else after the last close tag there, else at the bound.
+ */
 function cutAt(html: string, max: number): string {
-  const head = html.slice(0, max)
+  let head = html.slice(0, max)
   const lastOpen = head.lastIndexOf('<')
-  return lastOpen > head.lastIndexOf('>') ? head.slice(0, lastOpen) : head
+  if (lastOpen > head.lastIndexOf('>')) head = head.slice(0, lastOpen)
+  const from = Math.max(0, head.length - BACK)
+  let sentence = -1
+  let closed = -1
+  // Only text counts: a ";" inside a style is no sentence's end. The window may start inside
+  // a tag; its first stretch is then read as text, which can only cut sooner.
+  for (const m of head.slice(from).matchAll(/<[^>]*>|[^<]+/g)) {
+    const at = from + (m.index ?? 0)
+    if (m[0].startsWith('</')) closed = at + m[0].length
+    else if (!m[0].startsWith('<')) for (const end of m[0].matchAll(SENTENCE_END)) sentence = at + (end.index ?? 0) + 1
+  }
+  if (sentence > 0) return head.slice(0, sentence)
+  return closed > 0 ? head.slice(0, closed) : head
 }
 
 function withoutComments(html: string): string {
@@ -334,4 +346,52 @@ function picture(attrs: string, imageStyle: string): string {
 /** Markers starting with "#" stand for tags that were never written out. */
 function closeTag(tag: string): string {
   return tag.startsWith('#') ? '' : `</${tag}>`
+}
+
+/** Our own tags that uni-app's rich-text does not know, as the tag it knows that looks the same. */
+const KNOWN_AS: Record<string, string> = { strike: 's' }
+
+/**
+ * The sanitised text as rich-text nodes. Only our own output is read here: tags balanced, every
+ * attribute value quoted with its `&`, `"`, `<` and `>` written as entities; the text keeps its
+ * entities, which the control decodes as it does for a text it parses itself.
+ */
+function toNodes(html: string): RichNode[] {
+  const root: RichNode[] = []
+  const levels: RichNode[][] = [root]
+  let at = 0
+  const text = (to: number) => {
+    if (to > at) levels[levels.length - 1].push({ type: 'text', text: html.slice(at, to) })
+  }
+  for (const m of html.matchAll(OUT_TAG)) {
+    text(m.index ?? 0)
+    at = (m.index ?? 0) + m[0].length
+    if (m[1]) {
+      levels.pop()
+      continue
+    }
+    const node: RichNode = { name: KNOWN_AS[m[2]] ?? m[2] }
+    const attrs = readAttrs(m[3])
+    if (attrs) node.attrs = attrs
+    levels[levels.length - 1].push(node)
+    if (!VOID_TAGS.has(m[2])) {
+      node.children = []
+      levels.push(node.children)
+    }
+  }
+  text(html.length)
+  return root
+}
+
+function readAttrs(written: string): Record<string, string> | undefined {
+  let attrs: Record<string, string> | undefined
+  for (const [, name, value] of written.matchAll(/\s([a-z-]+)="([^"]*)"/g)) {
+    attrs ??= {}
+    attrs[name] = value
+      .replace(/&quot;/g, '"')
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&')
+  }
+  return attrs
 }

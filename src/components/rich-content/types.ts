@@ -7,3 +7,18 @@ export interface RichContentProps {
   /** HTML from the backend; sanitised before it is rendered. */
   html?: string | null
 }
+
+/** A node of uni-app's `<rich-text>` list: an element with its attributes and children, or a text. */
+export interface RichNode {
+  name?: string
+  attrs?: Record<string, string>
+  children?: RichNode[]
+  type?: 'text'
+  text?: string
+}
+
+export interface RichText {
+  nodes: RichNode[]
+  /** The text was longer than the bound and its end is not shown. */
+  clipped: boolean
+}

@@ -78,6 +78,8 @@ export function createPhoneCodeForm(ctx: ScreenContextWith<object>, options: Pho
       getsms: () => button.getsms(mobile()),
       /** The code button is counting down (the view greys it). */
       counting: () => button.state.phase === 'counting',
+      /** The caption to read out as the countdown starts and ends (the view's live text). */
+      spoken: () => button.state.spoken,
       codeChange,
       fieldBlur: (field: PhoneCodeField) => checks.check(field),
       fieldChange: (field: PhoneCodeField) => checks.recheck(field),

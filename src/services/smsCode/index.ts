@@ -48,15 +48,19 @@ export interface SmsCodeButton {
   getsms(mobile: string): Promise<boolean>
   /** Whether a press may ask for a new code now (false while sending, pausing or counting). */
   canGetCode(): boolean
-  /** Reactive, so a view can grey the button while it is busy. */
-  readonly state: { phase: SmsButtonPhase }
+  /**
+   * Reactive, so a view can grey the button while it is busy. `spoken` is the caption worth
+   * reading out: the countdown's first and the one it ends with, not every second's, and
+   * nothing for the reset of a screen being left.
+   */
+  readonly state: { phase: SmsButtonPhase; spoken: string }
   /** Stops the timers; for the screen's unload. */
   dispose(): void
 }
 
 export function createSmsCodeButton(ctx: ScreenContextWith<object>, options: SmsCodeOptions): SmsCodeButton {
   const seconds = options.seconds ?? SMS_COUNTDOWN_SECONDS
-  const state = reactive({ phase: 'idle' as SmsButtonPhase })
+  const state = reactive({ phase: 'idle' as SmsButtonPhase, spoken: '' })
   let everCounted = false
   let pause: ReturnType<typeof setTimeout> | null = null
   let tick: ReturnType<typeof setInterval> | null = null
@@ -73,6 +77,7 @@ export function createSmsCodeButton(ctx: ScreenContextWith<object>, options: Sms
     state.phase = 'counting'
     everCounted = true
     options.onChange(SMS_CAPTIONS.counting(left))
+    state.spoken = SMS_CAPTIONS.counting(left)
     tick = setInterval(() => {
       left -= 1
       if (left > 0) {
@@ -82,6 +87,7 @@ export function createSmsCodeButton(ctx: ScreenContextWith<object>, options: Sms
       stopTimers()
       state.phase = 'idle'
       options.onChange(SMS_CAPTIONS.again)
+      state.spoken = SMS_CAPTIONS.again
     }, 1000)
   }
 
