@@ -92,9 +92,6 @@ const layerRules = [
     { files: [`src/${folder}/**/*.ts`], ignores: ['**/*.test.ts'], rules: restrict(layerPatterns(folder, false)) },
     { files: [`src/${folder}/**/*.vue`], rules: restrict(layerPatterns(folder, true)) },
   ]),
-  // The one import that still runs upwards, until the first screen's early calls stop naming the
-  // position's place themselves (their rework is under way); the exception goes with it.
-  { files: ['src/app/early-calls.ts'], rules: restrict(layerPatterns('app', false), ['../services/amap']) },
 ]
 
 export default tseslint.config(

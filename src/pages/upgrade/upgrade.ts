@@ -4,7 +4,7 @@
  */
 import { BALANCE_RULES, balanceRefusal } from '../../services/payment/balanceCheck'
 import { reactive } from 'vue'
-import { addUpgradeOrder, frontqueryByIdDetail, queryAddServer, queryUpgradeService, userInfo } from '../../api'
+import { addUpgradeOrder, orderFrontList, queryAddServer, queryUpgradeService, userInfo } from '../../api'
 import type {
   ExtraTimeOption,
   Id,
@@ -17,14 +17,15 @@ import type {
 } from '../../api/types'
 import type { Payment, ScreenContextWith, WeChatBridge } from '../../app/context'
 import { readOrder } from '../../app/handover'
-import { cents, sumCents, toYuan } from '../../domain/money'
+import { cents, sumCents, timesCents, toYuan } from '../../domain/money'
 import { routes } from '../../domain/routes'
 import { ask, askList } from '../../kit/ask'
-import { createSettledWrite, lookIn, type Look } from '../../kit'
+import { createSettledWrite, type Look } from '../../kit'
 import { foundOrderText, KEPT_UNPAID_MESSAGE, ORDER_RESEND_QUESTION } from '../../services/payment/foundOrder'
 import {
   ADD_ON_UNKNOWN_TEXT,
   addOnMatches,
+  addOnProof,
   addOnRows,
   coachNameOf,
   FOUND_ADD_ON_TITLE,
@@ -108,10 +109,19 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     return new Promise<boolean>((resolve) => (resolveConfirm = resolve))
   }
 
-  /** The base order's add-ons as its details show them, one row per add-on order. */
+  /**
+   * The base order's add-ons as the orders list shows them (its lines name their add-on's
+   * number there), one row per add-on order. A base order not among those in service cannot
+   * show them: no look.
+   */
   async function look(): Promise<Look<AddOnRow>> {
-    if (!state.originalList) return { ok: false, message: '' }
-    return lookIn(frontqueryByIdDetail(ctx.api, state.originalList.id), (d) => addOnRows(d?.orderServerList ?? []))
+    const id = state.originalList?.id
+    if (id === undefined || id === null) return { ok: false, message: '' }
+    const res = await orderFrontList(ctx.api, { pageNo: 1, payStatus: 1, serverStatus: 4 })
+    if (res.code !== 200) return { ok: false, message: res.message }
+    const base = res.result.records.find((o) => String(o.id) === String(id))
+    if (!base) return { ok: false, message: '' }
+    return { ok: true, rows: addOnRows(base.orderServerList ?? []) }
   }
 
   const addOn = createSettledWrite(ctx, {
@@ -123,12 +133,11 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     },
     look,
     idOf: (row: AddOnRow) => row.orderNo,
+    proofOf: addOnProof,
     matches: addOnMatches,
     unknownText: ADD_ON_UNKNOWN_TEXT,
     resendQuestion: ORDER_RESEND_QUESTION,
-    sameWrite: (a, b) =>
-      JSON.stringify({ ...a.form, payType: 0, sum: a.amount }) ===
-      JSON.stringify({ ...b.form, payType: 0, sum: b.amount }),
+    writeOf: (w) => JSON.stringify({ ...w.form, payType: 0, sum: w.amount }),
   })
 
   /** Creates the add-on; resolves with the payment body, or null when the customer gave up. */
@@ -138,6 +147,7 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     const outcome = await addOn.run({
       form: { ...state.from, orderServerDetails: state.from.orderServerDetails.map((l) => ({ ...l })) },
       amount: state.sumMoney,
+      lines: linesShown(),
     })
     state.creating = false
     let placed: { orderNo: string; payType?: PayType | 0 }
@@ -223,6 +233,19 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     state.radiovalue1 = ''
     state.from.orderType = 1
     return getvrelAppOrderQueryAddServer()
+  }
+
+  /** The add-on's lines as the orders list will show them: an upgrade costs its difference. */
+  function linesShown(): AddOnWrite['lines'] {
+    if (state.from.orderType === 2) {
+      const option = state.upgradeList.find((o) => String(o.id) === String(state.radiovalue1))
+      return option ? [{ name: String(option.title ?? ''), count: 1, sum: cents(option.priceDifference) }] : []
+    }
+    return state.toadd.map((row) => ({
+      name: String(row.title ?? ''),
+      count: row.serverNum,
+      sum: timesCents(cents(row.price), row.serverNum),
+    }))
   }
 
   function clicksj(option: UpgradeOption) {
