@@ -29,18 +29,47 @@ interface Count {
   typed: number
 }
 
-/** Moves focus onto `target`: Tab, or an arrow key inside the one-stop grid or tab list that holds both. */
+/**
+ * Moves focus onto `target`: Tab, or inside the one-stop grid that holds both, the arrow keys
+ * as a sighted keyboard user would press them (down a line while the target is a line or more
+ * ahead, then along the line).
+ */
 async function reach(page: Page, count: Count, target: Target, most = 150): Promise<void> {
   for (let i = 0; i < most; i++) {
     if (await hasFocus(page, target)) return
-    const arrow = await page.evaluate((selector) => {
+    const key = await page.evaluate((selector) => {
       const holder = document.activeElement?.closest('[role="grid"], [role="radiogroup"]')
-      return !!holder && !!holder.querySelector(selector)
+      if (!holder) return 'Tab'
+      const cells = Array.from(holder.querySelectorAll('[role="gridcell"], [role="radio"]'))
+      const at = cells.indexOf(document.activeElement as Element)
+      const to = cells.findIndex((c) => c.matches(selector))
+      if (at < 0 || to < 0) return 'Tab'
+      const top = cells[0].getBoundingClientRect().top
+      const columns = cells.filter((c) => Math.abs(c.getBoundingClientRect().top - top) < 2).length || 1
+      if (to - at >= columns) return 'ArrowDown'
+      if (at - to >= columns) return 'ArrowUp'
+      return to > at ? 'ArrowRight' : 'ArrowLeft'
     }, target.selector)
-    await page.keyboard.press(arrow ? 'ArrowRight' : 'Tab')
+    await page.keyboard.press(key)
     count.moves++
   }
   throw new Error(`never reached ${target.name}`)
+}
+
+/** A new screen is read from its heading: the keys start once focus is there (or after 3 s). */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        const el = document.activeElement
+        return (
+          !!el && (el.getAttribute('role') === 'heading' || el.localName === 'h1') && el.getClientRects().length > 0
+        )
+      },
+      null,
+      { timeout: 3000, polling: 50 },
+    )
+    .catch(() => undefined)
 }
 
 async function act(page: Page, count: Count, target: Target, key: 'Enter' | 'Space' = 'Enter'): Promise<void> {
@@ -66,6 +95,7 @@ const tasks: Record<
     async run(page, count, code) {
       await page.goto(page.url().replace(/#.*$/, '#/pages/login/login'))
       await page.getByText('登入', { exact: true }).waitFor()
+      await settled(page)
       await type(page, count, { selector: 'input', name: 'the phone field' }, '13800000001')
       await act(page, count, { selector: '.pc-form__code', name: 'the code button' })
       await page.getByText(/秒后重新获取/).waitFor()
@@ -79,8 +109,10 @@ const tasks: Record<
     async run(page, count) {
       await page.goto(page.url().replace(/#.*$/, '#/pages/exploit/exploit'))
       await page.locator('.tcard__name').first().waitFor()
+      await settled(page)
       await act(page, count, { selector: '.tcard__name', name: "a therapist's name" })
       await page.waitForURL((u) => u.hash.includes('information'))
+      await settled(page)
       await act(page, count, { selector: '.pf__pill', name: 'the favourite pill' })
       await page.getByText('已收藏', { exact: true }).waitFor()
     },
@@ -89,12 +121,14 @@ const tasks: Record<
     async run(page, count) {
       await page.goto(page.url().replace(/#.*$/, '#/pages/exploit/exploit'))
       await page.locator('.tcard__button').first().waitFor()
+      await settled(page)
       await act(page, count, { selector: '.tcard__button', name: "a card's booking button" })
       await page.locator('.bpop__submit').waitFor()
       await act(page, count, { selector: '.bpop__step--plus', name: 'the first service +' })
       await act(page, count, { selector: '.bpop__item:nth-child(2) .bpop__step--plus', name: 'the second service +' })
       await act(page, count, { selector: '.bpop__submit', name: '提交订单' })
       await page.waitForURL((u) => u.hash.includes('placeanorder'))
+      await settled(page)
       await act(page, count, { selector: '.card.row', text: '预约时间', name: 'the time row' })
       await act(page, count, { selector: '.days__tab', text: '明天', name: '明天' })
       await page.locator('.slot--free').first().waitFor()
@@ -111,8 +145,10 @@ const tasks: Record<
     async run(page, count) {
       await page.goto(page.url().replace(/#.*$/, '#/pages/orders/orders'))
       await page.getByText('升级/加钟').first().waitFor()
+      await settled(page)
       await act(page, count, { selector: '[role="button"]', text: '升级/加钟', name: '升级/加钟' })
       await page.waitForURL((u) => u.hash.includes('upgrade'))
+      await settled(page)
       await act(page, count, { selector: '[role="tab"]', text: '加钟', name: 'the 加钟 tab' })
       await page.locator('.row__pick').first().waitFor()
       await act(page, count, { selector: '.row__pick', name: 'a service' }, 'Space')
@@ -128,8 +164,10 @@ const tasks: Record<
     async run(page, count) {
       await page.goto(page.url().replace(/#.*$/, '#/pages/my/my'))
       await page.locator('.balance__btn').waitFor()
+      await settled(page)
       await act(page, count, { selector: '.balance__btn', name: '立即充值' })
       await page.waitForURL((u) => u.hash.includes('recharge'))
+      await settled(page)
       await page.locator('.recharge__card').first().waitFor()
       await act(page, count, { selector: '.recharge__card', name: 'a recharge card' })
       await act(page, count, { selector: '.recharge__go', name: '立即充值' })
