@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { liveTexts } from '../support/a11y'
+import { liveTexts } from '../support/a11y/live'
 import { closeBrowser, sharedBrowser } from '../support/harness'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')

@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CUSTOMER, SCREENS, type Seeded } from '../faults/screens'
-import { heardDuring, openScreen } from '../support/a11y'
+import { heardDuring } from '../support/a11y/live'
+import { openScreen } from '../support/a11y/opening'
 import { closeBrowser, field, FUZHOU, phoneContext, startJourney, type Journey } from '../support/harness'
 import { seededRecords } from '../support/seeded'
 
