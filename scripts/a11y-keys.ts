@@ -15,7 +15,7 @@ import type { Page } from 'playwright-core'
 
 const { CUSTOMER } = await import('../e2e/faults/screens')
 const { closeBrowser, startJourney } = await import('../e2e/support/harness')
-const { hasFocus } = await import('../e2e/a11y/keys')
+const { focused, hasFocus } = await import('../e2e/a11y/keys')
 type Target = import('../e2e/a11y/keys').Target
 
 const loginDir = resolve(process.argv[2] ?? 'dist/build/h5-app')
@@ -37,21 +37,22 @@ interface Count {
 async function reach(page: Page, count: Count, target: Target, most = 150): Promise<void> {
   for (let i = 0; i < most; i++) {
     if (await hasFocus(page, target)) return
-    const key = await page.evaluate((selector) => {
+    const key = await page.evaluate(({ selector, text }) => {
       const holder = document.activeElement?.closest('[role="grid"], [role="radiogroup"]')
       if (!holder) return 'Tab'
       const cells = Array.from(holder.querySelectorAll('[role="gridcell"], [role="radio"]'))
       const at = cells.indexOf(document.activeElement as Element)
-      const to = cells.findIndex((c) => c.matches(selector))
+      const to = cells.findIndex((c) => c.matches(selector) && (!text || (c as HTMLElement).innerText.includes(text)))
       if (at < 0 || to < 0) return 'Tab'
       const top = cells[0].getBoundingClientRect().top
       const columns = cells.filter((c) => Math.abs(c.getBoundingClientRect().top - top) < 2).length || 1
       if (to - at >= columns) return 'ArrowDown'
       if (at - to >= columns) return 'ArrowUp'
       return to > at ? 'ArrowRight' : 'ArrowLeft'
-    }, target.selector)
+    }, target)
     await page.keyboard.press(key)
     count.moves++
+    if (process.env.KEYS_TRACE) console.log('  ', key, await focused(page))
   }
   throw new Error(`never reached ${target.name}`)
 }
@@ -76,6 +77,8 @@ async function act(page: Page, count: Count, target: Target, key: 'Enter' | 'Spa
   await reach(page, count, target)
   await page.keyboard.press(key)
   count.acts++
+  // What the key opens (a sheet, a screen) is let arrive before the next key, as a person waits.
+  await page.waitForTimeout(700)
 }
 
 async function type(page: Page, count: Count, target: Target, text: string): Promise<void> {
@@ -84,6 +87,32 @@ async function type(page: Page, count: Count, target: Target, text: string): Pro
   count.typed += text.length
   // uni's fields hand their text on after a short throttle.
   await page.waitForTimeout(400)
+}
+
+/** Two services of the first card with a free slot of tomorrow, paid by the balance. */
+async function booking(page: Page, count: Count, which: 'first' | 'last'): Promise<void> {
+  await page.goto(page.url().replace(/#.*$/, '#/pages/exploit/exploit'))
+  await page.locator('.tcard__button').first().waitFor()
+  await settled(page)
+  await act(page, count, { selector: '.tcard__button', name: "a card's booking button" })
+  await page.locator('.bpop__submit').waitFor()
+  await act(page, count, { selector: '.bpop__step--plus', name: 'the first service +' })
+  await act(page, count, { selector: '.bpop__item:nth-child(2) .bpop__step--plus', name: 'the second service +' })
+  await act(page, count, { selector: '.bpop__submit', name: '提交订单' })
+  await page.waitForURL((u) => u.hash.includes('placeanorder'))
+  await settled(page)
+  await act(page, count, { selector: '.card.row', text: '预约时间', name: 'the time row' })
+  await act(page, count, { selector: '.days__tab', text: '明天', name: '明天' })
+  await page.locator('.slot--free').first().waitFor()
+  // The first free slot of the day, or the last: the grid's arrow keys go down a line at a time.
+  const text = which === 'first' ? undefined : (await page.locator('.slot--free .slot__time').last().innerText()).trim()
+  await act(page, count, { selector: '.slot--free', text, name: `the ${which} free slot` })
+  await page.locator('.row__fare').waitFor()
+  await act(page, count, { selector: '.bar__pay', name: '立即支付' })
+  await act(page, count, { selector: '.pay-sheet__item', text: '余额支付', name: '余额支付' })
+  await page.getByText('订单支付成功!').waitFor()
+  await act(page, count, { selector: '.pay-result__button', name: '朕知道了' })
+  await page.waitForURL((u) => u.hash.includes('pages/orders/orders'))
 }
 
 const tasks: Record<
@@ -118,28 +147,10 @@ const tasks: Record<
     },
   },
   booking: {
-    async run(page, count) {
-      await page.goto(page.url().replace(/#.*$/, '#/pages/exploit/exploit'))
-      await page.locator('.tcard__button').first().waitFor()
-      await settled(page)
-      await act(page, count, { selector: '.tcard__button', name: "a card's booking button" })
-      await page.locator('.bpop__submit').waitFor()
-      await act(page, count, { selector: '.bpop__step--plus', name: 'the first service +' })
-      await act(page, count, { selector: '.bpop__item:nth-child(2) .bpop__step--plus', name: 'the second service +' })
-      await act(page, count, { selector: '.bpop__submit', name: '提交订单' })
-      await page.waitForURL((u) => u.hash.includes('placeanorder'))
-      await settled(page)
-      await act(page, count, { selector: '.card.row', text: '预约时间', name: 'the time row' })
-      await act(page, count, { selector: '.days__tab', text: '明天', name: '明天' })
-      await page.locator('.slot--free').first().waitFor()
-      await act(page, count, { selector: '.slot--free', name: 'a free slot' })
-      await page.locator('.row__fare').waitFor()
-      await act(page, count, { selector: '.bar__pay', name: '立即支付' })
-      await act(page, count, { selector: '.pay-sheet__item', text: '余额支付', name: '余额支付' })
-      await page.getByText('订单支付成功!').waitFor()
-      await act(page, count, { selector: '.pay-result__button', name: '朕知道了' })
-      await page.waitForURL((u) => u.hash.includes('pages/orders/orders'))
-    },
+    run: (page, count) => booking(page, count, 'first'),
+  },
+  'booking, the last free slot': {
+    run: (page, count) => booking(page, count, 'last'),
   },
   'extra time': {
     async run(page, count) {
