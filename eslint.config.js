@@ -104,6 +104,23 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
+    // A test that opens a sandbox and page of its own does it through withJourney, which closes
+    // them however the test ends; a suite's shared one is opened in beforeAll.
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: [
+            "CallExpression[callee.name=/^(it|test)$/] CallExpression[callee.name='startJourney']",
+            "CallExpression[callee.callee.object.name=/^(it|test)$/] CallExpression[callee.name='startJourney']",
+          ].join(', '),
+          message: 'A test opens its own journey with withJourney(options?, async (journey) => …).',
+        },
+      ],
+    },
+  },
+  {
     // Tests and benchmarks read replies of any shape.
     files: ['**/*.test.ts', 'sandbox/test/**', 'sandbox/bench/**', 'bench/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
