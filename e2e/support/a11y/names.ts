@@ -84,3 +84,25 @@ export async function iconCharacters(page: Page, controls: NamedControl[]): Prom
   }, ICON_CHARACTER.source)
   return [...controls.filter((c) => ICON_CHARACTER.test(c.name)).map((c) => `name "${c.name}"`), ...read]
 }
+
+/**
+ * Controls named by their content that hold a picture whose alternative text their own text
+ * already says: a reader hears the title twice. Answers "control: text".
+ */
+export async function picturesSaidTwice(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = []
+    const controls = document.querySelectorAll<HTMLElement>(
+      '[role="button"], [role="link"], [role="radio"], [role="checkbox"], [role="gridcell"], a[href], button',
+    )
+    for (const el of Array.from(controls)) {
+      if (el.hasAttribute('aria-label') || el.getClientRects().length === 0) continue
+      for (const img of Array.from(el.querySelectorAll('img[alt], [role="img"][aria-label]'))) {
+        const alt = (img.getAttribute('alt') ?? img.getAttribute('aria-label') ?? '').trim()
+        if (alt && !img.closest('[aria-hidden="true"]') && el.innerText.includes(alt))
+          out.push(`${el.className}: ${alt}`)
+      }
+    }
+    return out
+  })
+}
