@@ -2,7 +2,7 @@ import { nextTick, reactive } from 'vue'
 import { balanceCardList, fundsLogQueryFrontPageList, userInfo } from '../../api'
 import type { BalanceCard, Id, PayMethod, RechargePaymentBody } from '../../api/types'
 import type { Payment, ScreenContextWith, WeChatBridge } from '../../app/context'
-import { readCents, toYuan, wholeYuanCents } from '../../domain/money'
+import { readCents, sentYuan, toYuan, wholeYuanCents } from '../../domain/money'
 import { routes } from '../../domain/routes'
 import { ask, askList, resultOf } from '../../kit/ask'
 import { createPaymentFlow, type PaidState } from '../../services/payment'
@@ -20,7 +20,7 @@ export function cardLine(card: Pick<BalanceCard, 'title' | 'activityPrice'>): st
 
 /** A card's price as shown large before "元"; "—" when the backend sent none. */
 export function cardPrice(card: Pick<BalanceCard, 'price'>): string {
-  return card.price === undefined ? '—' : String(card.price)
+  return sentYuan(card.price)
 }
 
 /** null, 0 and '' hold no value: nothing was chosen that way. */
