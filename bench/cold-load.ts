@@ -14,11 +14,12 @@
  *   - a therapist's profile opened by a link (logged in): the therapist's name on screen;
  *   - order placement opened by a link (logged in as the demo customer): the pay button on
  *     screen with the address it needs loaded, so a tap on it goes on to the pay methods;
- *   - (BENCH_ONLY=repeat) a second visit: home, then the directory by its link, each opened
+ *   - a second visit (over HTTP/1.1 only: Chromium caches nothing from an origin whose
+ *     certificate it was told to ignore): home, then the directory by its link, each opened
  *     once and left until the network is quiet, then opened again in the same browser (its
  *     cache and storage kept): home's content and the first card, with the bytes the second
  *     visit downloaded and how many hashed files it still fetched;
- *   - (BENCH_ONLY=deploy, with BENCH_DEPLOY=name=dir,…) a second visit after a release: home
+ *   - (with BENCH_DEPLOY=name=dir,…) a second visit after a release, over HTTP/1.1: home
  *     opened with one build, then, at the same address, with the build BENCH_DEPLOY names for
  *     it (the same tree with one screen changed): home's content and the bytes downloaded;
  *   - (BENCH_ONLY=tab) a tab after home: home opened cold and left until the network is
@@ -475,6 +476,22 @@ async function main() {
   const builds = pairs(process.env.BENCH_BUILDS ?? `current=${WEB_DIR}`)
   const releases = new Map(pairs(process.env.BENCH_DEPLOY ?? '').map((b) => [b.name, b.dir]))
   const referenceDir = measures.some((m) => m.reference) ? buildReference() : ''
+  // Each build opened once at full speed on every route first, unmeasured: the sandbox packs a
+  // build's files the first time they are asked for (as a site packs them when it is built),
+  // and no measured visit should wait for that.
+  for (const dir of [...builds.map((b) => b.dir), ...releases.values(), ...(referenceDir ? [referenceDir] : [])]) {
+    const v = await openVisit(dir, 'h2')
+    try {
+      const token = await logIn(v)
+      for (const m of dir === referenceDir ? measures.filter((x) => x.reference) : measures) {
+        const route = typeof m.route === 'function' ? await m.route(v, token) : (m.route ?? '/')
+        await v.page.goto(`${v.url}/#${route}`, { waitUntil: 'load', timeout: LIMIT_MS })
+        await networkQuiet(v.page, 1000)
+      }
+    } finally {
+      await v.close()
+    }
+  }
   const figures = new Map<string, number[]>()
   const key = (build: string, protocol: Protocol, f: Figure) => `${build} ${protocol} ${f}`
   const put = (k: string, ms: number) => figures.set(k, [...(figures.get(k) ?? []), ms])
@@ -488,7 +505,12 @@ async function main() {
         row.push(`reference ${(ms / 1000).toFixed(2)}`)
       }
       for (const [b, build] of builds.entries()) {
-        for (const m of measures.filter((x) => !x.reference && (!x.release || releases.has(build.name)))) {
+        // Chromium keeps nothing in its cache from an origin whose certificate it was told to
+        // ignore (the sandbox's own): the visits that count on the cache go over HTTP/1.1 only.
+        const here = measures.filter(
+          (x) => !x.reference && (!x.release || releases.has(build.name)) && (!x.again || protocol === 'h1'),
+        )
+        for (const m of here) {
           const waterfall =
             process.env.BENCH_WATERFALL === '1' && m.waterfall && i === 0 && b === builds.length - 1
               ? `${m.name}, ${build.name}, ${PROTOCOL_NAMES[protocol]}`

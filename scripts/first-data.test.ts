@@ -57,17 +57,23 @@ function scripted(fake: FakePlatform, changes: Array<[string, Reply]> = []) {
  * index.html as the build writes it, run at `hash` on the test bed's device: its storage (in
  * the runtime's `{type, data}` form), its position, and a network answering as `changes` say.
  */
-async function openPage(b: TestBed, hash: string, changes: Array<[string, Reply]> = []): Promise<FirstData> {
-  const page = firstData(HTML, {
+async function openPage(
+  b: TestBed,
+  hash: string,
+  changes: Array<[string, Reply]> = [],
+  page: { protocol?: string; later?: Array<() => void> } = {},
+): Promise<FirstData> {
+  const html = firstData(HTML, {
     apiBaseUrl: b.settings.apiBaseUrl,
     amapBaseUrl: b.settings.amapBaseUrl,
     amapKey: b.settings.amapKey,
     homeRoute: 'layout/home',
   })
-  const code = /<script id="first-data">([\s\S]*?)<\/script>/.exec(page)![1]
+  const code = /<script id="first-data">([\s\S]*?)<\/script>/.exec(html)![1]
   const network = new FakePlatform({ baseUrl: b.settings.apiBaseUrl })
   scripted(network, changes)
-  const window: { __firstData?: FirstData } = {}
+  const window: { __firstData?: FirstData; performance?: unknown } = {}
+  if (page.protocol) window.performance = { getEntriesByType: () => [{ nextHopProtocol: page.protocol }] }
   const here = b.fake.position as Position
   const stored = (key: string) => {
     const v = b.fake.getStorage(key)
@@ -76,6 +82,8 @@ async function openPage(b: TestBed, hash: string, changes: Array<[string, Reply]
   runInNewContext(code, {
     window,
     location: { origin: 'https://m.test', hash },
+    performance: window.performance,
+    setTimeout: (run: () => void) => page.later?.push(run),
     localStorage: { getItem: stored },
     URLSearchParams,
     navigator: {
@@ -237,6 +245,16 @@ describe("index.html's first requests", () => {
   it("sends nothing for a screen that needs a login when there is no token, nor for a screen it doesn't know", async () => {
     for (const hash of ['#/pages/placeanorder/placeanorder', '#/pages/information/information?id=7', '#/pages/my/my'])
       expect((await openPage(createTestBed(), hash)).requests, hash).toEqual([])
+  })
+
+  it('over HTTP/1.1 sends them on the next turn, once the page has asked for its own files', async () => {
+    const later: Array<() => void> = []
+    const first = await openPage(createTestBed({ token: 't' }), '', [], { protocol: 'http/1.1', later })
+    expect(first.requests).toEqual([])
+    later.forEach((run) => run())
+    expect(first.requests).toHaveLength(4)
+    const h2 = await openPage(createTestBed({ token: 't' }), '', [], { protocol: 'h2', later: [] })
+    expect(h2.requests).toHaveLength(4)
   })
 
   it('hands each reply over once: the next show asks again', async () => {

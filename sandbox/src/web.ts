@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, readFileSync, realpathSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import { PackedFiles, sendPacked } from './compression'
 import type { Sandbox } from './context'
@@ -87,8 +87,14 @@ export function injectBridge(html: string): string {
   return /<head[^>]*>/i.test(html) ? html.replace(/<head[^>]*>/i, (m) => `${m}${tag}`) : tag + html
 }
 
+/**
+ * One store of packed files for every sandbox of the process, by the file's real path: a build
+ * is packed once, as a site packs it when it is built, not again by each sandbox that serves it
+ * (the benchmarks start one for every visit).
+ */
+const packed = new PackedFiles()
+
 export function registerWeb(app: FastifyInstance, s: Sandbox): void {
-  const packed = new PackedFiles()
   /** `index.html` of a build; the web page's gets the WeChat bridge, the installed app's layout none. */
   const indexPage = (dir: string, bridge: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
     const file = join(dir, 'index.html')
@@ -116,7 +122,8 @@ export function registerWeb(app: FastifyInstance, s: Sandbox): void {
       const cache = cacheRule(path)
       reply.header('Cache-Control', cache)
       if (notModified(req, reply, fileTag(file))) return reply
-      if (s.opts.compress && (await sendPacked(packed, req, reply.header('Cache-Control', cache), file, typeOf(file))))
+      const real = realpathSync(file)
+      if (s.opts.compress && (await sendPacked(packed, req, reply.header('Cache-Control', cache), real, typeOf(file))))
         return reply
       return sendFile(reply, file, cache)
     }

@@ -118,7 +118,7 @@ describe("the sandbox's clock", () => {
       (o) => o.make_time,
     )
     expect(times.length).toBeGreaterThan(10)
-    for (const t of times) expect(t).toMatch(/ \d\d:(00|30):00$/)
+    for (const t of times) expect(t).toMatch(/ (09|1\d|2[0-3]):(00|30):00$/)
   })
 })
 

@@ -2,9 +2,9 @@ import { nextTick, reactive } from 'vue'
 import { balanceCardList, fundsLogQueryFrontPageList, userInfo } from '../../api'
 import type { BalanceCard, Id, PayMethod, RechargePaymentBody } from '../../api/types'
 import type { Payment, ScreenContextWith, WeChatBridge } from '../../app/context'
-import { readCents, toYuan, wholeYuanCents } from '../../domain/money'
+import { readCents, sentYuan, toYuan, wholeYuanCents } from '../../domain/money'
 import { routes } from '../../domain/routes'
-import { ask, askList } from '../../kit/ask'
+import { ask, askList, resultOf } from '../../kit/ask'
 import { createPaymentFlow, type PaidState } from '../../services/payment'
 
 /**
@@ -20,7 +20,7 @@ export function cardLine(card: Pick<BalanceCard, 'title' | 'activityPrice'>): st
 
 /** A card's price as shown large before "元"; "—" when the backend sent none. */
 export function cardPrice(card: Pick<BalanceCard, 'price'>): string {
-  return card.price === undefined ? '—' : String(card.price)
+  return sentYuan(card.price)
 }
 
 /** null, 0 and '' hold no value: nothing was chosen that way. */
@@ -44,12 +44,12 @@ export interface RechargeSnapshot {
 
 async function rechargeSnapshot(ctx: ScreenContextWith<object>): Promise<RechargeSnapshot | null> {
   const [info, log] = await Promise.all([
-    userInfo(ctx.api),
-    fundsLogQueryFrontPageList(ctx.api, { startTime: '', endTime: '' }),
+    resultOf(userInfo(ctx.api)),
+    resultOf(fundsLogQueryFrontPageList(ctx.api, { startTime: '', endTime: '' })),
   ])
-  const balanceCents = info.code === 200 ? readCents(info.result?.balance) : null
-  if (balanceCents === null || log.code !== 200) return null
-  const rows = log.result.records.map((r) => ({ amount: readCents(r.totalAmount), time: String(r.createTime ?? '') }))
+  const balanceCents = readCents(info?.balance)
+  if (balanceCents === null || log === null) return null
+  const rows = log.records.map((r) => ({ amount: readCents(r.totalAmount), time: String(r.createTime ?? '') }))
   return { balanceCents, rows }
 }
 
