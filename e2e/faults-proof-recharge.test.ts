@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startJourney, type Journey } from './support/harness'
+import { closeBrowser, withJourney, type Journey } from './support/harness'
 import { MODES, userId } from './support/proof'
 
 afterAll(closeBrowser)
@@ -104,8 +104,7 @@ describe('a recharge, proven by its record', () => {
   it.each(MODES.flatMap(({ mode, sandbox }) => ROWS.map((row) => ({ mode, sandbox, row }))))(
     '$row.name ($mode)',
     async ({ sandbox, row }) => {
-      const j = await startJourney({ sandbox })
-      try {
+      await withJourney({ sandbox }, async (j) => {
         const { page } = j
         await j.loginAs(CUSTOMER)
         const before = balance(j)
@@ -120,9 +119,7 @@ describe('a recharge, proven by its record', () => {
         }
         await page.getByText(row.said).waitFor()
         expect(balance(j) - before).toBe(row.credited)
-      } finally {
-        await j.close()
-      }
+      })
     },
   )
 })

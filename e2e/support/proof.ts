@@ -12,7 +12,7 @@
  */
 import type { Page, Request, Route } from 'playwright-core'
 import { expect, it } from 'vitest'
-import { startJourney, type Journey } from './harness'
+import { withJourney, type Journey } from './harness'
 import { dialog, said } from './lost-replies'
 
 export type Shape = 'reply lost' | 'request lost' | 'written late'
@@ -132,8 +132,7 @@ export function proofTable(w: WriteDriver): void {
     ),
   )
   it.each(rows)(`${w.name}, $shape, $condition ($mode)`, async ({ sandbox, shape, condition }) => {
-    const j = await startJourney({ sandbox })
-    try {
+    await withJourney({ sandbox }, async (j) => {
       const { page } = j
       await w.prepare?.(j)
       const landed = shape !== 'request lost'
@@ -182,8 +181,6 @@ export function proofTable(w: WriteDriver): void {
       }
       expect(w.count(j, w.mobile) - start.mine).toBe(landed ? 1 : 0)
       if (w.money && w.moves !== undefined) expect(start.money! - w.money(j, w.mobile)).toBe(landed ? w.moves : 0)
-    } finally {
-      await j.close()
-    }
+    })
   })
 }
