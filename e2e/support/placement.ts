@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { backend, tomorrow } from './backend'
-import type { Journey } from './harness'
+import { frames, type Journey } from './harness'
 
 export interface MenuItem {
   id: number
@@ -37,6 +37,8 @@ export async function placementWithSlot(journey: Journey, page: Page, token: str
     page.waitForResponse((r) => r.url().includes('/getServerTime') && r.url().includes(`date=${tomorrow()}`)),
     page.getByRole('button', { name: /^明天 / }).click(),
   ])
+  // Today's grid stays up until the reply is drawn: a slot taken from it is today's, not tomorrow's.
+  await frames(page, 3)
   // A slot is named by its time and what it is: "10:00 可预约".
   const free = page.getByRole('gridcell', { name: /^\d{2}:\d{2} 可预约$/ }).first()
   const slotTime = ((await free.getAttribute('aria-label')) ?? '').split(' ')[0]
