@@ -92,9 +92,6 @@ const layerRules = [
     { files: [`src/${folder}/**/*.ts`], ignores: ['**/*.test.ts'], rules: restrict(layerPatterns(folder, false)) },
     { files: [`src/${folder}/**/*.vue`], rules: restrict(layerPatterns(folder, true)) },
   ]),
-  // The one import that still runs upwards, until the first screen's early calls stop naming the
-  // position's place themselves (their rework is under way); the exception goes with it.
-  { files: ['src/app/early-calls.ts'], rules: restrict(layerPatterns('app', false), ['../services/amap']) },
 ]
 
 export default tseslint.config(
@@ -105,6 +102,23 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    // A test that opens a sandbox and page of its own does it through withJourney, which closes
+    // them however the test ends; a suite's shared one is opened in beforeAll.
+    files: ['e2e/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: [
+            "CallExpression[callee.name=/^(it|test)$/] CallExpression[callee.name='startJourney']",
+            "CallExpression[callee.callee.object.name=/^(it|test)$/] CallExpression[callee.name='startJourney']",
+          ].join(', '),
+          message: 'A test opens its own journey with withJourney(options?, async (journey) => …).',
+        },
+      ],
+    },
   },
   {
     // Tests and benchmarks read replies of any shape.

@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import uniModule from '@dcloudio/vite-plugin-uni'
 import { appPackage } from './scripts/app-package'
 import { buildMode } from './scripts/build-mode'
+import { uniRuntimeSplit } from './scripts/vite-uni-split'
 import { chunkGroups, webLoad } from './scripts/vite-web-load'
 import { tapTemplateTransform } from './src/kit/a11y'
 
@@ -130,6 +131,7 @@ export default defineConfig({
     ...webLoad(),
     uni({ vueOptions: templateOptions }),
     webFeatures(),
+    uniRuntimeSplit(),
     prefetchTabs(),
     appPackage(),
   ],

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startJourney } from './support/harness'
+import { closeBrowser, withJourney } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -25,8 +25,7 @@ async function chunkGone(page: Page, missing: (loads: number) => boolean) {
 
 describe('a screen whose chunk is gone after a release', () => {
   it('reloads the page once and opens the screen', async () => {
-    const j = await startJourney()
-    try {
+    await withJourney(async (j) => {
       await j.loginAs(CUSTOMER)
       await j.page.goto(j.url('/pages/my/my'))
       const seen = await chunkGone(j.page, (loads) => loads === 0)
@@ -34,22 +33,17 @@ describe('a screen whose chunk is gone after a release', () => {
       await j.page.getByText('当前金额（元）').waitFor()
       expect(j.page.url()).toContain('#/pages/recharge/recharge')
       expect(seen.loads).toBe(1)
-    } finally {
-      await j.close()
-    }
+    })
   })
 
   it('shows the retry screen when the chunk fails again after the reload, and reloads no more', async () => {
-    const j = await startJourney()
-    try {
+    await withJourney(async (j) => {
       await j.loginAs(CUSTOMER)
       await j.page.goto(j.url('/pages/my/my'))
       const seen = await chunkGone(j.page, () => true)
       await j.page.getByText('立即充值', { exact: true }).click()
       await j.page.getByText('连接服务器超时，点击屏幕重试').waitFor()
       expect(seen.loads).toBe(1)
-    } finally {
-      await j.close()
-    }
+    })
   })
 })

@@ -5,6 +5,7 @@
  */
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page, Request, Route } from 'playwright-core'
+import { inbound } from '../sandbox/src/loose'
 import { closeBrowser, withJourney, still, type Journey } from './support/harness'
 import { backend } from './support/backend'
 import { placementWithSlot } from './support/placement'
@@ -155,7 +156,7 @@ describe('money that never moves twice', () => {
       await page.mouse.click(cancelBox.x + cancelBox.width / 2, cancelBox.y + cancelBox.height / 2)
       await page.getByText('订单支付成功!').waitFor()
       await shot(journey, 'upgrade-paid')
-      const addOns = (await ordersOf(journey)).filter((o) => o.addOrderId === base.id)
+      const addOns = (await ordersOf(journey)).filter((o) => o.addOrderId === inbound(base.id))
       expect(addOns.filter((o) => o.totalAmount === difference).map((o) => o.payStatus)).toContain(1)
       expect(Math.round((balanceBefore - (await balanceOf(journey, token))) * 100) / 100).toBe(difference)
     })
@@ -204,6 +205,11 @@ describe('money that never moves twice', () => {
           expect(await page.getByText('在线支付', { exact: true }).isVisible()).toBe(true)
           await page.getByText('网络不给力，请稍后再试').waitFor({ state: 'hidden' })
           await balanceEntry(page).click()
+          // It may still land late: a second order goes only once the customer said so.
+          const again = page
+            .getByRole('alertdialog')
+            .filter({ hasText: '上次下单未收到回复，可能已下单成功，确定再次下单吗？' })
+          await again.getByText('确定', { exact: true }).click()
           await page.getByText('订单支付成功!').waitFor()
           expect(added).toHaveLength(2)
         }
@@ -258,7 +264,7 @@ describe('money that never moves twice', () => {
       await shot(journey, 'upgrade-lost-add-on-paid')
       expect(added).toHaveLength(1)
       // The one add-on made now is the one paid (an older unpaid one of the same sum stays as it was).
-      const made = (await ordersOf(journey)).filter((o) => o.addOrderId === base.id && !known.has(o.orderNo))
+      const made = (await ordersOf(journey)).filter((o) => o.addOrderId === inbound(base.id) && !known.has(o.orderNo))
       expect(made.map((o) => [o.totalAmount, o.payStatus])).toEqual([[difference, 1]])
     })
   })

@@ -187,6 +187,13 @@ describe('an order placement or payment whose reply was lost', () => {
     const { j, page } = await begin(CUSTOMER)
     await lose(page, '/apis/transaction/payment', replyLost)
     await lose(page, '/apis/vrelAppOrder/frontqueryByIdDetail', requestLost)
+    // The line's number shows in the orders list only: its first look there fails too.
+    let listLooks = 0
+    await page.route('**/apis/vrelAppOrder/frontList*', (route) =>
+      /[?&]payStatus=0(&|$)/.test(route.request().url()) && listLooks++ === 0
+        ? route.abort('connectionreset')
+        : route.continue(),
+    )
     await payAddOnLine(j, page)
     await page.getByText('支付结果确认中').waitFor()
     await shot(j, 'orders-payment-confirming')

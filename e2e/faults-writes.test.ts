@@ -86,7 +86,14 @@ describe('a withdrawal whose reply is lost', () => {
         await button.click({ timeout: 2000 }).catch(() => {
           // Already on the way back: there is no button left to tap.
         })
-        if (second) await message(page, second).waitFor()
+        if (second) {
+          // Nothing new in the records yet, but it may still land: asked before a second one goes.
+          const again = page
+            .getByRole('alertdialog')
+            .filter({ hasText: '上次提交未收到回复，可能已提交成功，确定再次提交吗？' })
+          await again.getByText('确定', { exact: true }).click()
+          await message(page, second).waitFor()
+        }
         await atRoute(page, after)
 
         const now = await j.console<SandboxWithdrawal[]>('GET', '/__sandbox/withdrawals')

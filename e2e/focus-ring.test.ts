@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, startJourney } from './support/harness'
+import { closeBrowser, withJourney } from './support/harness'
 
 afterAll(closeBrowser)
 
@@ -20,8 +20,7 @@ const focused = (page: Page) =>
 
 describe('the focus ring', () => {
   it('is not drawn where the app moved focus before any key, and is once a key is pressed', async () => {
-    const j = await startJourney()
-    try {
+    await withJourney(async (j) => {
       await j.loginAs(CUSTOMER)
       await j.page.goto(j.url('/layout/home'))
       await j.page.reload()
@@ -31,8 +30,6 @@ describe('the focus ring', () => {
       expect((await focused(j.page)).outline).toBe('none')
       await j.page.keyboard.press('Tab')
       expect((await focused(j.page)).outline).not.toBe('none')
-    } finally {
-      await j.close()
-    }
+    })
   })
 })

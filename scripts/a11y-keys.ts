@@ -15,7 +15,7 @@ import type { Page } from 'playwright-core'
 
 const { CUSTOMER } = await import('../e2e/faults/screens')
 const { closeBrowser, startJourney } = await import('../e2e/support/harness')
-const { hasFocus } = await import('../e2e/a11y/keys')
+const { focused, hasFocus } = await import('../e2e/a11y/keys')
 type Target = import('../e2e/a11y/keys').Target
 
 const loginDir = resolve(process.argv[2] ?? 'dist/build/h5-app')
@@ -29,24 +29,56 @@ interface Count {
   typed: number
 }
 
-/** Moves focus onto `target`: Tab, or an arrow key inside the one-stop grid or tab list that holds both. */
+/**
+ * Moves focus onto `target`: Tab, or inside the one-stop grid that holds both, the arrow keys
+ * as a sighted keyboard user would press them (down a line while the target is a line or more
+ * ahead, then along the line).
+ */
 async function reach(page: Page, count: Count, target: Target, most = 150): Promise<void> {
   for (let i = 0; i < most; i++) {
     if (await hasFocus(page, target)) return
-    const arrow = await page.evaluate((selector) => {
+    const key = await page.evaluate(({ selector, text }) => {
       const holder = document.activeElement?.closest('[role="grid"], [role="radiogroup"]')
-      return !!holder && !!holder.querySelector(selector)
-    }, target.selector)
-    await page.keyboard.press(arrow ? 'ArrowRight' : 'Tab')
+      if (!holder) return 'Tab'
+      const cells = Array.from(holder.querySelectorAll('[role="gridcell"], [role="radio"]'))
+      const at = cells.indexOf(document.activeElement as Element)
+      const to = cells.findIndex((c) => c.matches(selector) && (!text || (c as HTMLElement).innerText.includes(text)))
+      if (at < 0 || to < 0) return 'Tab'
+      const top = cells[0].getBoundingClientRect().top
+      const columns = cells.filter((c) => Math.abs(c.getBoundingClientRect().top - top) < 2).length || 1
+      if (to - at >= columns) return 'ArrowDown'
+      if (at - to >= columns) return 'ArrowUp'
+      return to > at ? 'ArrowRight' : 'ArrowLeft'
+    }, target)
+    await page.keyboard.press(key)
     count.moves++
+    if (process.env.KEYS_TRACE) console.log('  ', key, await focused(page))
   }
   throw new Error(`never reached ${target.name}`)
+}
+
+/** A new screen is read from its heading: the keys start once focus is there (or after 3 s). */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        const el = document.activeElement
+        return (
+          !!el && (el.getAttribute('role') === 'heading' || el.localName === 'h1') && el.getClientRects().length > 0
+        )
+      },
+      null,
+      { timeout: 3000, polling: 50 },
+    )
+    .catch(() => undefined)
 }
 
 async function act(page: Page, count: Count, target: Target, key: 'Enter' | 'Space' = 'Enter'): Promise<void> {
   await reach(page, count, target)
   await page.keyboard.press(key)
   count.acts++
+  // What the key opens (a sheet, a screen) is let arrive before the next key, as a person waits.
+  await page.waitForTimeout(700)
 }
 
 async function type(page: Page, count: Count, target: Target, text: string): Promise<void> {
@@ -55,6 +87,32 @@ async function type(page: Page, count: Count, target: Target, text: string): Pro
   count.typed += text.length
   // uni's fields hand their text on after a short throttle.
   await page.waitForTimeout(400)
+}
+
+/** Two services of the first card with a free slot of tomorrow, paid by the balance. */
+async function booking(page: Page, count: Count, which: 'first' | 'last'): Promise<void> {
+  await page.goto(page.url().replace(/#.*$/, '#/pages/exploit/exploit'))
+  await page.locator('.tcard__button').first().waitFor()
+  await settled(page)
+  await act(page, count, { selector: '.tcard__button', name: "a card's booking button" })
+  await page.locator('.bpop__submit').waitFor()
+  await act(page, count, { selector: '.bpop__step--plus', name: 'the first service +' })
+  await act(page, count, { selector: '.bpop__item:nth-child(2) .bpop__step--plus', name: 'the second service +' })
+  await act(page, count, { selector: '.bpop__submit', name: '提交订单' })
+  await page.waitForURL((u) => u.hash.includes('placeanorder'))
+  await settled(page)
+  await act(page, count, { selector: '.card.row', text: '预约时间', name: 'the time row' })
+  await act(page, count, { selector: '.days__tab', text: '明天', name: '明天' })
+  await page.locator('.slot--free').first().waitFor()
+  // The first free slot of the day, or the last: the grid's arrow keys go down a line at a time.
+  const text = which === 'first' ? undefined : (await page.locator('.slot--free .slot__time').last().innerText()).trim()
+  await act(page, count, { selector: '.slot--free', text, name: `the ${which} free slot` })
+  await page.locator('.row__fare').waitFor()
+  await act(page, count, { selector: '.bar__pay', name: '立即支付' })
+  await act(page, count, { selector: '.pay-sheet__item', text: '余额支付', name: '余额支付' })
+  await page.getByText('订单支付成功!').waitFor()
+  await act(page, count, { selector: '.pay-result__button', name: '朕知道了' })
+  await page.waitForURL((u) => u.hash.includes('pages/orders/orders'))
 }
 
 const tasks: Record<
@@ -66,6 +124,7 @@ const tasks: Record<
     async run(page, count, code) {
       await page.goto(page.url().replace(/#.*$/, '#/pages/login/login'))
       await page.getByText('登入', { exact: true }).waitFor()
+      await settled(page)
       await type(page, count, { selector: 'input', name: 'the phone field' }, '13800000001')
       await act(page, count, { selector: '.pc-form__code', name: 'the code button' })
       await page.getByText(/秒后重新获取/).waitFor()
@@ -79,40 +138,28 @@ const tasks: Record<
     async run(page, count) {
       await page.goto(page.url().replace(/#.*$/, '#/pages/exploit/exploit'))
       await page.locator('.tcard__name').first().waitFor()
+      await settled(page)
       await act(page, count, { selector: '.tcard__name', name: "a therapist's name" })
       await page.waitForURL((u) => u.hash.includes('information'))
+      await settled(page)
       await act(page, count, { selector: '.pf__pill', name: 'the favourite pill' })
       await page.getByText('已收藏', { exact: true }).waitFor()
     },
   },
   booking: {
-    async run(page, count) {
-      await page.goto(page.url().replace(/#.*$/, '#/pages/exploit/exploit'))
-      await page.locator('.tcard__button').first().waitFor()
-      await act(page, count, { selector: '.tcard__button', name: "a card's booking button" })
-      await page.locator('.bpop__submit').waitFor()
-      await act(page, count, { selector: '.bpop__step--plus', name: 'the first service +' })
-      await act(page, count, { selector: '.bpop__item:nth-child(2) .bpop__step--plus', name: 'the second service +' })
-      await act(page, count, { selector: '.bpop__submit', name: '提交订单' })
-      await page.waitForURL((u) => u.hash.includes('placeanorder'))
-      await act(page, count, { selector: '.card.row', text: '预约时间', name: 'the time row' })
-      await act(page, count, { selector: '.days__tab', text: '明天', name: '明天' })
-      await page.locator('.slot--free').first().waitFor()
-      await act(page, count, { selector: '.slot--free', name: 'a free slot' })
-      await page.locator('.row__fare').waitFor()
-      await act(page, count, { selector: '.bar__pay', name: '立即支付' })
-      await act(page, count, { selector: '.pay-sheet__item', text: '余额支付', name: '余额支付' })
-      await page.getByText('订单支付成功!').waitFor()
-      await act(page, count, { selector: '.pay-result__button', name: '朕知道了' })
-      await page.waitForURL((u) => u.hash.includes('pages/orders/orders'))
-    },
+    run: (page, count) => booking(page, count, 'first'),
+  },
+  'booking, the last free slot': {
+    run: (page, count) => booking(page, count, 'last'),
   },
   'extra time': {
     async run(page, count) {
       await page.goto(page.url().replace(/#.*$/, '#/pages/orders/orders'))
       await page.getByText('升级/加钟').first().waitFor()
+      await settled(page)
       await act(page, count, { selector: '[role="button"]', text: '升级/加钟', name: '升级/加钟' })
       await page.waitForURL((u) => u.hash.includes('upgrade'))
+      await settled(page)
       await act(page, count, { selector: '[role="tab"]', text: '加钟', name: 'the 加钟 tab' })
       await page.locator('.row__pick').first().waitFor()
       await act(page, count, { selector: '.row__pick', name: 'a service' }, 'Space')
@@ -128,8 +175,10 @@ const tasks: Record<
     async run(page, count) {
       await page.goto(page.url().replace(/#.*$/, '#/pages/my/my'))
       await page.locator('.balance__btn').waitFor()
+      await settled(page)
       await act(page, count, { selector: '.balance__btn', name: '立即充值' })
       await page.waitForURL((u) => u.hash.includes('recharge'))
+      await settled(page)
       await page.locator('.recharge__card').first().waitFor()
       await act(page, count, { selector: '.recharge__card', name: 'a recharge card' })
       await act(page, count, { selector: '.recharge__go', name: '立即充值' })

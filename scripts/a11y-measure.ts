@@ -16,16 +16,11 @@ import { dirname, resolve } from 'node:path'
 const { CUSTOMER, SCREENS } = await import('../e2e/faults/screens')
 const { closeBrowser, startJourney } = await import('../e2e/support/harness')
 const { seededRecords } = await import('../e2e/support/seeded')
-const {
-  axeFindings,
-  openScreen,
-  unreachableTaps,
-  watchTaps,
-  coveredFocusStops,
-  actionNames,
-  duplicateNames,
-  iconCharacters,
-} = await import('../e2e/support/a11y')
+const { axeFindings } = await import('../e2e/support/a11y/axe')
+const { coveredFocusStops } = await import('../e2e/support/a11y/focus')
+const { actionNames, duplicateNames, iconCharacters } = await import('../e2e/support/a11y/names')
+const { openScreen } = await import('../e2e/support/a11y/opening')
+const { unreachableTaps, watchTaps } = await import('../e2e/support/a11y/taps')
 const { missedHits } = await import('../e2e/support/layout')
 const { largeTextBrowsers } = await import('../e2e/support/large-text')
 const { messagesAnnounced, exposedBehindPopup } = await import('../e2e/a11y/journeys')

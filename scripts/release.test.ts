@@ -195,8 +195,16 @@ describe('release builds', () => {
     expect(createHash('sha256').update(original).digest('hex').startsWith(logo![1]!)).toBe(true)
   }, 240_000)
 
+  it('refuses an iOS storyboard that is not a zip file there', () => {
+    const { code, output } = release('app', { ...VALUES, TAMSEL_IOS_STORYBOARD: 'src/app-res/launch.storyboard' })
+    expect([code, output]).toEqual([1, expect.stringMatching(/TAMSEL_IOS_STORYBOARD .* is not a \.zip file/)])
+  })
+
   it("builds the installed app with its ids, icons, splash pictures and consent in the package's manifest", () => {
-    const { code, output, out } = release('app', VALUES)
+    // The storyboard the App Store asks for, given as the operator gives it.
+    const storyboard = join(work, 'launch.zip')
+    writeFileSync(storyboard, 'PK')
+    const { code, output, out } = release('app', { ...VALUES, TAMSEL_IOS_STORYBOARD: storyboard })
     expect(code, output).toBe(0)
     expect(leaks(out)).toEqual([])
     const manifest = JSON.parse(readFileSync(join(out, 'manifest.json'), 'utf8'))
@@ -216,8 +224,9 @@ describe('release builds', () => {
     expect(icons.android.xxxhdpi).toBe('app-res/icons/android-xxxhdpi.png')
     expect(icons.ios.appstore).toBe('app-res/icons/appstore.png')
     expect(splashscreen.ios.iphone.iphonex).toBe('app-res/splash/iphone-iphonex.png')
-    // Only the `default` style shows the pictures given.
-    expect([splashscreen.androidStyle, splashscreen.iosStyle]).toEqual(['default', 'default'])
+    // Only the `default` style shows the pictures given; iOS takes the storyboard when there is one.
+    expect([splashscreen.androidStyle, splashscreen.iosStyle]).toEqual(['default', 'storyboard'])
+    expect(readFileSync(join(out, splashscreen.ios.storyboard), 'utf8')).toBe('PK')
     expect(output).toContain(hbuilderxStep(out))
     expect(output).not.toMatch(/Run method|运行方式/)
     for (const p of [...APP_ICONS, ...SPLASH])

@@ -1,10 +1,11 @@
 /**
- * `npm run size`: the gzip size (and brotli, quality 11) of the JavaScript and CSS that the
- * home tab of the web build loads first. It opens the built page in Chromium and counts what
- * the browser fetched before the home tab settled, so it measures what a customer
+ * `npm run size`: the gzip size (and brotli, quality 11) of the page, JavaScript and CSS that
+ * the home tab of the web build loads first. It opens the built page in Chromium and counts
+ * what the browser fetched before the home tab settled, so it measures what a customer
  * downloads, not a guess from the file list. Backend calls are answered with an empty list;
  * they carry no code. Then, where it has been built, the installed app's package: total
- * bytes and file count of `dist/build/app` (`APP_DIR` for another build).
+ * bytes and file count of `dist/build/app` (`APP_DIR` for another build). Either over its
+ * budget (below: the one place the figures are kept) fails, and `npm test` runs it.
  *   npm run build:h5 && npm run build:app && npm run size
  */
 import { createServer } from 'node:http'
@@ -18,7 +19,8 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium'
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const webDir = resolve(process.env.E2E_WEB_DIR ?? join(root, 'dist/build/h5'))
 const appDir = resolve(process.env.APP_DIR ?? join(root, 'dist/build/app'))
-const BUDGET_KB = 105
+/** Home's first load, gzip: the page, its scripts and styles. A build is the same bytes every time. */
+const BUDGET_KB = 125
 const APP_BUDGET_MB = 1.6
 const TYPES: Record<string, string> = {
   '.js': 'text/javascript',
@@ -68,6 +70,7 @@ async function main() {
     if (/prefetch/i.test(req.headers()['sec-purpose'] ?? req.headers()['purpose'] ?? '')) return
     const path = new URL(req.url()).pathname
     if (/\.(js|css)$/.test(path)) fetched.add(path)
+    else if (req.isNavigationRequest()) fetched.add('/index.html')
   })
   await page.goto(`${server.url}/#/`, { waitUntil: 'networkidle' })
   await page.waitForTimeout(500)
@@ -76,6 +79,7 @@ async function main() {
 
   let js = 0
   let css = 0
+  let html = 0
   let brotli = 0
   const rows: Array<[string, number, number]> = []
   for (const path of fetched) {
@@ -87,15 +91,16 @@ async function main() {
     rows.push([path, size, br])
     brotli += br
     if (path.endsWith('.css')) css += size
+    else if (path.endsWith('.html')) html += size
     else js += size
   }
   rows.sort((a, b) => b[1] - a[1])
   const kb = (n: number) => (n / 1024).toFixed(1)
   console.log('   gzip   brotli')
   for (const [path, size, br] of rows) console.log(`${kb(size).padStart(7)} ${kb(br).padStart(7)} KB  ${path}`)
-  const total = (js + css) / 1024
+  const total = (html + js + css) / 1024
   console.log(
-    `\nhome tab, first load (gzip): JS ${kb(js)} KB + CSS ${kb(css)} KB = ${total.toFixed(1)} KB (budget ${BUDGET_KB} KB); brotli q11: ${kb(brotli)} KB`,
+    `\nhome tab, first load (gzip): page ${kb(html)} KB + JS ${kb(js)} KB + CSS ${kb(css)} KB = ${total.toFixed(1)} KB (budget ${BUDGET_KB} KB); brotli q11: ${kb(brotli)} KB`,
   )
   const app = appPackage()
   if (app) {

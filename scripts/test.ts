@@ -1,7 +1,7 @@
 /**
  * The project's whole check, as CI runs it: type check, lint and format, unit and view-model tests (sandbox
  * included) and both builds side by side, and the browser journeys against the web build as soon as the
- * builds are done. A step that runs beside others prints its output in one block when it ends. The last
+ * builds are done, and the size budget. A step that runs beside others prints its output in one block when it ends. The last
  * line counts tests and steps apart (scripts/summary.ts).
  *   npm test
  */
@@ -155,6 +155,9 @@ const steps: Step[] = [
   beside('unit and view-model tests', vitestArgs(null, unitReport), { report: unitReport }),
   beside('web build', ['uni', 'build']),
   beside('installed-app build', ['uni', 'build', '-p', 'app']),
+  // What home's first load and the installed app's package weigh, against their budgets
+  // (scripts/size.ts): the same build is the same bytes, so the check is as firm as a test.
+  beside('size budget', ['tsx', 'scripts/size.ts'], { needs: ['chromium', ...BUILDS], after: BUILDS }),
   {
     name: 'browser journeys',
     run: () => run('npx', vitestArgs('vitest.e2e.config.ts', e2eReport)),

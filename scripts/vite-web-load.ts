@@ -9,11 +9,15 @@
  *  - tab-bar icons without a request of their own: the icons' drawings go into the tab bar's
  *    settings as SVG data addresses (each in the bar's two colours), so a screen without the bar
  *    asks for none and one with it waits for none;
- *  - a favicon that is part of the page, so the browser does not ask for `/favicon.ico`.
+ *  - a favicon that is part of the page, so the browser does not ask for `/favicon.ico`;
+ *  - the opened screen's first requests sent by index.html's first lines (`first-data`), with
+ *    the build's settings filled in and placed before every tag that could hold them up.
  */
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { readSettings, type Settings } from '../src/app/settings'
 import { theme } from '../src/theme/theme'
+import { isUniPart } from './vite-uni-split'
 
 const web = process.env.UNI_PLATFORM === 'h5'
 const SRC = new URL('../src/', import.meta.url)
@@ -164,14 +168,72 @@ function preloadRoute(): Plugin {
   }
 }
 
+export type FirstDataSettings = Pick<Settings, 'apiBaseUrl' | 'amapBaseUrl' | 'amapKey'> & { homeRoute: string }
+
+const FIRST_DATA = /\s*<script id="first-data">([\s\S]*?)<\/script>/
+
+/**
+ * index.html's `first-data` lines as the page gets them: the build's settings in place of the
+ * blanks (an origin left empty stays empty: the page's own), the comments and indentation
+ * gone, and the tag moved to the top of <head>, after the character set. There no stylesheet above it holds it up (the
+ * browser runs an inline script only once the styles before it have arrived), so its requests
+ * leave with the page's first files.
+ */
+export function firstData(html: string, settings: FirstDataSettings): string {
+  const found = FIRST_DATA.exec(html)
+  if (!found) return html
+  const code = found[1]
+    .replace(/var settings = \{[^}]*\}/, `var settings = ${JSON.stringify(settings)}`)
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && !line.startsWith('//'))
+    .join('\n')
+  const tag = `<script id="first-data">\n${code}\n</script>`
+  // The character set stays in the page's first bytes, where the browser looks for it.
+  const charset = /\s*<meta charset="[^"]*"\s*\/?>/i.exec(html)?.[0] ?? ''
+  return html
+    .replace(found[0], '')
+    .replace(charset, '')
+    .replace(/<head[^>]*>/i, (head) => `${head}${charset ? `\n    ${charset.trim()}` : ''}\n    ${tag}`)
+}
+
+function firstDataScript(): Plugin {
+  let env: Record<string, string | undefined> = {}
+  // Unset origins are the page's own, as the app reads them (src/app/settings.ts).
+  const PAGE = 'page:'
+  return {
+    name: 'tamsel:first-data',
+    enforce: 'post',
+    configResolved(config) {
+      env = config.env as Record<string, string | undefined>
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!web) return html
+        const s = readSettings(env, PAGE)
+        const origin = (value: string) => (value === PAGE ? '' : value)
+        return firstData(html, {
+          apiBaseUrl: origin(s.apiBaseUrl),
+          amapBaseUrl: origin(s.amapBaseUrl),
+          amapKey: s.amapKey,
+          homeRoute: readPages().pages[0].path,
+        })
+      },
+    },
+  }
+}
+
 export function webLoad(): Plugin[] {
-  return [tabIcons(), favicon(), preloadRoute()]
+  return [tabIcons(), favicon(), preloadRoute(), firstDataScript()]
 }
 
 type ModuleInfo = { importedIds: readonly string[]; isEntry: boolean }
 type GraphApi = { getModuleInfo(id: string): ModuleInfo | null; getModuleIds(): IterableIterator<string> }
 
 const HOME = /\/src\/layout\/home\.vue$/
+/** The entry's own modules: the page, the start-up file and uni's route table built from pages.json. */
+const NAMES_SCREENS = /\/(index\.html|src\/main\.ts|src\/pages-json-js)$/
 const PAGE = /\/src\/(pages\/.+|layout\/home)\.vue$/
 
 /**
@@ -185,8 +247,17 @@ const PAGE = /\/src\/(pages\/.+|layout\/home)\.vue$/
  */
 export function chunkGroups(minPages = 12) {
   let entry: Set<string> | null = null
-  const reach = new Map<string, number>()
+  /** The screens that reach each module outside the entry. */
+  const reachedBy = new Map<string, Set<string>>()
   const home = new Set<string>()
+  /** The screens that load each group. */
+  const loading = new Map<string, Set<string>>()
+  const group = (id: string): string | undefined => {
+    const path = id.split('?')[0].replace(/\\/g, '/')
+    if ((reachedBy.get(id)?.size ?? 0) < minPages) return
+    if (/\/node_modules\/wot-design-uni\//.test(path) || /\/src\/components\//.test(path)) return 'controls'
+    if (/\/src\/(api|kit|services|domain|utils|app|platform)\//.test(path)) return 'shared'
+  }
   const graph = (api: GraphApi) => {
     const ids = [...api.getModuleIds()]
     const walk = (from: string[], seen: Set<string>, stop?: Set<string>) => {
@@ -206,18 +277,32 @@ export function chunkGroups(minPages = 12) {
     for (const page of ids.filter((m) => PAGE.test(m.split('?')[0]))) {
       const reached = walk([page], new Set(), entry)
       if (HOME.test(page.split('?')[0])) reached.forEach((m) => home.add(m))
-      for (const m of reached) reach.set(m, (reach.get(m) ?? 0) + 1)
+      for (const m of reached) reachedBy.set(m, (reachedBy.get(m) ?? new Set()).add(page))
+    }
+    for (const [m, pages] of reachedBy) {
+      const g = !home.has(m) && !isUniPart(m) ? group(m) : undefined
+      if (g) loading.set(g, new Set([...(loading.get(g) ?? []), ...pages]))
     }
   }
   return (id: string, api: GraphApi) => {
     if (!entry) graph(api)
-    if (entry?.has(id)) return 'index'
+    // The entry keeps only the route table (which names every screen's file, so it changes
+    // with any screen) and the lines that start it; the runtime and our shared start-up code
+    // go into `core`, which names no screen: a release that changes one screen leaves it, and
+    // every chunk importing it, under the same name in a returning customer's cache.
+    if (entry?.has(id)) return NAMES_SCREENS.test(id.split('?')[0]) ? 'index' : 'core'
     const path = id.split('?')[0].replace(/\\/g, '/')
     if (PAGE.test(path)) return
     // Home, the first screen, asks for exactly what it needs, in one chunk.
     if (home.has(id)) return 'home-shared'
-    if ((reach.get(id) ?? 0) < minPages) return
-    if (/\/node_modules\/wot-design-uni\//.test(path) || /\/src\/components\//.test(path)) return 'controls'
-    if (/\/src\/(api|kit|services|domain|utils|app|platform)\//.test(path)) return 'shared'
+    // uni's runtime cut into parts (vite-uni-split.ts): a part several screens draw joins the
+    // group that every one of them loads anyway (the controls, else the shared code), so no
+    // screen gains a file for it; otherwise the bundler puts it with its screens.
+    if (isUniPart(id)) {
+      const pages = [...(reachedBy.get(id) ?? [])]
+      if (pages.length < 2) return
+      return ['controls', 'shared'].find((g) => pages.every((p) => loading.get(g)?.has(p)))
+    }
+    return group(id)
   }
 }

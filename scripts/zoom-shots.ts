@@ -16,7 +16,7 @@ import type { LargeText } from '../e2e/support/large-text'
 const { CUSTOMER, SCREENS } = await import('../e2e/faults/screens')
 const { closeBrowser, startJourney } = await import('../e2e/support/harness')
 const { seededRecords } = await import('../e2e/support/seeded')
-const { openScreen } = await import('../e2e/support/a11y')
+const { openScreen } = await import('../e2e/support/a11y/opening')
 const { brokenText } = await import('../e2e/support/layout')
 const { largeTextContext, signedIn } = await import('../e2e/support/large-text')
 

@@ -1,9 +1,8 @@
 import { createSSRApp } from 'vue'
 import App from './App.vue'
-import { openedRoute, startFirstCalls } from './app/early-calls'
+import { firstDataOfPage, takeFirstData } from './app/early-calls'
 import { launch } from './app/launch'
 import { appPlatform } from './app/runtime'
-import { settings } from './app/settings'
 import { tapAttributes, vAnnounce, vFocusList, vFocusTrap, vTap } from './kit/a11y'
 import { handOnElementNames } from './platform/a11y-field'
 import { reloadOnceOnFailedChunk } from './platform/web-chunk-reload'
@@ -17,9 +16,9 @@ export function createApp() {
   app.directive('announce', vAnnounce)
   // For the templates' `v-tap` controls, whose attributes the compiler binds through it.
   app.config.globalProperties.$tapAttrs = tapAttributes
-  // Before the framework opens the screen: its first replies are on their way while its files load.
+  // Before the framework opens the screen: index.html has sent its first requests while the files loaded.
   const platform = appPlatform()
-  if (platform.runMode === 'web') startFirstCalls(platform, settings, openedRoute(platform.locationHref()))
+  if (platform.runMode === 'web') takeFirstData(platform, firstDataOfPage())
   launch()
   handOnElementNames()
   // The web page's screens are chunks of one release: one missing after a release reloads the page.

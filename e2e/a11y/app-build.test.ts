@@ -9,7 +9,10 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { liveTexts } from '../support/a11y/live'
+import { closeBrowser, sharedBrowser } from '../support/harness'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 const APP = join(root, 'dist/build/app')
@@ -74,5 +77,92 @@ describe("the installed app's view layer", () => {
   it('pictures keep their alternative texts in the render code', () => {
     expect(service).toContain('alt:"活动图片 "+')
     expect((service.match(/alt:/g) ?? []).length).toBeGreaterThan(40)
+  })
+})
+
+/**
+ * The render scripts (app-renderjs.js), which every screen's web view loads after uni's view
+ * runtime: ours sets the view layer up at load. Run here as built, in Chromium, on a page drawn
+ * as uni's view layer draws one (its elements, no `<img>` inside `<uni-image>`, the view
+ * runtime's script tag), it must do what the web page's platform half does. What only a device
+ * can show: that the view runtime turns the element's click into the screen's tap, that
+ * TalkBack and VoiceOver read the names and the region in the system web view, and that the
+ * service layer's evalJS reaches the web view on top.
+ */
+describe("the installed app's render script", () => {
+  let page: Page
+  const VIEW_PAGE = `<html lang="zh-CN"><head><title>View</title></head><body>
+    <uni-app><uni-page><uni-page-body>
+      <uni-view role="heading" aria-level="1" class="visually-hidden">直约</uni-view>
+      <uni-image alt="陈婉清"><div style="width:40px;height:40px;background:#ccc"></div></uni-image>
+      <uni-image alt=""><div style="width:10px;height:10px"></div></uni-image>
+      <uni-input aria-label="手机号"><div class="uni-input-wrapper"><input></div></uni-input>
+      <uni-view role="button" tabindex="0" class="pay">立即支付</uni-view>
+      <uni-view role="dialog" aria-modal="true" aria-label="优惠卷礼包" style="display:none" class="gift">
+        <uni-view role="button" tabindex="0" class="take">立即领取</uni-view>
+        <uni-view role="button" tabindex="0" class="close">关闭</uni-view>
+      </uni-view>
+    </uni-page-body></uni-page></uni-app>
+    <script type="text/plain" src="uni-app-view.umd.js"></script></body></html>`
+
+  beforeAll(async () => {
+    const renderjs = readFileSync(join(APP, 'app-renderjs.js'), 'utf8')
+    page = await (await sharedBrowser()).newPage()
+    await page.setContent(VIEW_PAGE)
+    await page.evaluate(() => {
+      const taps: string[] = []
+      ;(window as unknown as { taps: string[] }).taps = taps
+      for (const el of Array.from(document.querySelectorAll('[role="button"]')))
+        el.addEventListener('click', () => {
+          taps.push(el.className)
+          if (el.classList.contains('close')) (document.querySelector('.gift') as HTMLElement).style.display = 'none'
+        })
+    })
+    await page.addScriptTag({ content: renderjs })
+  })
+
+  afterAll(closeBrowser)
+
+  it("is loaded by every screen's web view, after uni's view runtime", () => {
+    const html = readFileSync(join(APP, '__uniappview.html'), 'utf8')
+    expect(html.indexOf('app-renderjs.js')).toBeGreaterThan(html.indexOf('uni-app-view.umd.js'))
+  })
+
+  it('names a picture on the element that draws it, hides one without text, names the field itself', async () => {
+    await expect.poll(() => page.evaluate(() => document.querySelector('uni-image')?.getAttribute('role'))).toBe('img')
+    expect(await page.getByRole('img', { name: '陈婉清' }).count()).toBe(1)
+    expect(await page.locator('uni-image[alt=""]').getAttribute('aria-hidden')).toBe('true')
+    expect(await page.locator('uni-input input').getAttribute('aria-label')).toBe('手机号')
+  })
+
+  it('takes focus to the heading, and Enter and Space on a control act as its tap', async () => {
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('heading')
+    await page.locator('.pay').focus()
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Space')
+    expect(await page.evaluate(() => (window as unknown as { taps: string[] }).taps)).toEqual(['pay', 'pay'])
+  })
+
+  it('a pop-up takes focus and shuts the page off, Escape closes it by its 关闭, focus goes back', async () => {
+    await page.locator('.pay').focus()
+    await page.evaluate(() => ((document.querySelector('.gift') as HTMLElement).style.display = 'block'))
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('take')
+    expect(await page.locator('.pay').evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('pay')
+    expect(await page.locator('[inert]').count()).toBe(0)
+  })
+
+  it("reads out what the service layer sends it, as the app's toasts and refusals", async () => {
+    // What the service layer runs in the web view on top (app-service.js), here by hand.
+    expect(service).toContain('getTopWebview')
+    expect(service).toContain('__tamselSay')
+    await page.evaluate(() =>
+      (window as unknown as { __tamselSay: (t: string, u: string) => void }).__tamselSay(
+        '余额不足，请充值',
+        'assertive',
+      ),
+    )
+    await expect.poll(async () => (await liveTexts(page)).assertive.join('|')).toContain('余额不足，请充值')
   })
 })

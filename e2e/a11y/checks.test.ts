@@ -2,7 +2,8 @@
 // must report and what they must let pass.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { axeFindings, unreachableTaps, watchTaps } from '../support/a11y'
+import { axeFindings } from '../support/a11y/axe'
+import { unreachableTaps, watchTaps } from '../support/a11y/taps'
 import { sharedBrowser, closeBrowser } from '../support/harness'
 import { brokenText } from '../support/layout'
 

@@ -1,7 +1,8 @@
 // uni-app's own controls on the web page: the tab bar and the page head's back button.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { CUSTOMER, SCREENS, type Seeded } from '../faults/screens'
-import { openScreen, tally, unreachableTaps, watchTaps } from '../support/a11y'
+import { openScreen, tally } from '../support/a11y/opening'
+import { unreachableTaps, watchTaps } from '../support/a11y/taps'
 import { closeBrowser, startJourney, type Journey } from '../support/harness'
 import { seededRecords } from '../support/seeded'
 

@@ -5,7 +5,8 @@
  */
 import type { BrowserContext, Page } from 'playwright-core'
 import { SCREENS, type Seeded } from '../faults/screens'
-import { exposedOutside, liveTexts, openScreen } from '../support/a11y'
+import { exposedOutside, liveTexts } from '../support/a11y/live'
+import { openScreen } from '../support/a11y/opening'
 import { missedHits } from '../support/layout'
 import { field, frames, PHONE, sharedBrowser, still, type Journey } from '../support/harness'
 

@@ -67,6 +67,8 @@ describe('the phone-and-code form (change of phone)', () => {
 
   it('with the countdown running the code button stays on the right of the code field, its caption on one line', async () => {
     const page = await journey.context.newPage()
+    // A phone a little narrower than the journeys' own, as many are: the login's form is as wide.
+    await page.setViewportSize({ width: 360, height: 780 })
     try {
       await page.goto(journey.url('/pages/binding/binding'))
       await field(page, '手机号').fill('13900000066')

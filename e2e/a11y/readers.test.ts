@@ -4,7 +4,9 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CUSTOMER, SCREENS, type Seeded } from '../faults/screens'
-import { heardDuring, openScreen } from '../support/a11y'
+import { heardDuring } from '../support/a11y/live'
+import { picturesSaidTwice } from '../support/a11y/names'
+import { openScreen } from '../support/a11y/opening'
 import { closeBrowser, field, FUZHOU, phoneContext, startJourney, type Journey } from '../support/harness'
 import { seededRecords } from '../support/seeded'
 
@@ -146,6 +148,28 @@ describe('names', () => {
       await expect.poll(() => options.first().getAttribute('aria-checked')).toBe('true')
     } finally {
       await page.close()
+    }
+  })
+
+  it("home's grid and the upgrade's rows: no control reads its title twice through its picture", async () => {
+    const home = await openScreen(journey, seeded, screen('layout/home'))
+    try {
+      await home.keyboard.press('Escape')
+      await home.getByRole('button', { name: '切换' }).click()
+      await home.locator('.cell').first().waitFor()
+      expect(await picturesSaidTwice(home)).toEqual([])
+    } finally {
+      await home.close()
+    }
+    const upgrade = await openScreen(journey, seeded, screen('pages/upgrade/upgrade'))
+    try {
+      await upgrade.getByRole('radio').first().waitFor()
+      expect(await picturesSaidTwice(upgrade)).toEqual([])
+      await upgrade.getByRole('tab', { name: '加钟' }).click()
+      await upgrade.getByRole('checkbox').first().waitFor()
+      expect(await picturesSaidTwice(upgrade)).toEqual([])
+    } finally {
+      await upgrade.close()
     }
   })
 

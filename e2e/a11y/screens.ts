@@ -10,20 +10,11 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CUSTOMER, type Screen, type Seeded } from '../faults/screens'
-import {
-  actionNames,
-  axeFindings,
-  coveredFocusStops,
-  duplicateNames,
-  iconCharacters,
-  mainHeadings,
-  openScreen,
-  tally,
-  unreachableTaps,
-  watchTaps,
-  type Finding,
-  type UnreachableTap,
-} from '../support/a11y'
+import { axeFindings, type Finding } from '../support/a11y/axe'
+import { coveredFocusStops } from '../support/a11y/focus'
+import { actionNames, duplicateNames, iconCharacters } from '../support/a11y/names'
+import { mainHeadings, openScreen, tally } from '../support/a11y/opening'
+import { unreachableTaps, watchTaps, type UnreachableTap } from '../support/a11y/taps'
 import { closeBrowser, startJourney, type Journey } from '../support/harness'
 import { LARGE_TEXT_MODES as LARGE, largeTextBrowsers, type LargeText } from '../support/large-text'
 import { brokenText, missedHits, type LayoutProblem, type MissedHit } from '../support/layout'

@@ -38,7 +38,10 @@ export interface SandboxOptions {
    * text, null for absent values (src/loose.ts).
    */
   loose: boolean
-  /** Records carry the sandbox's own extra fields beside those the backend is known to send. */
+  /**
+   * Records carry the sandbox's own extra fields beside those the backend is known to send (off:
+   * every reply as the backend describes it, src/described.ts).
+   */
   extras: boolean
 }
 
@@ -101,7 +104,7 @@ export function readOptions(env: Env = process.env, overrides: Partial<SandboxOp
     compress: boolOf(env.SANDBOX_COMPRESS, true),
     https: boolOf(env.SANDBOX_HTTPS, false),
     loose: boolOf(env.SANDBOX_LOOSE, false),
-    extras: boolOf(env.SANDBOX_EXTRAS, true),
+    extras: boolOf(env.SANDBOX_EXTRAS, false),
   }
   const merged = { ...base, ...overrides }
   merged.dataDir = resolve(merged.dataDir)

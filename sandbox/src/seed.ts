@@ -503,9 +503,13 @@ function seedAccounts(q: Q, now: Date): void {
     return stamp(d)
   }
   const tmr = (time: string) => `${tomorrow} ${time}:00`
-  /** An appointment `days` from now, at the half hour this hour: every bookable time is one. */
+  /**
+   * An appointment `days` from now, at the half hour this hour, within the hours a slot can be
+   * booked (09:00 to 23:30): every bookable time is one.
+   */
   const slotOn = (days: number) => {
     const d = addDays(now, days)
+    if (d.getHours() < 9) d.setHours(9, 0)
     d.setMinutes(d.getMinutes() < 30 ? 0 : 30, 0, 0)
     return stamp(d)
   }

@@ -170,7 +170,7 @@ describe('faults and the served page', () => {
     expect((await h.get('/apis/agency/vrelAgency/getAgency')).code).toBe(200)
   })
 
-  it('puts the WeChat bridge first in the head of the app’s page, and serves the build', async () => {
+  it('puts the WeChat bridge first in the head of the app’s page, inline, and serves the build', async () => {
     const web = join(h.dataDir, 'web')
     mkdirSync(join(web, 'assets'), { recursive: true })
     writeFileSync(
@@ -179,11 +179,40 @@ describe('faults and the served page', () => {
     )
     writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)')
     const html = await (await fetch(`${h.url}/`)).text()
-    expect(html.indexOf('/__sandbox/wx-bridge.js')).toBeGreaterThan(-1)
-    expect(html.indexOf('/__sandbox/wx-bridge.js')).toBeLessThan(html.indexOf('/assets/app.js'))
+    expect(html.indexOf('<script id="sandbox-wx-bridge">')).toBeGreaterThan(-1)
+    expect(html.indexOf('getBrandWCPayRequest')).toBeLessThan(html.indexOf('/assets/app.js'))
     expect((await fetch(`${h.url}/assets/app.js`)).status).toBe(200)
     expect((await fetch(`${h.url}/assets/..%2f..%2fsandbox.sqlite`)).status).toBe(404)
     expect(await (await fetch(`${h.url}/__sandbox/wx-bridge.js`)).text()).toContain('getBrandWCPayRequest')
+  })
+
+  it('serves the page and its files under the hosting rules, and answers an unchanged copy with a 304', async () => {
+    const web = join(h.dataDir, 'web')
+    mkdirSync(join(web, 'assets'), { recursive: true })
+    mkdirSync(join(web, 'static', 'tabs'), { recursive: true })
+    writeFileSync(join(web, 'index.html'), '<!DOCTYPE html><html><head></head><body></body></html>')
+    writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)')
+    writeFileSync(join(web, 'static', 'tabs', 'icon.png'), 'png')
+    writeFileSync(join(web, 'static', 'tabs', 'icon.1a2b3c4d.png'), 'png')
+    for (const [path, rule] of [
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/assets/app.js', 'public, max-age=31536000, immutable'],
+      ['/static/tabs/icon.1a2b3c4d.png', 'public, max-age=31536000, immutable'],
+      ['/static/tabs/icon.png', 'public, max-age=3600'],
+    ]) {
+      const first = await fetch(h.url + path)
+      expect(first.headers.get('cache-control'), path).toBe(rule)
+      const etag = first.headers.get('etag')
+      expect(etag, path).toBeTruthy()
+      const again = await fetch(h.url + path, { headers: { 'If-None-Match': etag! } })
+      expect(again.status, path).toBe(304)
+      expect(await again.text(), path).toBe('')
+    }
+    // A new release is a new page: the old copy's validator no longer matches.
+    const { headers } = await fetch(`${h.url}/`)
+    writeFileSync(join(web, 'index.html'), '<!DOCTYPE html><html><head></head><body>2</body></html>')
+    expect((await fetch(`${h.url}/`, { headers: { 'If-None-Match': headers.get('etag')! } })).status).toBe(200)
   })
 })
 

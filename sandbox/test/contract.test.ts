@@ -20,6 +20,18 @@ function replySchema(method: string, path: string) {
   return ajv.getSchema(pointer)
 }
 
+const POST_READS = [
+  'homeVrelServerInfo',
+  'frontCoachInfoPageList',
+  'frontByServerIdCoachInfoList',
+  'newVriCoachInfoList',
+  'frontCoachInfoDetail',
+  'salesmanQuery',
+  'queryTagTreeList',
+  'topList',
+  'getRule',
+]
+
 describe.each([
   ['as described', { extras: false, loose: false }],
   ['loose', { extras: false, loose: true }],
@@ -35,17 +47,24 @@ describe.each([
     const first = orders.result.records[0]
     Object.assign(args, { orderId: first.id, orderNo: first.orderNo, coachId: first.coachId })
     args.agencyCode = (await h.get('/apis/agency/vrelAgency/getAgency', token)).result[0].agencyCode
+    // A service of the home list, for the therapists who offer it.
+    args.id = (
+      await h.post('/apis/vrelAppIndex/homeVrelServerInfo', { classifyParentId: 1, orderByType: 2 }, token)
+    ).result[0].id
     const d = new Date(Date.now() + 86400000)
     args.date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
   })
   afterAll(() => h.close())
 
-  it.each(CATALOGUE.filter((e) => e.read).map((e) => [e.name, e] as const))('%s', async (_name, entry) => {
+  // The reads the app sends, the ones that go by POST too (the sandbox can be asked them; the probe never does).
+  const reads = CATALOGUE.filter((e) => e.read || POST_READS.includes(e.name))
+  it.each(reads.map((e) => [e.name, e] as const))('%s', async (_name, entry) => {
     const d = await describeCall(entry, args)
-    const reply = await h.get(withQuery(d.path, d.query), token)
+    const reply =
+      d.method === 'GET' ? await h.get(withQuery(d.path, d.query), token) : await h.call('POST', d.path, d.body, token)
     expect(reply.code, reply.message).toBe(200)
     const path = decodeURIComponent(d.path).split('?')[0]
-    const validate = replySchema('GET', path)
+    const validate = replySchema(d.method, path)
     expect(validate, `no schema for GET ${path}`).toBeTruthy()
     const ok = validate!(reply)
     expect(ok, JSON.stringify(validate!.errors?.slice(0, 3))).toBe(true)

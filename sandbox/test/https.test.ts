@@ -66,7 +66,7 @@ describe('HTTPS', () => {
       expect(services.body).toMatch(new RegExp(`"https://(localhost|127\\.0\\.0\\.1):${sb.port}/`))
       const page = await h1get(sb.url, cert, '/')
       expect(page).toMatchObject({ status: 200, version: '1.1' })
-      expect(page.body).toContain('wx-bridge.js')
+      expect(page.body).toContain('sandbox-wx-bridge')
     } finally {
       await sb.close()
     }

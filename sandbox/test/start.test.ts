@@ -118,7 +118,7 @@ describe("the sandbox's clock", () => {
       (o) => o.make_time,
     )
     expect(times.length).toBeGreaterThan(10)
-    for (const t of times) expect(t).toMatch(/ \d\d:(00|30):00$/)
+    for (const t of times) expect(t).toMatch(/ (09|1\d|2[0-3]):(00|30):00$/)
   })
 })
 
@@ -169,7 +169,7 @@ describe('both layouts on one address', () => {
     const page = async (path: string) => (await fetch(sb.url + path)).text()
     const web = await page('/')
     expect(web).toContain('web page')
-    expect(web).toContain('/__sandbox/wx-bridge.js')
+    expect(web).toContain('<script id="sandbox-wx-bridge">')
     const app = await page('/app')
     expect(app).toContain('app layout')
     expect(app).not.toContain('wx-bridge')

@@ -43,7 +43,12 @@ export const coachMenuSchema = (base: string) => {
   const services = rows(serviceSchema(base))
   return value({ t: 'record', fields: { vrelServerInfoList: services.shape } }, (raw, note, at) => {
     const menu = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {}
-    const list = fittingRows(serviceSchema(base), menu.vrelServerInfoList, note, `${at || 'result'}.vrelServerInfoList`)
+    const list = fittingRows(
+      serviceSchema(base),
+      menu.vrelServerInfoList,
+      note,
+      at ? `${at}.vrelServerInfoList` : 'vrelServerInfoList',
+    )
     return { ...menu, vrelServerInfoList: list as ServiceItem[] }
   })
 }

@@ -28,6 +28,8 @@ export type PayType = NonNullable<Read<typeof payType>>
 
 /** A service line: its state and kind as codes, its count and sums as numbers. */
 export const orderLineSchema = record({
+  /** The service of the line: an add-on found after a lost reply is told by its services. */
+  serverId: id,
   workImg: text,
   realName: text,
   coachName: text,

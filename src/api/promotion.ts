@@ -1,6 +1,7 @@
 import type { ApiClient, Envelope, Page } from './client/types'
 import {
   code,
+  id,
   codeIn,
   fittingRows,
   num,
@@ -20,6 +21,8 @@ import type { SalesmanApplication, WithdrawalRequest } from './types'
 
 /** A withdrawal: its state and way as codes. */
 export const withdrawalRecordSchema = record({
+  /** The record's own id, when the backend gives one: a lost request is proven by a new one. */
+  id,
   amount: num,
   /** 0 pending review, 1 approved, 2 rejected; absent when no known code came. */
   status: codeIn(0, 1, 2),

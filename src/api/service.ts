@@ -1,5 +1,5 @@
 import type { ApiClient, Envelope, Page } from './client/types'
-import { code, or, page, parsed, record, rows, text, type Read } from './parse'
+import { code, id, or, page, parsed, record, rows, text, type Read } from './parse'
 import { picture } from './pictures'
 import type { AppealFeedbackKind, AppealRequest, CoachApplication, CoachApplyBody, FeedbackRequest } from './types'
 
@@ -22,7 +22,11 @@ export function feedbackAdd(client: ApiClient, form: FeedbackRequest): Promise<E
 /** A feedback record: its state a code (0 not yet handled, any other value handled), its picture through the filter. */
 export const feedbackSchema = (base: string) =>
   record({
+    /** The record's own id, when the backend gives one: a lost feedback is proven by a new one. */
+    id,
     feedbackType: or(text, ''),
+    /** The order the feedback is about, as typed; may be empty. */
+    orderNo: text,
     status: code,
     content: or(text, ''),
     images: picture(base),

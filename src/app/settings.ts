@@ -54,4 +54,5 @@ function currentPageOrigin(): string | null {
   return loc?.origin && /^https?:$/.test(loc.protocol ?? '') ? loc.origin : null
 }
 
-export const settings: Settings = readSettings(import.meta.env as Env, currentPageOrigin())
+// `import.meta.env` is the build's; a build script that reads this module under Node has none.
+export const settings: Settings = readSettings((import.meta.env ?? {}) as Env, currentPageOrigin())

@@ -9,6 +9,11 @@ export interface StorageSchema {
   token_app: string
   /** Code of the current service region. */
   agencyCode: string
+  /**
+   * The region Amap's city last resolved to, kept across launches (the current one is not): on
+   * the next visit the directory's first page is asked for it beside Amap's city (index.html).
+   */
+  lastAgencyCode: string
   /** 456 once the first-run location notice has been shown (missing counts as 123). */
   oneIntoStart: number
   /** Referral ids from the launch link; writing one removes the other two. */
@@ -25,8 +30,9 @@ export interface StorageSchema {
   /** The address chosen for the order being placed. */
   qvrsite: AddressRecord
   /**
-   * Writes whose reply never came and whose fate could not be shown, one per kind; each is
-   * looked for before the next write of its kind and removed once settled.
+   * Writes whose reply never came and whose fate is still open, one per kind; each is looked for
+   * before the next write of its kind, and goes once settled, after `OPEN_WRITE_LIFETIME_MS`, or
+   * when another account is logged in.
    */
   openWrites: Partial<Record<WriteKind, OpenWrite>>
 }
@@ -34,11 +40,25 @@ export interface StorageSchema {
 /** The writes the backend would carry out twice if sent twice. */
 export type WriteKind = 'order' | 'addOn' | 'withdrawal' | 'feedback' | 'address' | 'complaint'
 
+/** How long an open write is looked for: long after any gateway's backend has finished with it. */
+export const OPEN_WRITE_LIFETIME_MS = 30 * 60 * 1000
+
+/**
+ * An open write, with no more of it than its proof compares: no account number, no holder name;
+ * a contact or a place only as a digest.
+ */
 export interface OpenWrite {
-  /** What was sent (with what the screen showed beside it, where that is part of the write). */
-  body: unknown
-  /** Ids of the rows there before it was sent; null when they could not be read. */
+  /** What a row must hold to be this write. */
+  proof: unknown
+  /** Digest of the whole write as sent: a repeat of it is told from a write of other content by this. */
+  write: string
+  /**
+   * The rows there before it was sent: their ids, or digests of whole rows (one each, so that
+   * equal rows are counted); null when they could not be read.
+   */
   seen: string[] | null
+  /** Digest of the account's phone, null when it could not be read; digest of the login's token. */
+  owner: { phone: string | null; session: string }
   /** When it was sent (ms since the epoch). */
   at: number
 }
@@ -48,6 +68,7 @@ export type StorageKey = keyof StorageSchema
 export const STORAGE_KEYS = [
   'token_app',
   'agencyCode',
+  'lastAgencyCode',
   'oneIntoStart',
   'coachIdKey',
   'distributionIdKey',

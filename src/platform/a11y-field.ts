@@ -4,17 +4,28 @@
  * `aria-label` a view writes stays on that outer element, where a screen reader never looks.
  * This hands each name on to the real element as the page draws it: an `alt` to the picture
  * (none written: the picture is decoration), an `aria-label` to the field, else the field's
- * visible hint. In the installed app there is no document here and nothing happens.
+ * visible hint. The installed app's view layer runs the same (`app-view-layer.ts`), where a
+ * picture is a background of uni's element and that element is given the name. In the app's
+ * service layer there is no document and nothing happens.
  */
 
 const HOSTS = 'uni-image, uni-input, uni-textarea'
 
 function nameOne(host: Element): void {
   if (host.localName === 'uni-image') {
-    const img = host.querySelector('img')
-    if (!img) return
     const alt = host.getAttribute('alt') ?? ''
-    if (img.getAttribute('alt') !== alt) img.setAttribute('alt', alt)
+    const img = host.querySelector('img')
+    if (img) {
+      if (img.getAttribute('alt') !== alt) img.setAttribute('alt', alt)
+      return
+    }
+    // The installed app's view layer draws the picture as a background: the element itself is
+    // what a reader meets, a picture named by its text, or nothing when it has none.
+    if (host.getAttribute('aria-hidden') === 'true') return
+    if (alt.trim()) {
+      if (host.getAttribute('role') !== 'img') host.setAttribute('role', 'img')
+      if (host.getAttribute('aria-label') !== alt) host.setAttribute('aria-label', alt)
+    } else if (host.getAttribute('aria-hidden') !== 'true') host.setAttribute('aria-hidden', 'true')
     return
   }
   const field = host.querySelector('input, textarea')
@@ -49,9 +60,12 @@ function touched(changes: MutationRecord[]): Set<Element> {
   return hosts
 }
 
+let handing = false
+
 /** Starts handing names on for the life of the page; call once at launch. */
 export function handOnElementNames(): void {
-  if (typeof document === 'undefined' || typeof MutationObserver === 'undefined' || !document.body) return
+  if (typeof document === 'undefined' || typeof MutationObserver === 'undefined' || !document.body || handing) return
+  handing = true
   document.body.querySelectorAll(HOSTS).forEach(nameOne)
   new MutationObserver((changes) => touched(changes).forEach(nameOne)).observe(document.body, {
     childList: true,

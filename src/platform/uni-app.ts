@@ -11,8 +11,24 @@ import type {
   PlaceSearch,
   Position,
 } from './types'
-import { asPromise, type CommonPart, type ModePart } from './uni-common'
+import { sayInViewCode } from './app-view-layer'
+// Only for its render script: the app's build carries it to every screen's web view.
+import './app-view-layer.vue'
+import { asPromise, echoToasts, type CommonPart, type ModePart } from './uni-common'
 import { uniNetwork } from './uni-network'
+import { urgencyOf } from './web-announce'
+
+/**
+ * Every toast and wait, read out in the web view of the screen on top too: the app draws them
+ * as native HUDs, which a screen reader may not hear (the view layer's region, app-view-layer.ts).
+ */
+function echoIntoView(title: string, icon: 'success' | 'error' | 'none', duration: number): void {
+  try {
+    ;(plus as any).webview.getTopWebview()?.evalJS(sayInViewCode(title, urgencyOf(title, icon), duration))
+  } catch {
+    // No web view on top (the app starting or going): the HUD alone shows it.
+  }
+}
 
 /** A painter over uni's canvas context; the picture-code control draws through it. */
 export function uniCanvas(canvasId: string, owner?: unknown): CanvasPainter {
@@ -39,6 +55,7 @@ export function uniCanvas(canvasId: string, owner?: unknown): CanvasPainter {
 
 export function appPart(common: CommonPart): ModePart {
   const { os } = common
+  echoToasts(echoIntoView)
   return {
     runMode: 'app',
 

@@ -180,6 +180,7 @@ export function followScreens(): void {
     // What last held focus on each screen, by what a reader knows it as: the element itself may
     // be drawn anew (a list read again on show) by the time the customer comes back.
     const held = new WeakMap<Element, { el: HTMLElement; role: string | null; label: string | null }>()
+    const seen = new WeakSet<Element>()
     document.addEventListener(
       'focusin',
       (event) => {
@@ -229,8 +230,10 @@ export function followScreens(): void {
     const look = batched(() => {
       const page = shownPage(app)
       if (!page || page === current) return
-      // The screen left is gone from the page: this is a return to the one below it.
-      const back = !!current && !current.isConnected
+      // A screen shown before is one come back to (uni keeps a screen's element while it is in
+      // the stack, and takes a left one off the page even on the way forward).
+      const back = seen.has(page)
+      seen.add(page)
       current = page
       attempt++
       settle(page, !first, back)

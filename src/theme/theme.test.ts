@@ -11,7 +11,8 @@ const SRC = fileURLToPath(new URL('..', import.meta.url))
 function views(dir = SRC): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
-    return statSync(path).isDirectory() ? views(path) : name.endsWith('.vue') ? [path] : []
+    if (statSync(path).isDirectory()) return path.endsWith('/theme') ? [] : views(path)
+    return name.endsWith('.vue') || (name.endsWith('.scss') && name !== 'uni.scss') ? [path] : []
   })
 }
 
@@ -58,9 +59,12 @@ describe('theme', () => {
     expect(code).toBe('')
   })
 
-  it('is the only place a view takes a colour from: no view writes one', () => {
+  it('is the only place a view takes a colour from: no view or style partial writes one', () => {
     const literals = views().flatMap((file) =>
-      colourLiterals(readFileSync(file, 'utf8')).map((hit) => `${file.slice(SRC.length)}:${hit}`),
+      // A style partial is all style.
+      colourLiterals((file.endsWith('.scss') ? '<style>\n' : '') + readFileSync(file, 'utf8')).map(
+        (hit) => `${file.slice(SRC.length)}:${hit}`,
+      ),
     )
     expect(literals).toEqual([])
   })

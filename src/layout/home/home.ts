@@ -66,7 +66,7 @@ export function createHomeScreen(ctx: ScreenContext) {
     const notes = await askList<Announcement | null>(ctx, announcementList(ctx.api))
     if (!notes) return
     state.gonggaoLise = notes.filter((a): a is Announcement => typeof a === 'object' && a !== null)
-    state.text1 = state.gonggaoLise.map((a) => (typeof a.title === 'string' ? a.title : ''))
+    state.text1 = state.gonggaoLise.map((a) => a.title)
   }
 
   async function gethomeVrelServerInfo(): Promise<void> {

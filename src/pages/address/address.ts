@@ -6,6 +6,7 @@ import type { Position } from '../../platform/types'
 import { cityCodeOf, nearbyPlaces, provinceCodeOf, reverseGeocodePoint } from '../../services/amap'
 import { LOCATION_MESSAGES, locationAllowed } from '../../services/location'
 import { ask, askWrite, createSettledWrite, lookIn, type Look } from '../../kit'
+import { digestOf } from '../../domain/digest'
 import { routes } from '../../domain/routes'
 import { howAddressEditorWasOpened } from '../../app/router/guard'
 import { exactLength, firstBroken, required, type Rules } from '../../services/validation'
@@ -84,26 +85,39 @@ export function regionOf(component: {
   }
 }
 
-const sameText = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim()
-const samePoint = (a: unknown, b: unknown) => Math.abs(Number(a) - Number(b)) < 1e-6
+/** A point to the sixth decimal, as the picker gives it and the book keeps it. */
+const point = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v).toFixed(6) : '')
 
 /** Told when a new address's reply was lost and the book could not show its fate. */
 export const UNKNOWN_TEXT = '地址保存结果暂未确认，请稍后在“地址管理”中查看'
 
 const REGION_FIELDS = ['area', 'city', 'province', 'areaName', 'cityName', 'provinceName'] as const
 
+/**
+ * What a new address's proof compares, as digests only: the device keeps no name, phone or
+ * place of an address it is not sure it saved.
+ */
+export interface AddressProof {
+  /** Name, phone, detail, place and point. */
+  entry: string
+  /** The region's codes and names. */
+  region: string
+}
+
+const entryOf = (a: Partial<AddressRecord>) =>
+  digestOf(a.name, a.phone, a.address, a.street, point(a.lat), point(a.lng))
+const regionDigest = (a: Partial<AddressRecord>) => digestOf(...REGION_FIELDS.map((f) => a[f]))
+
+export const addressProof = (sent: AddressRecord): AddressProof => ({
+  entry: entryOf(sent),
+  region: regionDigest(sent),
+})
+
 /** A book entry holds the new address: every field sent, the region where the entry shows it. */
-export function addressMatches(sent: AddressRecord, r: AddressRecord): boolean {
+export function addressMatches(sent: AddressProof, r: AddressRecord): boolean {
   if (typeof r !== 'object' || r === null) return false
-  return (
-    sameText(r.name, sent.name) &&
-    sameText(r.phone, sent.phone) &&
-    sameText(r.address, sent.address) &&
-    sameText(r.street, sent.street) &&
-    samePoint(r.lat, sent.lat) &&
-    samePoint(r.lng, sent.lng) &&
-    REGION_FIELDS.every((f) => r[f] === undefined || sameText(r[f], sent[f]))
-  )
+  const showsRegion = REGION_FIELDS.some((f) => r[f] !== undefined && r[f] !== null)
+  return entryOf(r) === sent.entry && (!showsRegion || regionDigest(r) === sent.region)
 }
 
 export function createAddressScreen(ctx: ScreenContext) {
@@ -212,6 +226,7 @@ export function createAddressScreen(ctx: ScreenContext) {
     send: (record: AddressRecord) => addressAdd(ctx.api, record),
     look,
     idOf: (r: AddressRecord) => r?.id,
+    proofOf: addressProof,
     matches: addressMatches,
     unknownText: UNKNOWN_TEXT,
   })

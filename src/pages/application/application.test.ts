@@ -3,12 +3,13 @@ import { fittingRows } from '../../api/parse'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { NO_REPLY } from '../../platform/fake'
-import { UNKNOWN_TITLE } from '../../kit'
+import { RESEND_QUESTION, UNKNOWN_TITLE } from '../../kit'
 import {
   createApplicationScreen,
   UNCONFIRMED_MESSAGE,
   UNKNOWN_TEXT,
   withdrawalMatches,
+  withdrawalProof,
   withdrawalWays,
 } from './application'
 
@@ -209,8 +210,9 @@ describe('a withdrawal whose reply was lost', () => {
   afterEach(() => vi.useRealTimers())
 
   const APPLY = 'POST /apis/appSalesman/withdrawalApply'
-  const older = { id: 7, amount: 150, status: 0, withdrawalAccountType: 1 }
-  const mine = { id: 9, amount: 150, status: 0, withdrawalAccountType: 1 }
+  // Records as the backend describes them: sum, state and time, no id and no way.
+  const older = { amount: 150, status: 0, createTime: '2026-12-20 10:00:00' }
+  const mine = { amount: 150, status: 0, createTime: '2026-12-23 19:00:00' }
 
   // How the reply got lost: the client's own refusal, or the web runtime's failure record
   // ({ errMsg }) handed on in place of a reply.
@@ -223,6 +225,7 @@ describe('a withdrawal whose reply was lost', () => {
     fake.reply(APPLY, lost)
     fake.reply(
       INFO,
+      ok({ commissionBalance: 318.6 }),
       ok({ commissionBalance: 318.6 }),
       ok({ commissionBalance: 318.6 }),
       ok({ commissionBalance: 168.6 }),
@@ -240,14 +243,15 @@ describe('a withdrawal whose reply was lost', () => {
     expect(fake.navigations).toEqual([{ op: 'back', url: '1' }])
   })
 
-  // [setup, records before sending, records after the loss]: no proof that it happened.
+  // [setup, records before sending, records after the loss]: no proof that it happened, yet
+  // it may still land: the next tap looks again and asks before a second one goes.
   const absent: Array<[string, unknown[], unknown[]]> = [
     // Made earlier on purpose, or by another device before this one was sent: not new.
     ['only an older identical request', [older], [older]],
     ['a new request of another sum', [older], [{ ...mine, amount: 15 }, older]],
-    ['a new request by another way', [older], [{ ...mine, withdrawalAccountType: 2 }, older]],
+    ['the older one approved meanwhile', [older], [{ ...older, status: 1 }]],
   ]
-  it.each(absent)('%s: the usual message, and the next tap is a new withdrawal', async (_n, before, after) => {
+  it.each(absent)('%s: the usual message, and a second one goes only once confirmed', async (_n, before, after) => {
     const { vm, fake } = setup()
     fake.reply(APPLY, NO_REPLY, ok(null))
     fake.reply(RECORDS, page(...before), page(...after))
@@ -257,9 +261,38 @@ describe('a withdrawal whose reply was lost', () => {
     expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
     expect(vm.state.submitting).toBe(false)
     expect(vm.state.form.amount).toBe('150')
+    fake.confirmAnswers.push(false)
+    await vm.modification()
+    expect(fake.confirms.at(-1)?.content).toBe(RESEND_QUESTION)
+    expect(fake.sent(APPLY)).toHaveLength(1)
     await vm.modification()
     expect(fake.sent(APPLY)).toHaveLength(2)
     expect(fake.shown.at(-1)).toBe('提现申请成功！')
+  })
+
+  it('a request that lands after the look (a gateway gave up first) is found by the next tap, never sent twice', async () => {
+    const { vm, fake } = setup()
+    fake.reply(APPLY, NO_REPLY)
+    fake.reply(RECORDS, page(older), page(older), page(mine, older))
+    await open(vm)
+    fill(vm, '150')
+    await vm.modification()
+    expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
+    await vm.modification()
+    expect(fake.sent(APPLY)).toHaveLength(1)
+    expect(fake.confirms).toEqual([])
+    expect(fake.shown.at(-1)).toBe('提现申请已提交')
+  })
+
+  it('two new pending records of that sum (another device too): which is this one cannot be told', async () => {
+    const { vm, fake } = setup()
+    fake.reply(APPLY, NO_REPLY)
+    fake.reply(RECORDS, page(older), page(mine, { ...mine, createTime: '2026-12-23 19:00:01' }, older))
+    await open(vm)
+    fill(vm, '150')
+    await vm.modification()
+    expect(fake.confirms).toEqual([expect.objectContaining({ title: UNKNOWN_TITLE, content: UNKNOWN_TEXT })])
+    expect(fake.shown).toEqual([])
   })
 
   it('cannot read the records after the loss: says the result is not known, and a form opened again finds it first', async () => {
@@ -273,6 +306,10 @@ describe('a withdrawal whose reply was lost', () => {
     expect(bed.fake.confirms).toEqual([expect.objectContaining({ title: UNKNOWN_TITLE, content: UNKNOWN_TEXT })])
     expect(bed.fake.shown).toEqual([])
     expect(first.vm.state.submitting).toBe(false)
+    // Neither the account nor the holder's name is kept on the device.
+    const kept = JSON.stringify(bed.ctx.storage.get('openWrites'))
+    expect(kept).not.toContain('lin@alipay.test')
+    expect(kept).not.toContain('林小姐')
     // The customer leaves and opens the form again; the records can be read now.
     const again = setup(undefined, bed)
     bed.fake.reply(RECORDS, page(mine, older))
@@ -286,11 +323,10 @@ describe('a withdrawal whose reply was lost', () => {
 
   // [case, record, matches]
   const rows: Array<[string, unknown, boolean]> = [
-    ['pending, same sum and way', mine, true],
-    ['pending as text "0", sum as text', { id: 1, amount: '150.00', status: '0' }, true],
+    ['pending, same sum', mine, true],
+    ['pending as text "0", sum as text', { amount: '150.00', status: '0', createTime: '2026-12-23 19:00:00' }, true],
     ['approved', { ...mine, status: 1 }, false],
     ['another sum', { ...mine, amount: 15 }, false],
-    ['another way', { ...mine, withdrawalAccountType: 2 }, false],
     ['no record', null, false],
   ]
   it.each(rows)('a record %s matches: %s', (_n, record, match) => {
@@ -302,6 +338,6 @@ describe('a withdrawal whose reply was lost', () => {
       amount: '150',
     }
     const [read] = fittingRows(withdrawalRecordSchema, [record])
-    expect(read !== undefined && withdrawalMatches(sent, read as never)).toBe(match)
+    expect(read !== undefined && withdrawalMatches(withdrawalProof(sent), read as never)).toBe(match)
   })
 })

@@ -3,6 +3,7 @@ import { queryUserWithdrawalPageList, userInfo, withdrawalApply, withdrawalConfi
 import type { WithdrawalRecord, WithdrawalRequest } from '../../api/types'
 import type { ScreenContextWith } from '../../app/context'
 import { num } from '../../api/parse'
+import { readCents } from '../../domain/money'
 import { ask, createSettledWrite, lookIn, resultOf, type Look } from '../../kit'
 
 export interface WithdrawalWay {
@@ -33,12 +34,6 @@ export const BACK_DELAY_MS = 500
 export const FOUND_MESSAGE = '提现申请已提交'
 const PENDING = 0
 
-/** A recorded sum and the typed one, in yuan, are the same to the cent. */
-function sameSum(recorded: number | undefined, typed: string): boolean {
-  const y = Number(typed)
-  return recorded !== undefined && Number.isFinite(y) && Math.abs(recorded - y) < 0.005
-}
-
 /** Beside a balance the commission screen handed over while the backend could not be read. */
 export const UNCONFIRMED_MARK = '（待确认）'
 /** "全部提现" while the balance is still only the handed-over one. */
@@ -47,17 +42,26 @@ export const UNCONFIRMED_MESSAGE = '可提现余额暂未确认，请稍后再�
 /** Told when a withdrawal's reply was lost and the records could not show its fate. */
 export const UNKNOWN_TEXT = '提现申请结果暂未确认，请稍后在“提现记录”中查看'
 
-/**
- * A withdrawal record holds the request: pending, of that amount and way. The records carry
- * no account, so the way and the sum are all there is to compare; that it is new since the
- * look before sending is what makes it this form's.
- */
-export function withdrawalMatches(sent: WithdrawalRequest, record: WithdrawalRecord): boolean {
-  if (record.status !== PENDING) return false
-  const way = record.withdrawalAccountType
-  if (way !== undefined && way !== sent.withdrawalAccountType) return false
-  return sameSum(record.amount, String(sent.amount))
+/** What of a withdrawal its records can show: the sum, in cents. Account and name stay off the device. */
+export interface WithdrawalProof {
+  amount: number | null
 }
+
+export const withdrawalProof = (sent: WithdrawalRequest): WithdrawalProof => ({
+  amount: readCents(String(sent.amount ?? '').trim()),
+})
+
+/**
+ * A withdrawal record holds the request: pending, of that sum. The records carry no id, no
+ * account and no way, so a record is told from the others by all it has (sum, state, time),
+ * and that it is new since the look before sending is what makes it this form's.
+ */
+export function withdrawalMatches(sent: WithdrawalProof, record: WithdrawalRecord): boolean {
+  return record.status === PENDING && sent.amount !== null && readCents(record.amount) === sent.amount
+}
+
+/** A withdrawal record as a whole, to tell it from the others. */
+export const withdrawalRow = (r: WithdrawalRecord): unknown[] => [readCents(r.amount), r.status, r.createTime]
 
 function emptyForm(): WithdrawalRequest {
   return { withdrawalAccountType: '', accountNumber: '', cardholderName: '', remark: '', amount: '' }
@@ -157,7 +161,8 @@ export function createApplicationScreen(ctx: ScreenContextWith<object>) {
     kind: 'withdrawal',
     send: (body: WithdrawalRequest) => withdrawalApply(ctx.api, body),
     look,
-    idOf: (r: WithdrawalRecord) => (r as { id?: unknown })?.id,
+    rowOf: withdrawalRow,
+    proofOf: withdrawalProof,
     matches: withdrawalMatches,
     unknownText: UNKNOWN_TEXT,
   })

@@ -11,6 +11,7 @@ const PICTURE = 'http://backend.test/files/complaint.jpg'
 function setup() {
   const bed = createTestBed({ token: 'tok' })
   bed.fake.setStorage('agencyCode', '350100')
+  bed.fake.reply('GET /apis/vrelAppUser/userInfo', ok({ phone: '13800000001' }))
   return { ...bed, vm: createComplaintScreen(bed.ctx) }
 }
 

@@ -48,6 +48,7 @@ export function createComplaintScreen(ctx: ScreenContextWith<Pictures>) {
     kind: 'complaint',
     send: (body: AppealRequest) => appealAdd(ctx.api, body),
     idOf: () => null,
+    proofOf: () => null,
     matches: () => false,
     unknownText: UNKNOWN_TEXT,
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { deferred, NO_REPLY } from '../../platform/fake'
+import { RESEND_QUESTION } from '../../kit'
 import { createIssueScreen, UNKNOWN_TEXT } from './issue'
 
 const TYPES = 'GET /apis//user/vrelUserAppealFeedback/list'
@@ -9,11 +10,13 @@ const UPLOAD = 'UPLOAD /apis/sys/common/upload'
 const PICTURE = 'http://backend.test/files/issue.jpg'
 
 const RECORDS = 'GET /apis/user/feedback/frontList'
+const WHO = 'GET /apis/vrelAppUser/userInfo'
 
 function setup() {
   const bed = createTestBed({ token: 'tok' })
   bed.fake.setStorage('agencyCode', '350100')
   bed.fake.reply(RECORDS, ok({ records: [], total: 0 }))
+  bed.fake.reply(WHO, ok({ phone: '13800000001' }))
   bed.fake.stack = ['/layout/home', '/pages/my/my', '/pages/issue/issue']
   return { ...bed, vm: createIssueScreen(bed.ctx) }
 }
@@ -155,17 +158,16 @@ describe('the records link', () => {
 })
 
 describe('a feedback whose reply was lost', () => {
+  // Records as the backend describes them: no id, no order number.
   const sent = {
-    id: 5,
     feedbackType: '功能问题',
     content: '页面打不开',
     images: '',
-    orderNo: '',
     status: 0,
     createTime: '2026-12-23 19:00:00',
   }
-  const older = { ...sent, id: 3 }
-  const other = { ...sent, id: 4, content: '别的问题' }
+  const older = { ...sent, createTime: '2026-12-20 08:00:00' }
+  const other = { ...sent, content: '别的问题' }
   const page = (...records: unknown[]) => ok({ records, total: records.length })
 
   // [case, records before sending, records read back, what is said, where the screen goes]
@@ -173,6 +175,15 @@ describe('a feedback whose reply was lost', () => {
     ['a new record holds it', page(older), page(sent, older), [], ['/pages/issuerecord/issuerecord']],
     // The same feedback sent on purpose before: alike, but not new.
     ['only an older identical record', page(older), page(older), ['网络不给力，请稍后再试'], []],
+    // The older one was handled meanwhile: it reads as a record not seen before, but handled.
+    ['only the older one, handled since', page(older), page({ ...older, status: 1 }), ['网络不给力，请稍后再试'], []],
+    [
+      'an identical record beside one sent the same second',
+      page(sent),
+      page(sent, sent),
+      [],
+      ['/pages/issuerecord/issuerecord'],
+    ],
     ['a new record of other text', page(), page(other), ['网络不给力，请稍后再试'], []],
     ['records of the wrong shape', page(), ok({ records: 'x' }), ['网络不给力，请稍后再试'], []],
   ]
@@ -200,7 +211,9 @@ describe('a feedback whose reply was lost', () => {
     expect(fake.confirms.map((c) => c.content)).toEqual([UNKNOWN_TEXT])
     expect(fake.shown).toEqual([])
     await vm.clickBtn()
-    expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual([RECORDS, ADD, RECORDS, RECORDS, ADD])
+    // Still not there: sent again only once the customer said so.
+    expect(fake.confirms.at(-1)?.content).toBe(RESEND_QUESTION)
+    expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual([RECORDS, WHO, ADD, RECORDS, RECORDS, WHO, ADD])
     expect(fake.navigations.map((n) => n.url)).toEqual(['/pages/issuerecord/issuerecord'])
   })
 })

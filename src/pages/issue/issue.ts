@@ -27,17 +27,35 @@ const same = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? 
 /** Told when a feedback's reply was lost and the records could not show its fate. */
 export const UNKNOWN_TEXT = '反馈结果暂未确认，请稍后在“反馈记录”中查看'
 
-/** A record holds the feedback: same type, text and picture, and the order number where the record shows one. */
-export function feedbackMatches(sent: FeedbackRequest, r: FeedbackRecord): boolean {
+/** What of a feedback its records show: type, text and picture. */
+export type FeedbackProof = Pick<FeedbackRequest, 'feedbackType' | 'content' | 'images'>
+
+export const feedbackProof = (sent: FeedbackRequest): FeedbackProof => ({
+  feedbackType: sent.feedbackType,
+  content: sent.content,
+  images: sent.images,
+})
+
+/**
+ * A record holds the feedback: not yet handled, of the same type, text and picture. Records
+ * carry no id: a record is told from the others by all it shows (with its time), and a handled
+ * one that looks alike is an older one whose state moved on.
+ */
+export function feedbackMatches(sent: FeedbackProof, r: FeedbackRecord): boolean {
   if (typeof r !== 'object' || r === null) return false
-  const orderNo = (r as { orderNo?: unknown }).orderNo
   return (
-    same(r.feedbackType, sent.feedbackType) &&
-    same(r.content, sent.content) &&
-    same(r.images, sent.images) &&
-    (orderNo === undefined || same(orderNo, sent.orderNo))
+    !r.status && same(r.feedbackType, sent.feedbackType) && same(r.content, sent.content) && same(r.images, sent.images)
   )
 }
+
+/** A feedback record as a whole, to tell it from the others. */
+export const feedbackRow = (r: FeedbackRecord): unknown[] => [
+  r.feedbackType,
+  r.status,
+  r.content,
+  r.images,
+  r.createTime,
+]
 
 export function createIssueScreen(ctx: ScreenContextWith<Pictures>) {
   const attachment = createImageAttachment(ctx)
@@ -97,7 +115,8 @@ export function createIssueScreen(ctx: ScreenContextWith<Pictures>) {
     kind: 'feedback',
     send: (body: FeedbackRequest) => feedbackAdd(ctx.api, body),
     look,
-    idOf: (r: FeedbackRecord) => (r as { id?: unknown })?.id,
+    rowOf: feedbackRow,
+    proofOf: feedbackProof,
     matches: feedbackMatches,
     unknownText: UNKNOWN_TEXT,
   })

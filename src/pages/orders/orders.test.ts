@@ -432,21 +432,46 @@ describe('paying from the list', () => {
     },
   )
 
-  // [what is paid, the details read back, the result]: the order, or the line's base order, tells.
+  // [what is paid, the details read back, the orders list read back, the result]: the order
+  // tells, or, for an add-on line (whose number the details do not show), the list.
+  const listing = (lines: unknown[]) =>
+    ok({ records: [{ id: 3, orderNo: 'NO3', payStatus: 1, orderServerList: lines }], total: 1 })
   it.each([
-    ['an order, found paid', null, ok({ orderNo: 'NO3', payStatus: 1, orderServerList: [] }), { issucceed: true }],
-    ['an order, found unpaid', null, ok({ orderNo: 'NO3', payStatus: 0, orderServerList: [] }), { issucceed: false }],
     [
-      'a line, found paid',
-      'ADD-9',
-      ok({ orderNo: 'NO3', payStatus: 1, orderServerList: [{ orderNo: 'ADD-9', payStatus: 1 }] }),
+      'an order, found paid',
+      null,
+      ok({ orderNo: 'NO3', payStatus: 1, orderServerList: [] }),
+      null,
       { issucceed: true },
     ],
-    ['a line, its order not to be read', 'ADD-9', NO_REPLY, { succeedShow: false, confirming: true }],
-  ] as const)('a payment whose reply was lost is looked up: %s', async (_n, lineNo, detail, shown) => {
+    [
+      'an order, found unpaid',
+      null,
+      ok({ orderNo: 'NO3', payStatus: 0, orderServerList: [] }),
+      null,
+      { issucceed: false },
+    ],
+    // Paid and refunded since: nothing of it is paid now.
+    [
+      'an order, found refunded',
+      null,
+      ok({ orderNo: 'NO3', payStatus: 4, orderServerList: [] }),
+      null,
+      { issucceed: false },
+    ],
+    [
+      'a line, found paid in the list',
+      'ADD-9',
+      ok({ orderNo: 'NO3', payStatus: 1, orderServerList: [{ payStatus: 1 }] }),
+      listing([{ orderNo: 'ADD-9', payStatus: 1 }]),
+      { issucceed: true },
+    ],
+    ['a line, its order not to be read', 'ADD-9', NO_REPLY, NO_REPLY, { succeedShow: false, confirming: true }],
+  ] as const)('a payment whose reply was lost is looked up: %s', async (_n, lineNo, detail, list, shown) => {
     const { vm, fake } = payBed()
     fake.reply(PAY, NO_REPLY)
     fake.reply('GET /apis/vrelAppOrder/frontqueryByIdDetail', detail)
+    if (list) fake.reply('GET /apis/vrelAppOrder/frontList', list)
     const base = order(3, { payStatus: 0 })
     if (lineNo)
       await vm.toPay(

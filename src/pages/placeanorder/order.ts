@@ -11,8 +11,9 @@ import {
   type OrderRecord,
 } from '../../api'
 import type { ScreenContextWith } from '../../app/context'
+import { digestOf } from '../../domain/digest'
 import { minuteOf } from '../../domain/dates'
-import { cents } from '../../domain/money'
+import { cents, timesCents } from '../../domain/money'
 import { createSettledWrite, lookIn, resultOf, type Look } from '../../kit'
 import { foundOrderText, KEPT_UNPAID_MESSAGE, ORDER_RESEND_QUESTION } from '../../services/payment/foundOrder'
 
@@ -29,6 +30,14 @@ export interface PlacedOrder {
   payBalance: number | undefined
 }
 
+/** One service line as the orders list shows it: its name, count and sum. */
+export interface LineShown {
+  name: string
+  count: number
+  /** The line's sum in cents: the unit price times the count. */
+  sum: number
+}
+
 /**
  * One order placement: the form that is sent as it is, and what the screen showed beside it,
  * which the order must hold too before a found one counts as this one.
@@ -41,8 +50,22 @@ export interface OrderWrite {
     /** "YYYY-MM-DD HH:mm" of the chosen slot. */
     minute: string | null
     couponAmount: number
+    lines: LineShown[]
     contact: { name: string; phone: string; place: string }
   }
+}
+
+/**
+ * What the proof of an order compares, and all of it the device keeps while the order's fate
+ * is open: the contact and the place only as a digest.
+ */
+export interface OrderProof {
+  coachId: string
+  minute: string | null
+  lines: string
+  coupon: number
+  amount: number | null
+  contact: string
 }
 
 export const ORDER_UNKNOWN_TEXT = '下单结果暂未确认，请稍后在“订单”的“待支付”中查看'
@@ -57,6 +80,7 @@ export function orderWriteOf(
     carAmount: unknown
     slotTime: unknown
     couponAmount: number | undefined
+    items: ReadonlyArray<{ title?: unknown; price?: unknown; vary?: unknown }>
     site: Pick<AddressRecord, 'name' | 'phone' | 'street' | 'address'> | null
   },
 ): OrderWrite {
@@ -68,6 +92,10 @@ export function orderWriteOf(
       amount: shown.carAmount !== undefined && shown.carAmount !== null ? shown.total : null,
       minute: minuteOf(shown.slotTime),
       couponAmount: shown.couponAmount || 0,
+      lines: shown.items.map((item) => {
+        const count = Number(item.vary ?? 1)
+        return { name: String(item.title ?? ''), count, sum: timesCents(cents(item.price), count) }
+      }),
       contact: {
         name: String(site?.name ?? ''),
         phone: String(site?.phone ?? ''),
@@ -77,30 +105,43 @@ export function orderWriteOf(
   }
 }
 
-const sameText = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim()
-
-/** Services and counts as a comparable text, whatever their order. */
-function servicesKey(lines: ReadonlyArray<{ serverId?: unknown; serverNum?: number }>): string {
+/** Lines as a comparable text, whatever their order: name, count and sum of each. */
+function linesKey(lines: ReadonlyArray<{ name: unknown; count: unknown; sum: number }>): string {
   return lines
-    .map((l) => `${String(l.serverId)}×${String(l.serverNum)}`)
+    .map((l) => `${String(l.name ?? '').trim()}×${String(l.count)}×${l.sum}`)
     .sort()
-    .join(',')
+    .join('\u0001')
+}
+
+const contactOf = (name: unknown, phone: unknown, place: unknown) => digestOf(name, phone, place)
+
+export function orderProof(w: OrderWrite): OrderProof {
+  const c = w.shown.contact
+  return {
+    coachId: String(w.form.coachId ?? ''),
+    minute: w.shown.minute,
+    lines: linesKey(w.shown.lines),
+    coupon: cents(w.shown.couponAmount),
+    amount: w.shown.amount === null ? null : cents(w.shown.amount),
+    contact: contactOf(c.name, c.phone, c.place),
+  }
 }
 
 /**
- * The parts of an order that the list shows: therapist, minute, services and counts, coupon
- * and amount. The place is compared apart, from the order's details.
+ * The parts of an order that the list shows: therapist, minute, its own lines (name, count,
+ * sum), coupon and amount. The place is compared apart, from the order's details.
  */
-export function orderListMatches(write: OrderWrite, o: OrderRecord): boolean {
+export function orderListMatches(proof: OrderProof, o: OrderRecord): boolean {
   if (!o || typeof o !== 'object' || o.payStatus !== 0) return false
   const own = (o.orderServerList ?? []).filter((l) => l && (l.orderType ?? 0) === 0)
+  const lines = own.map((l) => ({ name: l.serverName, count: l.serverNum, sum: cents(l.serviceAmount) }))
   return (
-    String(o.coachId) === String(write.form.coachId) &&
-    write.shown.minute !== null &&
-    minuteOf(o.makeTime ?? o.makeTimeStr) === write.shown.minute &&
-    servicesKey(own) === servicesKey(write.form.orderServerDetails) &&
-    cents(o.preferentialAmount) === cents(write.shown.couponAmount) &&
-    (write.shown.amount === null || cents(o.totalAmount) === cents(write.shown.amount))
+    String(o.coachId) === proof.coachId &&
+    proof.minute !== null &&
+    minuteOf(o.makeTime ?? o.makeTimeStr) === proof.minute &&
+    linesKey(lines) === proof.lines &&
+    cents(o.preferentialAmount) === proof.coupon &&
+    (proof.amount === null || cents(o.totalAmount) === proof.amount)
   )
 }
 
@@ -110,11 +151,8 @@ function coachNameOf(o: OrderRecord): string {
   return String(line?.coachName ?? line?.realName ?? '')
 }
 
-/** The form without the pay type: the same order paid another way is still the same order. */
-function sameOrder(a: OrderWrite, b: OrderWrite): boolean {
-  const strip = (w: OrderWrite) => JSON.stringify({ ...w, form: { ...w.form, payType: undefined } })
-  return strip(a) === strip(b)
-}
+/** The order without the pay type: the same order paid another way is still the same order. */
+const orderText = (w: OrderWrite) => JSON.stringify({ ...w, form: { ...w.form, payType: undefined } })
 
 export function createOrderPlacement(ctx: ScreenContextWith<object>) {
   /** The customer's unpaid orders, newest first: where a new order shows. */
@@ -122,12 +160,11 @@ export function createOrderPlacement(ctx: ScreenContextWith<object>) {
     return lookIn(orderFrontList(ctx.api, { pageNo: 1, payStatus: 0 }), (page) => page.records)
   }
 
-  async function matches(write: OrderWrite, o: OrderRecord): Promise<boolean> {
-    if (!orderListMatches(write, o)) return false
+  async function matches(proof: OrderProof, o: OrderRecord): Promise<boolean> {
+    if (!orderListMatches(proof, o)) return false
     const d = await resultOf(frontqueryByIdDetail(ctx.api, o.id))
     if (!d) return false
-    const c = write.shown.contact
-    return sameText(d.name, c.name) && sameText(d.phone, c.phone) && sameText(d.address, c.place)
+    return contactOf(d.name, d.phone, d.address) === proof.contact
   }
 
   const write = createSettledWrite(ctx, {
@@ -135,10 +172,11 @@ export function createOrderPlacement(ctx: ScreenContextWith<object>) {
     send: (w: OrderWrite) => addOrder(ctx.api, w.form as AddOrderBody),
     look,
     idOf: (o: OrderRecord) => o?.orderNo || o?.id,
+    proofOf: orderProof,
     matches,
     unknownText: ORDER_UNKNOWN_TEXT,
     resendQuestion: ORDER_RESEND_QUESTION,
-    sameWrite: sameOrder,
+    writeOf: orderText,
     // An order of an earlier booking whose fate was open is there, unpaid, holding its slot:
     // the customer sees it before a new one is made, and may pay it instead.
     earlier: (o) => offer(FOUND_ORDER_TITLE, o, coachNameOf(o)),

@@ -5,7 +5,7 @@ import { encodeRecord } from '../../app/params'
 import { createTestBed, flush, ok, refused } from '../../app/testing'
 import { deferred, NO_REPLY } from '../../platform/fake'
 import { createPlaceanorderScreen } from './placeanorder'
-import { KEPT_UNPAID_MESSAGE } from '../../services/payment/foundOrder'
+import { KEPT_UNPAID_MESSAGE, ORDER_RESEND_QUESTION } from '../../services/payment/foundOrder'
 import { FOUND_ORDER_TITLE, ORDER_UNKNOWN_TEXT, OTHER_AMOUNT_TITLE } from './order'
 
 // Tuesday 22 December 2026, 10:00 on the device clock.
@@ -443,9 +443,10 @@ describe('placement: paying', () => {
       totalAmount: 532.4,
       preferentialAmount: 0,
       makeTime: '2026-12-23 10:00:00',
+      // Lines as the orders list describes them: by name, count and sum, no service id.
       orderServerList: [
-        { serverId: 11, serverNum: 2, orderType: 0 },
-        { serverId: 12, serverNum: 1, orderType: 0 },
+        { serverName: '精油SPA', serverNum: 2, serviceAmount: 396, orderType: 0 },
+        { serverName: '足疗', serverNum: 1, serviceAmount: 99.9, orderType: 0 },
       ],
     }
     const place = { name: HOME.name, phone: HOME.phone, address: HOME.street + HOME.address }
@@ -486,13 +487,13 @@ describe('placement: paying', () => {
       [
         "another tab's order for that slot with other services",
         [],
-        [{ ...mine, orderServerList: [{ serverId: 11, serverNum: 1 }] }],
+        [{ ...mine, orderServerList: [{ serverName: '精油SPA', serverNum: 1, serviceAmount: 198, orderType: 0 }] }],
         place,
       ],
       ['an order at that slot for another address', [], [mine], { ...place, address: '别处' }],
       ['an order at that slot of another sum', [], [{ ...mine, totalAmount: 424 }], place],
       ["another therapist's order at that time", [], [{ ...mine, coachId: 8 }], place],
-    ])('%s: nothing is paid, the customer is told and may try again', async (_n, before, after, at) => {
+    ])('%s: nothing is paid, the customer is told and may try again once asked', async (_n, before, after, at) => {
       const { vm, fake } = await ready({ balance: 1000 })
       fake.reply(ADD, NO_REPLY, refused('该时间段已被预约，请选择其他时间'))
       fake.reply(LIST, unpaid(...before), unpaid(...after))
@@ -504,6 +505,8 @@ describe('placement: paying', () => {
       expect(fake.shown).toEqual(['网络不给力，请稍后再试'])
       expect(vm.flow.state).toMatchObject({ payshow: true, paying: false })
       await vm.flow.pick(BALANCE)
+      // It may still land: a second order goes only once the customer said so.
+      expect(fake.confirms.map((c) => c.content)).toEqual([ORDER_RESEND_QUESTION])
       expect(fake.sent(ADD)).toHaveLength(2)
       expect(fake.sent(PAY)).toEqual([])
     })

@@ -239,6 +239,7 @@ export function createPlaceanorderScreen(ctx: ScreenContext, now: () => Date = (
       carAmount: state.taximeter.carAmount,
       slotTime: state.selectTime.createTime,
       couponAmount: state.selectCard.preferentialAmount,
+      items: state.orderList,
       site: state.siteList,
     })
     const placed = await placement.place(write, String(state.technician.coachName ?? ''))

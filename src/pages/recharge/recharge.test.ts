@@ -67,25 +67,52 @@ describe('recharge', () => {
     expect([vm.state.balance, vm.state.list]).toEqual([0, []])
   })
 
-  // [the recharge records after the loss, the result]: one more record than before is the recharge.
-  it.each([
-    ['a new recharge record', 2, { succeedShow: true, issucceed: true }],
-    ['no new record', 1, { succeedShow: true, issucceed: false }],
-    ['records not to be read', null, { succeedShow: false, confirming: true }],
-  ] as const)('a lost payment reply is looked up in the balance and records: %s', async (_n, after, shown) => {
+  // Recharge records as the backend describes them: amount and time. Card 7 credits 500 + 50.
+  const OLD = { totalAmount: 550, createTime: '2026-12-20 10:00:00' }
+  const NEW = { totalAmount: 550, createTime: '2026-12-23 19:00:00' }
+  const log = (...records: unknown[]) => ok({ records, total: records.length })
+  // [the records after, the result]: a record of its credit not there before is the recharge.
+  const afterLoss: Array<[string, unknown, object]> = [
+    ['a new record of its credit', log(NEW, OLD), { succeedShow: true, issucceed: true }],
+    // Counted alone, one more record would read as this recharge.
+    ["another device's top-up of another sum", log({ ...NEW, totalAmount: 100 }, OLD), { issucceed: false }],
+    ['no new record', log(OLD), { succeedShow: true, issucceed: false }],
+    [
+      'two new records of its credit',
+      log(NEW, { ...NEW, createTime: '2026-12-23 19:00:02' }, OLD),
+      { confirming: true },
+    ],
+    ['records not to be read', NO_REPLY, { succeedShow: false, confirming: true }],
+  ]
+  it.each(afterLoss)('a lost payment reply is looked up in the records: %s', async (_n, after, shown) => {
     const { vm, fake } = setup()
     const PAY = 'POST /apis/transaction/payment'
     await vm.hooks.onShow()
     fake.reply(PAY, NO_REPLY)
-    fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance: 88.5 }), ok({ balance: after === 2 ? 638.5 : 88.5 }))
-    fake.reply(RECORDS, ok({ records: [{}], total: 1 }), after === null ? NO_REPLY : ok({ records: [], total: after }))
+    fake.reply('GET /apis/vrelAppUser/userInfo', ok({ balance: 88.5 }), ok({ balance: 638.5 }))
+    fake.reply(RECORDS, log(OLD), after)
     vm.refillList(CARDS[0])
     await vm.clickPay('qvr')
     await vm.flow.pick(method('JSAPIWx'))
     expect(vm.flow.state).toMatchObject(shown)
     expect(fake.sent(PAY)).toHaveLength(1)
     expect(fake.shown).toEqual([])
-    expect(vm.state.balance).toBe(after === 2 ? 638.5 : 88.5)
+  })
+
+  it.each([
+    ['the credit is there: "充值成功!"', log(NEW, OLD), true],
+    ['nothing new: "充值失败!"', log(OLD), false],
+  ] as const)('WeChat answers failure, the records are read once: %s', async (_n, after, paid) => {
+    const { vm, fake } = setup()
+    await vm.hooks.onShow()
+    fake.reply('POST /apis/transaction/payment', { status: 200, message: '', data: { package: 'prepay_id=1' } })
+    fake.bridgeAnswers.set('getBrandWCPayRequest', { err_msg: 'get_brand_wcpay_request:fail' })
+    fake.reply(RECORDS, log(OLD), after)
+    vm.refillList(CARDS[0])
+    await vm.clickPay('qvr')
+    await vm.flow.pick(method('JSAPIWx'))
+    expect(fake.sent(RECORDS)).toHaveLength(2)
+    expect(vm.flow.state).toMatchObject({ succeedShow: true, issucceed: paid })
   })
 
   it('keeps a card and a typed amount exclusive, and keeps only whole amounts', async () => {

@@ -2,9 +2,9 @@ import { nextTick, reactive } from 'vue'
 import { balanceCardList, fundsLogQueryFrontPageList, userInfo } from '../../api'
 import type { BalanceCard, Id, PayMethod, RechargePaymentBody } from '../../api/types'
 import type { Payment, ScreenContextWith, WeChatBridge } from '../../app/context'
-import { readCents, toYuan, wholeYuanCents } from '../../domain/money'
+import { readCents, sentYuan, toYuan, wholeYuanCents } from '../../domain/money'
 import { routes } from '../../domain/routes'
-import { ask, askList } from '../../kit/ask'
+import { ask, askList, resultOf } from '../../kit/ask'
 import { createPaymentFlow, type PaidState } from '../../services/payment'
 
 /**
@@ -20,7 +20,7 @@ export function cardLine(card: Pick<BalanceCard, 'title' | 'activityPrice'>): st
 
 /** A card's price as shown large before "元"; "—" when the backend sent none. */
 export function cardPrice(card: Pick<BalanceCard, 'price'>): string {
-  return card.price === undefined ? '—' : String(card.price)
+  return sentYuan(card.price)
 }
 
 /** null, 0 and '' hold no value: nothing was chosen that way. */
@@ -30,29 +30,67 @@ function holdsValue(value: unknown): boolean {
 
 export type PayMode = 'amount' | 'qvr'
 
-/** The balance (cents) and the recharge records' count, read together. */
+/** One recharge record as a whole: its amount (cents) and its time. */
+export interface RechargeRow {
+  amount: number | null
+  time: string
+}
+
+/** The balance (cents) and the recharge records, read together. */
 export interface RechargeSnapshot {
   balanceCents: number
-  records: number
+  rows: RechargeRow[]
 }
 
 async function rechargeSnapshot(ctx: ScreenContextWith<object>): Promise<RechargeSnapshot | null> {
   const [info, log] = await Promise.all([
-    userInfo(ctx.api),
-    fundsLogQueryFrontPageList(ctx.api, { startTime: '', endTime: '' }),
+    resultOf(userInfo(ctx.api)),
+    resultOf(fundsLogQueryFrontPageList(ctx.api, { startTime: '', endTime: '' })),
   ])
-  const balanceCents = info.code === 200 ? readCents(info.result?.balance) : null
-  if (balanceCents === null || log.code !== 200) return null
-  return { balanceCents, records: log.result.total ?? log.result.records.length }
+  const balanceCents = readCents(info?.balance)
+  if (balanceCents === null || log === null) return null
+  const rows = log.records.map((r) => ({ amount: readCents(r.totalAmount), time: String(r.createTime ?? '') }))
+  return { balanceCents, rows }
 }
 
+const rowKey = (r: RechargeRow) => `${r.amount}@${r.time}`
+
 /**
- * A recharge arrived when a recharge record was added since the look before it went out (the
- * balance alone proves nothing: a refund credits it too). Without both looks nothing can be said.
+ * A recharge arrived when a record of its credit was added since the look before it went out:
+ * a record of that amount whose amount and time no record had before (each earlier one accounts
+ * for one). Neither the balance (a refund credits it too) nor the count (another device's top-up
+ * adds one) proves it. Two such new records, or no credit to look for: it cannot be told.
  */
-export function rechargePaidState(before: RechargeSnapshot | null, now: RechargeSnapshot | null): PaidState {
-  if (!before || !now) return 'unknown'
-  return now.records > before.records ? 'paid' : 'unpaid'
+export function rechargePaidState(
+  before: RechargeSnapshot | null,
+  now: RechargeSnapshot | null,
+  credit: number | null,
+): PaidState {
+  if (!before || !now || credit === null) return 'unknown'
+  const left = new Map<string, number>()
+  for (const r of before.rows) left.set(rowKey(r), (left.get(rowKey(r)) ?? 0) + 1)
+  let found = 0
+  for (const r of now.rows) {
+    const n = left.get(rowKey(r)) ?? 0
+    if (n > 0) left.set(rowKey(r), n - 1)
+    else if (r.amount === credit) found++
+  }
+  if (found === 1) return 'paid'
+  return found === 0 ? 'unpaid' : 'unknown'
+}
+
+/** What a recharge credits, in cents: a card's price and bonus, or the typed amount; null when unknown. */
+export function creditOf(
+  body: Pick<RechargePaymentBody, 'balanceCardId' | 'amount'>,
+  cards: BalanceCard[],
+): number | null {
+  if (body.balanceCardId) {
+    const card = cards.find((c) => String(c.id) === String(body.balanceCardId))
+    const price = card ? readCents(card.price) : null
+    const bonus = card ? readCents(card.activityPrice ?? 0) : null
+    return price === null || bonus === null ? null : price + bonus
+  }
+  return readCents(body.amount)
 }
 
 /** Top-up of the account balance, by balance card or by a typed whole amount. */
@@ -89,11 +127,12 @@ export function createRechargeScreen(ctx: ScreenContextWith<Payment & WeChatBrid
       // The referrer phone goes exactly as typed, empty included.
       return { ...state.payLise }
     },
-    // A lost reply: the balance and its records, read again, say whether the recharge arrived.
-    async lookUp() {
+    // A lost reply or a channel's failure: the balance and its records, read again, say whether
+    // the recharge arrived.
+    async lookUp(body) {
       const now = await rechargeSnapshot(ctx)
       if (now) state.balance = toYuan(now.balanceCents)
-      return rechargePaidState(before, now)
+      return rechargePaidState(before, now, creditOf(body, state.list))
     },
   })
 

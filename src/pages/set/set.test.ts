@@ -49,7 +49,9 @@ describe('settings menu', () => {
 
   it('logs out on confirmation: token, region and open writes go, the rest stays, the login opens', async () => {
     const { vm, fake, ctx } = open()
-    ctx.storage.set('openWrites', { withdrawal: { body: { money: 100 }, seen: [], at: 1 } })
+    ctx.storage.set('openWrites', {
+      withdrawal: { proof: { amount: 10000 }, write: '', seen: [], owner: { phone: null, session: '' }, at: 1 },
+    })
     vm.toLogin()
     expect(vm.state.show).toBe(true)
     expect(ctx.storage.token()).toBe('tok-1')

@@ -12,7 +12,9 @@ function open() {
 describe('account cancellation', () => {
   it('cancels at once, drops the token and the open writes only, and opens the login', async () => {
     const { vm, fake, ctx } = open()
-    ctx.storage.set('openWrites', { complaint: { body: {}, seen: null, at: 1 } })
+    ctx.storage.set('openWrites', {
+      complaint: { proof: null, write: '', seen: null, owner: { phone: null, session: '' }, at: 1 },
+    })
     fake.reply('GET /apis/vrelAppUser/write', ok(null))
     await vm.unsubscribe()
     const [sent] = fake.sent('GET /apis/vrelAppUser/write')

@@ -13,12 +13,20 @@ export interface AddOnRow {
   orderType?: number
   payStatus?: number
   totalAmount?: number
-  lines: Array<{ serverId: unknown; serverNum?: number }>
+  lines: Array<{ name: unknown; count: unknown; sum: number }>
 }
 
-/** An add-on as sent, with the sum the screen showed. */
+/** An add-on as sent, with the sum and the lines (name, count, sum) the screen showed. */
 export interface AddOnWrite {
   form: Omit<UpgradeOrderBody, 'payType'> & { payType: PayType | 0 }
+  amount: number
+  lines: Array<{ name: string; count: number; sum: number }>
+}
+
+/** What an add-on's proof compares: its kind, its lines and its sum (cents). */
+export interface AddOnProof {
+  orderType: number
+  lines: string
   amount: number
 }
 
@@ -34,25 +42,31 @@ export function addOnRows(lines: readonly OrderServiceLine[]): AddOnRow[] {
       totalAmount: l.totalAmount,
       lines: [],
     }
-    row.lines.push({ serverId: (l as { serverId?: unknown }).serverId, serverNum: l.serverNum })
+    row.lines.push({ name: l.serverName, count: l.serverNum, sum: cents(l.serviceAmount) })
     rows.set(l.orderNo, row)
   }
   return [...rows.values()]
 }
 
-const linesKey = (lines: ReadonlyArray<{ serverId: unknown; serverNum?: number }>) =>
+const linesKey = (lines: ReadonlyArray<{ name: unknown; count: unknown; sum: number }>) =>
   lines
-    .map((l) => `${String(l.serverId)}×${String(l.serverNum)}`)
+    .map((l) => `${String(l.name ?? '').trim()}×${String(l.count)}×${l.sum}`)
     .sort()
-    .join(',')
+    .join('\u0001')
 
-/** An add-on holds the write: unpaid, of its kind, its services and counts, and the sum shown. */
-export function addOnMatches(w: AddOnWrite, row: AddOnRow): boolean {
+export const addOnProof = (w: AddOnWrite): AddOnProof => ({
+  orderType: w.form.orderType,
+  lines: linesKey(w.lines),
+  amount: cents(w.amount),
+})
+
+/** An add-on holds the write: unpaid, of its kind, its services (name, count, sum), and the sum shown. */
+export function addOnMatches(w: AddOnProof, row: AddOnRow): boolean {
   return (
     row.payStatus === 0 &&
-    row.orderType === w.form.orderType &&
-    linesKey(row.lines) === linesKey(w.form.orderServerDetails) &&
-    cents(row.totalAmount) === cents(w.amount)
+    row.orderType === w.orderType &&
+    linesKey(row.lines) === w.lines &&
+    cents(row.totalAmount) === w.amount
   )
 }
 

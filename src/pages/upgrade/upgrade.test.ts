@@ -11,6 +11,7 @@ const ADD = 'POST /apis/vrelAppOrder/addOrder'
 const PAY = 'POST /apis/transaction/payment'
 const METHODS = 'GET /apis/common/vrelPayMethod/list'
 const DETAIL = 'GET /apis/vrelAppOrder/frontqueryByIdDetail'
+const LIST = 'GET /apis/vrelAppOrder/frontList'
 
 const BASE: OrderRecord = {
   id: 55,
@@ -25,8 +26,35 @@ const BASE: OrderRecord = {
   orderServerList: [],
 }
 
-const detail1 = (payStatus: number) =>
-  ok({ ...BASE, orderServerList: [{ orderNo: 'ADD-1', orderType: 1, payStatus, serverNum: 1, totalAmount: 280 }] })
+/** The orders list holding the base order with these lines, as its add-ons show there. */
+const listed = (...lines: unknown[][]) => ok({ records: [{ ...BASE, orderServerList: lines.flat() }], total: 1 })
+const EXTRA_NAMES = ['加钟30分钟', '足疗加钟']
+const EXTRA_PRICES = [100, 80]
+/** An add-on order's lines as the orders list describes them: e1 at 2 and e2 at 1 unless told. */
+const addOn = (orderNo: string, orderType = 1, totalAmount = 280, payStatus = 0, counts = [2, 1]) =>
+  EXTRA_NAMES.map((serverName, i) => ({
+    cover: '',
+    serverName,
+    serverNum: counts[i],
+    serviceAmount: EXTRA_PRICES[i]! * counts[i]!,
+    orderType,
+    payStatus,
+    orderNo,
+    totalAmount,
+  }))
+/** The upgrade to u1 as one line: its difference. */
+const upgradeLine = (orderNo: string, payStatus = 0) => [
+  {
+    cover: '',
+    serverName: '精油SPA 90分钟',
+    serverNum: 1,
+    serviceAmount: 60,
+    orderType: 2,
+    payStatus,
+    orderNo,
+    totalAmount: 60,
+  },
+]
 
 const BALANCE: PayMethod = { payType: 1, payEg: 'balance', payName: '余额支付' }
 
@@ -56,6 +84,7 @@ async function opened(options: Parameters<typeof createTestBed>[0] = {}, balance
   )
   fake.reply(ADD, ok({ orderNo: 'ADD-1', totalAmount: 280, payType: 1 }))
   fake.reply(DETAIL, ok({ ...BASE, orderServerList: [] }))
+  fake.reply(LIST, listed())
   fake.reply(PAY, { status: 200, message: 'ok', data: { appId: 'wx', paySign: 'p' } })
   const vm = createUpgradeScreen(bed.ctx)
   vm.hooks.onLoad({ data: encodeRecord(BASE) })
@@ -262,6 +291,8 @@ describe('ordering and paying the add-on', () => {
   ] as const)("pays with the code of the add-on's type %i", async (payType, runMode, step) => {
     const { vm, fake } = await opened({ runMode })
     fake.reply(ADD, ok({ orderNo: 'ADD-2', totalAmount: 60, payType }))
+    // WeChat's answer is a cancel: the list then shows the add-on unpaid.
+    fake.reply(LIST, listed(), listed(upgradeLine('ADD-2')))
     fake.bridgeAnswers.set('getBrandWCPayRequest', { err_msg: 'get_brand_wcpay_request:cancel' })
     vm.clicksj(vm.state.upgradeList[0])
     await vm.clickUpgrade()
@@ -318,25 +349,12 @@ describe('ordering and paying the add-on', () => {
     expect([vm.state.placeShow, vm.flow.state.succeedShow, vm.flow.state.issucceed]).toEqual([false, true, false])
   })
   describe('an add-on whose reply was lost', () => {
-    /** An add-on order's lines: e1 at 2 and e2 at 1 unless told. */
-    const addOn = (orderNo: string, orderType = 1, totalAmount = 280, payStatus = 0, counts = [2, 1]) =>
-      ['e1', 'e2'].map((serverId, i) => ({
-        cover: '',
-        serverName: serverId,
-        serverId,
-        serverNum: counts[i],
-        serviceAmount: totalAmount / 2,
-        orderType,
-        payStatus,
-        orderNo,
-        totalAmount,
-      }))
-    const detail = (...lines: unknown[][]) => ok({ ...BASE, orderServerList: lines.flat() })
+    const detail = listed
 
     async function lose(before: unknown, after: unknown) {
       const bed = await opened()
       bed.fake.reply(ADD, NO_REPLY)
-      bed.fake.reply(DETAIL, before, after)
+      bed.fake.reply(LIST, before, after)
       await tickExtras(bed.vm)
       await bed.vm.addBell()
       const run = bed.vm.flow.pick(BALANCE)
@@ -352,7 +370,8 @@ describe('ordering and paying the add-on', () => {
         detail(addOn('ADD-OLD', 1, 280, 1), addOn('ADD-7')),
       )
       await run
-      expect(fake.sent(DETAIL)[0].query).toEqual({ id: '55' })
+      // The base order's add-ons, among the orders in service.
+      expect(fake.sent(LIST)[0].query).toMatchObject({ payStatus: '1', serverStatus: '4' })
       expect(fake.confirms.map((c) => c.title)).toEqual([FOUND_ADD_ON_TITLE])
       expect(fake.confirms[0].content).toContain('金额：￥280.00')
       expect(fake.sent(PAY)[0].body).toEqual({ orderNo: 'ADD-7', payMethod: 'balance', amount: 280, scanType: 0 })
@@ -387,13 +406,13 @@ describe('ordering and paying the add-on', () => {
   describe('a payment whose reply was lost', () => {
     // [the add-on's line in the base order, the result shown]
     it.each([
-      ['paid', detail1(1), { succeedShow: true, issucceed: true }],
-      ['unpaid', detail1(0), { succeedShow: true, issucceed: false }],
+      ['paid', listed(addOn('ADD-1', 1, 280, 1)), { succeedShow: true, issucceed: true }],
+      ['unpaid', listed(addOn('ADD-1')), { succeedShow: true, issucceed: false }],
       ['not to be read', NO_REPLY, { succeedShow: false, confirming: true }],
     ] as const)('the add-on, looked up, is %s', async (_n, after, shown) => {
       const { vm, fake } = await opened()
       fake.reply(PAY, NO_REPLY)
-      fake.reply(DETAIL, ok({ ...BASE, orderServerList: [] }), after)
+      fake.reply(LIST, listed(), after)
       await tickExtras(vm)
       await vm.addBell()
       const run = vm.flow.pick(BALANCE)

@@ -4,7 +4,7 @@
  */
 import { BALANCE_RULES, balanceRefusal } from '../../services/payment/balanceCheck'
 import { reactive } from 'vue'
-import { addUpgradeOrder, frontqueryByIdDetail, queryAddServer, queryUpgradeService, userInfo } from '../../api'
+import { queryAddServer, queryUpgradeService, userInfo } from '../../api'
 import type {
   ExtraTimeOption,
   Id,
@@ -13,27 +13,16 @@ import type {
   PaymentBody,
   PayType,
   UpgradeOption,
-  UpgradeOrderBody,
 } from '../../api/types'
 import type { Payment, ScreenContextWith, WeChatBridge } from '../../app/context'
 import { readOrder } from '../../app/handover'
-import { cents, sumCents, toYuan } from '../../domain/money'
+import { cents, sumCents, timesCents, toYuan } from '../../domain/money'
 import { routes } from '../../domain/routes'
 import { ask, askList } from '../../kit/ask'
-import { createSettledWrite, lookIn, type Look } from '../../kit'
-import { foundOrderText, KEPT_UNPAID_MESSAGE, ORDER_RESEND_QUESTION } from '../../services/payment/foundOrder'
-import {
-  ADD_ON_UNKNOWN_TEXT,
-  addOnMatches,
-  addOnRows,
-  coachNameOf,
-  FOUND_ADD_ON_TITLE,
-  type AddOnRow,
-  type AddOnWrite,
-} from './addOn'
+import type { AddOnWrite } from './addOn'
+import { createAddOnPlacement } from './placement'
 
 export { ADD_ON_UNKNOWN_TEXT, FOUND_ADD_ON_TITLE } from './addOn'
-import { NO_REPLY_MESSAGE } from '../../api/client/client'
 import { createPaymentFlow, orderPaidState, payCodeOf } from '../../services/payment'
 
 export const NO_UPGRADE_CHOSEN = '请选择升级项目'
@@ -108,68 +97,21 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     return new Promise<boolean>((resolve) => (resolveConfirm = resolve))
   }
 
-  /** The base order's add-ons as its details show them, one row per add-on order. */
-  async function look(): Promise<Look<AddOnRow>> {
-    if (!state.originalList) return { ok: false, message: '' }
-    return lookIn(frontqueryByIdDetail(ctx.api, state.originalList.id), (d) => addOnRows(d?.orderServerList ?? []))
-  }
-
-  const addOn = createSettledWrite(ctx, {
-    kind: 'addOn',
-    send: (w: AddOnWrite) => {
-      // The look before it hid the indicator; the add-on is on its way now.
-      ctx.ui.loading()
-      return addUpgradeOrder(ctx.api, w.form as UpgradeOrderBody)
-    },
-    look,
-    idOf: (row: AddOnRow) => row.orderNo,
-    matches: addOnMatches,
-    unknownText: ADD_ON_UNKNOWN_TEXT,
-    resendQuestion: ORDER_RESEND_QUESTION,
-    sameWrite: (a, b) =>
-      JSON.stringify({ ...a.form, payType: 0, sum: a.amount }) ===
-      JSON.stringify({ ...b.form, payType: 0, sum: b.amount }),
-  })
+  const placement = createAddOnPlacement(ctx, () => state.originalList)
 
   /** Creates the add-on; resolves with the payment body, or null when the customer gave up. */
   async function getvrelAppOrderAddOrder(): Promise<PaymentBody | null> {
     if (!state.from.payType) return null
     state.creating = true
-    const outcome = await addOn.run({
+    const placed = await placement.place({
       form: { ...state.from, orderServerDetails: state.from.orderServerDetails.map((l) => ({ ...l })) },
       amount: state.sumMoney,
+      lines: linesShown(),
     })
     state.creating = false
-    let placed: { orderNo: string; payType?: PayType | 0 }
-    if (outcome.kind === 'done' && outcome.result && typeof outcome.result === 'object' && outcome.result.orderNo) {
-      placed = { orderNo: outcome.result.orderNo, payType: outcome.result.payType }
-    } else if (outcome.kind === 'found') {
-      ctx.ui.hideLoading()
-      const base = state.originalList
-      const shown = { totalAmount: outcome.row.totalAmount, makeTime: base?.makeTime, makeTimeStr: base?.makeTimeStr }
-      if (
-        !(await ctx.ui.confirm({
-          title: FOUND_ADD_ON_TITLE,
-          content: foundOrderText(shown, coachNameOf(base)),
-          confirmText: '支付',
-          cancelText: '暂不支付',
-        }))
-      ) {
-        ctx.ui.showMessage(KEPT_UNPAID_MESSAGE)
-        return null
-      }
-      // Its pay type is the one picked: the add-on was being created with it.
-      placed = { orderNo: outcome.row.orderNo, payType: state.from.payType }
-      ctx.ui.loading()
-    } else if (outcome.kind === 'unknown' || outcome.kind === 'declined') {
-      ctx.ui.hideLoading()
-      return null
-    } else {
-      ctx.ui.hideLoading()
-      ctx.ui.showMessage(outcome.kind === 'done' ? NO_REPLY_MESSAGE : outcome.message)
-      // Nothing was ordered: the dialog comes back, and the customer may try again or cancel.
-      return (await askConfirm()) ? getvrelAppOrderAddOrder() : null
-    }
+    if (placed === 'none') return null
+    // Nothing was ordered: the dialog comes back, and the customer may try again or cancel.
+    if (placed === 'again') return (await askConfirm()) ? getvrelAppOrderAddOrder() : null
     state.paymentList = {
       orderNo: placed.orderNo,
       payMethod: payCodeOf(placed.payType),
@@ -223,6 +165,19 @@ export function createUpgradeScreen(ctx: ScreenContextWith<Payment & WeChatBridg
     state.radiovalue1 = ''
     state.from.orderType = 1
     return getvrelAppOrderQueryAddServer()
+  }
+
+  /** The add-on's lines as the orders list will show them: an upgrade costs its difference. */
+  function linesShown(): AddOnWrite['lines'] {
+    if (state.from.orderType === 2) {
+      const option = state.upgradeList.find((o) => String(o.id) === String(state.radiovalue1))
+      return option ? [{ name: String(option.title ?? ''), count: 1, sum: cents(option.priceDifference) }] : []
+    }
+    return state.toadd.map((row) => ({
+      name: String(row.title ?? ''),
+      count: row.serverNum,
+      sum: timesCents(cents(row.price), row.serverNum),
+    }))
   }
 
   function clicksj(option: UpgradeOption) {

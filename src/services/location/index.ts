@@ -192,5 +192,6 @@ export async function resolveRegion(
   const region = regions.find((r) => r.city === cityCode)
   if (!region) return { kind: 'no-region', cityCode }
   ctx.storage.set('agencyCode', region.agencyCode)
+  ctx.storage.set('lastAgencyCode', region.agencyCode)
   return { kind: 'resolved', region, cityCode }
 }

@@ -227,7 +227,18 @@ export function createPaymentFlow<C extends PaymentCaller>(
     return true
   }
 
-  async function appChannel(channel: 'alipay' | 'wxpay', data: unknown): Promise<void> {
+  /**
+   * The channel answered failure, yet the money may have moved (its settle reply was lost, or it
+   * paid and then failed to say so): where the caller can look, it looks once before a failure is
+   * said. Paid shows success; when the look cannot tell, the result is being confirmed.
+   */
+  async function failed(body: PaymentRequestOf<C>): Promise<void> {
+    if (!config.lookUp) return setResult(false)
+    lostBody = body
+    await settleLost()
+  }
+
+  async function appChannel(channel: 'alipay' | 'wxpay', data: unknown, body: PaymentRequestOf<C>): Promise<void> {
     let providers: string[]
     try {
       providers = await ctx.device.paymentProviders()
@@ -246,7 +257,7 @@ export function createPaymentFlow<C extends PaymentCaller>(
     } catch {
       const text = rules.channelFailed(channel)
       if (text) ctx.ui.showMessage(text)
-      setResult(false)
+      await failed(body)
       return
     }
     setResult(true)
@@ -264,19 +275,26 @@ export function createPaymentFlow<C extends PaymentCaller>(
     return Promise.race([ctx.device.wxBridgeReady(), late]).finally(() => clearTimeout(timer))
   }
 
-  async function inBrowser(data: unknown): Promise<void> {
+  async function inBrowser(data: unknown, body: PaymentRequestOf<C>): Promise<void> {
     // WeChat writes into what it is handed; the reply's own object stays as it came.
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       setResult(false)
       return
     }
+    let answer: { err_msg?: string } | undefined
     try {
       await bridgeReady()
-      const answer = await ctx.device.wxBridgeInvoke('getBrandWCPayRequest', { ...(data as Record<string, unknown>) })
-      setResult(answer?.err_msg === WX_PAY_OK)
     } catch {
-      setResult(false)
+      // Nothing was handed to WeChat: nothing can have been paid.
+      return setResult(false)
     }
+    try {
+      answer = await ctx.device.wxBridgeInvoke('getBrandWCPayRequest', { ...(data as Record<string, unknown>) })
+    } catch {
+      answer = undefined
+    }
+    if (answer?.err_msg === WX_PAY_OK) return setResult(true)
+    await failed(body)
   }
 
   async function sendPayment(method: PayMethod, body: PaymentRequestOf<C>): Promise<void> {
@@ -310,8 +328,8 @@ export function createPaymentFlow<C extends PaymentCaller>(
     }
     const channel = rules.channel(method, body)
     if (channel === 'balance') setResult(true)
-    else if (channel === 'alipay' || channel === 'wxpay') await appChannel(channel, res.data)
-    else if (channel === 'browser') await inBrowser(res.data)
+    else if (channel === 'alipay' || channel === 'wxpay') await appChannel(channel, res.data, body)
+    else if (channel === 'browser') await inBrowser(res.data, body)
     // An unknown channel class: the request went out and nothing follows.
   }
 

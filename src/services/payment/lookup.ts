@@ -6,10 +6,10 @@ import { frontqueryByIdDetail, orderFrontList, type Id, type PayStatus } from '.
 import type { ScreenContextWith } from '../../app/context'
 import type { PaidState } from './types'
 
-/** Paid, and the states only a paid order reaches (refund asked, refunded). */
-const PAID = new Set([1, 3, 4])
-/** Unpaid, or cancelled (a cancelled order was never paid). */
-const UNPAID = new Set([0, 2])
+/** Paid, and a refund asked of a paid order (the money is still taken). */
+const PAID = new Set([1, 3])
+/** Unpaid, cancelled (never paid) or refunded (the money went back): nothing of it is paid. */
+const UNPAID = new Set([0, 2, 4])
 
 /** The state as the order's reader gave it; no state at all is not "unpaid". */
 export function paidStateOf(payStatus: PayStatus | undefined): PaidState {
@@ -20,8 +20,9 @@ export function paidStateOf(payStatus: PayStatus | undefined): PaidState {
 }
 
 /**
- * The order `orderNo`: through the details of `orderId` when known (the order itself, or the
- * base order of an add-on line), otherwise among the first page of unpaid, then paid orders.
+ * The order `orderNo`: through the details of `orderId` when that is the order itself,
+ * otherwise among the first page of unpaid, then paid orders, as an order or as one of their
+ * add-on lines (which name their own number there).
  */
 export async function orderPaidState(
   ctx: ScreenContextWith<object>,
@@ -31,16 +32,16 @@ export async function orderPaidState(
   if (!orderNo) return 'unknown'
   if (orderId !== undefined && orderId !== null && orderId !== '') {
     const res = await frontqueryByIdDetail(ctx.api, orderId)
-    if (res.code !== 200 || !res.result) return 'unknown'
-    if (res.result.orderNo === orderNo) return paidStateOf(res.result.payStatus)
-    const line = res.result.orderServerList.find((l) => l.orderNo === orderNo)
-    return line ? paidStateOf(line.payStatus) : 'unknown'
+    if (res.code === 200 && res.result && res.result.orderNo === orderNo) return paidStateOf(res.result.payStatus)
   }
   for (const payStatus of [0, 1] as const) {
     const res = await orderFrontList(ctx.api, { pageNo: 1, payStatus })
     if (res.code !== 200) return 'unknown'
-    const order = res.result.records.find((o) => o.orderNo === orderNo)
-    if (order) return paidStateOf(order.payStatus)
+    for (const order of res.result.records) {
+      if (order.orderNo === orderNo) return paidStateOf(order.payStatus)
+      const line = (order.orderServerList ?? []).find((l) => l && l.orderNo === orderNo)
+      if (line) return paidStateOf(line.payStatus)
+    }
   }
   return 'unknown'
 }

@@ -1,0 +1,8 @@
+import { afterAll, describe } from 'vitest'
+import { closeBrowser } from './support/harness'
+import { proofTable } from './support/proof'
+import { upgrade } from './support/proof-orders'
+
+afterAll(closeBrowser)
+
+describe('writes whose reply is lost, proven by their records', () => proofTable(upgrade))
