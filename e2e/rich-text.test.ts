@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAX_ELEMENTS } from '../src/components/rich-content/sanitize'
 import { closeBrowser, startJourney, still, type Journey } from './support/harness'
@@ -38,7 +38,10 @@ const CONTROLS = {
 
 /** True when a tap at the middle of `name`'s control lands on that control. */
 async function takesTap(page: Page, name: keyof typeof CONTROLS): Promise<boolean> {
-  const control = CONTROLS[name](page)
+  return landsOn(CONTROLS[name](page))
+}
+
+async function landsOn(control: Locator): Promise<boolean> {
   const box = await control.boundingBox()
   if (!box) return false
   return control.evaluate(
@@ -133,6 +136,19 @@ describe('rich text from a link stays inside its box', () => {
     await CONTROLS.noticeTab(page).click()
     await page.getByText('请提前半小时预约。').waitFor()
     await expect.poll(() => CONTROLS.noticeTab(page).getAttribute('aria-pressed')).toBe('true')
+  })
+
+  it('an announcement from a link leaves the way back its tap', async () => {
+    const { page } = journey
+    const content = COVERS.map(([, html]) => html).join('')
+    await page.goto('about:blank')
+    await page.goto(
+      journey.url(`/pages/announcement/announcement?data=${encodeURIComponent(JSON.stringify({ content }))}`),
+    )
+    const back = page.getByRole('button', { name: '返回' })
+    await back.waitFor()
+    await page.getByText('盖').first().waitFor({ state: 'attached' })
+    expect(await landsOn(back)).toBe(true)
   })
 })
 

@@ -136,6 +136,9 @@ describe('sanitizeHtml holds hostile text within bounds', () => {
     const html = within + '丙<img src="https://a.test/p.png">丁</div>'
     expect(sanitizeHtml(html)).toBe(within + '丙</div>')
     expect(richText(html).clipped).toBe(true)
+    // A picture counts as two.
+    const pictures = '<img src="https://a.test/p.png">'.repeat(MAX_ELEMENTS / 2 + 1)
+    expect(sanitizeHtml(pictures).match(/<img/g)?.length).toBe(MAX_ELEMENTS / 2)
     // Tags that are left out (too deep, links to nowhere) do not count.
     const counted = '<b>甲</b>'.repeat(MAX_ELEMENTS) + '<a href="javascript:x()">链</a>'
     expect(richText(counted)).toMatchObject({ clipped: false })

@@ -8,15 +8,19 @@
  * - script-like elements go with everything inside them, other unknown tags keep their text;
  * - `href` and `src` survive only as absolute http/https addresses, read as a browser reads
  *   them (the MARKUP preset of the address rules);
- * - `style` survives unless it reaches for `url(`, `expression(`, `javascript:` or `@import`;
- * - `style` keeps no `position` and no `z-index`, and no width or height the size of a screen
- *   (viewport units, or a fixed length of a phone screen's size or more): text from the backend
- *   flows inside its own box and can never lay a cover over the app;
+ * - `style` survives unless it reaches for `url(`, `expression(`, `javascript:` or `@import`,
+ *   and keeps only the declarations that leave the text inside its own box (./style.ts): text
+ *   from the backend can never lay a cover over the app; no `class`, which would reach the
+ *   page's own styles;
  * - pictures always get the fit-to-width style, links without a safe address keep their text,
  *   and the tags are balanced so one unclosed tag never swallows the rest of the screen;
  * - the text is held within bounds before the parser sees it (see `withinBounds`): the parser's
  *   time grows with a tag's length times the spaces in it, so one tag of a few thousand
- *   attributes would stop the screen for seconds; and nesting is kept to `MAX_DEPTH`.
+ *   attributes would stop the screen for seconds; nesting is kept to `MAX_DEPTH` and the tags
+ *   to `MAX_ELEMENTS`, which bounds what the page builds and lays out.
+ *
+ * `richText` hands the result to `<rich-text>` as its node list, so uni-app's own HTML parser,
+ * whose time grows with the tags times the length, never runs.
  */
 import { FilterXSS, escapeAttrValue } from 'xss'
 import { MARKUP, decodeEntities, isSafeAddress } from '../../domain/address'
@@ -115,7 +119,7 @@ export function sanitizeHtml(input: unknown, options: Partial<SanitizeOptions> =
  * node list, so the control's own HTML parser never runs (its time grows with the number of
  * tags times the text's length: 128 Ki of `<b>x</b>` held the screen for 15 s at 4× CPU). The
  * control still keeps only the tags and attributes of its own list. `clipped` is true when the
- * text was longer than `MAX_CHARS` and its end is not shown.
+ * text went past `MAX_CHARS` or `MAX_ELEMENTS` and its end is not shown.
  */
 export function richText(input: unknown, options: Partial<SanitizeOptions> = {}): RichText {
   const { html, clipped } = sanitize(input, options)
@@ -133,7 +137,7 @@ function sanitize(input: unknown, options: Partial<SanitizeOptions>): { html: st
   const opened = new Map<string, number>()
   /** Tags written out and still open. */
   let depth = 0
-  /** Tags written out so far. */
+  /** Tags written out so far, pictures twice. */
   let elements = 0
   const push = (tag: string) => {
     open.push(tag)
@@ -169,12 +173,13 @@ function sanitize(input: unknown, options: Partial<SanitizeOptions>): { html: st
     }
     const written = tag === 'img' ? picture(own, opts.imageStyle) : `<${tag}${own}>`
     if (!written) continue
-    if (elements === MAX_ELEMENTS) {
+    const weight = tag === 'img' ? 2 : 1
+    if (elements + weight > MAX_ELEMENTS) {
       full = true
       at = filtered.length
       break
     }
-    elements++
+    elements += weight
     if (!VOID_TAGS.has(tag)) push(tag)
     parts.push(written)
   }
@@ -188,8 +193,8 @@ function sanitize(input: unknown, options: Partial<SanitizeOptions>): { html: st
  * it (every space makes it rewrite the whole tag), so the text is held to:
  *
  * - `MAX_CHARS` characters: twice a long agreement of ours (some 20 000 Chinese characters
- *   with an editor's markup come to about 60 000); a longer text ends at the last sentence
- *   (or, without one, the last tag) the bound reaches, the tags left open are closed as
+ *   with an editor's markup come to about 60 000); a longer text ends after the last sentence
+ *   (or, without one, the last close tag) near the bound, the tags left open are closed as
  *   everywhere else, and the view says that the rest is not shown;
  * - `MAX_TAG_SPACES` spaces (blanks, tabs, line ends) inside one tag, values included: an
  *   editor writes a dozen or two into a styled paragraph, Word some thirty, so more than 64 is
@@ -216,8 +221,10 @@ export const MAX_TAG_SPACES = 64
  * grows with them (and with the texts between them), and past this many the worst of them
  * (pictures, table cells, blocks) would hold the screen longer than a customer waits for a
  * tap's answer (bench/rich-text.ts). A long agreement of our editor's markup has about a
- * thousand. The text ends before the first tag past the bound, as it ends at `MAX_CHARS`: the
- * tags left open are closed and the view says that the rest is not shown.
+ * thousand. A picture counts as two: the page gives each one a listener and an address to
+ * load, and 2 500 of them took a third longer than 2 500 of the next worst. The text ends
+ * before the first tag past the bound, as it ends at `MAX_CHARS`: the tags left open are closed
+ * and the view says that the rest is not shown.
  */
 export const MAX_ELEMENTS = 2500
 

@@ -19,6 +19,6 @@ export interface RichNode {
 
 export interface RichText {
   nodes: RichNode[]
-  /** The text was longer than the bound and its end is not shown. */
+  /** The text went past a bound (its length, its tags) and its end is not shown. */
   clipped: boolean
 }
