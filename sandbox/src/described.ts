@@ -3,8 +3,9 @@
  * record the fields the app was told it would find, no more. The sandbox's tables know more
  * (ids of every row, the console's bookkeeping); a reply is cut down to this before it goes, so
  * the app is tried against what a real backend may send and not against what happens to be
- * handy here. An endpoint missing from the table keeps its record as the route made it (its
- * envelope is still cut).
+ * handy here. Every endpoint the app calls has its shape here (test/replies.test.ts holds it to
+ * that); a route missing from the table keeps its record as the route made it, its envelope still
+ * cut.
  */
 
 /** A record: its fields, each plain or with the shape of what it holds. */

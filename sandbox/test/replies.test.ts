@@ -1,17 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CATALOGUE, describeCall } from '../../src/api/catalogue'
+import { DESCRIBED } from '../src/described'
 import { longId } from '../src/loose'
 import { CUSTOMER, Harness, PROMOTER } from './harness'
 
 /** Both modes side by side on one data folder's seed: records as described, and the same loose. */
 let plain: Harness
 let loose: Harness
+let extras: Harness
 beforeAll(async () => {
   plain = await Harness.start(undefined, { extras: false, loose: false })
+  extras = await Harness.start(undefined, { extras: true, loose: false })
   loose = await Harness.start(undefined, { extras: false, loose: true })
 })
 afterAll(async () => {
   await plain.close()
   await loose.close()
+  await extras.close()
 })
 
 const WITHDRAWALS = '/apis/appSalesman/queryUserWithdrawalPageList?pageNo=1&pageSize=1000'
@@ -38,6 +43,48 @@ describe('records as the backend describes them', () => {
     expect(Object.keys(reply).sort()).toEqual(['code', 'message', 'result'])
     expect(Object.keys(reply.result).sort()).toEqual(['records', 'total'])
     for (const row of reply.result.records) expect(Object.keys(row).sort()).toEqual(fields)
+  })
+
+  it('covers every endpoint the app calls, each under the route it is registered as', async () => {
+    const routes = Object.keys(DESCRIBED).map((key) => {
+      const [method, url] = key.split(' ') as [string, string]
+      // A shape under a name no route has is never applied.
+      expect(plain.sb.app.hasRoute({ method: method as 'GET', url }), key).toBe(true)
+      return { key, method, pattern: new RegExp(`^${url.replace(/:\w+/g, '[^/]+')}$`) }
+    })
+    const args = { coachId: 7, orderId: 3, orderNo: 'T1', agencyCode: 'FZ01', date: '2027-01-05', id: 9 }
+    const missing: string[] = []
+    for (const entry of CATALOGUE) {
+      const d = await describeCall(entry, args)
+      const method = d.method === 'UPLOAD' ? 'POST' : d.method
+      const path = d.path.split('?')[0]!
+      // The payment answers in an envelope of its own, cut apart from the others.
+      if (path === '/apis/transaction/payment') continue
+      if (!routes.some((r) => r.method === method && r.pattern.test(path))) missing.push(`${method} ${path}`)
+    }
+    expect(missing).toEqual([])
+  })
+
+  it.each([
+    [
+      'a therapist of the directory',
+      'POST',
+      '/apis/vrelAppIndex/frontCoachInfoDetail',
+      { coachId: 1, appChannelType: 1 },
+    ],
+    ['a service item', 'POST', '/apis/vrelAppIndex/homeVrelServerInfo', { classifyParentId: 1, orderByType: 2 }],
+    ['an announcement', 'GET', '/apis/common/vrelFrontAnnouncement/list', undefined],
+  ] as const)('%s carries no field of the sandbox’s own', async (_name, method, path, body) => {
+    const token = await plain.login(CUSTOMER)
+    const [cut, whole] = await Promise.all([
+      plain.call(method, path, body, token),
+      extras.call(method, path, body, token),
+    ])
+    const one = (r: any) => (Array.isArray(r.result) ? r.result[0] : r.result)
+    const described = DESCRIBED[`${method} ${path}`] as readonly string[] | { list: readonly string[] }
+    const shape = 'list' in described ? described.list : described
+    expect(Object.keys(one(cut)).sort()).toEqual(shape.filter((f) => f in one(whole)).sort())
+    expect(Object.keys(one(whole)).length).toBeGreaterThan(Object.keys(one(cut)).length)
   })
 
   it('an order line names its service, not the service id; the payment keeps its own envelope', async () => {
