@@ -70,21 +70,11 @@ async function getJson(url: string, token: string, timeoutMs: number): Promise<{
   }
 }
 
-/** The rows a list or page reply carried, as sent. */
-function sentRows(result: unknown): number | null {
-  if (Array.isArray(result)) return result.length
-  if (result && typeof result === 'object') {
-    const r = result as Record<string, unknown>
-    if (Array.isArray(r.records)) return r.records.length
-    if (Array.isArray(r.vrelServerInfoList)) return r.vrelServerInfoList.length
-  }
-  return null
-}
-
-function readRows(read: unknown): number | null {
-  if (Array.isArray(read)) return read.length
-  if (read && typeof read === 'object') {
-    const r = read as Record<string, unknown>
+/** The rows of a list or page, as sent or as the reader kept them. */
+function rowCount(value: unknown): number | null {
+  if (Array.isArray(value)) return value.length
+  if (value && typeof value === 'object') {
+    const r = value as Record<string, unknown>
     if (Array.isArray(r.records)) return r.records.length
     if (Array.isArray(r.vrelServerInfoList)) return r.vrelServerInfoList.length
   }
@@ -143,8 +133,8 @@ async function probeOne(
   row.loose = of('loose')
   row.misfits = [...of('misfit'), ...of('dropped').map((p) => `${p} (row dropped)`)]
   if (read === MISFIT) row.misfits.push('result (does not fit: the app treats it as no reply)')
-  row.read = read === MISFIT ? null : readRows(read)
-  if (row.read === null && sentRows(env.result) !== null) row.read = 0
+  row.read = read === MISFIT ? null : rowCount(read)
+  if (row.read === null && rowCount(env.result) !== null) row.read = 0
   return { ...row, result: env.result }
 }
 
