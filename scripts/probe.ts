@@ -81,6 +81,11 @@ function rowCount(value: unknown): number | null {
   return null
 }
 
+/** A row before anything was asked: no answer, nothing read. */
+function blankRow(endpoint: string, path: string): ProbeRow {
+  return { endpoint, path, http: 0, code: null, read: null, dropped: 0, fellBack: [], loose: [], misfits: [], ms: 0 }
+}
+
 /** Asks one read and reads its reply with the app's reader. */
 async function probeOne(
   entry: CatalogueEntry,
@@ -88,18 +93,7 @@ async function probeOne(
   options: ProbeOptions,
 ): Promise<ProbeRow & { result?: unknown }> {
   const d = await describeCall(entry, args)
-  const row: ProbeRow = {
-    endpoint: entry.name,
-    path: d.path,
-    http: 0,
-    code: null,
-    read: null,
-    dropped: 0,
-    fellBack: [],
-    loose: [],
-    misfits: [],
-    ms: 0,
-  }
+  const row = blankRow(entry.name, d.path)
   if (d.method !== 'GET') return { ...row, note: 'not a GET: not sent' }
   const url = options.base.replace(/\/+$/, '') + withQuery(d.path, d.query)
   const started = Date.now()
@@ -179,16 +173,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeReport> {
     const missing = (entry.read?.needs ?? []).filter((k) => args[k] === '')
     if (missing.length) {
       rows.push({
-        endpoint: entry.name,
-        path: '',
-        http: 0,
-        code: null,
-        read: null,
-        dropped: 0,
-        fellBack: [],
-        loose: [],
-        misfits: [],
-        ms: 0,
+        ...blankRow(entry.name, ''),
         note:
           `not asked: no ${missing.join(', ')} (the account has no order` +
           (missing.includes('coachId') ? '; --coach gives a therapist)' : ')'),

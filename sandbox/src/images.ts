@@ -2,6 +2,7 @@ import { createAvatar } from '@dicebear/core'
 import * as lorelei from '@dicebear/lorelei'
 import type { FastifyInstance } from 'fastify'
 import { esc } from './wechat'
+import { rng } from './random'
 
 /**
  * The seeded pictures, drawn on request so the repository carries no binary assets and no
@@ -15,18 +16,6 @@ const GREEN = '#44AB67'
 const MINT = '#4ece9a'
 
 type Look = { from: string; to: string; ink: string; motif: (x: number, y: number, s: number) => string }
-
-/** Small deterministic generator: a picture is the same on every request. */
-function rng(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const leaf = (x: number, y: number, s: number, rot: number, fill: string, op = 1) =>
   `<path transform="translate(${x} ${y}) rotate(${rot}) scale(${s})" d="M0 0 C14 -22 40 -26 58 -18 C46 0 22 10 0 0 Z" fill="${fill}" opacity="${op}"/>`

@@ -3,6 +3,7 @@ import { TABLES } from './db'
 import { forgetSlots, ensureSlots, SLOT_TIMES } from './slots'
 import { SUPPORT_PATH } from './support'
 import { addDays, addMinutes, stamp, ymd } from './time'
+import { rng } from './random'
 
 /** The accounts and ids a demo or a test can count on after every reseed. */
 export const DEMO = {
@@ -18,18 +19,6 @@ export const DEMO = {
   /** The customer's unused "满200减30" coupon (user-coupon id). */
   coupon: { id: 1, amount: 30, minimum: 200 },
   waitingCouponIds: [1, 6],
-}
-
-/** Small deterministic generator: the seed is the same on every machine. */
-function rng(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 const img = (kind: string, n: number | string) => `/__sandbox/img/${kind}/${n}.svg`
