@@ -9,8 +9,9 @@
  */
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { field, literal, nearbyPlaces, type Journey } from './support/harness'
+import { field, type Journey } from './support/harness'
 import { backend } from './support/backend'
+import { addressEditor } from './support/proof-forms'
 import {
   atRoute,
   begin,
@@ -189,20 +190,6 @@ describe('feedback, an address and a complaint whose reply was lost', () => {
     expect(page.url()).toContain('/pages/issue/issue')
   })
 
-  /** The editor filled with a picked place; answers the detail typed. */
-  async function addressEditor(j: Journey, page: Page, detail: string, url = '/pages/site/site') {
-    await page.goto(j.url(url))
-    if (url === '/pages/site/site') await page.getByText('添加新地址', { exact: true }).click()
-    await page.getByText('新增地址').first().waitFor()
-    await field(page, '请输入姓名').fill('周女士')
-    await page.getByText('点击选择您的地址', { exact: true }).click()
-    const place = nearbyPlaces(page).first()
-    await place.waitFor()
-    const name = (await place.getAttribute('aria-label')) ?? ''
-    await place.click()
-    await page.getByRole('button', { name: new RegExp(`^选择地区：.*${literal(name)}`) }).waitFor()
-    await field(page, '某酒店/XX房间(某小区/XX号)').fill(detail)
-  }
   const book = (j: Journey, token: string) =>
     backend<Array<{ address: string }>>(j, token, 'GET', '/apis/address/userAaddress')
 

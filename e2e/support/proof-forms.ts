@@ -68,9 +68,10 @@ export const feedback: WriteDriver = {
 
 const DETAIL = '5号楼801'
 
-async function addressEditor(j: Journey, page: Page) {
-  await page.goto(j.url('/pages/site/site'))
-  await page.getByText('添加新地址', { exact: true }).click()
+/** The address editor filled with a picked place and the detail given, opened from the book or at `url`. */
+export async function addressEditor(j: Journey, page: Page, detail: string, url = '/pages/site/site') {
+  await page.goto(j.url(url))
+  if (url === '/pages/site/site') await page.getByText('添加新地址', { exact: true }).click()
   await page.getByText('新增地址').first().waitFor()
   await field(page, '请输入姓名').fill('周女士')
   await page.getByText('点击选择您的地址', { exact: true }).click()
@@ -79,7 +80,7 @@ async function addressEditor(j: Journey, page: Page) {
   const name = (await place.getAttribute('aria-label')) ?? ''
   await place.click()
   await page.getByRole('button', { name: new RegExp(`^选择地区：.*${literal(name)}`) }).waitFor()
-  await field(page, '某酒店/XX房间(某小区/XX号)').fill(DETAIL)
+  await field(page, '某酒店/XX房间(某小区/XX号)').fill(detail)
 }
 
 export const address: WriteDriver = {
@@ -88,7 +89,7 @@ export const address: WriteDriver = {
   other: INVITEE,
   write: '/apis/address/add',
   look: '/apis/address/userAaddress',
-  open: (j) => addressEditor(j, j.page),
+  open: (j) => addressEditor(j, j.page, DETAIL),
   send: (page) => page.getByText('保存', { exact: true }).click(),
   async done(page) {
     await atRoute(page, '/pages/site/site')
